@@ -1,0 +1,51 @@
+/**
+ * Motion and environment sensors. Native builds read expo-sensors; the web build has its own
+ * sibling (sensors.web.ts) over the browser's Generic Sensor API.
+ *
+ * Units delivered through this interface: magnetometer µT, accelerometer in g (multiples of
+ * standard gravity), gyroscope rad/s, barometer hPa, light lux.
+ */
+export interface SensorSubscription {
+  remove(): void;
+}
+
+export interface Xyz {
+  x: number;
+  y: number;
+  z: number;
+}
+
+export interface PlatformSensor<R> {
+  isAvailableAsync?: () => Promise<boolean>;
+  setUpdateInterval?: (intervalMs: number) => void;
+  addListener: (listener: (reading: R) => void) => SensorSubscription;
+}
+
+export interface SensorService {
+  magnetometer?: PlatformSensor<Xyz>;
+  accelerometer?: PlatformSensor<Xyz>;
+  gyroscope?: PlatformSensor<Xyz>;
+  barometer?: PlatformSensor<{ pressure: number }>;
+  light?: PlatformSensor<{ illuminance: number }>;
+}
+
+let cached: SensorService | null | undefined;
+
+export function getSensorService(): SensorService | null {
+  if (cached !== undefined) return cached;
+  try {
+    // Required lazily so the sensing core loads under plain Node.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const s = require('expo-sensors');
+    cached = {
+      magnetometer: s.Magnetometer,
+      accelerometer: s.Accelerometer,
+      gyroscope: s.Gyroscope,
+      barometer: s.Barometer,
+      light: s.LightSensor,
+    };
+  } catch {
+    cached = null;
+  }
+  return cached;
+}

@@ -1,0 +1,146 @@
+import { fakeSensor, fakeSensorService } from './fixtures/fakeSensorService';
+import { HardwareSensorSource } from './hardwareSource';
+import { ALL_SENSOR_CHANNELS } from './telemetry';
+
+describe('HardwareSensorSource', () => {
+  it('without a sensor service is entirely synthetic, still in live-hardware mode', async () => {
+    const src = new HardwareSensorSource({ getService: () => null });
+    const statuses = await src.init();
+    expect(Object.keys(statuses)).toEqual(ALL_SENSOR_CHANNELS);
+    expect(Object.values(statuses).every((s) => s === 'MOCK_FALLBACK')).toBe(true);
+
+    const snap = src.readSnapshot(0);
+    expect(snap.mode).toBe('LIVE_HARDWARE');
+    expect(snap.magnetometer[0]).toBeCloseTo(24.25, 10);
+    expect(snap.magnetometer[1]).toBeCloseTo(-12.475, 10);
+    expect(snap.magnetometer[2]).toBeCloseTo(38.045, 10);
+    expect(snap.accelerometer).toEqual([0.02, 0.01, 9.80665]);
+    expect(snap.gyroscope).toEqual([0, 0.004, 0]);
+    expect(snap).toMatchObject({
+      timestamp_ms: 0,
+      barometer_hpa: 1013.25,
+      light_lux: 18,
+      proximity: { is_near: false, distance_cm: 5 },
+      rf_scanner: { wifi_count: 6, avg_rssi_dbm: -64, attenuation_spike: false },
+      biometrics: { bpm: 76, aura_index: 72 },
+    });
+  });
+
+  it('is a pure function of the tick time when synthetic', async () => {
+    const a = new HardwareSensorSource({ getService: () => null });
+    const b = new HardwareSensorSource({ getService: () => null });
+    await Promise.all([a.init(), b.init()]);
+    for (const t of [1, 1234567, 1.7e12]) expect(a.readSnapshot(t)).toEqual(b.readSnapshot(t));
+  });
+
+  it('stores live readings, converting g to m/s², at 160 ms update intervals', async () => {
+    const fake = fakeSensorService();
+    const src = new HardwareSensorSource({ getService: () => fake.service });
+    const statuses = await src.init();
+    expect(statuses).toEqual({
+      magnetometer: 'ONLINE',
+      accelerometer: 'ONLINE',
+      gyroscope: 'ONLINE',
+      barometer: 'ONLINE',
+      light: 'ONLINE',
+      proximity: 'MOCK_FALLBACK',
+      rf_scanner: 'MOCK_FALLBACK',
+      biometrics: 'MOCK_FALLBACK',
+    });
+    expect(fake.magnetometer.intervals).toEqual([160]);
+
+    // Before any reading the construction values are served.
+    expect(src.readSnapshot(5000).barometer_hpa).toBe(1013.25);
+    fake.magnetometer.emit({ x: 30, y: 0, z: 40 });
+    fake.accelerometer.emit({ x: 0, y: 0.5, z: 1 });
+    fake.gyroscope.emit({ x: 0.1, y: 0, z: NaN }); // stored without a finiteness check
+    fake.barometer.emit({ pressure: 990.5 });
+    fake.barometer.emit({ pressure: NaN }); // keeps 990.5
+    fake.light.emit({ illuminance: 3 });
+    fake.light.emit({ illuminance: Infinity });
+    const snap = src.readSnapshot(5000);
+    expect(snap.magnetometer).toEqual([30, 0, 40]);
+    expect(snap.accelerometer).toEqual([0, 0.5 * 9.80665, 9.80665]);
+    expect(snap.gyroscope).toEqual([0.1, 0, NaN]);
+    expect(snap.barometer_hpa).toBe(990.5);
+    expect(snap.light_lux).toBe(3);
+  });
+
+  it.each([
+    ['is absent', { light: undefined }],
+    ['has no availability check', { light: fakeSensor({ noCheck: true }) }],
+    ['is unavailable', { light: fakeSensor({ available: false }) }],
+    ['fails to attach', { light: fakeSensor({ throwOnAdd: true }) }],
+    [
+      'rejects its availability check',
+      { light: fakeSensor({ available: Promise.reject(new Error('x')) }) },
+    ],
+  ])('falls back to synthetic light when the sensor %s', async (_label, override) => {
+    const fake = fakeSensorService(override as never);
+    const src = new HardwareSensorSource({ getService: () => fake.service });
+    const statuses = await src.init();
+    expect(statuses.light).toBe('MOCK_FALLBACK');
+    expect(statuses.magnetometer).toBe('ONLINE');
+    for (let t = 0; t < 60000; t += 997) {
+      const lux = src.readSnapshot(t).light_lux;
+      expect(lux).toBeGreaterThanOrEqual(16.5);
+      expect(lux).toBeLessThanOrEqual(19.5);
+    }
+  });
+
+  it('keeps exactly one listener per sensor across repeated and overlapping inits', async () => {
+    const fake = fakeSensorService();
+    const src = new HardwareSensorSource({ getService: () => fake.service });
+    await src.init();
+    await src.init();
+    await Promise.all([src.init(), src.init()]);
+    expect(fake.magnetometer.listenerCount()).toBe(1);
+    expect(fake.light.listenerCount()).toBe(1);
+    src.dispose();
+    src.dispose();
+    expect(fake.magnetometer.listenerCount()).toBe(0);
+  });
+
+  it('attaches nothing when disposed while an init is still waiting', async () => {
+    const fake = fakeSensorService();
+    const src = new HardwareSensorSource({ getService: () => fake.service });
+    const pending = src.init();
+    src.dispose();
+    await pending;
+    expect(fake.magnetometer.listenerCount()).toBe(0);
+  });
+
+  it('keeps the last live values across a restart and survives failing removals', async () => {
+    const fake = fakeSensorService();
+    const src = new HardwareSensorSource({ getService: () => fake.service });
+    await src.init();
+    fake.magnetometer.emit({ x: 1, y: 2, z: 3 });
+    const original = fake.magnetometer.addListener;
+    fake.magnetometer.addListener = (cb) => {
+      const h = original(cb);
+      return {
+        remove: () => {
+          h.remove();
+          throw new Error('remove failed');
+        },
+      };
+    };
+    await src.init();
+    expect(() => src.init()).not.toThrow();
+    await src.init();
+    expect(src.readSnapshot(0).magnetometer).toEqual([1, 2, 3]);
+  });
+
+  it('hands out copies of its statuses', async () => {
+    const src = new HardwareSensorSource({ getService: () => null });
+    const statuses = await src.init();
+    statuses.magnetometer = 'ONLINE';
+    src.getStatuses().light = 'ONLINE';
+    src.readSnapshot(0).statuses.gyroscope = 'ONLINE';
+    expect(src.getStatuses().magnetometer).toBe('MOCK_FALLBACK');
+    expect(src.getStatuses().light).toBe('MOCK_FALLBACK');
+    expect(src.getStatuses().gyroscope).toBe('MOCK_FALLBACK');
+    src.setChannelStatus('light', 'SATURATED');
+    expect(src.getStatuses().light).toBe('SATURATED');
+  });
+});

@@ -1,0 +1,201 @@
+/**
+ * The live sensor source. It listens to the five platform sensors, keeps the latest value of each,
+ * and fills every channel without a live sensor with a slow deterministic wobble so the
+ * instruments keep moving on any device.
+ */
+import {
+  getSensorService,
+  type PlatformSensor,
+  type SensorService,
+  type SensorSubscription,
+} from '../platform/sensors';
+import { roundDecimals, roundWhole } from './rounding';
+import {
+  copyStatuses,
+  type SensorChannel,
+  type SensorSnapshot,
+  type SensorSource,
+  type SensorStatus,
+  type SensorStatuses,
+  type SourceMode,
+  type Vector3,
+} from './telemetry';
+
+export const STANDARD_GRAVITY = 9.80665;
+export const SENSOR_UPDATE_INTERVAL_MS = 160;
+
+type LiveChannel = 'magnetometer' | 'accelerometer' | 'gyroscope' | 'barometer' | 'light';
+
+function constructionStatuses(): SensorStatuses {
+  return {
+    magnetometer: 'CALIBRATING',
+    accelerometer: 'CALIBRATING',
+    gyroscope: 'CALIBRATING',
+    barometer: 'CALIBRATING',
+    light: 'CALIBRATING',
+    proximity: 'MOCK_FALLBACK',
+    rf_scanner: 'MOCK_FALLBACK',
+    biometrics: 'CALIBRATING',
+  };
+}
+
+export interface HardwareSensorSourceOptions {
+  /** Where the sensors come from; defaults to the platform adapter. */
+  getService?: () => SensorService | null;
+}
+
+export class HardwareSensorSource implements SensorSource {
+  readonly mode: SourceMode = 'LIVE_HARDWARE';
+  private statuses: SensorStatuses = constructionStatuses();
+  private lastMagnetic: Vector3 = [24.1, -12.4, 38];
+  private lastAcceleration: Vector3 = [0.02, -0.01, STANDARD_GRAVITY];
+  private lastRotation: Vector3 = [0, 0, 0];
+  private lastPressure = 1013.25;
+  private lastLight = 18;
+  private subscriptions: SensorSubscription[] = [];
+  // Bumped by every init/dispose so a slow attachment from an earlier init cannot land later.
+  private generation = 0;
+  private readonly getService: () => SensorService | null;
+
+  constructor(options: HardwareSensorSourceOptions = {}) {
+    this.getService = options.getService ?? getSensorService;
+  }
+
+  async init(): Promise<SensorStatuses> {
+    this.dispose();
+    const generation = this.generation;
+    this.statuses = constructionStatuses();
+
+    let service: SensorService | null = null;
+    try {
+      service = this.getService();
+    } catch {
+      service = null;
+    }
+    if (!service) {
+      for (const ch of Object.keys(this.statuses) as SensorChannel[]) {
+        this.statuses[ch] = 'MOCK_FALLBACK';
+      }
+      return copyStatuses(this.statuses);
+    }
+
+    await Promise.all([
+      this.attach(generation, 'magnetometer', service.magnetometer, (r) => {
+        this.lastMagnetic = [r.x, r.y, r.z];
+      }),
+      this.attach(generation, 'accelerometer', service.accelerometer, (r) => {
+        this.lastAcceleration = [
+          r.x * STANDARD_GRAVITY,
+          r.y * STANDARD_GRAVITY,
+          r.z * STANDARD_GRAVITY,
+        ];
+      }),
+      this.attach(generation, 'gyroscope', service.gyroscope, (r) => {
+        this.lastRotation = [r.x, r.y, r.z];
+      }),
+      this.attach(generation, 'barometer', service.barometer, (r) => {
+        if (Number.isFinite(r?.pressure)) this.lastPressure = r.pressure;
+      }),
+      this.attach(generation, 'light', service.light, (r) => {
+        if (Number.isFinite(r?.illuminance)) this.lastLight = r.illuminance;
+      }),
+    ]);
+
+    this.statuses.proximity = 'MOCK_FALLBACK';
+    this.statuses.rf_scanner = 'MOCK_FALLBACK';
+    this.statuses.biometrics = 'MOCK_FALLBACK';
+    return copyStatuses(this.statuses);
+  }
+
+  private async attach<R>(
+    generation: number,
+    channel: LiveChannel,
+    sensor: PlatformSensor<R> | undefined,
+    listener: (reading: R) => void,
+  ): Promise<void> {
+    const status = (s: SensorStatus) => {
+      if (generation === this.generation) this.statuses[channel] = s;
+    };
+    try {
+      if (!sensor || typeof sensor.isAvailableAsync !== 'function') {
+        status('MOCK_FALLBACK');
+        return;
+      }
+      const available = await sensor.isAvailableAsync();
+      if (generation !== this.generation) return;
+      if (!available) {
+        status('MOCK_FALLBACK');
+        return;
+      }
+      if (typeof sensor.setUpdateInterval === 'function') {
+        sensor.setUpdateInterval(SENSOR_UPDATE_INTERVAL_MS);
+      }
+      const handle = sensor.addListener((reading) => {
+        try {
+          listener(reading);
+        } catch {
+          // A malformed reading is dropped; the last good value stays.
+        }
+      });
+      this.subscriptions.push(handle);
+      status('ONLINE');
+    } catch {
+      status('MOCK_FALLBACK');
+    }
+  }
+
+  getStatuses(): SensorStatuses {
+    return copyStatuses(this.statuses);
+  }
+
+  setChannelStatus(channel: SensorChannel, status: SensorStatus): void {
+    this.statuses[channel] = status;
+  }
+
+  readSnapshot(tickTimeMs: number): SensorSnapshot {
+    const s = tickTimeMs / 1000;
+    const st = this.statuses;
+    const w = 0.35 * Math.sin(1.7 * s) + 0.15 * Math.cos(3.1 * s);
+    const phi = 9.4 * s;
+    const live = (ch: LiveChannel) => st[ch] === 'ONLINE';
+
+    return {
+      timestamp_ms: tickTimeMs,
+      mode: 'LIVE_HARDWARE',
+      statuses: copyStatuses(st),
+      magnetometer: live('magnetometer')
+        ? [this.lastMagnetic[0], this.lastMagnetic[1], this.lastMagnetic[2]]
+        : [24.1 + w, -12.4 - 0.5 * w, 38 + 0.3 * w],
+      accelerometer: live('accelerometer')
+        ? [this.lastAcceleration[0], this.lastAcceleration[1], this.lastAcceleration[2]]
+        : [0.02 + 0.03 * Math.sin(phi), -0.01 + 0.02 * Math.cos(phi), STANDARD_GRAVITY],
+      gyroscope: live('gyroscope')
+        ? [this.lastRotation[0], this.lastRotation[1], this.lastRotation[2]]
+        : [0.005 * Math.sin(s), 0.004 * Math.cos(s), 0],
+      barometer_hpa: live('barometer') ? this.lastPressure : 1013.25 + 0.03 * Math.sin(0.2 * s),
+      light_lux: live('light') ? this.lastLight : Math.max(0, 18 + 1.5 * Math.sin(0.5 * s)),
+      proximity: { is_near: false, distance_cm: 5 },
+      rf_scanner: {
+        wifi_count: 6,
+        avg_rssi_dbm: roundDecimals(-64 + 1.8 * Math.sin(0.9 * s), 1),
+        attenuation_spike: false,
+      },
+      biometrics: {
+        bpm: roundWhole(76 + 4 * Math.sin(0.4 * s)),
+        aura_index: roundWhole(68 + 4 * Math.cos(0.3 * s)),
+      },
+    };
+  }
+
+  dispose(): void {
+    this.generation += 1;
+    for (const sub of this.subscriptions) {
+      try {
+        sub.remove();
+      } catch {
+        // One failed removal must not keep the others attached.
+      }
+    }
+    this.subscriptions = [];
+  }
+}

@@ -1,0 +1,296 @@
+/**
+ * The sensor hub: one tick every 160 ms reads a snapshot from the active source, filters it,
+ * judges it against the learned baseline, and publishes one telemetry frame.
+ */
+import { BaselineCalibrator, type EnvironmentProfile } from './calibration';
+import {
+  KalmanFilter1D,
+  KalmanFilter3D,
+  PolarCompassTracker,
+  RotationCanceller,
+  vectorMagnitude,
+} from './conditioning';
+import { HardwareSensorSource, STANDARD_GRAVITY } from './hardwareSource';
+import { DEV_HOST_APP_NAME } from './hostApp';
+import { roundDecimals, roundWhole } from './rounding';
+import { DebugSpooferSource, type SpooferOverrides } from './spoofer';
+import {
+  ALL_SENSOR_CHANNELS,
+  type LogEntry,
+  type LogLevel,
+  type LogTag,
+  type SensorSnapshot,
+  type SensorSource,
+  type TelemetryFrame,
+  type TriggeredEvent,
+  type Vector3,
+} from './telemetry';
+
+export { DebugSpooferSource } from './spoofer';
+export type { SpooferOverrides } from './spoofer';
+
+export const DEFAULT_TICK_INTERVAL_MS = 160;
+
+export interface SensorHubOptions {
+  baseSource?: SensorSource;
+  tickIntervalMs?: number;
+  profile?: EnvironmentProfile;
+  onFrame?: (frame: TelemetryFrame, calibrationProgress: number) => void;
+  onLog?: (entry: LogEntry) => void;
+  /** Wall clock in ms; tests substitute their own. */
+  now?: () => number;
+}
+
+/** 0 below 0.08 m/s² of deviation from standard gravity, then 18 Hz per m/s², at most 16. */
+export function computeTremorHz(acceleration: Vector3): number {
+  const deviation = Math.abs(vectorMagnitude(acceleration) - STANDARD_GRAVITY);
+  // A reading that is not a number shows no tremor rather than a broken figure.
+  if (Number.isNaN(deviation) || deviation < 0.08) return 0;
+  return roundDecimals(Math.min(16, (deviation - 0.08) * 18), 1);
+}
+
+/** 1 at 70 bpm and below, +0.01 per beat above, kept between 1 and 2. */
+export function computeAdrenalineMultiplier(bpm: number): number {
+  const raw = 1 + Math.max(0, (bpm - 70) / 100);
+  if (Number.isNaN(raw)) return 1;
+  return roundDecimals(Math.min(2, Math.max(1, raw)), 2);
+}
+
+export class SensorHubManager {
+  private readonly magFilter = new KalmanFilter3D({ q: 0.05, r: 1.2 });
+  private readonly baroFilter = new KalmanFilter1D({ q: 0.005, r: 0.2 });
+  private readonly rotation = new RotationCanceller();
+  private readonly polar = new PolarCompassTracker();
+  private readonly spoofer: DebugSpooferSource;
+  private activeSource: SensorSource;
+  private readonly tickIntervalMs: number;
+  private profile: EnvironmentProfile;
+  private readonly calibrator: BaselineCalibrator;
+  private previousPull = false;
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private lastTickTime: number | null = null;
+  private logCounter = 0;
+  // Each start/stop bumps this; a start whose source finishes initialising after a stop (or
+  // after a newer start) must not begin ticking.
+  private runGeneration = 0;
+  private starting = false;
+  private readonly onFrame: SensorHubOptions['onFrame'];
+  private readonly onLog: SensorHubOptions['onLog'];
+  private readonly now: () => number;
+
+  constructor(options: SensorHubOptions = {}) {
+    this.spoofer = new DebugSpooferSource(options.baseSource ?? new HardwareSensorSource());
+    this.activeSource = this.spoofer;
+    this.tickIntervalMs = options.tickIntervalMs ?? DEFAULT_TICK_INTERVAL_MS;
+    this.profile = options.profile ?? 'INDOOR';
+    this.calibrator = new BaselineCalibrator(this.profile);
+    this.onFrame = options.onFrame;
+    this.onLog = options.onLog;
+    this.now = options.now ?? Date.now;
+  }
+
+  isRunning(): boolean {
+    return this.timer !== null;
+  }
+
+  async start(): Promise<void> {
+    if (this.timer !== null || this.starting) return;
+    this.starting = true;
+    const generation = ++this.runGeneration;
+    let statuses;
+    try {
+      statuses = await this.activeSource.init();
+    } finally {
+      this.starting = false;
+    }
+    if (generation !== this.runGeneration || this.timer !== null) return;
+
+    const synthetic = ALL_SENSOR_CHANNELS.filter((ch) => statuses[ch] === 'MOCK_FALLBACK');
+    if (synthetic.length > 0) {
+      this.emitLog(
+        'INFO',
+        'SENSOR_HUB',
+        `MOCK_FALLBACK ativo (${DEV_HOST_APP_NAME}): ${synthetic.join(', ')}`,
+      );
+    } else {
+      this.emitLog('INFO', 'SENSOR_HUB', 'Sensores físicos inicializados (20Hz)');
+    }
+
+    const t = this.now();
+    this.lastTickTime = t;
+    this.tick(t);
+    this.timer = setInterval(() => this.tick(this.now()), this.tickIntervalMs);
+  }
+
+  stop(): void {
+    this.runGeneration += 1;
+    if (this.timer !== null) {
+      clearInterval(this.timer);
+      this.timer = null;
+    }
+    this.activeSource.dispose();
+    this.lastTickTime = null;
+  }
+
+  tick(t: number): TelemetryFrame {
+    const dt =
+      this.lastTickTime === null ? this.tickIntervalMs : Math.max(1, t - this.lastTickTime);
+    this.lastTickTime = t;
+
+    const snap = this.activeSource.readSnapshot(t);
+    const frame = this.conditionSnapshot(snap, t, dt);
+
+    this.onFrame?.(frame, this.calibrator.getProgress());
+    return frame;
+  }
+
+  private conditionSnapshot(snap: SensorSnapshot, t: number, dt: number): TelemetryFrame {
+    const rawMagnitude = vectorMagnitude(snap.magnetometer);
+    const filtered = this.magFilter.update(snap.magnetometer);
+    const magnitude = vectorMagnitude(filtered);
+    const filteredHpa = this.baroFilter.update(snap.barometer_hpa);
+
+    if (snap.mode === 'LIVE_HARDWARE') this.calibrator.addSample(magnitude, filteredHpa);
+    const { baselineUt, baselineHpa } = this.calibrator.getBaseline();
+    const rawDelta = magnitude - baselineUt;
+    const pressureDelta = filteredHpa - baselineHpa;
+
+    const rot = this.rotation.evaluate(snap.gyroscope, rawDelta, dt);
+    const polar = this.polar.evaluate(filtered, rot.angularSpeedRadS, rot.suppressed);
+
+    const events: TriggeredEvent[] = [];
+    if (rot.suppressed) {
+      this.emitLog('FILTER', 'IA_FILTER', rot.logMessage ?? '', t);
+      events.push({
+        module: 'IA_FILTER',
+        type: 'ROTATION_SUPPRESSED',
+        value: `${roundWhole(rot.cumulativeRotationDeg)}deg`,
+        timestamp_ms: t,
+      });
+    }
+    if (polar.isPolarPull && !this.previousPull) {
+      this.emitLog(
+        'WARN',
+        'IA_FILTER',
+        `Desvio polar de ${roundWhole(polar.polarDriftDeg)}° detectado com aparelho imóvel`,
+        t,
+      );
+      events.push({
+        module: 'POLAR_COMPASS',
+        type: 'POLAR_PULL',
+        value: `${polar.polarDriftDeg.toFixed(1)}deg`,
+        timestamp_ms: t,
+      });
+    }
+    this.previousPull = polar.isPolarPull;
+
+    const st = snap.statuses;
+    const magStatus =
+      st.magnetometer === 'ONLINE' && !this.calibrator.isCalibrated()
+        ? 'CALIBRATING'
+        : st.magnetometer;
+
+    return {
+      timestamp_ms: snap.timestamp_ms,
+      mode: snap.mode,
+      profile: this.profile,
+      sensors: {
+        magnetometer: {
+          raw: [snap.magnetometer[0], snap.magnetometer[1], snap.magnetometer[2]],
+          filtered,
+          raw_magnitude_ut: roundDecimals(rawMagnitude, 2),
+          magnitude_ut: roundDecimals(magnitude, 2),
+          baseline_ut: roundDecimals(baselineUt, 2),
+          delta_ut: roundDecimals(rawDelta, 2),
+          compensated_delta_ut: roundDecimals(rot.compensatedDeltaUt, 2),
+          is_rotation_suppressed: rot.suppressed,
+          heading_deg: polar.headingDeg,
+          baseline_heading_deg: polar.baselineHeadingDeg,
+          polar_drift_deg: polar.polarDriftDeg,
+          is_polar_pull: polar.isPolarPull,
+          status: magStatus,
+        },
+        accelerometer: {
+          raw: [snap.accelerometer[0], snap.accelerometer[1], snap.accelerometer[2]],
+          tremor_hz: computeTremorHz(snap.accelerometer),
+          status: st.accelerometer,
+        },
+        gyroscope: {
+          raw: [snap.gyroscope[0], snap.gyroscope[1], snap.gyroscope[2]],
+          angular_speed_rad_s: roundDecimals(rot.angularSpeedRadS, 3),
+          status: st.gyroscope,
+        },
+        barometer: {
+          hpa: roundDecimals(snap.barometer_hpa, 2),
+          filtered_hpa: roundDecimals(filteredHpa, 2),
+          delta_hpa: roundDecimals(pressureDelta, 3),
+          status: st.barometer,
+        },
+        light: { lux: roundDecimals(snap.light_lux, 1), status: st.light },
+        proximity: {
+          is_near: snap.proximity.is_near,
+          distance_cm: snap.proximity.distance_cm,
+          status: st.proximity,
+        },
+        rf_scanner: {
+          wifi_count: snap.rf_scanner.wifi_count,
+          avg_rssi_dbm: snap.rf_scanner.avg_rssi_dbm,
+          attenuation_spike: snap.rf_scanner.attenuation_spike,
+          status: st.rf_scanner,
+        },
+        biometrics: {
+          bpm: snap.biometrics.bpm,
+          adrenaline_multiplier: computeAdrenalineMultiplier(snap.biometrics.bpm),
+          aura_index: snap.biometrics.aura_index,
+          status: st.biometrics,
+        },
+      },
+      events_triggered: events,
+    };
+  }
+
+  setProfile(profile: EnvironmentProfile): void {
+    this.profile = profile;
+    this.calibrator.setProfile(profile);
+    this.emitLog('INFO', 'SENSOR_HUB', `Perfil ambiental alterado para ${profile}`);
+  }
+
+  getProfile(): EnvironmentProfile {
+    return this.profile;
+  }
+
+  recalibrate(): void {
+    this.calibrator.reset();
+    this.magFilter.reset();
+    this.baroFilter.reset();
+    this.rotation.reset();
+    this.polar.reset();
+    this.previousPull = false;
+    this.emitLog('INFO', 'SENSOR_HUB', 'Recalibração de baseline e bússola iniciada');
+  }
+
+  setSpooferOverrides(overrides: SpooferOverrides): void {
+    this.spoofer.setOverrides(overrides);
+    this.emitLog('WARN', 'SPOOFER', `Override aplicado: ${Object.keys(overrides).join(', ')}`);
+  }
+
+  clearSpooferOverrides(): void {
+    this.spoofer.clearOverrides();
+    this.emitLog('INFO', 'SPOOFER', 'Todos os overrides removidos');
+  }
+
+  getSpooferOverrides(): SpooferOverrides {
+    return this.spoofer.getOverrides();
+  }
+
+  emitLog(level: LogLevel, tag: LogTag, message: string, timeMs: number = this.now()): void {
+    this.logCounter += 1;
+    this.onLog?.({
+      id: `log-${timeMs}-${this.logCounter}`,
+      timestamp_ms: timeMs,
+      level,
+      tag,
+      message,
+    });
+  }
+}

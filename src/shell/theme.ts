@@ -1,0 +1,135 @@
+/**
+ * Colours, type faces and the few layout constants every screen shares. Values are frozen and
+ * shared by reference; the lookups answer only for the words they know.
+ */
+import type { FontVariant } from 'react-native';
+
+import type { Severity } from '../sensing/calibration';
+import type { HudBadge } from '../sensing/telemetry';
+
+export type PaletteMode = 'TACTICAL' | 'RED_SHIFT';
+
+export interface ThemePalette {
+  readonly mode: PaletteMode;
+  readonly background: string;
+  readonly surfacePrimary: string;
+  readonly surfaceTranslucent: string;
+  readonly surfaceElevated: string;
+  readonly border: string;
+  readonly borderActive: string;
+  readonly textPrimary: string;
+  readonly textSecondary: string;
+  readonly textMuted: string;
+  readonly accentOk: string;
+  readonly accentMock: string;
+  readonly accentCal: string;
+  readonly accentErr: string;
+}
+
+type AccentKey = 'accentOk' | 'accentMock' | 'accentCal' | 'accentErr';
+
+export const TACTICAL_PALETTE: ThemePalette = Object.freeze({
+  mode: 'TACTICAL',
+  background: '#090B0E',
+  surfacePrimary: '#10151C',
+  surfaceTranslucent: 'rgba(18, 24, 32, 0.90)',
+  surfaceElevated: '#151C25',
+  border: 'rgba(255, 255, 255, 0.08)',
+  borderActive: 'rgba(0, 255, 157, 0.45)',
+  textPrimary: '#F1F5F9',
+  textSecondary: '#94A3B8',
+  textMuted: '#8B9BB0',
+  accentOk: '#00FF9D',
+  accentMock: '#00E5FF',
+  accentCal: '#FFB300',
+  accentErr: '#FF2A55',
+});
+
+export const RED_SHIFT_PALETTE: ThemePalette = Object.freeze({
+  mode: 'RED_SHIFT',
+  background: '#080202',
+  surfacePrimary: '#140507',
+  surfaceTranslucent: 'rgba(24, 6, 8, 0.92)',
+  surfaceElevated: '#1D080B',
+  border: 'rgba(255, 42, 68, 0.18)',
+  borderActive: 'rgba(255, 42, 59, 0.55)',
+  textPrimary: '#FF6B6B',
+  textSecondary: '#C4454D',
+  textMuted: '#9E343C',
+  accentOk: '#C83737',
+  accentMock: '#A62B3A',
+  accentCal: '#E05A2B',
+  accentErr: '#FF2A3B',
+});
+
+export const TYPOGRAPHY = Object.freeze({
+  fonts: Object.freeze({
+    monoRegular: 'JetBrainsMono_400Regular',
+    monoMedium: 'JetBrainsMono_500Medium',
+    monoBold: 'JetBrainsMono_700Bold',
+    sansRegular: 'SpaceGrotesk_400Regular',
+    sansMedium: 'SpaceGrotesk_500Medium',
+    sansBold: 'SpaceGrotesk_700Bold',
+    monoFallback: 'monospace',
+    sansFallback: 'sans-serif',
+  }),
+  // Frozen at run time, but typed as React Native's mutable list so it drops into any `style`.
+  tabularNumsStyle: Object.freeze({
+    fontVariant: Object.freeze(['tabular-nums']) as FontVariant[],
+  }),
+});
+
+export const RADII = Object.freeze({ sm: 8, md: 10, lg: 12 });
+
+export const MIN_TOUCH_TARGET_DP = 48;
+export const MIN_VIEWPORT_WIDTH_DP = 360;
+export const VIEWPORT_MIN_HEIGHT_RATIO = 0.7;
+export const ICON_STROKE_WIDTH = 1.75;
+export const USE_BACKDROP_BLUR = false;
+export const MODULE_TRANSITION = Object.freeze({ durationMs: 150, translateX: 12 });
+
+const SEVERITY_ACCENT: Readonly<Record<Severity, AccentKey>> = Object.freeze({
+  NORMAL: 'accentOk',
+  MODERATE: 'accentCal',
+  CRITICAL: 'accentErr',
+});
+
+const BADGE_ACCENT: Readonly<Record<HudBadge, AccentKey>> = Object.freeze({
+  OK: 'accentOk',
+  MOCK: 'accentMock',
+  CAL: 'accentCal',
+  ERR: 'accentErr',
+});
+
+// Own keys only, so "toString" and friends find nothing.
+function accentOf(
+  table: Readonly<Record<string, AccentKey>>,
+  word: string | null | undefined,
+  palette: ThemePalette,
+): string | undefined {
+  if (typeof word !== 'string' || !Object.prototype.hasOwnProperty.call(table, word)) {
+    return undefined;
+  }
+  const key = table[word];
+  return key === undefined ? undefined : palette[key];
+}
+
+export function getThemePalette(redShift: boolean): ThemePalette {
+  return redShift ? RED_SHIFT_PALETTE : TACTICAL_PALETTE;
+}
+
+/** Undefined for anything but the three severities; the caller then keeps its text colour. */
+export function getSeverityColor(
+  severity: Severity | string | null | undefined,
+  palette: ThemePalette = TACTICAL_PALETTE,
+): string | undefined {
+  return accentOf(SEVERITY_ACCENT, severity, palette);
+}
+
+/** Undefined for an absent or unknown badge; the caller then keeps its text colour. */
+export function getHudBadgeColor(
+  badge: HudBadge | string | null | undefined,
+  palette: ThemePalette = TACTICAL_PALETTE,
+): string | undefined {
+  return accentOf(BADGE_ACCENT, badge, palette);
+}
