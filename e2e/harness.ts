@@ -1,0 +1,189 @@
+/**
+ * Shared pieces of the browser tests: Chromium discovery and launch, a fresh phone-sized context
+ * per scenario, sensor emulation through the DevTools protocol, and text polling.
+ */
+import { accessSync, constants, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from 'playwright-core';
+
+export const ARTIFACTS_DIR = path.resolve(__dirname, 'artifacts');
+export const PHONE_VIEWPORT = { width: 412, height: 915 };
+
+const CHROMIUM_FLAGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--enable-features=GenericSensorExtraClasses',
+];
+
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return fromEnv;
+  const dirs = (process.env.PATH ?? '').split(path.delimiter).filter(Boolean);
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    for (const dir of dirs) {
+      const candidate = path.join(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // Not here; keep looking.
+      }
+    }
+  }
+  throw new Error('Chromium not found on PATH; install it or set CHROMIUM_PATH');
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS });
+}
+
+export type EmulatedSensor = 'magnetometer' | 'accelerometer' | 'gyroscope' | 'ambient-light';
+export type SensorReading =
+  { xyz: { x: number; y: number; z: number } } | { single: { value: number } };
+
+/** Permission names match the sensor types, but for ambient light. */
+const PERMISSION_OF: Record<EmulatedSensor, string> = {
+  magnetometer: 'magnetometer',
+  accelerometer: 'accelerometer',
+  gyroscope: 'gyroscope',
+  'ambient-light': 'ambient-light-sensor',
+};
+
+export interface Scenario {
+  name: string;
+  run(t: ScenarioContext): Promise<void>;
+}
+
+export interface ScenarioContext {
+  page: Page;
+  baseUrl: string;
+  check(label: string, ok: boolean, detail?: string): void;
+  /** Installs overrides before the page loads; call before `open`. */
+  emulateSensors(initial: Partial<Record<EmulatedSensor, SensorReading>>): Promise<void>;
+  setSensorReading(type: EmulatedSensor, reading: SensorReading): Promise<void>;
+  /** Loads the app and waits for its root. */
+  open(): Promise<void>;
+  screenshot(label: string): Promise<void>;
+}
+
+export interface CheckResult {
+  label: string;
+  ok: boolean;
+  detail?: string;
+}
+
+export async function runScenario(
+  browser: Browser,
+  baseUrl: string,
+  scenario: Scenario,
+): Promise<CheckResult[]> {
+  const results: CheckResult[] = [];
+  const context: BrowserContext = await browser.newContext({ viewport: PHONE_VIEWPORT });
+  const page = await context.newPage();
+  let cdp: CDPSession | undefined;
+  const pageErrors: string[] = [];
+  page.on('pageerror', (err) => pageErrors.push(err.message));
+
+  const t: ScenarioContext = {
+    page,
+    baseUrl,
+    check(label, ok, detail) {
+      results.push({ label: `${scenario.name}: ${label}`, ok, detail });
+    },
+    async emulateSensors(initial) {
+      const types = Object.keys(initial) as EmulatedSensor[];
+      await context.grantPermissions(
+        types.map((type) => PERMISSION_OF[type]),
+        { origin: baseUrl },
+      );
+      cdp ??= await context.newCDPSession(page);
+      for (const type of types) {
+        await cdp.send('Emulation.setSensorOverrideEnabled', { enabled: true, type });
+        await cdp.send('Emulation.setSensorOverrideReadings', { type, reading: initial[type]! });
+      }
+    },
+    async setSensorReading(type, reading) {
+      if (!cdp) throw new Error('emulateSensors must run before setSensorReading');
+      await cdp.send('Emulation.setSensorOverrideReadings', { type, reading });
+    },
+    async open() {
+      await page.goto(baseUrl, { waitUntil: 'load' });
+      await page.getByTestId('nocturix-root').waitFor({ timeout: 20_000 });
+    },
+    async screenshot(label) {
+      mkdirSync(ARTIFACTS_DIR, { recursive: true });
+      const file = path.join(ARTIFACTS_DIR, `${slug(scenario.name)}-${slug(label)}.png`);
+      await page.screenshot({ path: file });
+    },
+  };
+
+  try {
+    await scenario.run(t);
+  } catch (err) {
+    results.push({ label: `${scenario.name}: ran to the end`, ok: false, detail: String(err) });
+  } finally {
+    await t.screenshot('final').catch(() => undefined);
+    results.push({
+      label: `${scenario.name}: no uncaught page errors`,
+      ok: pageErrors.length === 0,
+      detail: pageErrors.join(' | ') || undefined,
+    });
+    await context.close();
+  }
+  return results;
+}
+
+function slug(text: string): string {
+  return text
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
+}
+
+export function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Text of every element with this testID, in document order. */
+export function textsOf(page: Page, testId: string): Promise<string[]> {
+  return page.getByTestId(testId).allInnerTexts();
+}
+
+export async function textOf(page: Page, testId: string): Promise<string> {
+  return (await page.getByTestId(testId).first().innerText()).trim();
+}
+
+/**
+ * Re-reads until `accept` passes or the time runs out; resolves with the last value seen and
+ * whether it was accepted, so a failing check can say what the page actually showed.
+ */
+export async function pollUntil<T>(
+  read: () => Promise<T>,
+  accept: (value: T) => boolean,
+  { timeoutMs = 10_000, intervalMs = 200 } = {},
+): Promise<{ value: T; ok: boolean }> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await read();
+    if (accept(value)) return { value, ok: true };
+    if (Date.now() >= deadline) return { value, ok: false };
+    await sleep(intervalMs);
+  }
+}
+
+/** Parses the EMF readout ("50.0 µT"); NaN when the text has another shape. */
+export function parseMicrotesla(text: string): number {
+  const match = /^(-?\d+(?:\.\d+)?) µT$/.exec(text.trim());
+  return match ? Number(match[1]) : Number.NaN;
+}
