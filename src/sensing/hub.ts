@@ -2,6 +2,9 @@
  * The sensor hub: one tick every 160 ms reads a snapshot from the active source, filters it,
  * judges it against the learned baseline, and publishes one telemetry frame.
  */
+import { BlackboxLogger, type BlackboxOptions } from '../blackbox/logger';
+import { BlackboxReplaySource } from '../blackbox/replay';
+import type { BlackboxSession } from '../blackbox/session';
 import { BaselineCalibrator, type EnvironmentProfile } from './calibration';
 import {
   KalmanFilter1D,
@@ -37,6 +40,9 @@ export interface SensorHubOptions {
   profile?: EnvironmentProfile;
   onFrame?: (frame: TelemetryFrame, calibrationProgress: number) => void;
   onLog?: (entry: LogEntry) => void;
+  onRecordingChange?: (isRecording: boolean, frameCount: number) => void;
+  onReplayComplete?: () => void;
+  blackboxOptions?: BlackboxOptions;
   /** Wall clock in ms; tests substitute their own. */
   now?: () => number;
 }
@@ -66,6 +72,8 @@ export class SensorHubManager {
   private readonly tickIntervalMs: number;
   private profile: EnvironmentProfile;
   private readonly calibrator: BaselineCalibrator;
+  private readonly blackbox: BlackboxLogger;
+  private replaySource: BlackboxReplaySource | null = null;
   private previousPull = false;
   private timer: ReturnType<typeof setInterval> | null = null;
   private lastTickTime: number | null = null;
@@ -76,6 +84,8 @@ export class SensorHubManager {
   private starting = false;
   private readonly onFrame: SensorHubOptions['onFrame'];
   private readonly onLog: SensorHubOptions['onLog'];
+  private readonly onRecordingChange: SensorHubOptions['onRecordingChange'];
+  private readonly onReplayComplete: SensorHubOptions['onReplayComplete'];
   private readonly now: () => number;
 
   constructor(options: SensorHubOptions = {}) {
@@ -86,6 +96,9 @@ export class SensorHubManager {
     this.calibrator = new BaselineCalibrator(this.profile);
     this.onFrame = options.onFrame;
     this.onLog = options.onLog;
+    this.onRecordingChange = options.onRecordingChange;
+    this.onReplayComplete = options.onReplayComplete;
+    this.blackbox = new BlackboxLogger(options.blackboxOptions);
     this.now = options.now ?? Date.now;
   }
 
@@ -129,6 +142,8 @@ export class SensorHubManager {
       this.timer = null;
     }
     this.activeSource.dispose();
+    if (this.replaySource && this.replaySource !== this.activeSource) this.replaySource.dispose();
+    this.replaySource = null;
     this.lastTickTime = null;
   }
 
@@ -140,6 +155,10 @@ export class SensorHubManager {
     const snap = this.activeSource.readSnapshot(t);
     const frame = this.conditionSnapshot(snap, t, dt);
 
+    if (this.blackbox.isRecording()) {
+      this.blackbox.append(frame);
+      this.onRecordingChange?.(true, this.blackbox.getFrameCount());
+    }
     this.onFrame?.(frame, this.calibrator.getProgress());
     return frame;
   }
@@ -281,6 +300,58 @@ export class SensorHubManager {
 
   getSpooferOverrides(): SpooferOverrides {
     return this.spoofer.getOverrides();
+  }
+
+  startRecording(): void {
+    if (this.blackbox.isRecording()) return;
+    this.blackbox.start(this.profile);
+    this.onRecordingChange?.(true, 0);
+    this.emitLog('INFO', 'BLACKBOX', `Gravação iniciada (${this.profile} @ 20Hz)`);
+  }
+
+  /** Seals the running recording; none when nothing was recording. */
+  async stopRecording(): Promise<BlackboxSession | null> {
+    if (!this.blackbox.isRecording()) return null;
+    const session = await this.blackbox.stop();
+    const frames = session.metadata.frame_count;
+    this.onRecordingChange?.(false, frames);
+    this.emitLog(
+      'INFO',
+      'BLACKBOX',
+      `Sessão ${session.metadata.session_id} salva (${frames} frames, SHA-256 ${session.integrity_sha256.slice(0, 10)}...)`,
+    );
+    return session;
+  }
+
+  isRecording(): boolean {
+    return this.blackbox.isRecording();
+  }
+
+  isReplaying(): boolean {
+    return this.replaySource !== null && this.activeSource === this.replaySource;
+  }
+
+  async startReplay(session: BlackboxSession): Promise<void> {
+    this.replaySource?.dispose();
+    const source = new BlackboxReplaySource(session);
+    const total = session.frames.length;
+    source.setOnComplete(() => {
+      this.emitLog('INFO', 'BLACKBOX', `Replay concluído (${total} frames)`);
+      this.onReplayComplete?.();
+    });
+    await source.init();
+    this.replaySource = source;
+    this.activeSource = source;
+    this.emitLog('INFO', 'BLACKBOX', `Replay iniciado: ${session.metadata.session_id}`);
+  }
+
+  async stopReplay(): Promise<void> {
+    if (this.replaySource) {
+      this.replaySource.dispose();
+      this.replaySource = null;
+    }
+    this.activeSource = this.spoofer;
+    this.emitLog('INFO', 'BLACKBOX', 'Replay encerrado; retornando ao modo ao vivo');
   }
 
   emitLog(level: LogLevel, tag: LogTag, message: string, timeMs: number = this.now()): void {

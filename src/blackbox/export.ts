@@ -1,0 +1,181 @@
+/**
+ * Session files: the whole session as indented JSON, or one CSV row per frame, written to the
+ * cache directory piece by piece and offered through the share sheet.
+ */
+import { getCacheFiles, type CacheFiles } from '../platform/files';
+import { getShareService, type ShareService } from '../platform/share';
+import { roundDecimals } from '../sensing/rounding';
+import type { TelemetryFrame } from '../sensing/telemetry';
+import { buildIntegrityPayload, defaultSha256Hasher, type Sha256Hasher } from './logger';
+import type { BlackboxSession } from './session';
+
+export type ExportFormat = 'json' | 'csv';
+
+export interface ExportResult {
+  uri: string;
+  shared: boolean;
+}
+
+export const CSV_HEADER = [
+  'timestamp_ms',
+  'mode',
+  'profile',
+  'mag_x',
+  'mag_y',
+  'mag_z',
+  'mag_magnitude_ut',
+  'mag_baseline_ut',
+  'mag_delta_ut',
+  'mag_compensated_delta_ut',
+  'rotation_suppressed',
+  'mag_status',
+  'gyro_speed_rad_s',
+  'baro_hpa',
+  'baro_delta_hpa',
+  'light_lux',
+  'proximity_near',
+  'rf_wifi_count',
+  'rf_avg_rssi_dbm',
+  'bpm',
+  'aura_index',
+].join(',');
+
+const FRAMES_PER_CHUNK = 500;
+const SHARE_DIALOG_TITLE = 'Exportar sessão Blackbox';
+
+/** Re-indents a nested value's pretty JSON so it sits `depth` levels deep. */
+function nested(value: unknown, indent: string): string {
+  return JSON.stringify(value, null, 2).replace(/\n/g, `\n${indent}`);
+}
+
+/**
+ * The indented JSON file in pieces. Joined, the pieces equal `JSON.stringify(session, null, 2)`:
+ * each part is serialised by JSON.stringify itself, and only its line breaks are re-indented
+ * (strings in JSON never hold a raw line break).
+ */
+export function* jsonFileChunks(session: BlackboxSession): Generator<string> {
+  let head = '{\n';
+  head += `  "schema_version": ${JSON.stringify(session.schema_version)},\n`;
+  head += `  "metadata": ${nested(session.metadata, '  ')},\n`;
+  const frames = session.frames;
+  if (frames.length === 0) {
+    yield `${head}  "frames": [],\n  "integrity_sha256": ${JSON.stringify(session.integrity_sha256)}\n}`;
+    return;
+  }
+  yield `${head}  "frames": [\n`;
+  for (let i = 0; i < frames.length; i += FRAMES_PER_CHUNK) {
+    const end = Math.min(frames.length, i + FRAMES_PER_CHUNK);
+    let chunk = '';
+    for (let k = i; k < end; k++) {
+      chunk += `${k === 0 ? '' : ',\n'}    ${nested(frames[k], '    ')}`;
+    }
+    yield chunk;
+  }
+  yield `\n  ],\n  "integrity_sha256": ${JSON.stringify(session.integrity_sha256)}\n}`;
+}
+
+export function serializeToJson(session: BlackboxSession): string {
+  return Array.from(jsonFileChunks(session)).join('');
+}
+
+/** Four decimals, half away from zero on the exact value; not-a-number gives an empty field. */
+function r4(x: number): string {
+  if (typeof x !== 'number' || !Number.isFinite(x)) return '';
+  return String(roundDecimals(x, 4) + 0); // + 0 turns -0 into 0
+}
+
+const flag = (b: boolean) => (b ? '1' : '0');
+
+function csvRow(f: TelemetryFrame): string {
+  const s = f.sensors;
+  const m = s.magnetometer;
+  return [
+    f.timestamp_ms,
+    f.mode,
+    f.profile,
+    r4(m.raw[0]),
+    r4(m.raw[1]),
+    r4(m.raw[2]),
+    r4(m.magnitude_ut),
+    r4(m.baseline_ut),
+    r4(m.delta_ut),
+    r4(m.compensated_delta_ut),
+    flag(m.is_rotation_suppressed),
+    m.status,
+    r4(s.gyroscope.angular_speed_rad_s),
+    r4(s.barometer.hpa),
+    r4(s.barometer.delta_hpa),
+    r4(s.light.lux),
+    flag(s.proximity.is_near),
+    s.rf_scanner.wifi_count,
+    r4(s.rf_scanner.avg_rssi_dbm),
+    r4(s.biometrics.bpm),
+    r4(s.biometrics.aura_index),
+  ].join(',');
+}
+
+export function* csvFileChunks(session: BlackboxSession): Generator<string> {
+  const md = session.metadata;
+  yield [
+    `# session_id=${md.session_id}`,
+    `# device_model=${md.device_model}`,
+    `# app_version=${md.app_version}`,
+    `# environment_profile=${md.environment_profile}`,
+    `# sample_rate_hz=${md.sample_rate_hz}`,
+    `# integrity_sha256=${session.integrity_sha256}`,
+    CSV_HEADER,
+  ].join('\n');
+  const frames = session.frames;
+  for (let i = 0; i < frames.length; i += FRAMES_PER_CHUNK) {
+    const end = Math.min(frames.length, i + FRAMES_PER_CHUNK);
+    let chunk = '';
+    for (let k = i; k < end; k++) chunk += `\n${csvRow(frames[k]!)}`;
+    yield chunk;
+  }
+}
+
+export function serializeToCsv(session: BlackboxSession): string {
+  return Array.from(csvFileChunks(session)).join('');
+}
+
+export async function verifySessionIntegrity(
+  session: BlackboxSession,
+  hasher: Sha256Hasher = defaultSha256Hasher,
+): Promise<boolean> {
+  const digest = await hasher(buildIntegrityPayload(session));
+  return digest === session.integrity_sha256;
+}
+
+export interface ExportDeps {
+  files?: CacheFiles | null;
+  share?: ShareService | null;
+}
+
+export async function exportSessionFile(
+  session: BlackboxSession,
+  format: ExportFormat,
+  deps: ExportDeps = {},
+): Promise<ExportResult> {
+  const files = deps.files !== undefined ? deps.files : getCacheFiles();
+  if (!files) throw new Error('exportSessionFile: no cache directory on this platform');
+  const isJson = format === 'json';
+  const name = `${session.metadata.session_id}.${isJson ? 'json' : 'csv'}`;
+  // File failures are not caught: the caller must not report an export that did not happen.
+  const uri = await files.writeText(
+    name,
+    isJson ? jsonFileChunks(session) : csvFileChunks(session),
+  );
+
+  const share = deps.share !== undefined ? deps.share : getShareService();
+  if (!share) return { uri, shared: false };
+  try {
+    if (!(await share.isAvailableAsync())) return { uri, shared: false };
+    await share.shareAsync(uri, {
+      mimeType: isJson ? 'application/json' : 'text/csv',
+      dialogTitle: SHARE_DIALOG_TITLE,
+    });
+    return { uri, shared: true };
+  } catch {
+    return { uri, shared: false };
+  }
+}

@@ -1,0 +1,52 @@
+/**
+ * Cache files for the web build: each file is a Blob kept for the page's lifetime, reachable
+ * through an object URL (which the audio player and the share adapter accept).
+ */
+import type { CacheFiles } from './files';
+
+export type { CacheFiles } from './files';
+
+interface WebFile {
+  blob: Blob;
+  uri: string;
+  name: string;
+}
+
+const byName = new Map<string, WebFile>();
+const byUri = new Map<string, WebFile>();
+
+function mimeOf(name: string): string {
+  if (name.endsWith('.wav')) return 'audio/wav';
+  if (name.endsWith('.json')) return 'application/json';
+  if (name.endsWith('.csv')) return 'text/csv';
+  return 'text/plain';
+}
+
+function store(name: string, parts: BlobPart[]): string {
+  const old = byName.get(name);
+  if (old) {
+    byUri.delete(old.uri);
+    URL.revokeObjectURL(old.uri);
+  }
+  const blob = new Blob(parts, { type: mimeOf(name) });
+  const entry = { blob, uri: URL.createObjectURL(blob), name };
+  byName.set(name, entry);
+  byUri.set(entry.uri, entry);
+  return entry.uri;
+}
+
+/** The Blob and file name behind a URI this adapter handed out, for the share adapter. */
+export function webFileForUri(uri: string): { blob: Blob; name: string } | undefined {
+  const f = byUri.get(uri);
+  return f ? { blob: f.blob, name: f.name } : undefined;
+}
+
+export function getCacheFiles(): CacheFiles | null {
+  if (typeof Blob === 'undefined' || typeof URL?.createObjectURL !== 'function') return null;
+  return {
+    exists: (name) => byName.has(name),
+    writeText: async (name, chunks) => store(name, Array.from(chunks)),
+    writeBytes: async (name, bytes) => store(name, [bytes as Uint8Array<ArrayBuffer>]),
+    uriOf: (name) => byName.get(name)?.uri ?? `blob:${name}`,
+  };
+}
