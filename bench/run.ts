@@ -1,10 +1,20 @@
 /** `npm run bench`: every benchmark in one run, so their figures are measured side by side. */
+import { benchBlackbox } from './blackbox.bench';
 import { benchHubTick } from './hub.bench';
+import { benchSynthAll } from './sound.bench';
 
-const benches: [string, () => string[]][] = [['hub', benchHubTick]];
+const benches: [string, () => string[] | Promise<string[]>][] = [
+  ['hub', benchHubTick],
+  ['blackbox', benchBlackbox],
+  ['sound', benchSynthAll],
+];
 
-const only = process.argv[2];
-for (const [name, run] of benches) {
-  if (only && only !== name) continue;
-  for (const line of run()) console.log(line);
+async function main() {
+  const only = process.argv[2];
+  for (const [name, run] of benches) {
+    if (only && only !== name) continue;
+    for (const line of await run()) console.log(line);
+  }
 }
+
+void main();
