@@ -64,12 +64,10 @@ export function* jsonFileChunks(session: BlackboxSession): Generator<string> {
   }
   yield `${head}  "frames": [\n`;
   for (let i = 0; i < frames.length; i += FRAMES_PER_CHUNK) {
-    const end = Math.min(frames.length, i + FRAMES_PER_CHUNK);
-    let chunk = '';
-    for (let k = i; k < end; k++) {
-      chunk += `${k === 0 ? '' : ',\n'}    ${nested(frames[k], '    ')}`;
-    }
-    yield chunk;
+    // A slice serialised as an array has its elements one level deep; strip the brackets and
+    // push it one level further, in one pass over the slice.
+    const slice = JSON.stringify(frames.slice(i, i + FRAMES_PER_CHUNK), null, 2);
+    yield `${i === 0 ? '' : ',\n'}  ${slice.slice(2, -2).replace(/\n/g, '\n  ')}`;
   }
   yield `\n  ],\n  "integrity_sha256": ${JSON.stringify(session.integrity_sha256)}\n}`;
 }
