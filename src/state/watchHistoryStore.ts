@@ -1,0 +1,181 @@
+/**
+ * The in-memory watch history: recent events, recent sessions and the session running now.
+ * Every change lands in memory first, so screens update at once, and is then written through
+ * to the database without waiting; a write that fails is dropped and memory keeps the change.
+ */
+import { create } from 'zustand';
+
+import type { EnvironmentProfile } from '../sensing/calibration';
+import type { ModuleId } from './moduleRegistry';
+import {
+  dbClearAllEvents,
+  dbCreateSession,
+  dbEndSession,
+  dbInsertEvent,
+  dbLoadRecentEvents,
+  dbLoadSessions,
+  type WatchEvent,
+  type WatchSession,
+} from './watchDb';
+
+export type { WatchEvent, WatchEventKind, WatchSession } from './watchDb';
+
+export const WATCH_EVENTS_MAX = 200;
+export const WATCH_SESSIONS_MAX = 25;
+
+/** Event ids end in a number from 0 to 9998. */
+const EVENT_ID_SPAN = 9999;
+
+export type WatchEventInput = Pick<
+  WatchEvent,
+  'timestamp_ms' | 'kind' | 'title' | 'detail' | 'peak_ut'
+>;
+
+export interface WatchHistoryState {
+  activeSessionId: string | null;
+  /** Newest first, at most WATCH_EVENTS_MAX. */
+  events: WatchEvent[];
+  /** Newest first, at most WATCH_SESSIONS_MAX. */
+  sessions: WatchSession[];
+  hydrated: boolean;
+}
+
+export interface WatchHistoryActions {
+  /** Loads the recent history once; rejects, leaving the store as it was, if a load fails. */
+  hydrate: () => Promise<void>;
+  /** Starts a session and returns its id. */
+  startSession: (moduleId: ModuleId, profile: EnvironmentProfile) => string;
+  endSession: () => void;
+  /** Records an event in the active session, starting one if none is active. */
+  recordEvent: (input: WatchEventInput) => WatchEvent;
+  /** Empties memory at once; resolves when the database rows are gone. */
+  clearHistory: () => Promise<void>;
+}
+
+export type WatchHistoryStore = WatchHistoryState & WatchHistoryActions;
+
+export function sessionIdFor(startedAt: number): string {
+  return `SESS-${startedAt.toString(36).toUpperCase()}`;
+}
+
+function prepend<T>(item: T, list: readonly T[], max: number): T[] {
+  return [item, ...list.slice(0, max - 1)];
+}
+
+// Entries already in memory are at least as fresh as their stored copies (memory changes
+// first), so they win; stored entries the store does not hold follow in their loaded order.
+function mergeLoaded<T extends { id: string }>(
+  held: readonly T[],
+  loaded: readonly T[],
+  max: number,
+) {
+  const heldIds = new Set(held.map((x) => x.id));
+  return [...held, ...loaded.filter((x) => !heldIds.has(x.id))].slice(0, max);
+}
+
+// Write-through is fire-and-forget: memory already shows the change.
+function writeThrough(write: Promise<void>): void {
+  write.catch(() => undefined);
+}
+
+// Bumped by every clear, so that a hydration spanning one can tell its lists are stale.
+let clearGeneration = 0;
+let hydration: Promise<void> | null = null;
+
+export const useWatchHistoryStore = create<WatchHistoryStore>()((set, get) => ({
+  activeSessionId: null,
+  events: [],
+  sessions: [],
+  hydrated: false,
+
+  hydrate: () => {
+    if (get().hydrated) return Promise.resolve();
+    hydration ??= (async () => {
+      const generation = clearGeneration;
+      try {
+        const [events, sessions] = await Promise.all([
+          dbLoadRecentEvents(WATCH_EVENTS_MAX),
+          dbLoadSessions(WATCH_SESSIONS_MAX),
+        ]);
+        set((state) =>
+          generation !== clearGeneration
+            ? { hydrated: true }
+            : {
+                events: mergeLoaded(state.events, events, WATCH_EVENTS_MAX),
+                sessions: mergeLoaded(state.sessions, sessions, WATCH_SESSIONS_MAX),
+                hydrated: true,
+              },
+        );
+      } finally {
+        hydration = null;
+      }
+    })();
+    return hydration;
+  },
+
+  startSession: (moduleId, profile) => {
+    const { sessions } = get();
+    let startedAt = Date.now();
+    // Two starts within one millisecond would share an id and the second row would replace
+    // the first; a later start time by a millisecond keeps them apart.
+    while (sessions.some((s) => s.id === sessionIdFor(startedAt))) startedAt += 1;
+    const session: WatchSession = {
+      id: sessionIdFor(startedAt),
+      module_id: moduleId,
+      started_at: startedAt,
+      ended_at: null,
+      profile,
+      event_count: 0,
+    };
+    set((state) => ({
+      activeSessionId: session.id,
+      sessions: prepend(session, state.sessions, WATCH_SESSIONS_MAX),
+    }));
+    writeThrough(dbCreateSession(session));
+    return session.id;
+  },
+
+  endSession: () => {
+    const id = get().activeSessionId;
+    if (id === null) return;
+    const endedAt = Date.now();
+    set((state) => ({
+      activeSessionId: null,
+      sessions: state.sessions.map((s) => (s.id === id ? { ...s, ended_at: endedAt } : s)),
+    }));
+    writeThrough(dbEndSession(id, endedAt));
+  },
+
+  recordEvent: (input) => {
+    const sessionId = get().activeSessionId ?? get().startSession('M05', 'INDOOR');
+    const { events } = get();
+    const idFor = (n: number) => `EV-${input.timestamp_ms}-${n}`;
+    let n = Math.floor(Math.random() * EVENT_ID_SPAN);
+    // Same time stamp, same draw: step to the next free number rather than overwrite the
+    // earlier event's row. Memory holds far fewer events than there are numbers.
+    while (events.some((e) => e.id === idFor(n))) n = (n + 1) % EVENT_ID_SPAN;
+    const event: WatchEvent = {
+      id: idFor(n),
+      session_id: sessionId,
+      timestamp_ms: input.timestamp_ms,
+      kind: input.kind,
+      title: input.title,
+      detail: input.detail,
+      peak_ut: input.peak_ut,
+    };
+    set((state) => ({
+      events: prepend(event, state.events, WATCH_EVENTS_MAX),
+      sessions: state.sessions.map((s) =>
+        s.id === sessionId ? { ...s, event_count: (s.event_count ?? 0) + 1 } : s,
+      ),
+    }));
+    writeThrough(dbInsertEvent(event));
+    return event;
+  },
+
+  clearHistory: async () => {
+    clearGeneration += 1;
+    set({ events: [], sessions: [], activeSessionId: null });
+    await dbClearAllEvents();
+  },
+}));
