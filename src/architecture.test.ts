@@ -1,0 +1,139 @@
+/**
+ * The import graph rules: folders depend one way, Expo and React Native are reached from the core
+ * only through platform/, only the shell opens the developer console, and nothing imports in a
+ * circle at run time.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+
+const SRC = __dirname;
+
+interface ModuleInfo {
+  file: string;
+  folder: string;
+  runtime: string[]; // resolved project files imported at run time
+  packages: string[]; // bare package specifiers imported at run time
+  types: string[]; // resolved project files imported for types only
+}
+
+function sourceFiles(dir: string): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const full = path.join(dir, e.name);
+    if (e.isDirectory()) return e.name === 'fixtures' ? [] : sourceFiles(full);
+    return /\.tsx?$/.test(e.name) && !/\.test\.tsx?$/.test(e.name) ? [full] : [];
+  });
+}
+
+function resolve(from: string, spec: string): string | null {
+  const base = path.resolve(path.dirname(from), spec);
+  for (const ext of ['.ts', '.tsx', '/index.ts', '/index.tsx', '']) {
+    if (fs.existsSync(base + ext) && fs.statSync(base + ext).isFile()) return base + ext;
+  }
+  return null;
+}
+
+const IMPORT = /(?:^|\n)\s*(import|export)\s+(type\s+)?(?:[^'";]*?\s+from\s+)?['"]([^'"]+)['"]/g;
+const REQUIRE = /require\(\s*['"]([^'"]+)['"]\s*\)/g;
+
+function scan(file: string): ModuleInfo {
+  const text = fs.readFileSync(file, 'utf8');
+  const info: ModuleInfo = {
+    file,
+    folder: path.relative(SRC, file).split(path.sep)[0]!,
+    runtime: [],
+    packages: [],
+    types: [],
+  };
+  const add = (spec: string, typeOnly: boolean) => {
+    if (spec.startsWith('.')) {
+      const target = resolve(file, spec);
+      if (target) (typeOnly ? info.types : info.runtime).push(target);
+    } else if (!typeOnly) {
+      info.packages.push(spec);
+    }
+  };
+  for (const m of text.matchAll(IMPORT)) add(m[3]!, Boolean(m[2]));
+  for (const m of text.matchAll(REQUIRE)) add(m[1]!, false);
+  return info;
+}
+
+const modules = sourceFiles(SRC).map(scan);
+const folderOf = (file: string) => path.relative(SRC, file).split(path.sep)[0]!;
+const rel = (file: string) => path.relative(SRC, file);
+
+// Which folders each folder may import at run time.
+const ALLOWED: Record<string, string[]> = {
+  platform: ['platform'],
+  // The hub owns the blackbox recorder and replay source.
+  sensing: ['platform', 'sensing', 'blackbox'],
+  blackbox: ['platform', 'sensing', 'blackbox'],
+  state: ['platform', 'sensing', 'blackbox', 'state'],
+  sound: ['platform', 'sensing', 'state', 'sound'],
+  modules: ['platform', 'sensing', 'blackbox', 'state', 'sound', 'modules', 'shell'],
+  shell: ['platform', 'sensing', 'blackbox', 'state', 'sound', 'modules', 'shell', 'devconsole'],
+  devconsole: [
+    'platform',
+    'sensing',
+    'blackbox',
+    'state',
+    'sound',
+    'modules',
+    'shell',
+    'devconsole',
+  ],
+};
+
+describe('import graph', () => {
+  it('sees the imports it checks', () => {
+    const hub = modules.find((m) => rel(m.file) === path.join('sensing', 'hub.ts'))!;
+    expect(hub.runtime.map(rel)).toContain(path.join('blackbox', 'logger.ts'));
+    expect(hub.types.map(rel)).toContain(path.join('blackbox', 'session.ts'));
+    const sensors = modules.find((m) => rel(m.file) === path.join('platform', 'sensors.ts'))!;
+    expect(sensors.packages).toContain('expo-sensors');
+  });
+
+  it('points each folder only at the folders below it', () => {
+    const offences = modules.flatMap((m) =>
+      m.runtime
+        .filter((t) => !(ALLOWED[m.folder] ?? []).includes(folderOf(t)))
+        .map((t) => `${rel(m.file)} -> ${rel(t)}`),
+    );
+    expect(offences).toEqual([]);
+  });
+
+  it('lets only the shell import the developer console', () => {
+    const offences = modules.flatMap((m) =>
+      [...m.runtime, ...m.types]
+        .filter((t) => folderOf(t) === 'devconsole' && !['shell', 'devconsole'].includes(m.folder))
+        .map((t) => `${rel(m.file)} -> ${rel(t)}`),
+    );
+    expect(offences).toEqual([]);
+  });
+
+  it('reaches Expo and React Native from the core only through platform/', () => {
+    const native = /^(react-native|expo|@expo\/|@react-native)/;
+    const core = ['sensing', 'blackbox', 'state', 'sound'];
+    const offences = modules
+      .filter((m) => core.includes(m.folder))
+      .flatMap((m) => m.packages.filter((p) => native.test(p)).map((p) => `${rel(m.file)}: ${p}`));
+    expect(offences).toEqual([]);
+  });
+
+  it('has no import cycle at run time', () => {
+    const graph = new Map(modules.map((m) => [m.file, m.runtime]));
+    const state = new Map<string, 'visiting' | 'done'>();
+    const cycles: string[] = [];
+    const visit = (file: string, trail: string[]) => {
+      if (state.get(file) === 'done') return;
+      if (state.get(file) === 'visiting') {
+        cycles.push([...trail.slice(trail.indexOf(file)), file].map(rel).join(' -> '));
+        return;
+      }
+      state.set(file, 'visiting');
+      for (const next of graph.get(file) ?? []) visit(next, [...trail, file]);
+      state.set(file, 'done');
+    };
+    for (const file of graph.keys()) visit(file, []);
+    expect(cycles).toEqual([]);
+  });
+});
