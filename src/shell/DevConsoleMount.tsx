@@ -1,12 +1,18 @@
-import type React from 'react';
+import React, { useMemo } from 'react';
 
+import { DevConsoleModal } from '../devconsole/DevConsoleModal';
 import type { SensorHubManager } from '../sensing/hub';
+import { buildConsoleActions } from './consoleActions';
 
 export interface DevConsoleMountProps {
   hubRef: React.RefObject<SensorHubManager | null>;
 }
 
 /** The developer console, wired to the running hub. */
-export function DevConsoleMount(_props: DevConsoleMountProps): React.ReactElement | null {
-  return null;
+export function DevConsoleMount({ hubRef }: DevConsoleMountProps): React.ReactElement {
+  // The actions read the ref only when they run, never while rendering, so they always reach the
+  // hub that is running at that moment.
+  // eslint-disable-next-line react-hooks/refs
+  const actions = useMemo(() => buildConsoleActions({ getHub: () => hubRef.current }), [hubRef]);
+  return <DevConsoleModal {...actions} />;
 }

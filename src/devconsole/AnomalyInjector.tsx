@@ -1,0 +1,173 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { EnvironmentProfile } from '../sensing/calibration';
+import type { SpooferOverrides } from '../sensing/spoofer';
+import { TACTICAL_PALETTE, TYPOGRAPHY } from '../shell/theme';
+import { useDebugStore } from '../state/debugStore';
+import { useTelemetryStore } from '../state/telemetryStore';
+import { ConsoleKey } from './ConsoleKey';
+import { panelStyles } from './consoleStyles';
+
+export interface AnomalyInjectorProps {
+  onApplyOverrides: (overrides: Partial<SpooferOverrides>) => void;
+  onClearOverrides: () => void;
+  onSelectProfile: (profile: EnvironmentProfile) => void;
+}
+
+const PROFILES: readonly EnvironmentProfile[] = ['INDOOR', 'OUTDOOR', 'HIGH-EMF'];
+const EMF_PRESETS = [0, 80, 140, 200] as const;
+const BPM_PRESETS = [65, 95, 130, 160] as const;
+/** What the readouts show while no override of their own is set. */
+const EMF_READOUT_IDLE_UT = 45;
+const BPM_READOUT_IDLE = 80;
+
+// An absolute field and a step on the live field exclude each other: each sets one, clears the other.
+const EMF_STEP: Partial<SpooferOverrides> = { emfDeltaUt: 80, emfUtOverride: null };
+const BARO_SPIKE: Partial<SpooferOverrides> = { baroDeltaHpa: -2 };
+const RF_PULSE: Partial<SpooferOverrides> = { rfAttenuationDbm: 25 };
+
+const P = TACTICAL_PALETTE;
+
+/** Profile keys and the anomaly keys that bend the hub's readings through the override layer. */
+export const AnomalyInjector = React.memo(function AnomalyInjector({
+  onApplyOverrides,
+  onClearOverrides,
+  onSelectProfile,
+}: AnomalyInjectorProps) {
+  const profile = useTelemetryStore((s) => s.profile);
+  const emfOverride = useDebugStore((s) => s.spooferOverrides.emfUtOverride);
+  const bpmOverride = useDebugStore((s) => s.spooferOverrides.bpmOverride);
+
+  return (
+    <View testID="anomaly-injector" style={panelStyles.panel}>
+      <Text style={panelStyles.heading}>PERFIL AMBIENTAL & INJETOR DE ANOMALIAS</Text>
+
+      <View style={styles.profileRow}>
+        {PROFILES.map((p) => {
+          const selected = p === profile;
+          return (
+            <ConsoleKey
+              key={p}
+              label={p}
+              testID={`profile-btn-${p}`}
+              selected={selected}
+              onPress={() => onSelectProfile(p)}
+              labelColor={selected ? P.accentOk : P.textSecondary}
+              borderColor={selected ? P.accentOk : P.border}
+              fillColor={selected ? P.surfaceElevated : P.background}
+              style={styles.profileKey}
+            />
+          );
+        })}
+      </View>
+
+      <View style={styles.wrapRow}>
+        <ConsoleKey
+          label="EMF +80 µT"
+          testID="anomaly-emf-plus80"
+          onPress={() => onApplyOverrides(EMF_STEP)}
+          labelColor={P.accentErr}
+          borderColor={P.accentErr}
+          fillColor={P.surfaceElevated}
+        />
+        <ConsoleKey
+          label="BARO -2.0 hPa"
+          testID="anomaly-baro-spike"
+          onPress={() => onApplyOverrides(BARO_SPIKE)}
+          labelColor={P.accentCal}
+          borderColor={P.accentCal}
+          fillColor={P.surfaceElevated}
+        />
+        <ConsoleKey
+          label="RF -25 dBm"
+          testID="anomaly-rf-pulse"
+          onPress={() => onApplyOverrides(RF_PULSE)}
+          labelColor={P.accentMock}
+          borderColor={P.accentMock}
+          fillColor={P.surfaceElevated}
+        />
+        <ConsoleKey
+          label="RESET"
+          testID="anomaly-emf-clear"
+          onPress={onClearOverrides}
+          labelColor={P.textSecondary}
+          borderColor={P.border}
+          fillColor={P.background}
+        />
+      </View>
+
+      <PresetRow
+        readout={`EMF OVERRIDE: ${emfOverride ?? EMF_READOUT_IDLE_UT} µT`}
+        readoutTestID="anomaly-emf-slider"
+        presetTestID="anomaly-emf-preset"
+        presets={EMF_PRESETS}
+        onPreset={(v) => onApplyOverrides({ emfUtOverride: v, emfDeltaUt: null })}
+      />
+      <PresetRow
+        readout={`FEAR BPM: ${bpmOverride ?? BPM_READOUT_IDLE}`}
+        readoutTestID="anomaly-bpm-slider"
+        presetTestID="anomaly-bpm-preset"
+        presets={BPM_PRESETS}
+        onPreset={(v) => onApplyOverrides({ bpmOverride: v })}
+      />
+    </View>
+  );
+});
+
+function PresetRow({
+  readout,
+  readoutTestID,
+  presetTestID,
+  presets,
+  onPreset,
+}: {
+  readout: string;
+  readoutTestID: string;
+  presetTestID: string;
+  presets: readonly number[];
+  onPreset: (value: number) => void;
+}) {
+  return (
+    <View style={styles.presetRow}>
+      <Text testID={readoutTestID} style={styles.readout}>
+        {readout}
+      </Text>
+      <View style={styles.presetKeys}>
+        {presets.map((v) => (
+          <ConsoleKey
+            key={v}
+            label={String(v)}
+            testID={`${presetTestID}-${v}`}
+            onPress={() => onPreset(v)}
+            labelColor={P.textPrimary}
+            borderColor={P.border}
+            fillColor={P.surfaceElevated}
+            style={styles.presetKey}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  profileRow: { flexDirection: 'row', gap: 8 },
+  profileKey: { flex: 1, paddingHorizontal: 4 },
+  wrapRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  presetRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    flexWrap: 'wrap',
+    gap: 8,
+  },
+  readout: {
+    color: P.textPrimary,
+    fontFamily: TYPOGRAPHY.fonts.monoRegular,
+    fontSize: 12,
+    ...TYPOGRAPHY.tabularNumsStyle,
+  },
+  presetKeys: { flexDirection: 'row', gap: 6 },
+  presetKey: { minWidth: 40, minHeight: 36, paddingHorizontal: 6 },
+});

@@ -1,0 +1,90 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { TACTICAL_PALETTE } from '../shell/theme';
+import { useDebugStore } from '../state/debugStore';
+import { BlackboxControls } from './BlackboxControls';
+import { consoleSession } from './fixtures/consoleSession';
+
+const KEYS = {
+  rec: 'blackbox-rec-btn',
+  stop: 'blackbox-stop-btn',
+  json: 'blackbox-export-json-btn',
+  csv: 'blackbox-export-csv-btn',
+  replay: 'blackbox-replay-btn',
+} as const;
+type Key = keyof typeof KEYS;
+
+function setup() {
+  const calls: Key[] = [];
+  const cb = (k: Key) => () => calls.push(k);
+  render(
+    <BlackboxControls
+      onStartRecording={cb('rec')}
+      onStopRecording={cb('stop')}
+      onExportJson={cb('json')}
+      onExportCsv={cb('csv')}
+      onToggleReplay={cb('replay')}
+    />,
+  );
+  /** Presses every key once and says which callbacks answered. */
+  const pressAll = () => {
+    calls.length = 0;
+    for (const id of Object.values(KEYS)) fireEvent.press(screen.getByTestId(id));
+    return [...calls];
+  };
+  const status = () => screen.getByTestId('blackbox-status');
+  return { pressAll, status };
+}
+
+const opacityOf = (k: Key) => {
+  const flat = [screen.getByTestId(KEYS[k]).props.style].flat(Infinity);
+  return Object.assign({}, ...flat).opacity;
+};
+
+beforeEach(() => useDebugStore.setState(useDebugStore.getInitialState(), true));
+
+it('at start-up reads IDLE and only REC responds; the others are faded', () => {
+  const { pressAll, status } = setup();
+  expect(status()).toHaveTextContent('IDLE');
+  expect(status()).toHaveStyle({ color: TACTICAL_PALETTE.textMuted });
+  expect(pressAll()).toEqual(['rec']);
+  expect((Object.keys(KEYS) as Key[]).map(opacityOf)).toEqual([1, 0.45, 0.4, 0.4, 0.4]);
+  expect(screen.getByTestId(KEYS.rec)).toHaveStyle({ borderColor: TACTICAL_PALETTE.accentErr });
+});
+
+it('while recording counts frames, REC is inert and STOP answers; a last session stays usable', () => {
+  const { pressAll, status } = setup();
+  act(() => useDebugStore.getState().setRecordingState(true, 12));
+  expect(status()).toHaveTextContent('REC • 12f');
+  expect(status()).toHaveStyle({ color: TACTICAL_PALETTE.accentErr });
+  expect(pressAll()).toEqual(['stop']);
+  expect(opacityOf('rec')).toBe(0.45);
+  expect(screen.getByTestId(KEYS.rec)).toHaveStyle({ borderColor: TACTICAL_PALETTE.border });
+
+  act(() => useDebugStore.getState().setLastSession(consoleSession()));
+  expect(status()).toHaveTextContent('REC • 12f');
+  expect(pressAll()).toEqual(['stop', 'json', 'csv', 'replay']);
+});
+
+it('with a last session shows its frame count and the first 8 digest characters', () => {
+  const { pressAll, status } = setup();
+  act(() => useDebugStore.getState().setLastSession(consoleSession(7)));
+  expect(status()).toHaveTextContent('7f • 0badc0de');
+  expect(pressAll()).toEqual(['rec', 'json', 'csv', 'replay']);
+  expect((Object.keys(KEYS) as Key[]).map(opacityOf)).toEqual([1, 0.45, 1, 1, 1]);
+});
+
+it.each([
+  ['PLAYING', true, 'STOP REPLAY'],
+  ['PLAYING', false, 'STOP REPLAY'],
+  ['IDLE', true, '▶ REPLAY'],
+  ['IDLE', false, '▶ REPLAY'],
+] as const)('replay state %s (session %s) labels the key %s', (state, withSession, label) => {
+  setup();
+  act(() => {
+    useDebugStore.getState().setReplayState(state);
+    if (withSession) useDebugStore.getState().setLastSession(consoleSession());
+  });
+  expect(screen.getByTestId(KEYS.replay)).toHaveTextContent(label);
+});

@@ -1,0 +1,126 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useShallow } from 'zustand/react/shallow';
+
+import { TACTICAL_PALETTE, TYPOGRAPHY } from '../shell/theme';
+import { useDebugStore, type DebugState } from '../state/debugStore';
+import { ConsoleKey } from './ConsoleKey';
+import { panelStyles } from './consoleStyles';
+
+export interface BlackboxControlsProps {
+  onStartRecording: () => void;
+  onStopRecording: () => void;
+  onExportJson: () => void;
+  onExportCsv: () => void;
+  onToggleReplay: () => void;
+}
+
+const P = TACTICAL_PALETTE;
+
+/** The status line's text and colour, by the first rule that holds. */
+export function blackboxStatus(
+  s: Pick<DebugState, 'isRecording' | 'recordedFrameCount' | 'lastSession'>,
+): { text: string; color: string } {
+  if (s.isRecording) return { text: `REC • ${s.recordedFrameCount}f`, color: P.accentErr };
+  if (s.lastSession) {
+    const hash8 = s.lastSession.integrity_sha256.slice(0, 8);
+    return { text: `${s.lastSession.frames.length}f • ${hash8}`, color: P.textMuted };
+  }
+  return { text: 'IDLE', color: P.textMuted };
+}
+
+/** Record, stop, export and replay keys of the blackbox recorder, with its status. */
+export const BlackboxControls = React.memo(function BlackboxControls({
+  onStartRecording,
+  onStopRecording,
+  onExportJson,
+  onExportCsv,
+  onToggleReplay,
+}: BlackboxControlsProps) {
+  const { isRecording, recordedFrameCount, lastSession, replayState } = useDebugStore(
+    useShallow((s) => ({
+      isRecording: s.isRecording,
+      recordedFrameCount: s.recordedFrameCount,
+      lastSession: s.lastSession,
+      replayState: s.replayState,
+    })),
+  );
+  const status = blackboxStatus({ isRecording, recordedFrameCount, lastSession });
+  const hasSession = lastSession !== null;
+
+  return (
+    <View testID="blackbox-controls" style={panelStyles.panel}>
+      <View style={styles.headingRow}>
+        <Text style={[panelStyles.heading, styles.headingText]}>BLACKBOX FORENSE (SHA-256)</Text>
+        <Text testID="blackbox-status" style={[styles.status, { color: status.color }]}>
+          {status.text}
+        </Text>
+      </View>
+      <View style={styles.keys}>
+        <ConsoleKey
+          label="● REC"
+          testID="blackbox-rec-btn"
+          disabled={isRecording}
+          fadedOpacity={0.45}
+          onPress={onStartRecording}
+          labelColor={P.accentErr}
+          borderColor={isRecording ? P.border : P.accentErr}
+          fillColor={P.surfaceElevated}
+        />
+        <ConsoleKey
+          label="■ STOP"
+          testID="blackbox-stop-btn"
+          disabled={!isRecording}
+          fadedOpacity={0.45}
+          onPress={onStopRecording}
+          labelColor={P.textPrimary}
+          borderColor={P.border}
+          fillColor={P.surfaceElevated}
+        />
+        <ConsoleKey
+          label="JSON"
+          testID="blackbox-export-json-btn"
+          disabled={!hasSession}
+          onPress={onExportJson}
+          labelColor={P.accentOk}
+          borderColor={P.accentOk}
+          fillColor={P.background}
+        />
+        <ConsoleKey
+          label="CSV"
+          testID="blackbox-export-csv-btn"
+          disabled={!hasSession}
+          onPress={onExportCsv}
+          labelColor={P.accentOk}
+          borderColor={P.accentOk}
+          fillColor={P.background}
+        />
+        <ConsoleKey
+          label={replayState === 'PLAYING' ? 'STOP REPLAY' : '▶ REPLAY'}
+          testID="blackbox-replay-btn"
+          disabled={!hasSession}
+          onPress={onToggleReplay}
+          labelColor={P.accentMock}
+          borderColor={P.accentMock}
+          fillColor={P.background}
+        />
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  headingRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+  },
+  headingText: { flexShrink: 1 },
+  status: {
+    fontFamily: TYPOGRAPHY.fonts.monoMedium,
+    fontSize: 11,
+    ...TYPOGRAPHY.tabularNumsStyle,
+  },
+  keys: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+});

@@ -1,0 +1,68 @@
+import React from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { RADII, TACTICAL_PALETTE, TYPOGRAPHY } from '../shell/theme';
+import { useDebugStore } from '../state/debugStore';
+import { logLevelColor, logLineText, newestEntries } from './logLines';
+
+const HINT =
+  'Mostra em tempo real o que o app detectou, filtrou ou gravou (Verde = normal, Ciano = filtro anti-erro, Âmbar = teste).';
+const EMPTY_TEXT = 'Nenhum evento ainda. Mexa o aparelho ou injete um teste acima.';
+
+/** The newest developer-log lines, newest on top, coloured by level. */
+export const LiveLogTerminal = React.memo(function LiveLogTerminal() {
+  const logs = useDebugStore((s) => s.logs);
+  const shown = newestEntries(logs);
+  return (
+    <View testID="live-log-terminal" style={styles.panel}>
+      <Text style={styles.heading}>{`HISTÓRICO DE EVENTOS (${logs.length})`}</Text>
+      <Text style={styles.hint}>{HINT}</Text>
+      <ScrollView style={styles.scroll} nestedScrollEnabled>
+        {shown.length === 0 ? (
+          <Text style={[styles.line, styles.empty]}>{EMPTY_TEXT}</Text>
+        ) : (
+          shown.map((entry) => (
+            <Text
+              key={entry.id}
+              testID="log-line"
+              style={[styles.line, { color: logLevelColor(entry.level) }]}
+            >
+              {logLineText(entry)}
+            </Text>
+          ))
+        )}
+      </ScrollView>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  panel: {
+    maxHeight: 170,
+    backgroundColor: TACTICAL_PALETTE.background,
+    borderColor: TACTICAL_PALETTE.border,
+    borderWidth: 1,
+    borderRadius: RADII.md,
+    padding: 12,
+    gap: 6,
+  },
+  heading: {
+    color: TACTICAL_PALETTE.textPrimary,
+    fontFamily: TYPOGRAPHY.fonts.monoBold,
+    fontSize: 11,
+    letterSpacing: 1.6,
+  },
+  hint: {
+    color: TACTICAL_PALETTE.textMuted,
+    fontFamily: TYPOGRAPHY.fonts.sansRegular,
+    fontSize: 11,
+  },
+  scroll: { flexShrink: 1 },
+  line: {
+    fontFamily: TYPOGRAPHY.fonts.monoRegular,
+    fontSize: 10,
+    lineHeight: 15,
+    ...TYPOGRAPHY.tabularNumsStyle,
+  },
+  empty: { color: TACTICAL_PALETTE.textMuted },
+});

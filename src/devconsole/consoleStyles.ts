@@ -1,0 +1,21 @@
+/** The look the console's panels share: an outlined card with a spaced-out mono heading. */
+import { StyleSheet } from 'react-native';
+
+import { RADII, TACTICAL_PALETTE, TYPOGRAPHY } from '../shell/theme';
+
+export const panelStyles = StyleSheet.create({
+  panel: {
+    backgroundColor: TACTICAL_PALETTE.surfacePrimary,
+    borderColor: TACTICAL_PALETTE.border,
+    borderWidth: 1,
+    borderRadius: RADII.md,
+    padding: 12,
+    gap: 10,
+  },
+  heading: {
+    color: TACTICAL_PALETTE.textSecondary,
+    fontFamily: TYPOGRAPHY.fonts.monoBold,
+    fontSize: 11,
+    letterSpacing: 1.6,
+  },
+});
