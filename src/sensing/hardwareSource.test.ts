@@ -35,7 +35,7 @@ describe('HardwareSensorSource', () => {
 
   it('stores live readings, converting g to m/s², at 160 ms update intervals', async () => {
     const fake = fakeSensorService();
-    const src = new HardwareSensorSource({ getService: () => fake.service });
+    const src = new HardwareSensorSource({ getService: () => fake.service, firstReadingWaitMs: 0 });
     const statuses = await src.init();
     expect(statuses).toEqual({
       magnetometer: 'ONLINE',
@@ -77,7 +77,7 @@ describe('HardwareSensorSource', () => {
     ],
   ])('falls back to synthetic light when the sensor %s', async (_label, override) => {
     const fake = fakeSensorService(override as never);
-    const src = new HardwareSensorSource({ getService: () => fake.service });
+    const src = new HardwareSensorSource({ getService: () => fake.service, firstReadingWaitMs: 0 });
     const statuses = await src.init();
     expect(statuses.light).toBe('MOCK_FALLBACK');
     expect(statuses.magnetometer).toBe('ONLINE');
@@ -90,7 +90,7 @@ describe('HardwareSensorSource', () => {
 
   it('keeps exactly one listener per sensor across repeated and overlapping inits', async () => {
     const fake = fakeSensorService();
-    const src = new HardwareSensorSource({ getService: () => fake.service });
+    const src = new HardwareSensorSource({ getService: () => fake.service, firstReadingWaitMs: 0 });
     await src.init();
     await src.init();
     await Promise.all([src.init(), src.init()]);
@@ -103,7 +103,7 @@ describe('HardwareSensorSource', () => {
 
   it('attaches nothing when disposed while an init is still waiting', async () => {
     const fake = fakeSensorService();
-    const src = new HardwareSensorSource({ getService: () => fake.service });
+    const src = new HardwareSensorSource({ getService: () => fake.service, firstReadingWaitMs: 0 });
     const pending = src.init();
     src.dispose();
     await pending;
@@ -112,7 +112,7 @@ describe('HardwareSensorSource', () => {
 
   it('keeps the last live values across a restart and survives failing removals', async () => {
     const fake = fakeSensorService();
-    const src = new HardwareSensorSource({ getService: () => fake.service });
+    const src = new HardwareSensorSource({ getService: () => fake.service, firstReadingWaitMs: 0 });
     await src.init();
     fake.magnetometer.emit({ x: 1, y: 2, z: 3 });
     const original = fake.magnetometer.addListener;
@@ -129,6 +129,29 @@ describe('HardwareSensorSource', () => {
     expect(() => src.init()).not.toThrow();
     await src.init();
     expect(src.readSnapshot(0).magnetometer).toEqual([1, 2, 3]);
+  });
+
+  it('waits a little for the first live readings, so the first tick is real', async () => {
+    const fake = fakeSensorService();
+    const src = new HardwareSensorSource({
+      getService: () => fake.service,
+      firstReadingWaitMs: 400,
+    });
+    const started = Date.now();
+    const ready = src.init();
+    setTimeout(() => {
+      fake.magnetometer.emit({ x: 30, y: 0, z: 40 });
+      fake.accelerometer.emit({ x: 0, y: 0, z: 1 });
+      fake.gyroscope.emit({ x: 0, y: 0, z: 0 });
+      fake.barometer.emit({ pressure: 1000 });
+    }, 20);
+    await ready;
+    // The light sensor never reports: init gives up on it after the bound, keeping its default.
+    expect(Date.now() - started).toBeGreaterThanOrEqual(390);
+    const snap = src.readSnapshot(0);
+    expect(snap.magnetometer).toEqual([30, 0, 40]);
+    expect(snap.barometer_hpa).toBe(1000);
+    expect(snap.light_lux).toBe(18);
   });
 
   it('hands out copies of its statuses', async () => {

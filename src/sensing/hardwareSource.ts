@@ -23,6 +23,13 @@ import {
 
 export const STANDARD_GRAVITY = 9.80665;
 export const SENSOR_UPDATE_INTERVAL_MS = 160;
+/**
+ * How long `init` waits for a live sensor's first reading. Without it the first ticks would treat
+ * the resting placeholder values as live: the compass would lock its reference on a made-up
+ * heading and report a polar pull as soon as the real field arrived, and the baseline would
+ * start from a made-up magnitude.
+ */
+export const FIRST_READING_WAIT_MS = 400;
 
 type LiveChannel = 'magnetometer' | 'accelerometer' | 'gyroscope' | 'barometer' | 'light';
 
@@ -42,6 +49,16 @@ function constructionStatuses(): SensorStatuses {
 export interface HardwareSensorSourceOptions {
   /** Where the sensors come from; defaults to the platform adapter. */
   getService?: () => SensorService | null;
+  /** Longest wait in `init` for each live sensor's first reading (0: don't wait). */
+  firstReadingWaitMs?: number;
+}
+
+/** Resolves when `promise` does or after `ms`, whichever comes first. */
+function waitAtMost(promise: Promise<void>, ms: number): Promise<void> {
+  if (ms <= 0) return Promise.resolve();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
 }
 
 export class HardwareSensorSource implements SensorSource {
@@ -56,9 +73,11 @@ export class HardwareSensorSource implements SensorSource {
   // Bumped by every init/dispose so a slow attachment from an earlier init cannot land later.
   private generation = 0;
   private readonly getService: () => SensorService | null;
+  private readonly firstReadingWaitMs: number;
 
   constructor(options: HardwareSensorSourceOptions = {}) {
     this.getService = options.getService ?? getSensorService;
+    this.firstReadingWaitMs = options.firstReadingWaitMs ?? FIRST_READING_WAIT_MS;
   }
 
   async init(): Promise<SensorStatuses> {
@@ -130,15 +149,19 @@ export class HardwareSensorSource implements SensorSource {
       if (typeof sensor.setUpdateInterval === 'function') {
         sensor.setUpdateInterval(SENSOR_UPDATE_INTERVAL_MS);
       }
+      let firstReading = () => {};
+      const arrived = new Promise<void>((resolve) => (firstReading = resolve));
       const handle = sensor.addListener((reading) => {
         try {
           listener(reading);
         } catch {
           // A malformed reading is dropped; the last good value stays.
         }
+        firstReading();
       });
       this.subscriptions.push(handle);
       status('ONLINE');
+      await waitAtMost(arrived, this.firstReadingWaitMs);
     } catch {
       status('MOCK_FALLBACK');
     }

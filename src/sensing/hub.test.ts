@@ -35,7 +35,11 @@ describe('hub start', () => {
     ],
     [
       'five live sensors',
-      () => new HardwareSensorSource({ getService: () => fakeSensorService().service }),
+      () =>
+        new HardwareSensorSource({
+          getService: () => fakeSensorService().service,
+          firstReadingWaitMs: 0,
+        }),
       'MOCK_FALLBACK ativo (Expo Go): proximity, rf_scanner, biometrics',
     ],
     [
