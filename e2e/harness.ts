@@ -182,8 +182,46 @@ export async function pollUntil<T>(
   }
 }
 
-/** Parses the EMF readout ("50.0 µT"); NaN when the text has another shape. */
+/** Parses the chassis EMF readout ("EMF 50.0 µT"); NaN when the text has another shape. */
 export function parseMicrotesla(text: string): number {
-  const match = /^(-?\d+(?:\.\d+)?) µT$/.exec(text.trim());
+  const match = /^(?:EMF )?(-?\d+(?:\.\d+)?) µT$/.exec(text.trim());
   return match ? Number(match[1]) : Number.NaN;
+}
+
+/**
+ * A fresh browser profile opens the guided tour by itself once the stored flag has been read;
+ * waits for it and closes it, so the controls beneath can be pressed. False when none showed.
+ */
+export async function dismissTour(page: Page, timeoutMs = 15_000): Promise<boolean> {
+  const tour = page.getByTestId('guided-tour-modal');
+  try {
+    await tour.waitFor({ timeout: timeoutMs });
+  } catch {
+    return false;
+  }
+  await page.getByTestId('guided-tour-close-btn').click();
+  await tour.waitFor({ state: 'detached', timeout: 5_000 });
+  return true;
+}
+
+/**
+ * The developer log as the console's live terminal shows it, newest first, each line reduced to
+ * its message (the terminal prefixes "HH:MM:SS [SOURCE] "). Opens the console from the chassis
+ * lamp if it is not open yet.
+ */
+export async function consoleLogMessages(page: Page): Promise<string[]> {
+  const terminal = page.getByTestId('live-log-terminal');
+  if ((await terminal.count()) === 0) {
+    await page.getByTestId('dev-console-open-btn').click();
+    await terminal.waitFor({ timeout: 5_000 });
+  }
+  const lines = await terminal.getByTestId('log-line').allInnerTexts();
+  return lines.map((line) => line.trim().replace(/^\S+ \[[^\]]*\] /, ''));
+}
+
+export async function closeConsole(page: Page): Promise<void> {
+  const modal = page.getByTestId('dev-console-modal');
+  if ((await modal.count()) === 0) return;
+  await page.getByTestId('dev-console-close').click();
+  await modal.waitFor({ state: 'detached', timeout: 5_000 });
 }

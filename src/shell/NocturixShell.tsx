@@ -1,41 +1,30 @@
+/**
+ * The root screen: the chassis with the module viewport and the status strip inside it, the key
+ * deck below, and the developer console over everything. Starts the sensor hub on first show.
+ */
 import { StatusBar } from 'expo-status-bar';
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import React, { useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useDebugStore } from '../state/debugStore';
+import { getModuleMetadata } from '../state/moduleRegistry';
 import { useTelemetryStore } from '../state/telemetryStore';
-import { TACTICAL_PALETTE, TYPOGRAPHY } from './theme';
+import { BiometricStatusBar } from './BiometricStatusBar';
+import { DevConsoleMount } from './DevConsoleMount';
+import { HardwareChassis } from './HardwareChassis';
+import { HardwareKeyDeck } from './HardwareKeyDeck';
+import { ModuleViewport } from './ModuleViewport';
+import { TACTICAL_PALETTE } from './theme';
 import { useSensorHub } from './useSensorHub';
 
-const VISIBLE_LOG_LINES = 5;
-
-function EmfReadout() {
-  const magnitude = useTelemetryStore((s) => s.currentFrame.sensors.magnetometer.magnitude_ut);
-  return (
-    <Text testID="emf-readout" style={[styles.readout, TYPOGRAPHY.tabularNumsStyle]}>
-      {`${magnitude.toFixed(1)} µT`}
-    </Text>
-  );
-}
-
-function RecentLog() {
-  const logs = useDebugStore((s) => s.logs);
-  const newest = logs.slice(-VISIBLE_LOG_LINES).reverse();
-  return (
-    <View style={styles.log}>
-      {newest.map((entry) => (
-        <Text key={entry.id} testID="log-line" style={styles.logLine}>
-          {entry.message}
-        </Text>
-      ))}
-    </View>
-  );
-}
-
 export function NocturixShell() {
-  useSensorHub();
+  const hubRef = useSensorHub();
   const insets = useSafeAreaInsets();
+  const activeModule = useTelemetryStore((s) => s.activeModule);
+  const { code, name } = getModuleMetadata(activeModule);
+  // Stable, so the viewport is not redrawn for a new callback; the hub is looked up on press.
+  const recalibrate = useCallback(() => hubRef.current?.recalibrate(), [hubRef]);
+
   return (
     <View
       testID="nocturix-root"
@@ -50,31 +39,19 @@ export function NocturixShell() {
       ]}
     >
       <StatusBar style="light" />
-      <Text style={styles.title}>VELMORA NOCTURIX</Text>
-      <EmfReadout />
-      <RecentLog />
+      <HardwareChassis moduleCode={code} moduleName={name}>
+        <ModuleViewport onRecalibrate={recalibrate} />
+        <BiometricStatusBar />
+      </HardwareChassis>
+      <View style={styles.deck}>
+        <HardwareKeyDeck />
+      </View>
+      <DevConsoleMount hubRef={hubRef} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: TACTICAL_PALETTE.background },
-  title: {
-    color: TACTICAL_PALETTE.textSecondary,
-    fontFamily: TYPOGRAPHY.fonts.sansBold,
-    fontSize: 14,
-    letterSpacing: 3,
-  },
-  readout: {
-    color: TACTICAL_PALETTE.accentOk,
-    fontFamily: TYPOGRAPHY.fonts.monoBold,
-    fontSize: 48,
-    marginVertical: 24,
-  },
-  log: { gap: 6 },
-  logLine: {
-    color: TACTICAL_PALETTE.textMuted,
-    fontFamily: TYPOGRAPHY.fonts.monoRegular,
-    fontSize: 11,
-  },
+  deck: { paddingTop: 6 },
 });

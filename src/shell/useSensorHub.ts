@@ -1,22 +1,41 @@
 import { useEffect, useRef } from 'react';
 
+import { getInitialUrl } from '../platform/initialUrl';
 import { SensorHubManager } from '../sensing/hub';
-import { useDebugStore } from '../state/debugStore';
+import { soundEngine } from '../sound/soundEngine';
 import { useTelemetryStore } from '../state/telemetryStore';
+import { useWatchHistoryStore } from '../state/watchHistoryStore';
+import { buildHubStoreCallbacks } from './consoleActions';
+import { moduleFromUrl } from './launchModule';
 
-/** Creates the one hub when the root first shows, wires it to the stores, stops it on close. */
+/**
+ * Runs the start-up once, when the root first shows: loads the watch history, prepares the
+ * sounds, and creates the one hub wired to the stores. Stops the hub when the root goes away.
+ */
 export function useSensorHub(): React.RefObject<SensorHubManager | null> {
   const hubRef = useRef<SensorHubManager | null>(null);
 
   useEffect(() => {
-    const hub = new SensorHubManager({
-      onFrame: (frame, progress) => useTelemetryStore.getState().setFrame(frame, progress),
-      onLog: (entry) => useDebugStore.getState().pushLog(entry),
-    });
+    // Neither is waited for: the screens draw from empty state until they land.
+    useWatchHistoryStore
+      .getState()
+      .hydrate()
+      .catch(() => undefined);
+    soundEngine.warmup();
+
+    const hub: SensorHubManager = new SensorHubManager(buildHubStoreCallbacks(() => hub));
     hubRef.current = hub;
     // A source that cannot start leaves the hub idle; the screens keep the initial frame.
     hub.start().catch(() => undefined);
+
+    let open = true;
+    getInitialUrl().then((url) => {
+      const moduleId = moduleFromUrl(url);
+      if (open && moduleId) useTelemetryStore.getState().setActiveModule(moduleId);
+    });
+
     return () => {
+      open = false;
       hub.stop();
       hubRef.current = null;
     };

@@ -1,0 +1,191 @@
+/**
+ * The step-by-step tour over the live screen. Each step writes its highlight key to the debug
+ * store, so the module screen outlines the control the card talks about, seen through the veil.
+ */
+import React, { useCallback, useEffect, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+import { getHaptics } from '../platform/haptics';
+import { useDebugStore } from '../state/debugStore';
+import type { ModuleId } from '../state/moduleRegistry';
+import { MIN_TOUCH_TARGET_DP, TACTICAL_PALETTE, TYPOGRAPHY } from './theme';
+import { getTourSteps, type TourStep } from './tourSteps';
+
+export interface GuidedTourModalProps {
+  visible: boolean;
+  moduleId: ModuleId;
+  onClose: () => void;
+}
+
+const ARROW_W = 20;
+const ARROW_H = 10;
+const ARROW_INSET = 28;
+const HIT_SLOP_10 = { top: 10, bottom: 10, left: 10, right: 10 };
+
+const setHighlight = (key: string | null) => useDebugStore.getState().setTourHighlightKey(key);
+
+const TourArrow = React.memo(function TourArrow({
+  up,
+  align,
+}: {
+  up: boolean;
+  align: NonNullable<TourStep['pointerAlign']>;
+}) {
+  const alignSelf = align === 'left' ? 'flex-start' : align === 'right' ? 'flex-end' : 'center';
+  return (
+    <View
+      testID={`guided-tour-arrow-${up ? 'up' : 'down'}-${align}`}
+      style={{ alignSelf, marginHorizontal: ARROW_INSET }}
+    >
+      <Svg width={ARROW_W} height={ARROW_H} viewBox={`0 0 ${ARROW_W} ${ARROW_H}`}>
+        <Path
+          d={up ? 'M0 10 L10 0 L20 10 Z' : 'M0 0 L20 0 L10 10 Z'}
+          fill={TACTICAL_PALETTE.accentMock}
+        />
+      </Svg>
+    </View>
+  );
+});
+
+function GuidedTourModalImpl({ visible, moduleId, onClose }: GuidedTourModalProps) {
+  const [index, setIndex] = useState(0);
+  // Hiding rewinds, so the next opening starts at the first card.
+  const [wasVisible, setWasVisible] = useState(visible);
+  if (wasVisible !== visible) {
+    setWasVisible(visible);
+    if (!visible) setIndex(0);
+  }
+  const steps = getTourSteps(moduleId);
+  const atIndex = Math.min(index, steps.length - 1);
+  const step = steps[atIndex]!;
+  const isLast = atIndex === steps.length - 1;
+  const stepKey = visible ? step.highlightKey : null;
+
+  // Cleared first, then set: a screen outlining the old control lets go of it before the
+  // next one lights up.
+  useEffect(() => {
+    if (!visible) return;
+    setHighlight(null);
+    setHighlight(stepKey);
+  }, [visible, stepKey]);
+
+  // Hiding lets go of the outlined control.
+  useEffect(() => {
+    if (!visible) setHighlight(null);
+  }, [visible]);
+
+  const close = useCallback(() => {
+    setHighlight(null);
+    onClose();
+  }, [onClose]);
+
+  const next = () => {
+    getHaptics().selection();
+    if (isLast) close();
+    else setIndex(atIndex + 1);
+  };
+
+  if (!visible) return null;
+
+  const align = step.pointerAlign ?? 'center';
+  const up = step.pointerDirection === 'up';
+  const hasArrow = step.highlightKey !== null;
+
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={close} statusBarTranslucent>
+      <View testID="guided-tour-modal" style={styles.veil}>
+        <View style={[styles.column, { top: `${step.topPct}%` }]}>
+          {hasArrow && up ? <TourArrow up align={align} /> : null}
+          <View style={styles.card}>
+            <View style={styles.topRow}>
+              <Text testID="guided-tour-counter" style={styles.counter}>
+                {`DICA ${atIndex + 1}/${steps.length}`}
+              </Text>
+              <Pressable
+                testID="guided-tour-close-btn"
+                accessibilityRole="button"
+                hitSlop={HIT_SLOP_10}
+                onPress={close}
+              >
+                <Text style={styles.closeText}>FECHAR ✕</Text>
+              </Pressable>
+            </View>
+            <Text testID="guided-tour-title" style={styles.title}>
+              {step.title}
+            </Text>
+            <Text style={styles.body}>{step.body}</Text>
+            <View style={styles.bottomRow}>
+              <View style={styles.dots}>
+                {steps.map((s, i) => (
+                  <View
+                    key={i}
+                    testID={i === atIndex ? 'guided-tour-dot-current' : 'guided-tour-dot'}
+                    style={i === atIndex ? styles.pill : styles.dot}
+                  />
+                ))}
+              </View>
+              <Pressable
+                testID="guided-tour-next-btn"
+                accessibilityRole="button"
+                onPress={next}
+                style={styles.nextBtn}
+              >
+                <Text style={styles.nextText}>{isLast ? 'ENTENDI ✓' : 'PRÓXIMO →'}</Text>
+              </Pressable>
+            </View>
+          </View>
+          {hasArrow && !up ? <TourArrow up={false} align={align} /> : null}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+export const GuidedTourModal = React.memo(GuidedTourModalImpl);
+
+const styles = StyleSheet.create({
+  veil: { flex: 1, backgroundColor: 'rgba(4, 7, 10, 0.42)' },
+  column: { position: 'absolute', left: 16, right: 16 },
+  card: {
+    backgroundColor: '#131A24',
+    borderColor: TACTICAL_PALETTE.accentMock,
+    borderWidth: 2,
+    borderRadius: 12,
+    padding: 14,
+    gap: 8,
+  },
+  topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  counter: {
+    color: TACTICAL_PALETTE.accentMock,
+    fontFamily: TYPOGRAPHY.fonts.monoBold,
+    fontSize: 11,
+    letterSpacing: 2,
+  },
+  closeText: { color: '#94A3B8', fontFamily: TYPOGRAPHY.fonts.monoBold, fontSize: 11 },
+  title: { color: '#F8FAFC', fontFamily: TYPOGRAPHY.fonts.sansBold, fontSize: 17 },
+  body: {
+    color: '#CBD5E1',
+    fontFamily: TYPOGRAPHY.fonts.sansRegular,
+    fontSize: 14,
+    lineHeight: 20,
+  },
+  bottomRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginTop: 4,
+  },
+  dots: { flexDirection: 'row', alignItems: 'center', gap: 5 },
+  pill: { width: 14, height: 6, borderRadius: 3, backgroundColor: TACTICAL_PALETTE.accentMock },
+  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: '#334155' },
+  nextBtn: {
+    minHeight: MIN_TOUCH_TARGET_DP - 12,
+    paddingHorizontal: 14,
+    borderRadius: 8,
+    backgroundColor: TACTICAL_PALETTE.accentMock,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  nextText: { color: '#090B0E', fontFamily: TYPOGRAPHY.fonts.monoBold, fontSize: 12 },
+});

@@ -1,0 +1,169 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
+import { soundEngine } from '../sound/soundEngine';
+import {
+  createBetterSqliteFacility,
+  makeTempDir,
+  openRawDatabase,
+  removeDir,
+  type BetterSqliteFacility,
+} from '../state/fixtures/betterSqliteFacility';
+import { useDebugStore } from '../state/debugStore';
+import { useTelemetryStore } from '../state/telemetryStore';
+import { setSqliteFacilityForTesting, WATCH_DB_NAME } from '../state/watchDb';
+import { frameWith } from './fixtures/frames';
+import { HardwareChassis } from './HardwareChassis';
+import { TACTICAL_PALETTE as P } from './theme';
+
+const flatStyle = (node: { props: { style?: unknown } }) =>
+  StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>);
+
+function renderChassis() {
+  return render(<HardwareChassis moduleCode="M05" moduleName="VIZOVOZA" />);
+}
+
+/** Lets the database answer: its bridge yields to the event loop between statements. */
+async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 10; i++) await new Promise((r) => setImmediate(r));
+  });
+}
+
+beforeEach(() => {
+  useTelemetryStore.setState(useTelemetryStore.getInitialState(), true);
+  useDebugStore.setState(useDebugStore.getInitialState(), true);
+  soundEngine.setMuted(false);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('the first-run tour against a real database', () => {
+  let dir: string;
+  let facility: BetterSqliteFacility;
+
+  beforeEach(() => {
+    dir = makeTempDir();
+    facility = createBetterSqliteFacility(dir);
+    setSqliteFacilityForTesting(facility);
+  });
+
+  afterEach(async () => {
+    await facility.closeAsync();
+    removeDir(dir);
+  });
+
+  async function restart(): Promise<void> {
+    await facility.closeAsync();
+    facility = createBetterSqliteFacility(dir);
+    setSqliteFacilityForTesting(facility);
+  }
+
+  it('opens on an empty table, is remembered once closed, and the help key still opens it', async () => {
+    const first = renderChassis();
+    expect(screen.queryByTestId('guided-tour-modal')).toBeNull();
+    await settle();
+    expect(screen.getByTestId('guided-tour-modal')).toBeTruthy();
+    expect(screen.getByText('O que é o VIZOVOZA?')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('guided-tour-close-btn'));
+    expect(screen.queryByTestId('guided-tour-modal')).toBeNull();
+    await settle();
+    const raw = openRawDatabase(dir, WATCH_DB_NAME);
+    expect(raw.prepare('SELECT key, value FROM app_prefs').all()).toEqual([
+      { key: 'tour_seen_v1', value: '1' },
+    ]);
+    raw.close();
+    first.unmount();
+
+    await restart();
+    renderChassis();
+    await settle();
+    expect(screen.queryByTestId('guided-tour-modal')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('help-tour-btn'));
+    expect(screen.getByTestId('guided-tour-modal')).toBeTruthy();
+    expect(screen.getByTestId('guided-tour-counter')).toHaveTextContent('DICA 1/7');
+  });
+});
+
+describe('the tour without a database', () => {
+  it('opens at every start, since the flag can never be stored', async () => {
+    setSqliteFacilityForTesting(null);
+    for (let start = 0; start < 2; start++) {
+      const view = renderChassis();
+      await settle();
+      expect(screen.getByTestId('guided-tour-modal')).toBeTruthy();
+      fireEvent.press(screen.getByTestId('guided-tour-close-btn'));
+      await settle();
+      view.unmount();
+    }
+  });
+});
+
+describe('the top bar and readout line', () => {
+  beforeEach(() => setSqliteFacilityForTesting(null));
+
+  it('clicks only when sound is switched back on, and labels the next action', async () => {
+    const click = jest.spyOn(soundEngine, 'playSwitchClick').mockImplementation(() => undefined);
+    renderChassis();
+    await settle();
+    const key = screen.getByTestId('mute-toggle-btn');
+    expect(key).toHaveTextContent('SOM');
+    expect(key.props.accessibilityLabel).toBe('Silenciar som');
+
+    fireEvent.press(key);
+    expect(soundEngine.isMuted()).toBe(true);
+    expect(click).not.toHaveBeenCalled();
+    expect(screen.getByTestId('mute-toggle-btn')).toHaveTextContent('MUDO');
+    expect(screen.getByTestId('mute-toggle-btn').props.accessibilityLabel).toBe('Ativar som');
+
+    fireEvent.press(screen.getByTestId('mute-toggle-btn'));
+    expect(soundEngine.isMuted()).toBe(false);
+    expect(click).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('mute-toggle-btn').props.accessibilityLabel).toBe('Silenciar som');
+  });
+
+  it.each([
+    ['LIVE_HARDWARE', null, P.accentCal],
+    ['REPLAY', 'REPLAY', P.accentMock],
+    ['SPOOFED', 'SPOOFED', P.accentCal],
+  ] as const)(
+    'in %s mode: the right end of the readout line and the lamp colour',
+    async (mode, badge, colour) => {
+      renderChassis();
+      await settle();
+      act(() => useTelemetryStore.getState().setFrame(frameWith({ mode })));
+      expect(flatStyle(screen.getByTestId('dev-console-open-btn')).backgroundColor).toBe(colour);
+      if (badge === null) {
+        expect(screen.queryByTestId('telemetry-mode-badge')).toBeNull();
+        expect(screen.getByText('ONLINE')).toBeTruthy();
+      } else {
+        const shown = screen.getByTestId('telemetry-mode-badge');
+        expect(shown).toHaveTextContent(badge);
+        expect(flatStyle(shown).backgroundColor).toBe(colour);
+        expect(screen.queryByText('ONLINE')).toBeNull();
+      }
+    },
+  );
+
+  it('rounds the readouts to one decimal and names the module on the plate', async () => {
+    renderChassis();
+    await settle();
+    expect(screen.getByTestId('telemetry-emf-value')).toHaveTextContent('EMF 46.7 µT');
+    expect(screen.getByText('1013.3 hPa • 78 BPM')).toBeTruthy();
+    expect(screen.getByTestId('telemetry-title')).toHaveTextContent(
+      'VELMORA INSTRUMENTS • M05 VIZOVOZA',
+    );
+  });
+
+  it('toggles the developer console from the lamp', async () => {
+    renderChassis();
+    await settle();
+    fireEvent.press(screen.getByTestId('dev-console-open-btn'));
+    expect(useDebugStore.getState().isDevConsoleOpen).toBe(true);
+    fireEvent.press(screen.getByTestId('dev-console-open-btn'));
+    expect(useDebugStore.getState().isDevConsoleOpen).toBe(false);
+  });
+});

@@ -1,0 +1,290 @@
+/**
+ * The instrument's casing: the top bar with its name plate and three controls, the live readout
+ * line, the module area and the maker's line. It also decides when the guided tour shows: by
+ * itself on the first run, and whenever the help key is pressed.
+ */
+import React, { useCallback, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { SourceMode } from '../sensing/telemetry';
+import { soundEngine } from '../sound/soundEngine';
+import { useDebugStore } from '../state/debugStore';
+import { useTelemetryStore } from '../state/telemetryStore';
+import { dbGetPref, dbSetPref } from '../state/watchDb';
+import { CornerScrew } from './CornerScrew';
+import { GuidedTourModal } from './GuidedTourModal';
+import { MIN_TOUCH_TARGET_DP, TACTICAL_PALETTE, TYPOGRAPHY } from './theme';
+
+export const TOUR_SEEN_PREF = 'tour_seen_v1';
+
+export interface HardwareChassisProps {
+  moduleCode: string;
+  moduleName: string;
+  children?: React.ReactNode;
+}
+
+const NEAR_BLACK = '#090B0E';
+const DIM_GREY = '#475569';
+const HIT_SLOP_10 = { top: 10, bottom: 10, left: 10, right: 10 };
+
+/** Cyan while a recording plays back, amber for live and injected data. */
+export function modeColor(mode: SourceMode): string {
+  return mode === 'REPLAY' ? TACTICAL_PALETTE.accentMock : TACTICAL_PALETTE.accentCal;
+}
+
+const ConsoleLamp = React.memo(function ConsoleLamp() {
+  const mode = useTelemetryStore((s) => s.currentFrame.mode);
+  return (
+    <Pressable
+      testID="dev-console-open-btn"
+      accessibilityRole="button"
+      accessibilityLabel="Abrir DEV-CONSOLE"
+      hitSlop={HIT_SLOP_10}
+      onPress={() => useDebugStore.getState().toggleDevConsole()}
+      style={[styles.lamp, { backgroundColor: modeColor(mode) }]}
+    />
+  );
+});
+
+const MuteKey = React.memo(function MuteKey() {
+  // The engine keeps the flag in memory only, so each start of the program begins with sound on.
+  const [muted, setMuted] = useState(() => soundEngine.isMuted());
+  const toggle = () => {
+    const next = !muted;
+    setMuted(next);
+    soundEngine.setMuted(next);
+    // The click confirms that sound is back; going quiet makes no sound at all.
+    if (!next) soundEngine.playSwitchClick();
+  };
+  return (
+    <Pressable
+      testID="mute-toggle-btn"
+      accessibilityRole="button"
+      accessibilityLabel={muted ? 'Ativar som' : 'Silenciar som'}
+      onPress={toggle}
+      style={[styles.key, { borderColor: muted ? TACTICAL_PALETTE.accentCal : '#334155' }]}
+    >
+      <Text
+        style={[
+          styles.keyText,
+          { color: muted ? TACTICAL_PALETTE.accentCal : TACTICAL_PALETTE.accentOk },
+        ]}
+      >
+        {muted ? 'MUDO' : 'SOM'}
+      </Text>
+    </Pressable>
+  );
+});
+
+const EmfValue = React.memo(function EmfValue() {
+  const magnitude = useTelemetryStore((s) => s.currentFrame.sensors.magnetometer.magnitude_ut);
+  return (
+    <Text testID="telemetry-emf-value" style={[styles.emf, TYPOGRAPHY.tabularNumsStyle]}>
+      {`EMF ${magnitude.toFixed(1)} µT`}
+    </Text>
+  );
+});
+
+const PressurePulse = React.memo(function PressurePulse() {
+  const hpa = useTelemetryStore((s) => s.currentFrame.sensors.barometer.hpa);
+  const bpm = useTelemetryStore((s) => s.currentFrame.sensors.biometrics.bpm);
+  return (
+    <Text style={[styles.middle, TYPOGRAPHY.tabularNumsStyle]} numberOfLines={1}>
+      {`${hpa.toFixed(1)} hPa • ${bpm} BPM`}
+    </Text>
+  );
+});
+
+const ModeIndicator = React.memo(function ModeIndicator() {
+  const mode = useTelemetryStore((s) => s.currentFrame.mode);
+  if (mode === 'LIVE_HARDWARE') {
+    return (
+      <Text testID="telemetry-online-text" style={styles.online}>
+        ONLINE
+      </Text>
+    );
+  }
+  return (
+    <View
+      testID="telemetry-mode-badge"
+      style={[styles.badge, { backgroundColor: modeColor(mode) }]}
+    >
+      <Text style={styles.badgeText}>{mode}</Text>
+    </View>
+  );
+});
+
+const NamePlate = React.memo(function NamePlate({ code, name }: { code: string; name: string }) {
+  return (
+    <View style={styles.plate}>
+      <View style={styles.rivet} />
+      <Text
+        testID="telemetry-title"
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        style={styles.plateText}
+      >
+        {`VELMORA INSTRUMENTS • ${code} ${name}`}
+      </Text>
+      <View style={styles.rivet} />
+    </View>
+  );
+});
+
+/** Opens the tour on a first run: whenever the stored flag is anything but "1". */
+function useFirstRunTour(): [boolean, () => void, () => void] {
+  const [visible, setVisible] = useState(false);
+  useEffect(() => {
+    let shown = true;
+    dbGetPref(TOUR_SEEN_PREF)
+      .catch(() => null)
+      .then((value) => {
+        if (shown && value !== '1') setVisible(true);
+      });
+    return () => {
+      shown = false;
+    };
+  }, []);
+  const open = useCallback(() => setVisible(true), []);
+  const close = useCallback(() => {
+    setVisible(false);
+    // Leaving early counts as seen too; the write is not waited for.
+    dbSetPref(TOUR_SEEN_PREF, '1').catch(() => undefined);
+  }, []);
+  return [visible, open, close];
+}
+
+function HardwareChassisImpl({ moduleCode, moduleName, children }: HardwareChassisProps) {
+  const activeModule = useTelemetryStore((s) => s.activeModule);
+  const [tourVisible, openTour, closeTour] = useFirstRunTour();
+
+  return (
+    <View testID="telemetry-top-bar" style={styles.housing}>
+      <View style={styles.topBar}>
+        <CornerScrew />
+        <NamePlate code={moduleCode} name={moduleName} />
+        <ConsoleLamp />
+        <MuteKey />
+        <Pressable
+          testID="help-tour-btn"
+          accessibilityRole="button"
+          accessibilityLabel="Abrir guia passo a passo"
+          onPress={openTour}
+          style={[styles.key, styles.helpKey]}
+        >
+          <Text style={[styles.keyText, { color: TACTICAL_PALETTE.accentMock }]}>?</Text>
+        </Pressable>
+        <CornerScrew />
+      </View>
+      <View style={styles.readout}>
+        <EmfValue />
+        <PressurePulse />
+        <ModeIndicator />
+      </View>
+      <View style={styles.moduleArea}>{children}</View>
+      <View style={styles.bottomLine}>
+        <CornerScrew />
+        <Text style={styles.maker}>VELMORA NOCTURIX // FIELD UNIT v1.0</Text>
+        <CornerScrew />
+      </View>
+      <GuidedTourModal visible={tourVisible} moduleId={activeModule} onClose={closeTour} />
+    </View>
+  );
+}
+
+export const HardwareChassis = React.memo(HardwareChassisImpl);
+
+const styles = StyleSheet.create({
+  housing: {
+    flex: 1,
+    backgroundColor: '#14181F',
+    borderRadius: 16,
+    borderTopWidth: 2,
+    borderTopColor: '#2E3744',
+    borderLeftWidth: 1.5,
+    borderLeftColor: '#222A35',
+    borderRightWidth: 1.5,
+    borderRightColor: '#1B222C',
+    borderBottomWidth: 2.5,
+    borderBottomColor: '#090C10',
+    paddingHorizontal: 8,
+    paddingTop: 8,
+    paddingBottom: 6,
+  },
+  topBar: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  plate: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 5,
+    backgroundColor: '#8A95A5',
+    borderRadius: 4,
+    borderTopWidth: 1,
+    borderTopColor: '#B4BECB',
+    borderBottomWidth: 2,
+    borderBottomColor: '#5B6575',
+    paddingHorizontal: 6,
+    paddingVertical: 6,
+  },
+  rivet: { width: 5, height: 5, borderRadius: 2.5, backgroundColor: '#2A313C' },
+  plateText: {
+    flex: 1,
+    color: '#0F172A',
+    fontFamily: TYPOGRAPHY.fonts.monoBold,
+    fontSize: 9,
+  },
+  lamp: {
+    width: 14,
+    height: 14,
+    borderRadius: 7,
+    borderWidth: 2,
+    borderColor: NEAR_BLACK,
+  },
+  key: {
+    minHeight: 34,
+    paddingHorizontal: 8,
+    borderWidth: 1,
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: TACTICAL_PALETTE.background,
+  },
+  helpKey: { minWidth: MIN_TOUCH_TARGET_DP - 10, borderColor: TACTICAL_PALETTE.accentMock },
+  keyText: { fontFamily: TYPOGRAPHY.fonts.monoBold, fontSize: 12 },
+  readout: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 6,
+    paddingVertical: 6,
+    paddingHorizontal: 2,
+  },
+  emf: { color: TACTICAL_PALETTE.accentOk, fontFamily: TYPOGRAPHY.fonts.monoBold, fontSize: 11 },
+  middle: {
+    color: '#64748B',
+    fontFamily: TYPOGRAPHY.fonts.monoRegular,
+    fontSize: 10,
+    flexShrink: 1,
+  },
+  online: {
+    color: DIM_GREY,
+    fontFamily: TYPOGRAPHY.fonts.monoBold,
+    fontSize: 10,
+    letterSpacing: 1,
+  },
+  badge: { borderRadius: 4, paddingHorizontal: 6, paddingVertical: 2 },
+  badgeText: { color: NEAR_BLACK, fontFamily: TYPOGRAPHY.fonts.monoBold, fontSize: 10 },
+  moduleArea: { flex: 1 },
+  bottomLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingTop: 6,
+  },
+  maker: {
+    color: DIM_GREY,
+    fontFamily: TYPOGRAPHY.fonts.monoRegular,
+    fontSize: 8,
+    letterSpacing: 2,
+  },
+});

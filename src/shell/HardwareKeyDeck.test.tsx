@@ -1,0 +1,84 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { getHaptics } from '../platform/haptics';
+import { soundEngine } from '../sound/soundEngine';
+import { MODULES_BY_ID } from '../state/moduleRegistry';
+import { useTelemetryStore } from '../state/telemetryStore';
+import { HardwareKeyDeck } from './HardwareKeyDeck';
+import { TacticalIcon } from './TacticalIcon';
+
+let click: jest.SpyInstance;
+let selection: jest.SpyInstance;
+
+beforeEach(() => {
+  useTelemetryStore.setState(useTelemetryStore.getInitialState(), true);
+  soundEngine.setMuted(false);
+  click = jest.spyOn(soundEngine, 'playSwitchClick').mockImplementation(() => undefined);
+  selection = jest.spyOn(getHaptics(), 'selection').mockImplementation(() => undefined);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+const keyIds = () =>
+  screen
+    .getAllByTestId(/^module-tab-/)
+    .map((k) => String(k.props.testID).slice('module-tab-'.length));
+const selectedIds = () =>
+  screen
+    .getAllByTestId(/^module-tab-/)
+    .filter((k) => k.props.accessibilityState?.selected)
+    .map((k) => String(k.props.testID));
+
+describe('the key deck', () => {
+  it('offers the five working instruments in order, with VIZOVOZA selected at start', () => {
+    render(<HardwareKeyDeck />);
+    expect(keyIds()).toEqual(['M02', 'M03', 'M04', 'M05', 'M07']);
+    expect(selectedIds()).toEqual(['module-tab-M05']);
+    for (const id of ['M02', 'M03', 'M04', 'M05', 'M07'] as const) {
+      expect(screen.getByTestId(`module-tab-${id}`)).toHaveTextContent(MODULES_BY_ID[id].name);
+    }
+  });
+
+  it('switches the active module, then clicks and vibrates, on every press', () => {
+    const order: string[] = [];
+    click.mockImplementation(() =>
+      order.push(`click:${useTelemetryStore.getState().activeModule}`),
+    );
+    selection.mockImplementation(() => order.push('haptic'));
+    render(<HardwareKeyDeck />);
+
+    fireEvent.press(screen.getByTestId('module-tab-M02'));
+    expect(useTelemetryStore.getState().activeModule).toBe('M02');
+    expect(selectedIds()).toEqual(['module-tab-M02']);
+    // Pressing the key already selected still gives its feedback and changes nothing.
+    fireEvent.press(screen.getByTestId('module-tab-M02'));
+    expect(useTelemetryStore.getState().activeModule).toBe('M02');
+    expect(order).toEqual(['click:M02', 'haptic', 'click:M02', 'haptic']);
+  });
+
+  it('still switches and vibrates while the sound is muted', () => {
+    // The engine itself keeps the click silent while muted; the deck carries on regardless.
+    soundEngine.setMuted(true);
+    render(<HardwareKeyDeck />);
+    fireEvent.press(screen.getByTestId('module-tab-M07'));
+    expect(useTelemetryStore.getState().activeModule).toBe('M07');
+    expect(selection).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('tactical icons', () => {
+  it.each(['M01', 'M02', 'M03', 'M04', 'M05', 'M06', 'M07', 'M08'])(
+    'draws a glyph for %s',
+    (id) => {
+      render(<TacticalIcon moduleId={id} color="#00FF9D" size={16} />);
+      const svg = screen.getByTestId(`tactical-icon-${id}`);
+      expect([svg.props.width, svg.props.height]).toEqual([16, 16]);
+    },
+  );
+
+  it.each(['M09', 'm05', '', 'toString'])('draws nothing for the unknown id %j', (id) => {
+    const view = render(<TacticalIcon moduleId={id} color="#00FF9D" />);
+    expect(view.toJSON()).toBeNull();
+  });
+});

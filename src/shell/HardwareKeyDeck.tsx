@@ -1,0 +1,117 @@
+/**
+ * The row of module keys below the chassis. A key press makes its module the active one; which
+ * key looks pressed in follows the store. Only the five working instruments get a key.
+ */
+import React, { useCallback } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { getHaptics } from '../platform/haptics';
+import { soundEngine } from '../sound/soundEngine';
+import { MODULES_REGISTRY, type ModuleId, type RegistryEntry } from '../state/moduleRegistry';
+import { useTelemetryStore } from '../state/telemetryStore';
+import { TacticalIcon } from './TacticalIcon';
+import { MIN_TOUCH_TARGET_DP, TACTICAL_PALETTE, TYPOGRAPHY } from './theme';
+
+/** Deactivated instruments: they keep their screens, but nothing on the deck selects them. */
+export const DEACTIVATED_MODULES: readonly ModuleId[] = Object.freeze(['M01', 'M06', 'M08']);
+
+export const DECK_MODULES: readonly RegistryEntry[] = Object.freeze(
+  MODULES_REGISTRY.filter((m) => !DEACTIVATED_MODULES.includes(m.id)),
+);
+
+const IDLE = {
+  bar: '#1E293B',
+  icon: '#64748B',
+  name: '#94A3B8',
+  outline: '#26303D',
+  fill: '#0D1117',
+} as const;
+
+interface DeckKeyProps {
+  id: ModuleId;
+  name: string;
+  accent: string;
+  selected: boolean;
+  onSelect: (id: ModuleId) => void;
+}
+
+const DeckKey = React.memo(function DeckKey({
+  id,
+  name,
+  accent,
+  selected,
+  onSelect,
+}: DeckKeyProps) {
+  return (
+    <Pressable
+      testID={`module-tab-${id}`}
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      accessibilityState={{ selected }}
+      onPress={() => onSelect(id)}
+      style={[
+        styles.key,
+        selected
+          ? { borderColor: accent, backgroundColor: '#18212C', borderBottomWidth: 2 }
+          : { borderColor: IDLE.outline, backgroundColor: IDLE.fill, borderBottomWidth: 3.5 },
+      ]}
+    >
+      <View style={[styles.bar, { backgroundColor: selected ? accent : IDLE.bar }]} />
+      <TacticalIcon moduleId={id} color={selected ? accent : IDLE.icon} size={16} />
+      <Text
+        numberOfLines={1}
+        style={[styles.name, { color: selected ? TACTICAL_PALETTE.textPrimary : IDLE.name }]}
+      >
+        {name}
+      </Text>
+    </Pressable>
+  );
+});
+
+function HardwareKeyDeckImpl() {
+  const activeModule = useTelemetryStore((s) => s.activeModule);
+  const onSelect = useCallback((id: ModuleId) => {
+    useTelemetryStore.getState().setActiveModule(id);
+    soundEngine.playSwitchClick();
+    getHaptics().selection();
+  }, []);
+
+  return (
+    <ScrollView
+      testID="module-deck"
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.row}
+    >
+      {DECK_MODULES.map((m) => (
+        <DeckKey
+          key={m.id}
+          id={m.id}
+          name={m.name}
+          accent={m.accentColor}
+          selected={m.id === activeModule}
+          onSelect={onSelect}
+        />
+      ))}
+    </ScrollView>
+  );
+}
+
+export const HardwareKeyDeck = React.memo(HardwareKeyDeckImpl);
+
+const styles = StyleSheet.create({
+  row: { gap: 6, paddingVertical: 2, flexGrow: 1, justifyContent: 'center' },
+  key: {
+    minWidth: 64,
+    minHeight: MIN_TOUCH_TARGET_DP + 4,
+    borderRadius: 9,
+    borderWidth: 1.5,
+    paddingHorizontal: 6,
+    paddingVertical: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 3,
+  },
+  bar: { width: 24, height: 3, borderRadius: 2 },
+  name: { fontFamily: TYPOGRAPHY.fonts.monoBold, fontSize: 9, letterSpacing: 0.5 },
+});

@@ -1,0 +1,167 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import type { ModuleId } from '../state/moduleRegistry';
+import { useTelemetryStore } from '../state/telemetryStore';
+import { frameWith } from './fixtures/frames';
+import { MODULE_SCREENS, type ModuleScreenProps } from './moduleScreens';
+import { ModuleViewport } from './ModuleViewport';
+import { TACTICAL_PALETTE as P } from './theme';
+
+/** A module screen that shows whether it got the re-zero callback and keeps a counter. */
+function fakeScreen(id: ModuleId) {
+  return function FakeScreen({ onRecalibrate }: ModuleScreenProps) {
+    const [taps, setTaps] = React.useState(0);
+    return (
+      <Pressable testID={`screen-${id}`} onPress={() => setTaps((n) => n + 1)}>
+        <Text testID="screen-state">{`${id} taps=${taps} rezero=${onRecalibrate ? 'yes' : 'no'}`}</Text>
+      </Pressable>
+    );
+  };
+}
+
+const ALL: ModuleId[] = ['M01', 'M02', 'M03', 'M04', 'M05', 'M06', 'M07', 'M08'];
+const saved = { ...MODULE_SCREENS };
+
+beforeEach(() => {
+  useTelemetryStore.setState(useTelemetryStore.getInitialState(), true);
+  for (const id of ALL) MODULE_SCREENS[id] = fakeScreen(id);
+});
+
+afterEach(() => {
+  for (const id of ALL) delete MODULE_SCREENS[id];
+  Object.assign(MODULE_SCREENS, saved);
+});
+
+const select = (id: ModuleId) => act(() => useTelemetryStore.getState().setActiveModule(id));
+const FRAMED_ONLY = [
+  'human-status-banner',
+  'module-tip-btn',
+  'sensitivity-btn-MEDIA',
+  'recalibrate-btn',
+];
+
+describe('layouts', () => {
+  it.each([
+    ['M02', 'M02 // Z-AZAD', 'yes'],
+    ['M03', 'M03 // ZOV-AVU', 'no'],
+    ['M04', 'M04 // DADIZ-OR', 'yes'],
+    ['M05', 'M05 // VIZOVOZA', 'yes'],
+    ['M07', 'M07 // RADA-DORA', 'no'],
+  ] as const)('fills the area with %s, adding only the hidden title', (id, title, rezero) => {
+    render(<ModuleViewport onRecalibrate={() => undefined} />);
+    select(id);
+    expect(screen.getByTestId('screen-state')).toHaveTextContent(`${id} taps=0 rezero=${rezero}`);
+    const hidden = screen.getByTestId('active-module-title');
+    expect(hidden).toHaveTextContent(title);
+    expect(StyleSheet.flatten(hidden.props.style)).toMatchObject({
+      position: 'absolute',
+      opacity: 0.01,
+      fontSize: 6,
+    });
+    for (const testId of FRAMED_ONLY) expect(screen.queryByTestId(testId)).toBeNull();
+  });
+
+  it.each([
+    ['M01', 'M01 // DEZ-7'],
+    ['M06', 'M06 // RIVAV-IVODOR'],
+    ['M08', 'M08 // DAZIR-UDOZU'],
+  ] as const)('frames %s with its header, banner and calibration row', (id, title) => {
+    render(<ModuleViewport onRecalibrate={() => undefined} />);
+    select(id);
+    expect(screen.getByTestId('active-module-title')).toHaveTextContent(title);
+    for (const testId of FRAMED_ONLY) expect(screen.getByTestId(testId)).toBeTruthy();
+    // The framed modules never get the re-zero callback; the row's ZERAR key serves them.
+    expect(screen.getByTestId('screen-state')).toHaveTextContent(`${id} taps=0 rezero=no`);
+  });
+
+  it('hands no re-zero callback on, and shows no ZERAR, when the host gives none', () => {
+    render(<ModuleViewport />);
+    expect(screen.getByTestId('screen-state')).toHaveTextContent(/rezero=no$/);
+    select('M08');
+    expect(screen.queryByTestId('recalibrate-btn')).toBeNull();
+  });
+
+  it('shows nothing for a module that has no screen yet', () => {
+    delete MODULE_SCREENS.M03;
+    render(<ModuleViewport />);
+    select('M03');
+    expect(screen.getByTestId('module-viewport')).toBeTruthy();
+    expect(screen.queryByTestId('screen-state')).toBeNull();
+  });
+
+  it('starts a module screen afresh when its module comes back', () => {
+    render(<ModuleViewport />);
+    fireEvent.press(screen.getByTestId('screen-M05'));
+    expect(screen.getByTestId('screen-state')).toHaveTextContent(/^M05 taps=1 /);
+    select('M02');
+    select('M05');
+    expect(screen.getByTestId('screen-state')).toHaveTextContent(/^M05 taps=0 /);
+  });
+});
+
+describe('the framed panel', () => {
+  it('keeps the tip open across module changes', () => {
+    render(<ModuleViewport />);
+    select('M01');
+    const tipKey = () => screen.getByTestId('module-tip-btn');
+    expect(tipKey()).toHaveTextContent('? DICA');
+    expect(screen.queryByTestId('module-tip-text')).toBeNull();
+    fireEvent.press(tipKey());
+    expect(tipKey()).toHaveTextContent('FECHAR ?');
+    expect(screen.getByTestId('module-tip-text')).toHaveTextContent(/^Varre 16 faixas/);
+
+    select('M06');
+    expect(screen.getByTestId('module-tip-text')).toHaveTextContent(
+      'Transforma os picos simultâneos dos sensores em palavras.',
+    );
+    fireEvent.press(tipKey());
+    expect(screen.queryByTestId('module-tip-text')).toBeNull();
+  });
+
+  it('sets the global sensitivity from its keys and shows the chosen one selected', () => {
+    render(<ModuleViewport />);
+    select('M08');
+    const labelColour = (key: string) =>
+      StyleSheet.flatten(screen.getByText(key).props.style).color;
+    expect(labelColour('MÉDIA')).toBe(P.accentOk);
+    expect(labelColour('ALTA')).toBe('#64748B');
+
+    fireEvent.press(screen.getByTestId('sensitivity-btn-ALTA'));
+    expect(useTelemetryStore.getState().sensitivity).toBe('ALTA');
+    expect(labelColour('ALTA')).toBe(P.accentOk);
+    expect(labelColour('MÉDIA')).toBe('#64748B');
+    expect(screen.getByTestId('sensitivity-btn-ALTA').props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+  });
+
+  it('re-zeroes through the host callback', () => {
+    const onRecalibrate = jest.fn();
+    render(<ModuleViewport onRecalibrate={onRecalibrate} />);
+    select('M01');
+    fireEvent.press(screen.getByTestId('recalibrate-btn'));
+    expect(onRecalibrate).toHaveBeenCalledTimes(1);
+  });
+
+  it('rewrites the banner for each frame, with the store’s sensitivity', () => {
+    render(<ModuleViewport />);
+    select('M06');
+    const banner = () => screen.getByTestId('human-status-banner');
+    act(() =>
+      useTelemetryStore
+        .getState()
+        .setFrame(frameWith({ magnetometer: { compensated_delta_ut: 3 } })),
+    );
+    expect(banner()).toHaveTextContent(/^AMBIENTE CALMO/);
+    expect(StyleSheet.flatten(banner().props.style).color).toBe(P.accentOk);
+
+    fireEvent.press(screen.getByTestId('sensitivity-btn-ALTA'));
+    expect(banner()).toHaveTextContent('ATENÇÃO • Variação moderada (+3.0 µT)');
+    expect(StyleSheet.flatten(banner().props.style).color).toBe(P.accentCal);
+
+    act(() => useTelemetryStore.getState().setFrame(frameWith({ mode: 'REPLAY' })));
+    expect(banner()).toHaveTextContent('MODO REPLAY • Sessão gravada do Blackbox');
+  });
+});

@@ -1,0 +1,279 @@
+/**
+ * The area inside the chassis that shows the active module's screen. The five keyed instruments
+ * draw their own casing and fill it; the deactivated ones get a framed panel with a tip, a
+ * plain-words status banner and the sensitivity keys.
+ */
+import React, { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useShallow } from 'zustand/react/shallow';
+
+import type { Sensitivity } from '../sensing/calibration';
+import { getModuleMetadata, type ModuleId } from '../state/moduleRegistry';
+import { useTelemetryStore } from '../state/telemetryStore';
+import { describeHumanStatus } from './humanStatus';
+import { FULL_LAYOUT_MODULES, MODULE_SCREENS } from './moduleScreens';
+import { MODULE_TIPS } from './moduleTips';
+import { TacticalIcon } from './TacticalIcon';
+import { TACTICAL_PALETTE, TYPOGRAPHY } from './theme';
+
+export interface ModuleViewportProps {
+  onRecalibrate?: () => void;
+}
+
+/** The instruments that offer their own re-zero control and so get the callback. */
+const RECALIBRATING_MODULES: readonly ModuleId[] = ['M02', 'M04', 'M05'];
+
+const SENSITIVITY_KEYS: readonly { value: Sensitivity; label: string }[] = [
+  { value: 'BAIXA', label: 'BAIXA' },
+  { value: 'MEDIA', label: 'MÉDIA' },
+  { value: 'ALTA', label: 'ALTA' },
+];
+
+function ModuleScreenSlot({
+  moduleId,
+  onRecalibrate,
+}: {
+  moduleId: ModuleId;
+  onRecalibrate: (() => void) | undefined;
+}) {
+  const Screen = MODULE_SCREENS[moduleId];
+  if (!Screen) return null;
+  const handOn = RECALIBRATING_MODULES.includes(moduleId) ? onRecalibrate : undefined;
+  // Keyed by module, so coming back to a module starts its screen afresh.
+  return <Screen key={moduleId} {...(handOn ? { onRecalibrate: handOn } : {})} />;
+}
+
+const HumanStatusBanner = React.memo(function HumanStatusBanner() {
+  const [frame, profile, sensitivity] = useTelemetryStore(
+    useShallow((s) => [s.currentFrame, s.profile, s.sensitivity] as const),
+  );
+  const { text, color } = describeHumanStatus(frame, profile, sensitivity);
+  return (
+    <View style={[styles.banner, { borderColor: color }]}>
+      <Text
+        testID="human-status-banner"
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        style={[styles.bannerText, TYPOGRAPHY.tabularNumsStyle, { color }]}
+      >
+        {text}
+      </Text>
+    </View>
+  );
+});
+
+const CalibrationRow = React.memo(function CalibrationRow({
+  onRecalibrate,
+}: {
+  onRecalibrate: (() => void) | undefined;
+}) {
+  const sensitivity = useTelemetryStore((s) => s.sensitivity);
+  return (
+    <View style={styles.calRow}>
+      <Text style={styles.calLabel}>CALIBRAÇÃO:</Text>
+      <View style={styles.calKeys}>
+        {SENSITIVITY_KEYS.map(({ value, label }) => {
+          const selected = value === sensitivity;
+          return (
+            <Pressable
+              key={value}
+              testID={`sensitivity-btn-${value}`}
+              accessibilityRole="button"
+              accessibilityState={{ selected }}
+              onPress={() => useTelemetryStore.getState().setSensitivity(value)}
+              style={[styles.calKey, selected ? styles.calKeyOn : styles.calKeyOff]}
+            >
+              <Text
+                style={[
+                  styles.calKeyText,
+                  { color: selected ? TACTICAL_PALETTE.accentOk : '#64748B' },
+                ]}
+              >
+                {label}
+              </Text>
+            </Pressable>
+          );
+        })}
+        {onRecalibrate ? (
+          <Pressable
+            testID="recalibrate-btn"
+            accessibilityRole="button"
+            onPress={onRecalibrate}
+            style={[styles.calKey, styles.zeroKey]}
+          >
+            <Text style={[styles.calKeyText, { color: TACTICAL_PALETTE.accentCal }]}>ZERAR</Text>
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+});
+
+function FramedLayout({
+  moduleId,
+  onRecalibrate,
+  tipOpen,
+  onToggleTip,
+}: {
+  moduleId: ModuleId;
+  onRecalibrate: (() => void) | undefined;
+  tipOpen: boolean;
+  onToggleTip: () => void;
+}) {
+  const meta = getModuleMetadata(moduleId);
+  return (
+    <View testID="module-viewport" style={styles.framed}>
+      <View style={styles.header}>
+        <View style={styles.headerTitle}>
+          <TacticalIcon moduleId={meta.id} color={meta.accentColor} size={16} />
+          <Text
+            testID="active-module-title"
+            numberOfLines={1}
+            style={[styles.title, { color: meta.accentColor }]}
+          >
+            {`${meta.id} // ${meta.name}`}
+          </Text>
+        </View>
+        <Pressable
+          testID="module-tip-btn"
+          accessibilityRole="button"
+          onPress={onToggleTip}
+          style={[
+            styles.tipKey,
+            { borderColor: tipOpen ? TACTICAL_PALETTE.accentMock : '#334155' },
+          ]}
+        >
+          <Text style={styles.tipKeyText}>{tipOpen ? 'FECHAR ?' : '? DICA'}</Text>
+        </Pressable>
+      </View>
+      {tipOpen ? (
+        <View style={styles.tipBox}>
+          <Text testID="module-tip-text" style={styles.tipText}>
+            {MODULE_TIPS[moduleId]}
+          </Text>
+        </View>
+      ) : null}
+      <HumanStatusBanner />
+      <CalibrationRow onRecalibrate={onRecalibrate} />
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.scrollContent}
+        showsVerticalScrollIndicator={false}
+      >
+        <ModuleScreenSlot moduleId={moduleId} onRecalibrate={onRecalibrate} />
+      </ScrollView>
+    </View>
+  );
+}
+
+function FullLayout({
+  moduleId,
+  onRecalibrate,
+}: {
+  moduleId: ModuleId;
+  onRecalibrate: (() => void) | undefined;
+}) {
+  const meta = getModuleMetadata(moduleId);
+  return (
+    <View testID="module-viewport" style={styles.full}>
+      <ModuleScreenSlot moduleId={moduleId} onRecalibrate={onRecalibrate} />
+      <Text testID="active-module-title" style={styles.hiddenTitle}>
+        {`${meta.id} // ${meta.name}`}
+      </Text>
+    </View>
+  );
+}
+
+/**
+ * Subscribes to the active module only: the banner reads the frame itself, so a tick redraws
+ * the banner and never the module screen through this component.
+ */
+function ModuleViewportImpl({ onRecalibrate }: ModuleViewportProps) {
+  const activeModule = useTelemetryStore((s) => s.activeModule);
+  // The tip belongs to the viewport, so it stays open across module changes.
+  const [tipOpen, setTipOpen] = useState(false);
+  if (FULL_LAYOUT_MODULES.includes(activeModule)) {
+    return <FullLayout moduleId={activeModule} onRecalibrate={onRecalibrate} />;
+  }
+  return (
+    <FramedLayout
+      moduleId={activeModule}
+      onRecalibrate={onRecalibrate}
+      tipOpen={tipOpen}
+      onToggleTip={() => setTipOpen((open) => !open)}
+    />
+  );
+}
+
+export const ModuleViewport = React.memo(ModuleViewportImpl);
+
+const styles = StyleSheet.create({
+  full: { flex: 1 },
+  hiddenTitle: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    opacity: 0.01,
+    fontSize: 6,
+    color: TACTICAL_PALETTE.textMuted,
+  },
+  framed: {
+    flex: 1,
+    borderWidth: 1,
+    borderColor: TACTICAL_PALETTE.border,
+    borderRadius: 12,
+    backgroundColor: TACTICAL_PALETTE.surfacePrimary,
+    padding: 10,
+    gap: 8,
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingBottom: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: TACTICAL_PALETTE.border,
+  },
+  headerTitle: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1 },
+  title: { fontFamily: TYPOGRAPHY.fonts.sansBold, fontSize: 15, flexShrink: 1 },
+  tipKey: { borderWidth: 1, borderRadius: 6, paddingHorizontal: 8, paddingVertical: 4 },
+  tipKeyText: {
+    color: TACTICAL_PALETTE.accentMock,
+    fontFamily: TYPOGRAPHY.fonts.monoBold,
+    fontSize: 10,
+  },
+  tipBox: {
+    backgroundColor: TACTICAL_PALETTE.background,
+    borderRadius: 8,
+    padding: 8,
+  },
+  tipText: {
+    color: TACTICAL_PALETTE.textSecondary,
+    fontFamily: TYPOGRAPHY.fonts.sansRegular,
+    fontSize: 12,
+    lineHeight: 17,
+  },
+  banner: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 6 },
+  bannerText: { fontFamily: TYPOGRAPHY.fonts.monoBold, fontSize: 10 },
+  calRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 6 },
+  calLabel: {
+    color: TACTICAL_PALETTE.textSecondary,
+    fontFamily: TYPOGRAPHY.fonts.monoBold,
+    fontSize: 10,
+  },
+  calKeys: { flexDirection: 'row', gap: 4 },
+  calKey: {
+    borderWidth: 1,
+    borderRadius: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  calKeyOn: { borderColor: TACTICAL_PALETTE.accentOk, backgroundColor: '#18212C' },
+  calKeyOff: { borderColor: '#283240', backgroundColor: '#090C10' },
+  zeroKey: { borderColor: TACTICAL_PALETTE.accentCal, backgroundColor: '#090C10' },
+  calKeyText: { fontFamily: TYPOGRAPHY.fonts.monoBold, fontSize: 10 },
+  scroll: { flex: 1 },
+  scrollContent: { flexGrow: 1 },
+});

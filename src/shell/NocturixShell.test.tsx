@@ -1,0 +1,240 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
+
+import { getInitialUrl } from '../platform/initialUrl';
+import type { SensorHubOptions } from '../sensing/hub';
+import { soundEngine } from '../sound/soundEngine';
+import { useDebugStore } from '../state/debugStore';
+import { useTelemetryStore } from '../state/telemetryStore';
+import { setSqliteFacilityForTesting } from '../state/watchDb';
+import { useWatchHistoryStore } from '../state/watchHistoryStore';
+import { frameWith } from './fixtures/frames';
+import { MODULE_SCREENS } from './moduleScreens';
+import { NocturixShell } from './NocturixShell';
+
+interface FakeHub {
+  options: SensorHubOptions;
+  start: jest.Mock;
+  stop: jest.Mock;
+  stopReplay: jest.Mock;
+  recalibrate: jest.Mock;
+}
+
+const hubs: FakeHub[] = [];
+const renders = { deck: 0, tour: 0, screen: 0 };
+
+jest.mock('../sensing/hub', () => ({
+  SensorHubManager: jest.fn().mockImplementation((options: SensorHubOptions) => {
+    const hub = {
+      options,
+      start: jest.fn(() => Promise.resolve()),
+      stop: jest.fn(),
+      stopReplay: jest.fn(() => Promise.resolve()),
+      recalibrate: jest.fn(),
+    };
+    hubs.push(hub);
+    return hub;
+  }),
+}));
+
+jest.mock('../platform/initialUrl', () => ({
+  getInitialUrl: jest.fn(() => Promise.resolve(null)),
+}));
+
+// Each wrapper counts the commits of the real component beneath it, as React's profiler sees them.
+jest.mock('./HardwareKeyDeck', () => {
+  const R = jest.requireActual<typeof import('react')>('react');
+  const actual = jest.requireActual<typeof import('./HardwareKeyDeck')>('./HardwareKeyDeck');
+  return {
+    ...actual,
+    HardwareKeyDeck: R.memo(() =>
+      R.createElement(
+        R.Profiler,
+        { id: 'deck', onRender: () => (renders.deck += 1) },
+        R.createElement(actual.HardwareKeyDeck),
+      ),
+    ),
+  };
+});
+jest.mock('./GuidedTourModal', () => {
+  const R = jest.requireActual<typeof import('react')>('react');
+  const actual = jest.requireActual<typeof import('./GuidedTourModal')>('./GuidedTourModal');
+  return {
+    ...actual,
+    GuidedTourModal: R.memo((props: import('./GuidedTourModal').GuidedTourModalProps) =>
+      R.createElement(
+        R.Profiler,
+        { id: 'tour', onRender: () => (renders.tour += 1) },
+        R.createElement(actual.GuidedTourModal, props),
+      ),
+    ),
+  };
+});
+
+const NO_INSETS: Metrics = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+function renderShell(metrics: Metrics = NO_INSETS) {
+  return render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <NocturixShell />
+    </SafeAreaProvider>,
+  );
+}
+
+async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 5; i++) await new Promise((r) => setImmediate(r));
+  });
+}
+
+const hydrate = jest.fn(() => Promise.resolve());
+const savedScreens = { ...MODULE_SCREENS };
+
+beforeEach(() => {
+  hubs.length = 0;
+  Object.assign(renders, { deck: 0, tour: 0, screen: 0 });
+  useTelemetryStore.setState(useTelemetryStore.getInitialState(), true);
+  useDebugStore.setState(useDebugStore.getInitialState(), true);
+  hydrate.mockClear();
+  useWatchHistoryStore.setState({ hydrate });
+  setSqliteFacilityForTesting(null);
+  jest.spyOn(soundEngine, 'warmup').mockImplementation(() => undefined);
+  MODULE_SCREENS.M05 = function CountingScreen() {
+    renders.screen += 1;
+    return null;
+  };
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  delete MODULE_SCREENS.M05;
+  Object.assign(MODULE_SCREENS, savedScreens);
+});
+
+describe('start-up and close', () => {
+  it('hydrates, warms the sounds and starts one hub wired to the stores', async () => {
+    renderShell();
+    await settle();
+    expect(hydrate).toHaveBeenCalledTimes(1);
+    expect(soundEngine.warmup).toHaveBeenCalledTimes(1);
+    expect(hubs).toHaveLength(1);
+    const hub = hubs[0]!;
+    expect(hub.start).toHaveBeenCalledTimes(1);
+    expect(hub.options.baseSource).toBeUndefined();
+    expect(hub.options.tickIntervalMs).toBeUndefined();
+
+    const frame = frameWith({ timestampMs: 1234 });
+    act(() => hub.options.onFrame!(frame, 0.5));
+    expect(useTelemetryStore.getState().currentFrame).toBe(frame);
+    expect(useTelemetryStore.getState().calibrationProgress).toBe(0.5);
+
+    const entry = {
+      id: 'log-1-1',
+      timestamp_ms: 1,
+      level: 'INFO',
+      tag: 'SENSOR_HUB',
+      message: 'x',
+    } as const;
+    act(() => hub.options.onLog!(entry));
+    expect(useDebugStore.getState().logs).toEqual([entry]);
+
+    act(() => hub.options.onRecordingChange!(true, 7));
+    expect(useDebugStore.getState()).toMatchObject({ isRecording: true, recordedFrameCount: 7 });
+
+    act(() => useDebugStore.getState().setReplayState('PLAYING'));
+    act(() => hub.options.onReplayComplete!());
+    expect(useDebugStore.getState().replayState).toBe('IDLE');
+    expect(hub.stopReplay).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps drawing when the history cannot load', async () => {
+    hydrate.mockImplementationOnce(() => Promise.reject(new Error('disk gone')));
+    renderShell();
+    await settle();
+    expect(screen.getByTestId('nocturix-root')).toBeTruthy();
+  });
+
+  it('stops the hub when the root goes away', async () => {
+    const view = renderShell();
+    await settle();
+    view.unmount();
+    expect(hubs[0]!.stop).toHaveBeenCalledTimes(1);
+  });
+
+  it('re-zeroes the running hub from a module screen', async () => {
+    let rezero: (() => void) | undefined;
+    MODULE_SCREENS.M05 = function RezeroScreen({ onRecalibrate }) {
+      rezero = onRecalibrate;
+      return null;
+    };
+    renderShell();
+    await settle();
+    rezero!();
+    expect(hubs[0]!.recalibrate).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['http://127.0.0.1:8080/?module=M02', 'M02'],
+    ['velmora-nocturix://?module=M06', 'M06'],
+    ['http://127.0.0.1:8080/?module=M99', 'M05'],
+    [null, 'M05'],
+  ])('opened with %s, starts on %s', async (url, expected) => {
+    jest.mocked(getInitialUrl).mockResolvedValueOnce(url);
+    renderShell();
+    await settle();
+    expect(useTelemetryStore.getState().activeModule).toBe(expected);
+  });
+});
+
+describe('layout', () => {
+  it.each([
+    ['no insets', NO_INSETS.insets, [8, 12, 8, 8]],
+    ['a notch and a gesture bar', { top: 32, bottom: 20, left: 0, right: 10 }, [32, 20, 8, 10]],
+  ])('keeps the minimum margins with %s', (_label, insets, [top, bottom, left, right]) => {
+    renderShell({ ...NO_INSETS, insets });
+    expect(StyleSheet.flatten(screen.getByTestId('nocturix-root').props.style)).toMatchObject({
+      paddingTop: top,
+      paddingBottom: bottom,
+      paddingLeft: left,
+      paddingRight: right,
+    });
+  });
+
+  it('names the active module on the plate and follows the deck', async () => {
+    renderShell();
+    await settle();
+    fireEvent.press(screen.getByTestId('guided-tour-close-btn'));
+    expect(screen.getByTestId('telemetry-title')).toHaveTextContent(
+      'VELMORA INSTRUMENTS • M05 VIZOVOZA',
+    );
+    fireEvent.press(screen.getByTestId('module-tab-M04'));
+    expect(screen.getByTestId('telemetry-title')).toHaveTextContent(
+      'VELMORA INSTRUMENTS • M04 DADIZ-OR',
+    );
+    expect(screen.getByTestId('active-module-title')).toHaveTextContent('M04 // DADIZ-OR');
+  });
+});
+
+describe('per-tick cost', () => {
+  it('a tick redraws the readouts but not the deck, the tour or the module screen', async () => {
+    renderShell();
+    await settle();
+    expect(screen.getByTestId('guided-tour-modal')).toBeTruthy();
+    const before = { ...renders };
+
+    for (let i = 1; i <= 5; i++) {
+      act(() =>
+        useTelemetryStore
+          .getState()
+          .setFrame(frameWith({ timestampMs: i * 160, magnetometer: { magnitude_ut: 40 + i } })),
+      );
+    }
+    expect(screen.getByTestId('telemetry-emf-value')).toHaveTextContent('EMF 45.0 µT');
+    expect(renders).toEqual(before);
+  });
+});
