@@ -1,0 +1,415 @@
+/**
+ * The moving-coil meter face: cream dial, blue scale, mirror band, colour zones, a sprung needle
+ * on a brass pivot, and the readout strip under the case. The dial artwork is drawn once; a new
+ * reading moves only the needle layers, which the animation driver rotates between frames.
+ */
+import React, { useEffect, useRef } from 'react';
+import { Animated, StyleSheet, Text, View } from 'react-native';
+import Svg, {
+  Defs,
+  G,
+  Line,
+  LinearGradient,
+  Path,
+  Rect,
+  Stop,
+  Circle,
+  Text as SvgText,
+} from 'react-native-svg';
+
+import { TYPOGRAPHY } from '../../shell/theme';
+import {
+  clampGaugeValue,
+  DIAL_HEIGHT,
+  DIAL_WIDTH,
+  innerNumeral,
+  NEEDLE_LENGTH,
+  NEEDLE_SPRING,
+  needleTargetAngle,
+  PIVOT_X,
+  PIVOT_Y,
+  pointAt,
+  scaleArc,
+  dialAngle,
+} from './gaugeGeometry';
+import { useSvgId } from './svgIds';
+
+export interface AnalogNeedleGaugeProps {
+  valuePct: number;
+  peakPct: number;
+  /** "EMF" selects the µT inner scale; any other label the dBm scale. */
+  modeLabel: string;
+  classificationLabel: string;
+  accentColor: string;
+  readingText: string;
+}
+
+const NAVY = '#1E3A8A';
+const RED = '#DC2626';
+const INK = '#0F172A';
+const VIEW_BOX = `0 0 ${DIAL_WIDTH} ${DIAL_HEIGHT}`;
+const TICK_POSITIONS = Array.from({ length: 51 }, (_, i) => i * 2);
+const NUMERAL_POSITIONS = [0, 20, 40, 60, 80, 100];
+const ZONES = [
+  { from: 0, to: 39, color: '#15803D' },
+  { from: 40, to: 74, color: '#D97706' },
+  { from: 75, to: 100, color: '#DC2626' },
+];
+// The needle layers rotate about the pivot (and the shadow about the pivot moved by (2, 3)),
+// given as fractions of the drawing so they hold at any scale.
+const NEEDLE_ORIGIN = `${(PIVOT_X / DIAL_WIDTH) * 100}% ${(PIVOT_Y / DIAL_HEIGHT) * 100}%`;
+const SHADOW_ORIGIN = `${((PIVOT_X + 2) / DIAL_WIDTH) * 100}% ${((PIVOT_Y + 3) / DIAL_HEIGHT) * 100}%`;
+
+function radial(r0: number, r1: number, angle: number) {
+  const a = pointAt(r0, angle);
+  const b = pointAt(r1, angle);
+  return { x1: a.x, y1: a.y, x2: b.x, y2: b.y };
+}
+
+/** Everything on the dial that no argument changes. */
+const DialArtwork = React.memo(function DialArtwork() {
+  const paperId = useSvgId('paper');
+  const mirrorId = useSvgId('mirror');
+  return (
+    <Svg style={StyleSheet.absoluteFill} viewBox={VIEW_BOX}>
+      <Defs>
+        <LinearGradient id={paperId} x1="0" y1="0" x2="0" y2="1">
+          <Stop offset="0" stopColor="#D7D2C6" />
+          <Stop offset="0.25" stopColor="#F4F1EA" />
+          <Stop offset="1" stopColor="#E4DFD3" />
+        </LinearGradient>
+        <LinearGradient id={mirrorId} x1="0" y1="0" x2="1" y2="0">
+          <Stop offset="0" stopColor="#94A3B8" />
+          <Stop offset="0.35" stopColor="#F8FAFC" />
+          <Stop offset="0.65" stopColor="#CBD5E1" />
+          <Stop offset="1" stopColor="#64748B" />
+        </LinearGradient>
+      </Defs>
+      <Rect x={0} y={0} width={DIAL_WIDTH} height={DIAL_HEIGHT} fill={`url(#${paperId})`} />
+      <Rect x={0} y={0} width={DIAL_WIDTH} height={7} fill="#000000" opacity={0.12} />
+      <Path d={scaleArc(134, 0, 100)} stroke="#1D4ED8" strokeWidth={1.5} fill="none" />
+      <Path
+        d={scaleArc(120, 0, 100)}
+        stroke={`url(#${mirrorId})`}
+        strokeWidth={8}
+        opacity={0.85}
+        fill="none"
+      />
+      <Path d={scaleArc(104, 0, 100)} stroke={INK} strokeWidth={1.4} fill="none" />
+      {ZONES.map((z) => (
+        <Path
+          key={z.from}
+          d={scaleArc(78, z.from, z.to)}
+          stroke={z.color}
+          strokeWidth={6}
+          fill="none"
+        />
+      ))}
+      {TICK_POSITIONS.map((p) => {
+        const major = p % 20 === 0;
+        const len = major ? 8 : p % 10 === 0 ? 6 : 3.5;
+        return (
+          <Line
+            key={`o${p}`}
+            {...radial(134, 134 + len, dialAngle(p))}
+            stroke={p >= 75 ? RED : NAVY}
+            strokeWidth={major ? 1.6 : 0.9}
+          />
+        );
+      })}
+      {TICK_POSITIONS.filter((p) => p % 4 === 0).map((p) => {
+        const major = p % 20 === 0;
+        return (
+          <Line
+            key={`i${p}`}
+            {...radial(104, 104 - (major ? 7 : 2.5), dialAngle(p))}
+            stroke={INK}
+            strokeWidth={major ? 1.5 : 0.8}
+          />
+        );
+      })}
+      {NUMERAL_POSITIONS.map((p) => {
+        const at = pointAt(147, dialAngle(p));
+        return (
+          <SvgText
+            key={p}
+            x={at.x}
+            y={at.y}
+            fontSize={9}
+            fontWeight="bold"
+            textAnchor="middle"
+            fill={p >= 80 ? RED : NAVY}
+          >
+            {String(p)}
+          </SvgText>
+        );
+      })}
+      <SvgText x={44} y={88} fontSize={8} fontWeight="bold" fill={NAVY}>
+        %
+      </SvgText>
+      <SvgText x={14} y={139} fontSize={10} fontWeight="bold" letterSpacing={0.5} fill={INK}>
+        VELMORA
+      </SvgText>
+      <SvgText x={14} y={152} fontSize={8} fontWeight="bold" fill="#475569">
+        Z-AZAD MK-II
+      </SvgText>
+    </Svg>
+  );
+});
+
+/** The inner numerals and the unit: the only dial parts that follow the mode. */
+const ModeScale = React.memo(function ModeScale({ emf }: { emf: boolean }) {
+  return (
+    <Svg style={StyleSheet.absoluteFill} viewBox={VIEW_BOX}>
+      {NUMERAL_POSITIONS.map((p) => {
+        const at = pointAt(90, dialAngle(p));
+        return (
+          <SvgText
+            key={p}
+            x={at.x}
+            y={at.y}
+            fontSize={8}
+            fontWeight="bold"
+            textAnchor="middle"
+            fill={INK}
+          >
+            {String(innerNumeral(p, emf))}
+          </SvgText>
+        );
+      })}
+      <SvgText x={266} y={88} fontSize={8} fontWeight="bold" fill={NAVY}>
+        {emf ? 'µT' : 'dBm'}
+      </SvgText>
+    </Svg>
+  );
+});
+
+const ModeWindow = React.memo(function ModeWindow({
+  modeLabel,
+  peakPct,
+}: {
+  modeLabel: string;
+  peakPct: number;
+}) {
+  return (
+    <Svg style={StyleSheet.absoluteFill} viewBox={VIEW_BOX}>
+      <Rect
+        x={218}
+        y={128}
+        width={90}
+        height={28}
+        rx={3}
+        fill="#EFECE4"
+        stroke="#334155"
+        strokeWidth={1}
+      />
+      <SvgText x={263} y={139} fontSize={7.5} fontWeight="bold" textAnchor="middle" fill={INK}>
+        {`MODO: ${modeLabel}`}
+      </SvgText>
+      <SvgText x={263} y={150} fontSize={7.5} fontWeight="bold" textAnchor="middle" fill="#B91C1C">
+        {`PICO: ${peakPct}%`}
+      </SvgText>
+    </Svg>
+  );
+});
+
+const NeedleShadow = React.memo(function NeedleShadow() {
+  return (
+    <Svg style={StyleSheet.absoluteFill} viewBox={VIEW_BOX}>
+      <Line
+        x1={PIVOT_X + 2}
+        y1={PIVOT_Y + 3}
+        x2={PIVOT_X + 2}
+        y2={PIVOT_Y + 3 - NEEDLE_LENGTH}
+        stroke="#000000"
+        strokeOpacity={0.22}
+        strokeWidth={2.5}
+        strokeLinecap="round"
+      />
+    </Svg>
+  );
+});
+
+const NeedleLine = React.memo(function NeedleLine() {
+  return (
+    <Svg style={StyleSheet.absoluteFill} viewBox={VIEW_BOX}>
+      <Line
+        x1={PIVOT_X}
+        y1={PIVOT_Y}
+        x2={PIVOT_X}
+        y2={PIVOT_Y - NEEDLE_LENGTH}
+        stroke="#111827"
+        strokeWidth={2}
+        strokeLinecap="round"
+      />
+    </Svg>
+  );
+});
+
+const Pivot = React.memo(function Pivot() {
+  const housingId = useSvgId('housing');
+  return (
+    <Svg style={StyleSheet.absoluteFill} viewBox={VIEW_BOX}>
+      <Defs>
+        <LinearGradient id={housingId} x1="0" y1="0" x2="0" y2="1">
+          <Stop offset="0" stopColor="#CBD5E1" />
+          <Stop offset="0.5" stopColor="#94A3B8" />
+          <Stop offset="1" stopColor="#64748B" />
+        </LinearGradient>
+      </Defs>
+      <G>
+        <Path
+          d={`M ${PIVOT_X - 38} ${DIAL_HEIGHT} A 38 38 0 0 1 ${PIVOT_X + 38} ${DIAL_HEIGHT} Z`}
+          fill={`url(#${housingId})`}
+          stroke="#475569"
+          strokeWidth={1.2}
+        />
+        <Circle
+          cx={PIVOT_X}
+          cy={PIVOT_Y}
+          r={11}
+          fill="#EAB308"
+          stroke="#713F12"
+          strokeWidth={1.5}
+        />
+        <Line x1={PIVOT_X} y1={145} x2={PIVOT_X} y2={159} stroke="#713F12" strokeWidth={2} />
+      </G>
+    </Svg>
+  );
+});
+
+/** The needle and its shadow, sprung toward the target angle by the animation driver. */
+const Needle = React.memo(function Needle({ targetAngle }: { targetAngle: number }) {
+  // Created at the first target, so a freshly shown gauge stands still at its reading.
+  const angle = useRef(new Animated.Value(targetAngle)).current;
+  const first = useRef(true);
+  useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return undefined;
+    }
+    // Starting a new spring stops the running one where it is, keeping its speed.
+    const spring = Animated.spring(angle, {
+      toValue: targetAngle,
+      ...NEEDLE_SPRING,
+      useNativeDriver: true,
+    });
+    spring.start();
+    return () => spring.stop();
+  }, [angle, targetAngle]);
+  const rotate = angle.interpolate({
+    inputRange: [-360, 360],
+    outputRange: ['-360deg', '360deg'],
+  });
+  return (
+    <>
+      <Animated.View
+        pointerEvents="none"
+        style={[
+          StyleSheet.absoluteFill,
+          { transformOrigin: SHADOW_ORIGIN, transform: [{ rotate }] },
+        ]}
+      >
+        <NeedleShadow />
+      </Animated.View>
+      <Animated.View
+        testID="gauge-needle"
+        pointerEvents="none"
+        style={[
+          StyleSheet.absoluteFill,
+          { transformOrigin: NEEDLE_ORIGIN, transform: [{ rotate }] },
+        ]}
+      >
+        <NeedleLine />
+      </Animated.View>
+    </>
+  );
+});
+
+export const AnalogNeedleGauge = React.memo(function AnalogNeedleGauge({
+  valuePct,
+  peakPct,
+  modeLabel,
+  classificationLabel,
+  accentColor,
+  readingText,
+}: AnalogNeedleGaugeProps) {
+  const shown = clampGaugeValue(valuePct);
+  return (
+    <View testID="analog-needle-gauge">
+      <View style={styles.case}>
+        <View style={styles.window}>
+          <View style={styles.dialBox}>
+            <View style={styles.dial}>
+              <DialArtwork />
+              <ModeScale emf={modeLabel === 'EMF'} />
+              <ModeWindow modeLabel={modeLabel} peakPct={peakPct} />
+              <Needle targetAngle={needleTargetAngle(valuePct)} />
+              <Pivot />
+            </View>
+          </View>
+        </View>
+      </View>
+      <View style={[styles.strip, { borderColor: accentColor }]}>
+        <Text
+          testID="kflux-classification-badge"
+          numberOfLines={1}
+          style={[styles.classification, { color: accentColor }]}
+        >
+          {classificationLabel}
+        </Text>
+        <Text
+          testID="gauge-reading"
+          numberOfLines={1}
+          style={[styles.reading, TYPOGRAPHY.tabularNumsStyle]}
+        >
+          {`${shown}% • ${readingText}`}
+        </Text>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  case: {
+    backgroundColor: '#222831',
+    borderRadius: 14,
+    padding: 6,
+    borderTopWidth: 1.5,
+    borderLeftWidth: 1.5,
+    borderRightWidth: 1.5,
+    borderBottomWidth: 2.5,
+    borderTopColor: '#475569',
+    borderLeftColor: '#334155',
+    borderRightColor: '#1E293B',
+    borderBottomColor: '#090C10',
+  },
+  window: {
+    backgroundColor: '#EAE6DC',
+    borderRadius: 9,
+    borderWidth: 2,
+    borderColor: '#0D1117',
+    overflow: 'hidden',
+  },
+  dialBox: { height: DIAL_HEIGHT, justifyContent: 'center', alignItems: 'center' },
+  dial: { width: '100%', maxWidth: DIAL_WIDTH, aspectRatio: DIAL_WIDTH / DIAL_HEIGHT },
+  strip: {
+    marginTop: 6,
+    backgroundColor: '#05080A',
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingVertical: 7,
+    paddingHorizontal: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+  },
+  classification: {
+    fontFamily: TYPOGRAPHY.fonts.monoBold,
+    fontSize: 11,
+    letterSpacing: 1.5,
+    flexShrink: 1,
+  },
+  reading: { fontFamily: TYPOGRAPHY.fonts.monoBold, fontSize: 11, color: '#E2E8F0' },
+});

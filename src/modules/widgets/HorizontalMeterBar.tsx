@@ -1,0 +1,72 @@
+/** One labelled horizontal level bar: caption and value text above a rounded track. */
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { roundWhole } from '../../sensing/rounding';
+import { TACTICAL_PALETTE as P, TYPOGRAPHY } from '../../shell/theme';
+
+export interface HorizontalMeterBarProps {
+  label: string;
+  /** Shown as passed; the caller formats it. */
+  valueText: string;
+  /** Nominally 0..1. */
+  ratio: number;
+  color?: string;
+}
+
+/** Whole percent of the track that the fill covers. */
+export function meterFillPct(ratio: number): number {
+  const r = Number.isFinite(ratio) ? Math.min(1, Math.max(0, ratio)) : 0;
+  return roundWhole(r * 100);
+}
+
+export const HorizontalMeterBar = React.memo(function HorizontalMeterBar({
+  label,
+  valueText,
+  ratio,
+  color = P.accentOk,
+}: HorizontalMeterBarProps) {
+  return (
+    <View>
+      <View style={styles.row}>
+        <Text style={styles.label} numberOfLines={1}>
+          {label}
+        </Text>
+        <Text
+          testID="meter-value"
+          numberOfLines={1}
+          style={[styles.value, TYPOGRAPHY.tabularNumsStyle, { color }]}
+        >
+          {valueText}
+        </Text>
+      </View>
+      <View style={styles.track}>
+        <View
+          testID="meter-fill"
+          style={[styles.fill, { width: `${meterFillPct(ratio)}%`, backgroundColor: color }]}
+        />
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
+  label: {
+    fontFamily: TYPOGRAPHY.fonts.monoRegular,
+    fontSize: 10,
+    color: P.textSecondary,
+    flexShrink: 1,
+  },
+  value: { fontFamily: TYPOGRAPHY.fonts.monoBold, fontSize: 10 },
+  track: {
+    marginTop: 4,
+    height: 8,
+    borderRadius: 4,
+    borderWidth: 1,
+    borderColor: P.border,
+    backgroundColor: P.background,
+    overflow: 'hidden',
+  },
+  fill: { height: '100%' },
+});

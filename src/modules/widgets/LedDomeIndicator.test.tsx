@@ -1,0 +1,26 @@
+import { render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { StyleSheet } from 'react-native';
+
+import { LED_DARK_CAPTION, LedDomeIndicator } from './LedDomeIndicator';
+
+describe('LedDomeIndicator', () => {
+  it.each([
+    [true, '#FF2A55'],
+    [false, LED_DARK_CAPTION],
+  ])('lit %p gives the caption %p', (active, caption) => {
+    render(<LedDomeIndicator label="L5" active={active} color="#FF2A55" />);
+    expect(StyleSheet.flatten(screen.getByText('L5').props.style).color).toBe(caption);
+  });
+
+  it('gives each lamp its own gradients, so lamps in one document do not share them', () => {
+    render(
+      <>
+        <LedDomeIndicator label="A" active color="#00FF9D" />
+        <LedDomeIndicator label="B" active={false} color="#FF2A55" />
+      </>,
+    );
+    const fills = screen.getAllByTestId('led-dome').map((d) => JSON.stringify(d.props.fill));
+    expect(new Set(fills).size).toBe(2);
+  });
+});

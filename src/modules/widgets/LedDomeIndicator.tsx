@@ -1,0 +1,86 @@
+/**
+ * One round indicator lamp: metal bezel, dark well, glass dome and glint, with its caption under
+ * it. The cell takes an equal share of its row, so five lamps in a row get five equal cells.
+ */
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import Svg, { Circle, Defs, Ellipse, LinearGradient, RadialGradient, Stop } from 'react-native-svg';
+
+import { TYPOGRAPHY } from '../../shell/theme';
+import { useSvgId } from './svgIds';
+
+export interface LedDomeIndicatorProps {
+  label: string;
+  active: boolean;
+  color: string;
+}
+
+export const LED_DARK_CAPTION = '#CBD5E1';
+const RIM = '#05080B';
+
+export const LedDomeIndicator = React.memo(function LedDomeIndicator({
+  label,
+  active,
+  color,
+}: LedDomeIndicatorProps) {
+  const bezelId = useSvgId('bezel');
+  const domeId = useSvgId('dome');
+  return (
+    <View style={styles.cell} testID={`led-${label}`} accessibilityLabel={label}>
+      <Svg width={42} height={42} viewBox="0 0 42 42">
+        <Defs>
+          <LinearGradient id={bezelId} x1="0" y1="0" x2="1" y2="1">
+            <Stop offset="0" stopColor="#94A3B8" />
+            <Stop offset="0.5" stopColor="#475569" />
+            <Stop offset="1" stopColor="#1E293B" />
+          </LinearGradient>
+          <RadialGradient id={domeId} cx="45%" cy="42%" r="55%" fx="45%" fy="42%">
+            <Stop
+              offset="0"
+              stopColor={active ? '#FFFFFF' : color}
+              stopOpacity={active ? 0.95 : 0.25}
+            />
+            <Stop offset="0.45" stopColor={color} stopOpacity={active ? 0.9 : 0.18} />
+            <Stop offset="1" stopColor={RIM} stopOpacity={0.95} />
+          </RadialGradient>
+        </Defs>
+        <Circle
+          cx={21}
+          cy={21}
+          r={19}
+          fill={`url(#${bezelId})`}
+          stroke="#090C10"
+          strokeWidth={1.5}
+        />
+        <Circle cx={21} cy={21} r={14.5} fill="#0A0E13" />
+        <Circle testID="led-dome" cx={21} cy={21} r={13} fill={`url(#${domeId})`} />
+        <Ellipse
+          cx={16.5}
+          cy={15}
+          rx={4.5}
+          ry={2.4}
+          fill="#FFFFFF"
+          opacity={active ? 0.55 : 0.22}
+          transform="rotate(-25 16.5 15)"
+        />
+      </Svg>
+      <Text
+        testID="led-caption"
+        numberOfLines={1}
+        style={[styles.caption, { color: active ? color : LED_DARK_CAPTION }]}
+      >
+        {label}
+      </Text>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  cell: { flex: 1, alignItems: 'center', minWidth: 0 },
+  caption: {
+    marginTop: 4,
+    fontFamily: TYPOGRAPHY.fonts.monoBold,
+    fontSize: 8,
+    letterSpacing: 1.2,
+  },
+});

@@ -1,0 +1,179 @@
+/**
+ * The green-phosphor display of the watch: title lines, a live trace over a faint grid, and a
+ * running scan bar underneath.
+ */
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import Svg, { Line, Polyline } from 'react-native-svg';
+
+import { TYPOGRAPHY } from '../../shell/theme';
+import {
+  SCAN_SEGMENTS,
+  scanSegmentLook,
+  TRACE_HEIGHT,
+  TRACE_WIDTH,
+  tracePoints,
+} from './oscilloscopeMath';
+
+export interface OledOscilloscopeProps {
+  title: string;
+  subtitle: string;
+  /** May hold a line break. */
+  rightLabel: string;
+  accentColor: string;
+  waveform: readonly number[];
+  scanPhase: number;
+  isMonitoring: boolean;
+}
+
+const PHOSPHOR = '#00FF9D';
+const DARK_SEGMENT = '#0B2A1E';
+const SEGMENT_KEYS = Array.from({ length: SCAN_SEGMENTS }, (_, k) => k);
+
+const Grid = React.memo(function Grid() {
+  return (
+    <>
+      {[17.5, 35, 52.5].map((y) => (
+        <Line
+          key={`h${y}`}
+          x1={0}
+          x2={TRACE_WIDTH}
+          y1={y}
+          y2={y}
+          stroke={PHOSPHOR}
+          strokeOpacity={y === 35 ? 0.16 : 0.09}
+          strokeWidth={1}
+        />
+      ))}
+      {[56, 112, 168, 224].map((x) => (
+        <Line
+          key={`v${x}`}
+          x1={x}
+          x2={x}
+          y1={0}
+          y2={TRACE_HEIGHT}
+          stroke={PHOSPHOR}
+          strokeOpacity={0.07}
+          strokeWidth={1}
+        />
+      ))}
+    </>
+  );
+});
+
+const ScanBar = React.memo(function ScanBar({
+  accentColor,
+  scanPhase,
+  isMonitoring,
+}: {
+  accentColor: string;
+  scanPhase: number;
+  isMonitoring: boolean;
+}) {
+  return (
+    <View style={styles.scanBar}>
+      {SEGMENT_KEYS.map((k) => {
+        const { lit, opacity } = scanSegmentLook(k, scanPhase, isMonitoring);
+        return (
+          <View
+            key={k}
+            testID={lit ? 'scan-segment-lit' : 'scan-segment-dark'}
+            style={[styles.segment, { backgroundColor: lit ? accentColor : DARK_SEGMENT, opacity }]}
+          />
+        );
+      })}
+    </View>
+  );
+});
+
+export const OledOscilloscope = React.memo(function OledOscilloscope({
+  title,
+  subtitle,
+  rightLabel,
+  accentColor,
+  waveform,
+  scanPhase,
+  isMonitoring,
+}: OledOscilloscopeProps) {
+  const points = tracePoints(waveform);
+  return (
+    <View style={styles.bezel} testID="oled-oscilloscope">
+      <View style={styles.header}>
+        <View style={styles.titles}>
+          <Text
+            testID="oled-title"
+            numberOfLines={1}
+            style={[styles.title, TYPOGRAPHY.tabularNumsStyle, { color: accentColor }]}
+          >
+            {title}
+          </Text>
+          <Text testID="oled-subtitle" numberOfLines={1} style={styles.subtitle}>
+            {subtitle}
+          </Text>
+        </View>
+        <Text testID="oled-right-label" style={[styles.right, { color: accentColor }]}>
+          {rightLabel}
+        </Text>
+      </View>
+      <View style={styles.screen}>
+        <Svg
+          width="100%"
+          height={TRACE_HEIGHT}
+          viewBox={`0 0 ${TRACE_WIDTH} ${TRACE_HEIGHT}`}
+          preserveAspectRatio="none"
+        >
+          <Grid />
+          <Polyline
+            points={points}
+            fill="none"
+            stroke={accentColor}
+            strokeWidth={5.5}
+            strokeOpacity={0.28}
+            strokeLinejoin="round"
+            strokeLinecap="round"
+          />
+          <Polyline
+            testID="oled-trace"
+            points={points}
+            fill="none"
+            stroke={accentColor}
+            strokeWidth={2}
+            strokeLinejoin="round"
+            strokeLinecap="round"
+          />
+        </Svg>
+      </View>
+      <ScanBar accentColor={accentColor} scanPhase={scanPhase} isMonitoring={isMonitoring} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  bezel: {
+    backgroundColor: '#05080A',
+    borderRadius: 12,
+    borderWidth: 2,
+    borderColor: '#1B222C',
+    padding: 10,
+    gap: 8,
+  },
+  header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
+  titles: { flex: 1, minWidth: 0, marginRight: 8 },
+  title: { fontFamily: TYPOGRAPHY.fonts.monoBold, fontSize: 17, letterSpacing: 0.5 },
+  subtitle: {
+    fontFamily: TYPOGRAPHY.fonts.monoRegular,
+    fontSize: 9.5,
+    color: '#94A3B8',
+    marginTop: 2,
+  },
+  right: {
+    fontFamily: TYPOGRAPHY.fonts.monoBold,
+    fontSize: 9,
+    opacity: 0.85,
+    textAlign: 'right',
+    letterSpacing: 1,
+  },
+  screen: { backgroundColor: '#020403', borderRadius: 4, overflow: 'hidden' },
+  scanBar: { flexDirection: 'row', gap: 3 },
+  segment: { flex: 1, height: 9, borderRadius: 1.5 },
+});

@@ -1,0 +1,113 @@
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import React from 'react';
+import { StyleSheet } from 'react-native';
+
+import { TACTICAL_PALETTE as P } from '../../shell/theme';
+import type { Sensitivity } from '../../sensing/calibration';
+import { SentinelControlDeck, type SentinelControlDeckProps } from './SentinelControlDeck';
+
+const calls: string[] = [];
+jest.mock('../../platform/haptics', () => ({
+  getHaptics: () => ({
+    impact: (s: string) => calls.push(`impact:${s}`),
+    selection: () => calls.push('selection'),
+    success: () => calls.push('success'),
+  }),
+}));
+
+function renderDeck(props: Partial<SentinelControlDeckProps> = {}) {
+  const all: SentinelControlDeckProps = {
+    armed: false,
+    countdown: null,
+    amoledDim: false,
+    sensitivity: 'MEDIA',
+    highlightKey: null,
+    onToggleArm: () => calls.push('arm'),
+    onCycleSensitivity: () => calls.push('cycle'),
+    onToggleNight: () => calls.push('night'),
+    ...props,
+  };
+  return render(<SentinelControlDeck {...all} />);
+}
+
+const armLed = () =>
+  StyleSheet.flatten(
+    within(screen.getByTestId('sentinel-arm-btn')).getByTestId('switch-led').props.style,
+  ).backgroundColor;
+
+beforeEach(() => {
+  calls.length = 0;
+});
+
+describe('SentinelControlDeck', () => {
+  it('shows the countdown on the arm switch, knob on and LED amber', () => {
+    renderDeck({ countdown: 2 });
+    const arm = screen.getByTestId('sentinel-arm-btn');
+    expect(within(arm).getByText('ATIVANDO 2s...')).toBeTruthy();
+    expect(within(arm).getByTestId('switch-knob').props.x).toBe(31);
+    expect(armLed()).toBe(P.accentCal);
+  });
+
+  it.each([
+    [true, 'MONITORAMENTO ON', 31, P.accentOk],
+    [false, 'ATIVAR MONITORAMENTO', 3, '#1E293B'],
+  ])('armed %p reads %p with the knob at %p', (armed, label, x, led) => {
+    renderDeck({ armed });
+    const arm = screen.getByTestId('sentinel-arm-btn');
+    expect(within(arm).getByText(label)).toBeTruthy();
+    expect(within(arm).getByTestId('switch-knob').props.x).toBe(x);
+    expect(armLed()).toBe(led);
+  });
+
+  it.each<[Sensitivity, boolean[], number]>([
+    ['BAIXA', [true, false, false], 3],
+    ['MEDIA', [true, true, false], 19],
+    ['ALTA', [true, true, true], 35],
+  ])('at %p lights lamps %p and sets the knob at %p', (sensitivity, lit, x) => {
+    renderDeck({ sensitivity });
+    const lamps = ['BAIXA', 'MEDIA', 'ALTA'].map(
+      (l) => screen.getByTestId(`sensitivity-lamp-${l}`).props.accessibilityState.selected,
+    );
+    expect(lamps).toEqual(lit);
+    const cal = screen.getByTestId('sentinel-calibration-toggle');
+    expect(within(cal).getByTestId('switch-knob').props.x).toBe(x);
+  });
+
+  it('gives the haptic before calling back, for each switch', () => {
+    renderDeck();
+    fireEvent.press(screen.getByTestId('sentinel-calibration-toggle'));
+    fireEvent.press(screen.getByTestId('sentinel-arm-btn'));
+    fireEvent.press(screen.getByLabelText('MODO NOITE'));
+    expect(calls).toEqual(['selection', 'cycle', 'impact:medium', 'arm', 'selection', 'night']);
+  });
+
+  it.each([
+    ['CALIBRAGEM', 'sentinel-calibration-toggle'],
+    ['MONITORAMENTO', 'sentinel-arm-btn'],
+  ])('outlines the control the tour points at (%p)', (key, id) => {
+    renderDeck({ highlightKey: key });
+    expect(StyleSheet.flatten(screen.getByTestId(id).props.style).borderColor).toBe(P.accentMock);
+  });
+
+  it('outlines the calibration strip and the night switch for their keys', () => {
+    const { rerender } = renderDeck({ highlightKey: 'CALIBRAGEM' });
+    const strip = () =>
+      StyleSheet.flatten(screen.getByTestId('sentinel-calibration-strip').props.style);
+    expect(strip()).toMatchObject({ borderColor: P.accentMock, borderWidth: 2.5 });
+    rerender(
+      <SentinelControlDeck
+        armed={false}
+        countdown={null}
+        amoledDim
+        sensitivity="MEDIA"
+        highlightKey="NOITE"
+        onToggleArm={jest.fn()}
+        onCycleSensitivity={jest.fn()}
+        onToggleNight={jest.fn()}
+      />,
+    );
+    expect(strip().borderColor).not.toBe(P.accentMock);
+    const nightStyle = StyleSheet.flatten(screen.getByLabelText('MODO NOITE').props.style);
+    expect(nightStyle.borderColor).toBe(P.accentMock);
+  });
+});
