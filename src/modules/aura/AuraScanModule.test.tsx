@@ -1,0 +1,230 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import React from 'react';
+import { StyleSheet } from 'react-native';
+
+import { getHaptics } from '../../platform/haptics';
+import { createInitialTelemetryFrame } from '../../sensing/telemetry';
+import { soundEngine } from '../../sound/soundEngine';
+import { useTelemetryStore } from '../../state/telemetryStore';
+import { LED_DARK_CAPTION } from '../widgets/LedDomeIndicator';
+import { AuraScanModule } from './AuraScanModule';
+
+jest.mock('../../sound/soundEngine', () => ({
+  soundEngine: {
+    playSwitchClick: jest.fn(),
+    playGeigerTick: jest.fn(),
+    playScanComplete: jest.fn(),
+  },
+}));
+jest.mock('../../platform/haptics', () => {
+  const haptics = { impact: jest.fn(), selection: jest.fn(), success: jest.fn() };
+  return { getHaptics: () => haptics };
+});
+
+const playGeigerTick = soundEngine.playGeigerTick as jest.Mock;
+
+function publish(tremorHz: number, deltaUt: number) {
+  const f = createInitialTelemetryFrame();
+  f.sensors.accelerometer = { ...f.sensors.accelerometer, tremor_hz: tremorHz };
+  f.sensors.magnetometer = { ...f.sensors.magnetometer, delta_ut: deltaUt };
+  act(() => useTelemetryStore.getState().setFrame(f));
+}
+
+const pad = () => screen.getByTestId('aura-scan-pad');
+const touchBegin = (force?: number) =>
+  fireEvent(pad(), 'responderGrant', { nativeEvent: { force } });
+const touchMove = (force?: number) => fireEvent(pad(), 'responderMove', { nativeEvent: { force } });
+const touchEnd = () => fireEvent(pad(), 'responderRelease', { nativeEvent: {} });
+const touchCancel = () => fireEvent(pad(), 'responderTerminate', { nativeEvent: {} });
+const hold = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+const text = (testID: string) => String(screen.getByTestId(testID).props.children);
+const index = () => text('aura-index');
+const litSegments = () => screen.queryAllByTestId('aura-segment-lit').length;
+
+function lampLit(label: string): boolean {
+  const caption = within(screen.getByTestId(`led-${label}`)).getByTestId('led-caption');
+  return StyleSheet.flatten(caption.props.style).color !== LED_DARK_CAPTION;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  useTelemetryStore.setState(useTelemetryStore.getInitialState(), true);
+  publish(0, 0);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('a scan without pressure information', () => {
+  it('climbs on the progress to 44%, completes after 2 s and keeps 44 as the last reading', () => {
+    render(<AuraScanModule />);
+    expect(text('aura-state')).toBe('STANDBY');
+    expect(text('aura-last-reading')).toBe('TOQUE P/ MEDIR');
+
+    touchBegin();
+    expect(text('aura-state')).toBe('LENDO...');
+    expect(index()).toBe('0%');
+    expect(soundEngine.playSwitchClick).toHaveBeenCalledTimes(1);
+    expect(getHaptics().impact).toHaveBeenCalledWith('medium');
+
+    hold(1800);
+    expect(index()).toBe('44%');
+    expect(soundEngine.playScanComplete).not.toHaveBeenCalled();
+
+    hold(200);
+    expect(text('aura-state')).toBe('CONCLUÍDO');
+    expect(screen.getByText('✓ LEITURA CONCLUÍDA (100%)')).toBeTruthy();
+    expect(index()).toBe('44%');
+    expect(soundEngine.playScanComplete).toHaveBeenCalledTimes(1);
+    expect(getHaptics().success).toHaveBeenCalledTimes(1);
+
+    hold(3000);
+    expect(soundEngine.playScanComplete).toHaveBeenCalledTimes(1);
+
+    touchEnd();
+    expect(text('aura-state')).toBe('STANDBY');
+    expect(index()).toBe('0%');
+    expect(text('aura-last-reading')).toBe('ÚLTIMA: 44%');
+  });
+
+  it('lights 0, 6 and then all 12 segments as the scan runs', () => {
+    render(<AuraScanModule />);
+    expect(litSegments()).toBe(0);
+    touchBegin();
+    expect(litSegments()).toBe(0);
+    hold(1000);
+    expect(litSegments()).toBe(6);
+    hold(1000);
+    expect(litSegments()).toBe(12);
+    touchEnd();
+    expect(litSegments()).toBe(0);
+  });
+
+  it('keeps the peak so far when the finger lifts early', () => {
+    render(<AuraScanModule />);
+    touchBegin();
+    hold(1000); // progress 0.5: 24.5 rounds up to 25
+    touchEnd();
+    expect(text('aura-last-reading')).toBe('ÚLTIMA: 25%');
+    hold(1000);
+    expect(text('aura-state')).toBe('STANDBY');
+    expect(litSegments()).toBe(0);
+  });
+});
+
+describe('pressure, deviation and tremor', () => {
+  it('gives 50 from the first redraw for force 0.5, |Δ| 3 µT and 10 Hz', () => {
+    publish(10, -3);
+    render(<AuraScanModule />);
+    touchBegin(0.5);
+    expect(index()).toBe('50%');
+  });
+
+  it('follows the pressure while reading and freezes the index once complete', () => {
+    render(<AuraScanModule />);
+    touchBegin(0.2);
+    expect(index()).toBe('10%');
+    touchMove(0.6);
+    expect(index()).toBe('29%');
+    touchMove(0.1); // the peak holds while the pressure eases off
+    expect(index()).toBe('29%');
+    touchMove(0); // a zero force is no pressure information, so nothing changes
+    touchMove(Number.NaN);
+    hold(2000);
+    expect(text('aura-state')).toBe('CONCLUÍDO');
+    expect(index()).toBe('29%');
+
+    touchMove(1);
+    publish(16, 6);
+    expect(index()).toBe('29%');
+    touchEnd();
+    expect(text('aura-last-reading')).toBe('ÚLTIMA: 29%');
+  });
+
+  it('holds a magnetic peak after the field settles again', () => {
+    render(<AuraScanModule />);
+    touchBegin(0.2);
+    publish(0, 6);
+    expect(index()).toBe('60%');
+    publish(0, 0);
+    expect(index()).toBe('60%');
+    touchEnd();
+    expect(text('aura-last-reading')).toBe('ÚLTIMA: 60%');
+  });
+
+  it('caps a full-pressure reading at 100', () => {
+    publish(16, 9);
+    render(<AuraScanModule />);
+    touchBegin(3);
+    expect(index()).toBe('100%');
+  });
+});
+
+describe('touch cancel', () => {
+  it('resets the screen but leaves the last reading as it stands', () => {
+    render(<AuraScanModule />);
+    touchBegin();
+    hold(2000);
+    touchEnd();
+    expect(text('aura-last-reading')).toBe('ÚLTIMA: 44%');
+
+    touchBegin(); // a new touch clears the last reading
+    expect(text('aura-last-reading')).toBe('TOQUE P/ MEDIR');
+    hold(1000);
+    touchCancel();
+    expect(text('aura-state')).toBe('STANDBY');
+    expect(index()).toBe('0%');
+    expect(text('aura-last-reading')).toBe('TOQUE P/ MEDIR');
+    hold(2000);
+    expect(soundEngine.playScanComplete).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('geiger ticks', () => {
+  it('tick at the index rate while reading and stop at completion', () => {
+    publish(10, 3);
+    render(<AuraScanModule />);
+    touchBegin(0.5); // index 50: a tick every 450 ms
+    hold(449);
+    expect(playGeigerTick).not.toHaveBeenCalled();
+    hold(1);
+    expect(playGeigerTick).toHaveBeenLastCalledWith(50);
+    hold(1550); // completes at 2000 ms, after ticks at 450, 900, 1350 and 1800
+    expect(playGeigerTick).toHaveBeenCalledTimes(4);
+    hold(3000);
+    expect(playGeigerTick).toHaveBeenCalledTimes(4);
+  });
+
+  it('never tick below intensity 25 and stop when the finger lifts', () => {
+    render(<AuraScanModule />);
+    touchBegin(0.2); // index 10: every 650 ms at intensity 25
+    hold(650);
+    expect(playGeigerTick).toHaveBeenCalledWith(25);
+    touchEnd();
+    hold(3000);
+    expect(playGeigerTick).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('lamps', () => {
+  it.each([
+    ['ESTÁTICA', 0, 1.6, true],
+    ['ESTÁTICA', 0, -1.6, true],
+    ['ESTÁTICA', 0, 1.5, false],
+    ['TREMOR', 0.6, 0, true],
+    ['TREMOR', 0.5, 0, false],
+  ])('%s at tremor %f Hz and Δ %f µT lit: %s', (label, tremor, delta, lit) => {
+    publish(tremor, delta);
+    render(<AuraScanModule />);
+    expect(lampLit(label)).toBe(false);
+    touchBegin();
+    expect(lampLit(label)).toBe(lit);
+    expect(lampLit('CONTATO')).toBe(true);
+    touchEnd();
+    expect(lampLit(label)).toBe(false);
+    expect(lampLit('CONTATO')).toBe(false);
+  });
+});

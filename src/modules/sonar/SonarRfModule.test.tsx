@@ -1,0 +1,317 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import React from 'react';
+import { processColor, StyleSheet } from 'react-native';
+
+import { createInitialTelemetryFrame, type TelemetryFrame } from '../../sensing/telemetry';
+import { TACTICAL_PALETTE } from '../../shell/theme';
+import { soundEngine } from '../../sound/soundEngine';
+import { useDebugStore } from '../../state/debugStore';
+import { useTelemetryStore } from '../../state/telemetryStore';
+import { getHaptics } from '../../platform/haptics';
+import { LED_DARK_CAPTION } from '../widgets/LedDomeIndicator';
+import { SonarRfModule } from './SonarRfModule';
+
+jest.mock('../../sound/soundEngine', () => ({
+  soundEngine: { playAlertBeep: jest.fn(), playButtonThud: jest.fn() },
+}));
+jest.mock('../../platform/haptics', () => {
+  const haptics = { impact: jest.fn(), selection: jest.fn(), success: jest.fn() };
+  return { getHaptics: () => haptics };
+});
+
+const playAlertBeep = soundEngine.playAlertBeep as jest.Mock;
+
+interface FrameInput {
+  t?: number;
+  heading?: number;
+  baseline?: number;
+  drift?: number;
+  pull?: boolean;
+  spike?: boolean;
+  rssi?: number;
+  wifi?: number;
+  gyro?: number;
+}
+
+function frame(i: FrameInput): TelemetryFrame {
+  const f = createInitialTelemetryFrame();
+  f.timestamp_ms = i.t ?? 1000;
+  f.sensors.magnetometer = {
+    ...f.sensors.magnetometer,
+    heading_deg: i.heading ?? 0,
+    baseline_heading_deg: i.baseline ?? i.heading ?? 0,
+    polar_drift_deg: i.drift ?? 0,
+    is_polar_pull: i.pull ?? false,
+  };
+  f.sensors.rf_scanner = {
+    ...f.sensors.rf_scanner,
+    attenuation_spike: i.spike ?? false,
+    avg_rssi_dbm: i.rssi ?? -64,
+    wifi_count: i.wifi ?? 6,
+  };
+  f.sensors.gyroscope = { ...f.sensors.gyroscope, angular_speed_rad_s: i.gyro ?? 0 };
+  return f;
+}
+
+function publish(i: FrameInput) {
+  act(() => useTelemetryStore.getState().setFrame(frame(i)));
+}
+
+function num(v: unknown): number {
+  return Array.isArray(v) ? Number(v[0]) : Number(v);
+}
+
+function lineEnd(testID: string) {
+  const p = screen.getByTestId(testID).props;
+  return { x: num(p.x2), y: num(p.y2) };
+}
+
+function lampLit(label: string): boolean {
+  const caption = within(screen.getByTestId(`led-${label}`)).getByTestId('led-caption');
+  return StyleSheet.flatten(caption.props.style).color !== LED_DARK_CAPTION;
+}
+
+function text(testID: string): string {
+  return String(screen.getByTestId(testID).props.children);
+}
+
+function outlineColour(testID: string) {
+  return StyleSheet.flatten(screen.getByTestId(testID).props.style).borderColor;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  useTelemetryStore.setState(useTelemetryStore.getInitialState(), true);
+  useDebugStore.setState(useDebugStore.getInitialState(), true);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('radar drawing', () => {
+  it.each([
+    [
+      'heading on the locked heading lies on the forward line',
+      { heading: 200, baseline: 200 },
+      74,
+      18,
+    ],
+    [
+      'heading 30 against baseline 350 points 40° right',
+      { heading: 30, baseline: 350 },
+      74 + 56 * Math.sin((40 * Math.PI) / 180),
+      74 - 56 * Math.cos((40 * Math.PI) / 180),
+    ],
+    [
+      'heading 350 against baseline 30 points 40° left',
+      { heading: 350, baseline: 30 },
+      74 - 56 * Math.sin((40 * Math.PI) / 180),
+      74 - 56 * Math.cos((40 * Math.PI) / 180),
+    ],
+  ])('bearing arrow: %s', (_name, input, x, y) => {
+    render(<SonarRfModule />);
+    publish(input);
+    const end = lineEnd('sonar-bearing-arrow');
+    expect(end.x).toBeCloseTo(x, 6);
+    expect(end.y).toBeCloseTo(y, 6);
+    const dot = screen.getByTestId('sonar-bearing-dot').props;
+    expect(num(dot.cx)).toBeCloseTo(x, 6);
+    expect(num(dot.cy)).toBeCloseTo(y, 6);
+  });
+
+  it.each([
+    ['heading 0 puts N at the top', 0, 74, 26],
+    ['heading 90 puts N on the left at radius 51', 90, 23, 77],
+    ['heading 270 puts N on the right', 270, 125, 77],
+  ])('north mark: %s', (_name, heading, x, baselineY) => {
+    render(<SonarRfModule />);
+    publish({ heading });
+    const n = screen.getByTestId('sonar-north-mark').props;
+    expect(num(n.x)).toBeCloseTo(x, 6);
+    // The letter's baseline sits 3 units below the mark's point.
+    expect(num(n.y)).toBeCloseTo(baselineY, 6);
+  });
+
+  it.each([
+    [1260, 136, 74],
+    [5040, 74, 12],
+    [2520, 74, 136],
+  ])('sweep arm at frame time %i ms ends at (%d, %d)', (t, x, y) => {
+    render(<SonarRfModule />);
+    publish({ t });
+    const end = lineEnd('sonar-sweep-arm');
+    expect(end.x).toBeCloseTo(x, 6);
+    expect(end.y).toBeCloseTo(y, 6);
+  });
+
+  it('draws the arrow red with a larger dot during a polar pull', () => {
+    render(<SonarRfModule />);
+    const arrow = () => screen.getByTestId('sonar-bearing-arrow').props.stroke;
+    const dotR = () => num(screen.getByTestId('sonar-bearing-dot').props.r);
+
+    publish({ heading: 20, baseline: 0, drift: 20, pull: true });
+    expect(arrow()).toEqual({ type: 0, payload: processColor(TACTICAL_PALETTE.accentErr) });
+    expect(dotR()).toBe(5);
+
+    publish({ heading: 20, baseline: 20 });
+    expect(arrow()).toEqual({ type: 0, payload: processColor(TACTICAL_PALETTE.accentMock) });
+    expect(dotR()).toBe(3.5);
+  });
+});
+
+describe('readout and lamps', () => {
+  it('formats heading, drift, RF level and network count', () => {
+    render(<SonarRfModule />);
+    publish({ heading: 123.5, drift: 4.25, rssi: -70.5, wifi: 7 });
+    expect(text('sonar-heading')).toBe('RUMO 124°');
+    expect(text('sonar-drift')).toBe('DESVIO: 4.3°');
+    expect(text('sonar-rf')).toBe('RF: -71 dBm');
+    expect(text('sonar-networks')).toBe('7 REDES');
+  });
+
+  it('reads the initial frame without heading fields as 0', () => {
+    render(<SonarRfModule />);
+    expect(text('sonar-heading')).toBe('RUMO 0°');
+    expect(text('sonar-drift')).toBe('DESVIO: 0.0°');
+    expect(text('sonar-status')).toBe('ESTÁVEL');
+  });
+
+  it.each([
+    [
+      'pull and spike',
+      { pull: true, spike: true },
+      'PUXÃO POLAR!',
+      TACTICAL_PALETTE.accentErr,
+      [true, true],
+    ],
+    ['spike alone', { spike: true }, 'SINAL RF!', TACTICAL_PALETTE.accentCal, [false, true]],
+    ['neither', {}, 'ESTÁVEL', TACTICAL_PALETTE.accentOk, [false, false]],
+  ])('status and lamps with %s', (_name, input, status, colour, [pullLamp, rfLamp]) => {
+    render(<SonarRfModule />);
+    publish(input);
+    expect(text('sonar-status')).toBe(status);
+    expect(StyleSheet.flatten(screen.getByTestId('sonar-status').props.style).color).toBe(colour);
+    expect(lampLit('PUXÃO POLAR')).toBe(pullLamp);
+    expect(lampLit('ONDAS RF')).toBe(rfLamp);
+  });
+
+  it('colours the heading red only during a polar pull', () => {
+    render(<SonarRfModule />);
+    const colour = () => StyleSheet.flatten(screen.getByTestId('sonar-heading').props.style).color;
+    publish({ pull: true });
+    expect(colour()).toBe(TACTICAL_PALETTE.accentErr);
+    publish({});
+    expect(colour()).toBe(TACTICAL_PALETTE.accentMock);
+  });
+
+  it.each([
+    [0.35, false],
+    [0.351, true],
+  ])('motion lamp at %f rad/s lit: %s', (gyro, lit) => {
+    render(<SonarRfModule />);
+    publish({ gyro });
+    expect(lampLit('MOVIMENTO')).toBe(lit);
+  });
+});
+
+describe('alert clock', () => {
+  function severities() {
+    return playAlertBeep.mock.calls.map((c) => c[0]);
+  }
+
+  it('stays silent below 6° of drift and beeps moderate every 1120 ms from 6°', () => {
+    render(<SonarRfModule />);
+    publish({ drift: 5.9 });
+    act(() => jest.advanceTimersByTime(3000));
+    expect(playAlertBeep).not.toHaveBeenCalled();
+
+    publish({ drift: 6.0 });
+    act(() => jest.advanceTimersByTime(80));
+    expect(severities()).toEqual(['MODERATE']);
+    act(() => jest.advanceTimersByTime(1040));
+    expect(playAlertBeep).toHaveBeenCalledTimes(1);
+    act(() => jest.advanceTimersByTime(80));
+    expect(playAlertBeep).toHaveBeenCalledTimes(2);
+    act(() => jest.advanceTimersByTime(1120));
+    expect(severities()).toEqual(['MODERATE', 'MODERATE', 'MODERATE']);
+  });
+
+  it('beeps a pending alert at the first check after showing', () => {
+    publish({ spike: true });
+    render(<SonarRfModule />);
+    act(() => jest.advanceTimersByTime(79));
+    expect(playAlertBeep).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1));
+    expect(severities()).toEqual(['MODERATE']);
+  });
+
+  it.each([
+    [
+      'pull and spike: critical beeps every 160 ms',
+      { pull: true, spike: true, drift: 20 },
+      160,
+      'CRITICAL',
+    ],
+    ['spike alone: moderate beeps every 560 ms', { spike: true }, 560, 'MODERATE'],
+  ])('%s', (_name, input, period, severity) => {
+    render(<SonarRfModule />);
+    publish(input);
+    act(() => jest.advanceTimersByTime(80 + 5 * period));
+    expect(playAlertBeep).toHaveBeenCalledTimes(6);
+    expect(new Set(severities())).toEqual(new Set([severity]));
+  });
+
+  it('stops beeping once the screen is gone', () => {
+    const { unmount } = render(<SonarRfModule />);
+    publish({ pull: true });
+    act(() => jest.advanceTimersByTime(80));
+    expect(playAlertBeep).toHaveBeenCalledTimes(1);
+    unmount();
+    act(() => jest.advanceTimersByTime(2000));
+    expect(playAlertBeep).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives no haptic feedback', () => {
+    render(<SonarRfModule />);
+    publish({ pull: true });
+    act(() => jest.advanceTimersByTime(1000));
+    const h = getHaptics();
+    expect(h.success).not.toHaveBeenCalled();
+    expect(h.impact).not.toHaveBeenCalled();
+  });
+});
+
+describe('zero key', () => {
+  it('re-zeroes through the host, thuds and confirms by haptic', () => {
+    const onRecalibrate = jest.fn();
+    render(<SonarRfModule onRecalibrate={onRecalibrate} />);
+    fireEvent.press(screen.getByRole('button', { name: 'TRAVAR NORTE / ZERAR BÚSSOLA' }));
+    expect(onRecalibrate).toHaveBeenCalledTimes(1);
+    expect(soundEngine.playButtonThud).toHaveBeenCalledTimes(1);
+    expect(getHaptics().success).toHaveBeenCalledTimes(1);
+  });
+
+  it('still thuds and vibrates without a host callback', () => {
+    render(<SonarRfModule />);
+    fireEvent.press(screen.getByTestId('sonar-zero-btn'));
+    expect(soundEngine.playButtonThud).toHaveBeenCalledTimes(1);
+    expect(getHaptics().success).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('tour highlight', () => {
+  it.each([
+    ['SONAR_RADAR', 'sonar-radar-outline', 'sonar-zero-outline'],
+    ['SONAR_ZERO', 'sonar-zero-outline', 'sonar-radar-outline'],
+  ])('%s outlines only its own area', (key, lit, dark) => {
+    render(<SonarRfModule />);
+    expect(outlineColour(lit)).toBe('transparent');
+    act(() => useDebugStore.getState().setTourHighlightKey(key));
+    expect(outlineColour(lit)).toBe(TACTICAL_PALETTE.accentMock);
+    expect(outlineColour(dark)).toBe('transparent');
+    act(() => useDebugStore.getState().setTourHighlightKey(null));
+    expect(outlineColour(lit)).toBe('transparent');
+  });
+});
