@@ -1,7 +1,9 @@
 /**
  * Audio through expo-audio. The web build uses the same module: its web player accepts the
- * Blob URLs that the web cache-files adapter hands out.
+ * Blob URLs that the web cache-files adapter hands out, and its recorder uses the browser's
+ * microphone. Only types are imported here; the module itself is required lazily.
  */
+import type { AudioPlayer, AudioRecorder } from 'expo-audio';
 
 /** One loaded sound. Volume runs from 0 to 1; `seekTo` takes seconds. */
 export interface AudioPlayerHandle {
@@ -44,4 +46,125 @@ export function getAudioPlayback(): AudioPlayback | null {
     playback = null;
   }
   return playback;
+}
+
+/** What a poll of the recorder reports. `metering` is in dBFS, absent when the recorder has none. */
+export interface RecorderSnapshot {
+  isRecording: boolean;
+  metering?: number;
+  url: string | null;
+}
+
+/** One microphone recorder, living as long as the screen that holds it. */
+export interface AudioRecorderHandle {
+  prepare(): Promise<void>;
+  record(): void;
+  stop(): Promise<void>;
+  getStatus(): RecorderSnapshot;
+  /** Where the last finished recording was written, once the recorder knows. */
+  readonly uri: string | null;
+}
+
+/** A player for one recorded file, released by its owner when done. */
+export interface RecordingPlayerHandle {
+  volume: number;
+  play(): void;
+  /** Calls `listener` each time playback reaches the end; returns the unsubscribe. */
+  onFinish(listener: () => void): () => void;
+  release(): void;
+}
+
+/** The audio-output setting that recording asks for. */
+export interface RecordingAudioMode {
+  allowsRecording: boolean;
+  playsInSilentMode: boolean;
+}
+
+/** Microphone recording with level metering, and playback of what was recorded. */
+export interface AudioRecording {
+  /** Resolves true only when the user (or the browser) grants the microphone. */
+  requestPermission(): Promise<boolean>;
+  setAudioMode(mode: RecordingAudioMode): Promise<void>;
+  /**
+   * A hook: the recorder for the calling screen, on the high-quality preset with metering,
+   * created on mount and released on unmount.
+   */
+  useRecorder(): AudioRecorderHandle;
+  createPlayer(uri: string): RecordingPlayerHandle;
+}
+
+type ExpoAudio = typeof import('expo-audio');
+
+function wrapRecorder(recorder: AudioRecorder): AudioRecorderHandle {
+  return {
+    prepare: () => recorder.prepareToRecordAsync(),
+    record: () => recorder.record(),
+    stop: () => recorder.stop(),
+    getStatus: () => {
+      const status = recorder.getStatus();
+      const snapshot: RecorderSnapshot = {
+        isRecording: status?.isRecording === true,
+        url: typeof status?.url === 'string' ? status.url : null,
+      };
+      if (typeof status?.metering === 'number') snapshot.metering = status.metering;
+      return snapshot;
+    },
+    get uri() {
+      return typeof recorder.uri === 'string' ? recorder.uri : null;
+    },
+  };
+}
+
+function wrapPlayer(player: AudioPlayer): RecordingPlayerHandle {
+  return {
+    get volume() {
+      return player.volume;
+    },
+    set volume(value: number) {
+      player.volume = value;
+    },
+    play: () => player.play(),
+    onFinish: (listener) => {
+      const subscription = player.addListener('playbackStatusUpdate', (status) => {
+        if (status?.didJustFinish) listener();
+      });
+      return () => subscription.remove();
+    },
+    release: () => player.remove(),
+  };
+}
+
+function buildRecording(audio: ExpoAudio): AudioRecording | null {
+  const preset = audio.RecordingPresets?.HIGH_QUALITY;
+  if (typeof audio.useAudioRecorder !== 'function' || preset === undefined) return null;
+  const options = { ...preset, isMeteringEnabled: true };
+  // React is required here too, so this file stays loadable under plain Node.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { useMemo } = require('react') as typeof import('react');
+  return {
+    requestPermission: async () => {
+      const response = await audio.requestRecordingPermissionsAsync();
+      return response?.granted === true;
+    },
+    setAudioMode: (mode) => audio.setAudioModeAsync(mode),
+    useRecorder: () => {
+      const recorder = audio.useAudioRecorder(options);
+      return useMemo(() => wrapRecorder(recorder), [recorder]);
+    },
+    createPlayer: (uri) => wrapPlayer(audio.createAudioPlayer({ uri })),
+  };
+}
+
+let recording: AudioRecording | null | undefined;
+
+/** Null where expo-audio cannot load or lacks a recorder. */
+export function getAudioRecording(): AudioRecording | null {
+  if (recording !== undefined) return recording;
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    recording = buildRecording(require('expo-audio'));
+  } catch {
+    recording = null;
+  }
+  return recording;
 }

@@ -1,0 +1,340 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { StyleSheet } from 'react-native';
+
+import type {
+  AudioRecorderHandle,
+  AudioRecording,
+  RecorderSnapshot,
+  RecordingPlayerHandle,
+} from '../../platform/audio';
+import { createInitialTelemetryFrame } from '../../sensing/telemetry';
+import { soundEngine } from '../../sound/soundEngine';
+import { useTelemetryStore } from '../../state/telemetryStore';
+import { EvpLabModule } from './EvpLabModule';
+
+jest.mock('../../sound/soundEngine', () => ({ soundEngine: { playSwitchClick: jest.fn() } }));
+jest.mock('../../platform/haptics', () => {
+  const haptics = { impact: jest.fn(), selection: jest.fn(), success: jest.fn() };
+  return { getHaptics: () => haptics };
+});
+
+/** A recorder that records whatever the test says the microphone hears. */
+class FakeRecorder implements AudioRecorderHandle {
+  isRecording = false;
+  metering: number | undefined = -30;
+  uri: string | null = null;
+  takes = 0;
+  prepare = jest.fn(() => Promise.resolve());
+  record = jest.fn(() => {
+    this.isRecording = true;
+  });
+  stop = jest.fn(() => {
+    this.isRecording = false;
+    this.takes += 1;
+    this.uri = `file:///cache/take-${this.takes}.m4a`;
+    return Promise.resolve();
+  });
+  getStatus = (): RecorderSnapshot => ({
+    isRecording: this.isRecording,
+    metering: this.metering,
+    url: this.uri,
+  });
+}
+
+class FakePlayer implements RecordingPlayerHandle {
+  volume = 1;
+  finish: (() => void) | null = null;
+  play = jest.fn();
+  release = jest.fn();
+  onFinish = (listener: () => void) => {
+    this.finish = listener;
+    return () => {
+      this.finish = null;
+    };
+  };
+}
+
+let mockService: AudioRecording;
+jest.mock('../../platform/audio', () => ({ getAudioRecording: () => mockService }));
+
+let recorder: FakeRecorder;
+let players: FakePlayer[];
+let grant: () => Promise<boolean>;
+let setAudioMode: jest.Mock;
+let createPlayer: jest.Mock;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  useTelemetryStore.setState(useTelemetryStore.getInitialState(), true);
+  recorder = new FakeRecorder();
+  players = [];
+  grant = () => Promise.resolve(true);
+  setAudioMode = jest.fn(() => Promise.resolve());
+  createPlayer = jest.fn(() => {
+    const p = new FakePlayer();
+    players.push(p);
+    return p;
+  });
+  mockService = {
+    requestPermission: () => grant(),
+    setAudioMode,
+    useRecorder: () => recorder,
+    createPlayer,
+  };
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+const text = (id: string) => {
+  const c = screen.getByTestId(id).props.children;
+  return Array.isArray(c) ? c.join('') : String(c);
+};
+const barHeights = () =>
+  Array.from(
+    { length: 16 },
+    (_, i) => StyleSheet.flatten(screen.getByTestId(`evp-bar-${i}`).props.style).height,
+  );
+const playLabel = () => screen.getByText(/REPRODUZINDO|OUVIR|SEM GRAVAÇÃO/).props.children;
+const isDisabled = (id: string) =>
+  screen.getByTestId(id).props.accessibilityState?.disabled === true;
+
+async function press(id: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(id));
+  });
+}
+
+async function poll(ms = 120) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+function publishDelta(delta: number) {
+  const f = createInitialTelemetryFrame();
+  f.sensors.magnetometer = { ...f.sensors.magnetometer, compensated_delta_ut: delta };
+  act(() => useTelemetryStore.getState().setFrame(f));
+}
+
+describe('idle display', () => {
+  it('shows the silent readout, the filter line, STANDBY and every bar at 6 %', () => {
+    render(<EvpLabModule />);
+    expect(screen.getByTestId('module-m03-evplab')).toBeTruthy();
+    expect(text('evp-dbfs')).toBe('-60.0 dBFS');
+    expect(text('evp-info-line')).toBe('FILTRO VOCAL (300–3.4kHz)');
+    expect(text('evp-status')).toBe('STANDBY');
+    expect(barHeights()).toEqual(new Array(16).fill('6%'));
+    expect(playLabel()).toBe('SEM GRAVAÇÃO');
+    expect(isDisabled('evp-play-btn')).toBe(true);
+    expect(screen.queryByTestId('evp-marks')).toBeNull();
+  });
+
+  it('toggles the filter line and keeps the idle bars', async () => {
+    render(<EvpLabModule />);
+    await press('evp-filter-switch');
+    expect(text('evp-info-line')).toBe('ESPECTRO TOTAL (20Hz–20kHz)');
+    expect(barHeights()).toEqual(new Array(16).fill('6%'));
+    expect(soundEngine.playSwitchClick).toHaveBeenCalledTimes(1);
+  });
+
+  it('cycles the gain 2x → 4x → 1x', async () => {
+    render(<EvpLabModule />);
+    expect(screen.getByText('GANHO 2x')).toBeTruthy();
+    await press('evp-gain-switch');
+    expect(screen.getByText('GANHO 4x')).toBeTruthy();
+    await press('evp-gain-switch');
+    expect(screen.getByText('GANHO 1x')).toBeTruthy();
+  });
+});
+
+describe('recording', () => {
+  it('asks for the microphone, sets the audio mode, records and then saves the take', async () => {
+    render(<EvpLabModule />);
+    await press('evp-record-switch');
+    expect(setAudioMode).toHaveBeenCalledWith({ allowsRecording: true, playsInSilentMode: true });
+    expect(recorder.prepare).toHaveBeenCalledTimes(1);
+    expect(recorder.record).toHaveBeenCalledTimes(1);
+    expect(text('evp-status')).toBe('● GRAVANDO');
+    expect(screen.getByText('PARAR EVP')).toBeTruthy();
+
+    recorder.metering = -12.34;
+    await poll();
+    expect(text('evp-dbfs')).toBe('-12.3 dBFS');
+
+    await press('evp-record-switch');
+    expect(recorder.stop).toHaveBeenCalledTimes(1);
+    expect(text('evp-status')).toBe('EVP SALVO');
+    expect(text('evp-dbfs')).toBe('-60.0 dBFS');
+    expect(playLabel()).toBe('▶ OUVIR ÚLTIMO EVP');
+    expect(isDisabled('evp-play-btn')).toBe(false);
+  });
+
+  it('clamps the level to 1 at -3 dBFS and 4x: with the filter off each bar is its shape', async () => {
+    recorder.metering = -3;
+    render(<EvpLabModule />);
+    await press('evp-filter-switch');
+    await press('evp-gain-switch');
+    await press('evp-record-switch');
+    const shape = (i: number) => 0.45 + 0.55 * Math.abs(Math.sin(0.75 * i + 0.35 * -3));
+    expect(barHeights()).toEqual(
+      Array.from({ length: 16 }, (_, i) => `${Math.max(6, Math.round(shape(i) * 100))}%`),
+    );
+  });
+
+  it('on refusal shows the message in place of the filter line and records nothing', async () => {
+    grant = () => Promise.resolve(false);
+    render(<EvpLabModule />);
+    await press('evp-record-switch');
+    expect(text('evp-info-line')).toBe('Permissão de microfone negada.');
+    expect(setAudioMode).not.toHaveBeenCalled();
+    expect(recorder.prepare).not.toHaveBeenCalled();
+    expect(text('evp-status')).toBe('STANDBY');
+
+    grant = () => Promise.resolve(true);
+    await press('evp-record-switch');
+    expect(text('evp-info-line')).toBe('FILTRO VOCAL (300–3.4kHz)');
+    expect(text('evp-status')).toBe('● GRAVANDO');
+  });
+
+  it('treats a permission request that throws as a refusal', async () => {
+    grant = () => Promise.reject(new Error('no microphone'));
+    render(<EvpLabModule />);
+    await press('evp-record-switch');
+    expect(text('evp-info-line')).toBe('Permissão de microfone negada.');
+  });
+
+  it.each([
+    ['the audio mode', () => setAudioMode.mockRejectedValueOnce(new Error('busy'))],
+    ['prepare', () => recorder.prepare.mockRejectedValueOnce(new Error('no input'))],
+    [
+      'start',
+      () =>
+        recorder.record.mockImplementationOnce(() => {
+          throw new Error('refused');
+        }),
+    ],
+  ])('a failure in %s leaves it not recording, without a message', async (_step, fail) => {
+    fail();
+    render(<EvpLabModule />);
+    await press('evp-record-switch');
+    await poll();
+    expect(text('evp-status')).toBe('STANDBY');
+    expect(text('evp-info-line')).toBe('FILTRO VOCAL (300–3.4kHz)');
+    expect(screen.getByText('GRAVAR EVP')).toBeTruthy();
+  });
+
+  it('stops the recorder when the screen goes away mid-recording', async () => {
+    const view = render(<EvpLabModule />);
+    await press('evp-record-switch');
+    view.unmount();
+    expect(recorder.stop).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('EMF marks', () => {
+  it('marks strong changes 2 s apart, keeps them after the stop and clears them on the next take', async () => {
+    jest.setSystemTime(1_000_000);
+    render(<EvpLabModule />);
+    publishDelta(-9);
+    expect(screen.queryByTestId('evp-marks')).toBeNull();
+
+    // The change already present when the take starts counts at once.
+    await press('evp-record-switch');
+    expect(text('evp-marks')).toBe('MARCAS EMF: 00:00 (+9µT)');
+
+    act(() => jest.setSystemTime(1_001_500));
+    publishDelta(12);
+    act(() => jest.setSystemTime(1_002_500));
+    publishDelta(7.9);
+    expect(text('evp-marks')).toBe('MARCAS EMF: 00:00 (+9µT)');
+
+    act(() => jest.setSystemTime(1_062_000));
+    publishDelta(25.5);
+    expect(text('evp-marks')).toBe('MARCAS EMF: 01:02 (+26µT) • 00:00 (+9µT)');
+
+    await press('evp-record-switch');
+    expect(text('evp-marks')).toBe('MARCAS EMF: 01:02 (+26µT) • 00:00 (+9µT)');
+    publishDelta(0);
+    await press('evp-record-switch');
+    expect(screen.queryByTestId('evp-marks')).toBeNull();
+  });
+});
+
+describe('playback', () => {
+  async function recordOneTake() {
+    await press('evp-record-switch');
+    await press('evp-record-switch');
+  }
+
+  it('plays the last take at the gain volume and frees the button when it ends', async () => {
+    render(<EvpLabModule />);
+    await recordOneTake();
+    await press('evp-play-btn');
+    expect(createPlayer).toHaveBeenCalledWith('file:///cache/take-1.m4a');
+    const player = players[0]!;
+    expect(player.volume).toBeCloseTo(0.8, 12);
+    expect(player.play).toHaveBeenCalledTimes(1);
+    expect(playLabel()).toBe('▶ REPRODUZINDO...');
+    expect(isDisabled('evp-play-btn')).toBe(true);
+
+    act(() => player.finish!());
+    expect(playLabel()).toBe('▶ OUVIR ÚLTIMO EVP');
+    expect(player.release).toHaveBeenCalledTimes(1);
+
+    await press('evp-gain-switch');
+    await press('evp-gain-switch');
+    await press('evp-play-btn');
+    expect(players[1]!.volume).toBeCloseTo(0.65, 12);
+  });
+
+  it('keeps only the newest take', async () => {
+    render(<EvpLabModule />);
+    await recordOneTake();
+    await recordOneTake();
+    await press('evp-play-btn');
+    expect(createPlayer).toHaveBeenCalledWith('file:///cache/take-2.m4a');
+  });
+
+  it('is inert while recording', async () => {
+    render(<EvpLabModule />);
+    await recordOneTake();
+    await press('evp-record-switch');
+    expect(isDisabled('evp-play-btn')).toBe(true);
+    await press('evp-play-btn');
+    expect(createPlayer).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'creating the player',
+      () =>
+        createPlayer.mockImplementationOnce(() => {
+          throw new Error('bad file');
+        }),
+    ],
+    [
+      'starting it',
+      () =>
+        createPlayer.mockImplementationOnce(() => {
+          const p = new FakePlayer();
+          p.play.mockImplementation(() => {
+            throw new Error('no output');
+          });
+          players.push(p);
+          return p;
+        }),
+    ],
+  ])('a failure in %s clears "playing"', async (_step, fail) => {
+    render(<EvpLabModule />);
+    await recordOneTake();
+    fail();
+    await press('evp-play-btn');
+    expect(playLabel()).toBe('▶ OUVIR ÚLTIMO EVP');
+    expect(isDisabled('evp-play-btn')).toBe(false);
+    for (const p of players) expect(p.release).toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,181 @@
+/**
+ * ZOV-AVU: records from the microphone with level metering, turns the level into a sixteen-band
+ * display with infrasound and voice lamps, marks the moments of strong magnetic change, and plays
+ * the last take back at a volume that follows the gain.
+ */
+import React, { useCallback, useMemo, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { getHaptics } from '../../platform/haptics';
+import { MIN_TOUCH_TARGET_DP, TACTICAL_PALETTE as P, TYPOGRAPHY } from '../../shell/theme';
+import { soundEngine } from '../../sound/soundEngine';
+import { LedDomeIndicator } from '../widgets/LedDomeIndicator';
+import { SWITCH_LIGHT_GREY } from '../widgets/HardwareSlideSwitch';
+import {
+  dbfsText,
+  evpBars,
+  evpLamps,
+  gainPosition,
+  marksLine,
+  nextGain,
+  type EvpGain,
+} from './evpDisplay';
+import { EvpDisplay } from './EvpDisplay';
+import { EvpSwitch } from './EvpSwitch';
+import { getRecordingService } from './recordingService';
+import { useEmfMarks } from './useEmfMarks';
+import { useRecorderPoll, useRecordToggle } from './useEvpRecorder';
+import { useRecordingPlayback } from './useRecordingPlayback';
+
+const FILTER_ON_LINE = 'FILTRO VOCAL (300–3.4kHz)';
+const FILTER_OFF_LINE = 'ESPECTRO TOTAL (20Hz–20kHz)';
+const GREY = '#64748B';
+
+function playLabel(playing: boolean, hasRecording: boolean): string {
+  if (playing) return '▶ REPRODUZINDO...';
+  return hasRecording ? '▶ OUVIR ÚLTIMO EVP' : 'SEM GRAVAÇÃO';
+}
+
+// The screen keeps its own state only while shown; the viewport discards it on a module change.
+export function EvpLabModule() {
+  const service = getRecordingService();
+  const recorder = service.useRecorder();
+  const { recording, metering, refresh } = useRecorderPoll(recorder);
+  const { marks, beginRecording } = useEmfMarks(recording);
+  const { lastUri, message, toggleRecording } = useRecordToggle(
+    service,
+    recorder,
+    refresh,
+    beginRecording,
+  );
+  const { playing, play } = useRecordingPlayback(service);
+
+  const [gain, setGain] = useState<EvpGain>(2);
+  const [filterOn, setFilterOn] = useState(true);
+
+  const bars = useMemo(
+    () => evpBars(recording, metering, gain, filterOn),
+    [recording, metering, gain, filterOn],
+  );
+  const lamps = evpLamps(recording, bars);
+  const hasRecording = lastUri !== null;
+  const playDisabled = !hasRecording || recording || playing;
+
+  const toggleFilter = useCallback(() => {
+    soundEngine.playSwitchClick();
+    getHaptics().selection();
+    setFilterOn((on) => !on);
+  }, []);
+
+  const cycleGain = useCallback(() => {
+    soundEngine.playSwitchClick();
+    setGain(nextGain);
+    getHaptics().selection();
+  }, []);
+
+  const playLast = useCallback(() => {
+    if (lastUri !== null && !recording) play(lastUri, gain);
+  }, [lastUri, recording, play, gain]);
+
+  return (
+    <ScrollView testID="module-m03-evplab" contentContainerStyle={styles.content}>
+      <EvpDisplay
+        dbfs={dbfsText(recording, metering)}
+        infoLine={message ?? (filterOn ? FILTER_ON_LINE : FILTER_OFF_LINE)}
+        infoIsMessage={message !== null}
+        recording={recording}
+        hasRecording={hasRecording}
+        bars={bars}
+        marksLine={marks.length > 0 ? marksLine(marks) : null}
+      />
+
+      <View style={styles.lamps}>
+        <LedDomeIndicator label="INFRASSOM" active={lamps.infrasound} color={P.accentCal} />
+        <LedDomeIndicator label="VOZ / EVP" active={lamps.voice} color={P.accentMock} />
+        <LedDomeIndicator label="GRAVANDO" active={lamps.recording} color={P.accentErr} />
+      </View>
+
+      <View style={styles.row}>
+        <EvpSwitch
+          testID="evp-record-switch"
+          position={recording ? 1 : 0}
+          positions={2}
+          accessibilityLabel={recording ? 'PARAR EVP' : 'GRAVAR EVP'}
+          checked={recording}
+          ledColor={P.accentErr}
+          ledOn={recording}
+          minHeight={MIN_TOUCH_TARGET_DP - 4}
+          onPress={toggleRecording}
+        >
+          <Text style={{ color: recording ? P.accentErr : SWITCH_LIGHT_GREY }}>
+            {recording ? 'PARAR EVP' : 'GRAVAR EVP'}
+          </Text>
+        </EvpSwitch>
+        <EvpSwitch
+          testID="evp-filter-switch"
+          position={filterOn ? 1 : 0}
+          positions={2}
+          accessibilityLabel={`FILTRO VOZ ${filterOn ? 'ON' : 'OFF'}`}
+          checked={filterOn}
+          ledColor={P.accentMock}
+          ledOn={filterOn}
+          minHeight={MIN_TOUCH_TARGET_DP - 4}
+          onPress={toggleFilter}
+        >
+          <Text style={{ color: SWITCH_LIGHT_GREY }}>FILTRO VOZ </Text>
+          <Text style={{ color: filterOn ? P.accentMock : GREY }}>{filterOn ? 'ON' : 'OFF'}</Text>
+        </EvpSwitch>
+      </View>
+
+      <View style={styles.row}>
+        <EvpSwitch
+          testID="evp-gain-switch"
+          position={gainPosition(gain)}
+          positions={3}
+          accessibilityLabel={`GANHO ${gain}x`}
+          checked={false}
+          minHeight={MIN_TOUCH_TARGET_DP - 6}
+          onPress={cycleGain}
+        >
+          <Text style={{ color: SWITCH_LIGHT_GREY }}>{`GANHO ${gain}x`}</Text>
+        </EvpSwitch>
+        <Pressable
+          testID="evp-play-btn"
+          accessibilityRole="button"
+          accessibilityState={{ disabled: playDisabled }}
+          disabled={playDisabled}
+          onPress={playLast}
+          style={[styles.play, !(hasRecording && !recording) && styles.dim]}
+        >
+          <Text numberOfLines={1} style={styles.playLabel}>
+            {playLabel(playing, hasRecording)}
+          </Text>
+        </Pressable>
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1, padding: 12, gap: 12 },
+  lamps: { flexDirection: 'row', paddingVertical: 4 },
+  row: { flexDirection: 'row', gap: 10 },
+  play: {
+    flex: 1,
+    minHeight: MIN_TOUCH_TARGET_DP - 6,
+    borderRadius: 8,
+    borderWidth: 1.5,
+    borderColor: P.accentOk,
+    backgroundColor: P.surfacePrimary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+  },
+  dim: { opacity: 0.45 },
+  playLabel: {
+    fontFamily: TYPOGRAPHY.fonts.monoBold,
+    fontSize: 10,
+    letterSpacing: 0.8,
+    color: P.accentOk,
+  },
+});
