@@ -1,0 +1,162 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { StyleSheet } from 'react-native';
+
+import { getHaptics } from '../../platform/haptics';
+import { createInitialTelemetryFrame, type TelemetryFrame } from '../../sensing/telemetry';
+import { useTelemetryStore } from '../../state/telemetryStore';
+import { Vox7Module } from './Vox7Module';
+
+jest.mock('../../platform/haptics', () => {
+  const haptics = { impact: jest.fn(), selection: jest.fn(), success: jest.fn() };
+  return { getHaptics: () => haptics };
+});
+
+/** Raw readings chosen so the seed is known: hpa 1013.25 alone gives 18589, all zero gives 0. */
+function frame({ hpa = 0, deltaUt = 0 }: { hpa?: number; deltaUt?: number }): TelemetryFrame {
+  const f = createInitialTelemetryFrame();
+  f.timestamp_ms = 4096 * 300;
+  f.sensors.magnetometer.raw = [0, 0, 0];
+  f.sensors.magnetometer.compensated_delta_ut = deltaUt;
+  f.sensors.accelerometer.raw = [0, 0, 0];
+  f.sensors.barometer.hpa = hpa;
+  return f;
+}
+
+function publish(f: TelemetryFrame) {
+  act(() => useTelemetryStore.getState().setFrame(f));
+}
+
+function advance(ms: number) {
+  act(() => jest.advanceTimersByTime(ms));
+}
+
+const text = (id: string) => screen.getByTestId(id).props.children as string;
+
+function barHeights(): string[] {
+  return screen.getAllByTestId('bar').map((b) => StyleSheet.flatten(b.props.style).height);
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  useTelemetryStore.setState(useTelemetryStore.getInitialState(), true);
+  (getHaptics().impact as jest.Mock).mockClear();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('Vox7Module sweep', () => {
+  it('starts at band 0 with no word and steps forward every 150 ms', () => {
+    publish(frame({ hpa: 1013.25 }));
+    render(<Vox7Module />);
+    expect(text('vox7-frequency')).toBe('87.5 MHz');
+    expect(text('vox7-word')).toBe('---');
+    expect(text('vox7-status-line')).toBe('SEED 0x489D • FWD • 150ms');
+    advance(149);
+    expect(text('vox7-frequency')).toBe('87.5 MHz');
+    advance(1);
+    expect(text('vox7-frequency')).toBe('88.8 MHz');
+    // Seed 18589 is not divisible by 7 and the field is calm: the word stays.
+    expect(text('vox7-word')).toBe('---');
+    advance(300);
+    expect(text('vox7-frequency')).toBe('91.3 MHz');
+  });
+
+  it('reads the newest frame from the store at each step to pick the word', () => {
+    publish(frame({ hpa: 1013.25 }));
+    render(<Vox7Module />);
+    // 18589 mod 16 = 13: "RAA", once the field moves by more than 4 µT.
+    publish(frame({ hpa: 1013.25, deltaUt: 4 }));
+    advance(150);
+    expect(text('vox7-word')).toBe('---');
+    publish(frame({ hpa: 1013.25, deltaUt: -4.5 }));
+    advance(150);
+    expect(text('vox7-word')).toBe('RAA');
+    // A calm field keeps the last word.
+    publish(frame({ hpa: 1013.25 }));
+    advance(150);
+    expect(text('vox7-word')).toBe('RAA');
+  });
+
+  it('shows seed 0 as 0x0000 and picks KAA at every step', () => {
+    publish(frame({}));
+    render(<Vox7Module />);
+    expect(text('vox7-status-line')).toBe('SEED 0x0000 • FWD • 150ms');
+    advance(150);
+    expect(text('vox7-word')).toBe('KAA');
+    expect(screen.getByText('0%')).toBeTruthy();
+  });
+
+  it('reverses from band 0 to 106.3 MHz, restarting the step clock', () => {
+    publish(frame({}));
+    render(<Vox7Module />);
+    advance(100);
+    fireEvent.press(screen.getByTestId('vox7-reverse-btn'));
+    expect(text('vox7-status-line')).toBe('SEED 0x0000 • REV • 150ms');
+    // The 50 ms left on the old clock are gone: a fresh 150 ms starts at the press.
+    advance(100);
+    expect(text('vox7-frequency')).toBe('87.5 MHz');
+    advance(50);
+    expect(text('vox7-frequency')).toBe('106.3 MHz');
+    advance(150);
+    expect(text('vox7-frequency')).toBe('105.0 MHz');
+    fireEvent.press(screen.getByTestId('vox7-reverse-btn'));
+    advance(150);
+    expect(text('vox7-frequency')).toBe('106.3 MHz');
+  });
+
+  it('restarts the clock with a new step time', () => {
+    publish(frame({}));
+    render(<Vox7Module />);
+    advance(100);
+    fireEvent.press(screen.getByTestId('vox7-step-500'));
+    expect(text('vox7-status-line')).toBe('SEED 0x0000 • FWD • 500ms');
+    advance(499);
+    expect(text('vox7-frequency')).toBe('87.5 MHz');
+    advance(1);
+    expect(text('vox7-frequency')).toBe('88.8 MHz');
+    fireEvent.press(screen.getByTestId('vox7-step-50'));
+    advance(200);
+    expect(text('vox7-frequency')).toBe('93.8 MHz');
+  });
+
+  it('stands by with stubs while off and resumes at the kept band and word', () => {
+    publish(frame({}));
+    render(<Vox7Module />);
+    advance(300);
+    expect(text('vox7-frequency')).toBe('90.0 MHz');
+    fireEvent.press(screen.getByTestId('vox7-sweep-btn'));
+    expect(getHaptics().impact).toHaveBeenCalledWith('light');
+    expect(screen.getByText('○ SWEEP OFF')).toBeTruthy();
+    expect(text('vox7-frequency')).toBe('STANDBY');
+    expect(text('vox7-word')).toBe('---');
+    expect(new Set(barHeights())).toEqual(new Set(['5%']));
+    advance(1000);
+    fireEvent.press(screen.getByTestId('vox7-sweep-btn'));
+    expect(screen.getByText('● SWEEP ON')).toBeTruthy();
+    expect(text('vox7-frequency')).toBe('90.0 MHz');
+    expect(text('vox7-word')).toBe('KAA');
+    advance(150);
+    expect(text('vox7-frequency')).toBe('91.3 MHz');
+  });
+
+  it('draws sixteen dense bars peaking at the band', () => {
+    publish(frame({}));
+    render(<Vox7Module />);
+    const heights = barHeights();
+    expect(heights).toHaveLength(16);
+    // Seed 0, multiplier 1.08: 0.55 × 0.962 = 0.529 at the band, 0.08 of that far away.
+    expect(heights[0]).toBe('53%');
+    expect(heights[8]).toBe('5%');
+    expect(screen.queryAllByTestId('bar-caption')).toHaveLength(0);
+  });
+
+  it('stops its clock when hidden', () => {
+    const { unmount } = render(<Vox7Module />);
+    expect(jest.getTimerCount()).toBeGreaterThan(0);
+    unmount();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});

@@ -1,0 +1,286 @@
+/**
+ * The spirit box: sweeps sixteen bands one step at a time and now and then shows a word picked
+ * by the sensor entropy seed. The sweep clock reads the store's newest frame at each step, so the
+ * word follows the sensors even between redraws.
+ */
+import React, { useCallback, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { getHaptics } from '../../platform/haptics';
+import { TACTICAL_PALETTE, TYPOGRAPHY, MIN_TOUCH_TARGET_DP } from '../../shell/theme';
+import { useTelemetryStore } from '../../state/telemetryStore';
+import { computeEntropySeed, formatSeedHex } from '../entropy';
+import { useInterval } from '../useInterval';
+import { HorizontalMeterBar } from '../widgets/HorizontalMeterBar';
+import { VerticalBarMeter } from '../widgets/VerticalBarMeter';
+import {
+  DEFAULT_STEP_MS,
+  NO_WORD,
+  SWEEP_STEP_OPTIONS_MS,
+  entropyEnergy,
+  frequencyText,
+  nextBandIndex,
+  spectrumBars,
+  sweepWordFor,
+} from './sweep';
+
+const P = TACTICAL_PALETTE;
+
+/**
+ * Fires `onStep` every `delayMs` (or never, for null). The parent keys it by direction and step
+ * time, so any change of the sweep settings starts a fresh clock: the first step after a change
+ * comes one full step time later.
+ */
+function SweepClock({ delayMs, onStep }: { delayMs: number | null; onStep: () => void }) {
+  useInterval(onStep, delayMs);
+  return null;
+}
+
+const SweepHeader = React.memo(function SweepHeader({
+  sweeping,
+  reverse,
+  stepMs,
+  bandIndex,
+  word,
+  seedText,
+}: {
+  sweeping: boolean;
+  reverse: boolean;
+  stepMs: number;
+  bandIndex: number;
+  word: string;
+  seedText: string;
+}) {
+  return (
+    <View style={styles.header}>
+      <View style={styles.headerLeft}>
+        <Text
+          testID="vox7-frequency"
+          numberOfLines={1}
+          style={[styles.frequency, TYPOGRAPHY.tabularNumsStyle]}
+        >
+          {sweeping ? frequencyText(bandIndex) : 'STANDBY'}
+        </Text>
+        <Text
+          testID="vox7-status-line"
+          numberOfLines={1}
+          style={[styles.statusLine, TYPOGRAPHY.tabularNumsStyle]}
+        >
+          {`SEED ${seedText} • ${reverse ? 'REV' : 'FWD'} • ${stepMs}ms`}
+        </Text>
+      </View>
+      <View style={styles.wordBox}>
+        <Text testID="vox7-word" numberOfLines={1} style={styles.word}>
+          {sweeping ? word : NO_WORD}
+        </Text>
+      </View>
+    </View>
+  );
+});
+
+function ControlKey({
+  label,
+  onPress,
+  lit,
+  litColor,
+  dimColor,
+  testID,
+  grow,
+  minWidth,
+}: {
+  label: string;
+  onPress: () => void;
+  lit: boolean;
+  litColor: string;
+  dimColor: string;
+  testID: string;
+  grow?: boolean;
+  minWidth?: number;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ selected: lit }}
+      onPress={onPress}
+      style={[
+        styles.key,
+        grow ? styles.keyGrow : null,
+        minWidth ? { minWidth } : null,
+        { borderColor: lit ? litColor : P.border },
+      ]}
+    >
+      <Text numberOfLines={1} style={[styles.keyText, { color: lit ? litColor : dimColor }]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const ControlRow = React.memo(function ControlRow({
+  sweeping,
+  reverse,
+  stepMs,
+  onToggleSweep,
+  onToggleReverse,
+  onStepTime,
+}: {
+  sweeping: boolean;
+  reverse: boolean;
+  stepMs: number;
+  onToggleSweep: () => void;
+  onToggleReverse: () => void;
+  onStepTime: (ms: number) => void;
+}) {
+  return (
+    <View style={styles.controls}>
+      <ControlKey
+        testID="vox7-sweep-btn"
+        label={sweeping ? '● SWEEP ON' : '○ SWEEP OFF'}
+        lit={sweeping}
+        litColor={P.accentOk}
+        dimColor={P.textSecondary}
+        onPress={onToggleSweep}
+        grow
+      />
+      <ControlKey
+        testID="vox7-reverse-btn"
+        label="REV"
+        lit={reverse}
+        litColor={P.accentCal}
+        dimColor={P.textSecondary}
+        onPress={onToggleReverse}
+      />
+      {SWEEP_STEP_OPTIONS_MS.map((ms) => (
+        <ControlKey
+          key={ms}
+          testID={`vox7-step-${ms}`}
+          label={String(ms)}
+          lit={ms === stepMs}
+          litColor={P.accentMock}
+          dimColor={P.textMuted}
+          onPress={() => onStepTime(ms)}
+          minWidth={42}
+        />
+      ))}
+    </View>
+  );
+});
+
+export function Vox7Module() {
+  const [sweeping, setSweeping] = useState(true);
+  const [reverse, setReverse] = useState(false);
+  const [stepMs, setStepMs] = useState(DEFAULT_STEP_MS);
+  const [bandIndex, setBandIndex] = useState(0);
+  const [word, setWord] = useState(NO_WORD);
+
+  const seed = useTelemetryStore((s) => computeEntropySeed(s.currentFrame));
+  const multiplier = useTelemetryStore(
+    (s) => s.currentFrame.sensors.biometrics.adrenaline_multiplier,
+  );
+
+  const step = useCallback(() => {
+    setBandIndex((index) => nextBandIndex(index, reverse));
+    const frame = useTelemetryStore.getState().currentFrame;
+    const picked = sweepWordFor(frame, computeEntropySeed(frame));
+    if (picked !== null) setWord(picked);
+  }, [reverse]);
+
+  const toggleSweep = useCallback(() => {
+    getHaptics().impact('light');
+    setSweeping((on) => !on);
+  }, []);
+  const toggleReverse = useCallback(() => setReverse((on) => !on), []);
+
+  const bars = useMemo(
+    () => spectrumBars(seed, bandIndex, multiplier, sweeping),
+    [seed, bandIndex, multiplier, sweeping],
+  );
+  const energy = entropyEnergy(seed);
+
+  return (
+    <View testID="module-m01-vox7" style={styles.root}>
+      <SweepClock
+        key={`${reverse ? 'rev' : 'fwd'}-${stepMs}`}
+        delayMs={sweeping ? stepMs : null}
+        onStep={step}
+      />
+      <SweepHeader
+        sweeping={sweeping}
+        reverse={reverse}
+        stepMs={stepMs}
+        bandIndex={bandIndex}
+        word={word}
+        seedText={formatSeedHex(seed)}
+      />
+      <VerticalBarMeter
+        testID="vox7-spectrum-bars"
+        title="VARREDURA ESPECTRAL (ENTROPIA MAG + ACEL)"
+        height={108}
+        bars={bars}
+      />
+      <HorizontalMeterBar
+        label="ENERGIA DE ENTROPIA ATUAL"
+        valueText={energy.valueText}
+        ratio={energy.ratio}
+        color={P.accentOk}
+      />
+      <ControlRow
+        sweeping={sweeping}
+        reverse={reverse}
+        stepMs={stepMs}
+        onToggleSweep={toggleSweep}
+        onToggleReverse={toggleReverse}
+        onStepTime={setStepMs}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { gap: 12 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  headerLeft: { flex: 1, minWidth: 0 },
+  frequency: {
+    color: P.accentOk,
+    fontFamily: TYPOGRAPHY.fonts.monoBold,
+    fontSize: 30,
+    letterSpacing: 1,
+  },
+  statusLine: {
+    color: P.textSecondary,
+    fontFamily: TYPOGRAPHY.fonts.monoRegular,
+    fontSize: 10,
+    letterSpacing: 0.5,
+    marginTop: 2,
+  },
+  wordBox: {
+    minWidth: 96,
+    minHeight: MIN_TOUCH_TARGET_DP,
+    paddingHorizontal: 10,
+    borderWidth: 1.5,
+    borderColor: P.accentMock,
+    borderRadius: 8,
+    backgroundColor: P.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  word: {
+    color: P.accentMock,
+    fontFamily: TYPOGRAPHY.fonts.monoBold,
+    fontSize: 18,
+    letterSpacing: 2,
+  },
+  controls: { flexDirection: 'row', gap: 6 },
+  key: {
+    minHeight: MIN_TOUCH_TARGET_DP,
+    paddingHorizontal: 8,
+    borderWidth: 1,
+    borderRadius: 8,
+    backgroundColor: P.surfaceElevated,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  keyGrow: { flex: 1 },
+  keyText: { fontFamily: TYPOGRAPHY.fonts.monoBold, fontSize: 11, letterSpacing: 0.5 },
+});
