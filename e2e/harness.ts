@@ -24,6 +24,9 @@ const CHROMIUM_FLAGS = [
   '--disable-component-update',
   '--disable-sync',
   '--enable-features=GenericSensorExtraClasses',
+  // A fake microphone that grants itself, for the recorder.
+  '--use-fake-ui-for-media-stream',
+  '--use-fake-device-for-media-stream',
 ];
 
 export function findChromium(): string {
@@ -72,8 +75,8 @@ export interface ScenarioContext {
   /** Installs overrides before the page loads; call before `open`. */
   emulateSensors(initial: Partial<Record<EmulatedSensor, SensorReading>>): Promise<void>;
   setSensorReading(type: EmulatedSensor, reading: SensorReading): Promise<void>;
-  /** Loads the app and waits for its root. */
-  open(): Promise<void>;
+  /** Loads the app (with an optional query such as "module=M04") and waits for its root. */
+  open(query?: string): Promise<void>;
   screenshot(label: string): Promise<void>;
 }
 
@@ -117,8 +120,8 @@ export async function runScenario(
       if (!cdp) throw new Error('emulateSensors must run before setSensorReading');
       await cdp.send('Emulation.setSensorOverrideReadings', { type, reading });
     },
-    async open() {
-      await page.goto(baseUrl, { waitUntil: 'load' });
+    async open(query) {
+      await page.goto(query ? `${baseUrl}/?${query}` : baseUrl, { waitUntil: 'load' });
       await page.getByTestId('nocturix-root').waitFor({ timeout: 20_000 });
     },
     async screenshot(label) {

@@ -1,0 +1,68 @@
+/** Start-up: the hub runs on synthetic and on emulated sensors in a real browser. */
+import {
+  closeConsole,
+  consoleLogMessages,
+  dismissTour,
+  parseMicrotesla,
+  pollUntil,
+  sleep,
+  textOf,
+  type Scenario,
+  type ScenarioContext,
+} from '../harness';
+
+const ALL_SYNTHETIC =
+  'MOCK_FALLBACK ativo (Expo Go): magnetometer, accelerometer, gyroscope, barometer, light, proximity, rf_scanner, biometrics';
+const MOTION_LIVE =
+  'MOCK_FALLBACK ativo (Expo Go): barometer, light, proximity, rf_scanner, biometrics';
+
+export const EMF_READOUT = 'telemetry-emf-value';
+
+async function expectStartLine(t: ScenarioContext, expected: string): Promise<void> {
+  t.check('the first run opens the guided tour', await dismissTour(t.page));
+  const { value, ok } = await pollUntil(
+    () => consoleLogMessages(t.page),
+    (lines) => lines.some((line) => line.startsWith('MOCK_FALLBACK ativo')),
+  );
+  const line = value.find((l) => l.startsWith('MOCK_FALLBACK ativo'));
+  t.check('start log names the synthetic channels', ok && line === expected, `saw ${line}`);
+  await closeConsole(t.page);
+}
+
+export const noEmulatedSensors: Scenario = {
+  name: 'no emulated sensors',
+  async run(t) {
+    await t.open();
+    await expectStartLine(t, ALL_SYNTHETIC);
+    const first = await textOf(t.page, EMF_READOUT);
+    await sleep(1500);
+    const second = await textOf(t.page, EMF_READOUT);
+    t.check(
+      'synthetic EMF readout keeps moving',
+      Number.isFinite(parseMicrotesla(first)) && first !== second,
+      `read ${first} then ${second}`,
+    );
+  },
+};
+
+export const emulatedMotionSensors: Scenario = {
+  name: 'emulated motion sensors',
+  async run(t) {
+    // Ambient light stays unemulated: this scenario expects the light channel to be synthetic.
+    await t.emulateSensors({
+      magnetometer: { xyz: { x: 30, y: 0, z: 40 } },
+      accelerometer: { xyz: { x: 0, y: 0, z: 9.80665 } },
+      gyroscope: { xyz: { x: 0, y: 0, z: 0 } },
+    });
+    await t.open();
+    await expectStartLine(t, MOTION_LIVE);
+    const { value, ok } = await pollUntil(
+      () => textOf(t.page, EMF_READOUT),
+      (text) => Math.abs(parseMicrotesla(text) - 50) <= 0.5,
+      { timeoutMs: 15_000 },
+    );
+    t.check('EMF readout settles on the emulated field', ok, `last ${value}`);
+  },
+};
+
+export const STARTUP_SCENARIOS: Scenario[] = [noEmulatedSensors, emulatedMotionSensors];
