@@ -47,6 +47,7 @@ export interface AnalogNeedleGaugeProps {
 const NAVY = '#1E3A8A';
 const RED = '#DC2626';
 const INK = '#0F172A';
+const DIAL_FONT = TYPOGRAPHY.fonts.sansBold;
 const VIEW_BOX = `0 0 ${DIAL_WIDTH} ${DIAL_HEIGHT}`;
 const TICK_POSITIONS = Array.from({ length: 51 }, (_, i) => i * 2);
 const NUMERAL_POSITIONS = [0, 20, 40, 60, 80, 100];
@@ -136,6 +137,7 @@ const DialArtwork = React.memo(function DialArtwork() {
             x={at.x}
             y={at.y}
             fontSize={9}
+            fontFamily={DIAL_FONT}
             fontWeight="bold"
             textAnchor="middle"
             fill={p >= 80 ? RED : NAVY}
@@ -144,13 +146,21 @@ const DialArtwork = React.memo(function DialArtwork() {
           </SvgText>
         );
       })}
-      <SvgText x={44} y={88} fontSize={8} fontWeight="bold" fill={NAVY}>
+      <SvgText x={44} y={88} fontSize={8} fontFamily={DIAL_FONT} fontWeight="bold" fill={NAVY}>
         %
       </SvgText>
-      <SvgText x={14} y={139} fontSize={10} fontWeight="bold" letterSpacing={0.5} fill={INK}>
+      <SvgText
+        x={14}
+        y={139}
+        fontSize={10}
+        fontFamily={DIAL_FONT}
+        fontWeight="bold"
+        letterSpacing={0.5}
+        fill={INK}
+      >
         VELMORA
       </SvgText>
-      <SvgText x={14} y={152} fontSize={8} fontWeight="bold" fill="#475569">
+      <SvgText x={14} y={152} fontSize={8} fontFamily={DIAL_FONT} fontWeight="bold" fill="#475569">
         Z-AZAD MK-II
       </SvgText>
     </Svg>
@@ -169,6 +179,7 @@ const ModeScale = React.memo(function ModeScale({ emf }: { emf: boolean }) {
             x={at.x}
             y={at.y}
             fontSize={8}
+            fontFamily={DIAL_FONT}
             fontWeight="bold"
             textAnchor="middle"
             fill={INK}
@@ -177,7 +188,7 @@ const ModeScale = React.memo(function ModeScale({ emf }: { emf: boolean }) {
           </SvgText>
         );
       })}
-      <SvgText x={266} y={88} fontSize={8} fontWeight="bold" fill={NAVY}>
+      <SvgText x={266} y={88} fontSize={8} fontFamily={DIAL_FONT} fontWeight="bold" fill={NAVY}>
         {emf ? 'µT' : 'dBm'}
       </SvgText>
     </Svg>
@@ -203,10 +214,26 @@ const ModeWindow = React.memo(function ModeWindow({
         stroke="#334155"
         strokeWidth={1}
       />
-      <SvgText x={263} y={139} fontSize={7.5} fontWeight="bold" textAnchor="middle" fill={INK}>
+      <SvgText
+        x={263}
+        y={139}
+        fontSize={7.5}
+        fontFamily={DIAL_FONT}
+        fontWeight="bold"
+        textAnchor="middle"
+        fill={INK}
+      >
         {`MODO: ${modeLabel}`}
       </SvgText>
-      <SvgText x={263} y={150} fontSize={7.5} fontWeight="bold" textAnchor="middle" fill="#B91C1C">
+      <SvgText
+        x={263}
+        y={150}
+        fontSize={7.5}
+        fontFamily={DIAL_FONT}
+        fontWeight="bold"
+        textAnchor="middle"
+        fill="#B91C1C"
+      >
         {`PICO: ${peakPct}%`}
       </SvgText>
     </Svg>

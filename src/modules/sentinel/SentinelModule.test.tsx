@@ -1,0 +1,265 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { StyleSheet } from 'react-native';
+
+import type { Sensitivity } from '../../sensing/calibration';
+import { createInitialTelemetryFrame, type TelemetryFrame } from '../../sensing/telemetry';
+import { TACTICAL_PALETTE as P } from '../../shell/theme';
+import { soundEngine } from '../../sound/soundEngine';
+import { useDebugStore } from '../../state/debugStore';
+import { useTelemetryStore } from '../../state/telemetryStore';
+import { useWatchHistoryStore } from '../../state/watchHistoryStore';
+import { SentinelModule } from './SentinelModule';
+
+const haptics: string[] = [];
+const awake: string[] = [];
+jest.mock('../../platform/haptics', () => ({
+  getHaptics: () => ({
+    impact: (s: string) => haptics.push(`impact:${s}`),
+    selection: () => haptics.push('selection'),
+    success: () => haptics.push('success'),
+  }),
+}));
+jest.mock('../../platform/keepAwake', () => ({
+  getKeepAwake: () => ({
+    activate: (tag: string) => awake.push(`on:${tag}`),
+    deactivate: (tag: string) => awake.push(`off:${tag}`),
+  }),
+}));
+jest.mock('../../platform/sqlite', () => ({ getSqliteFacility: () => null }));
+jest.mock('../../sound/soundEngine', () => ({
+  soundEngine: {
+    playSwitchClick: jest.fn(),
+    playScanComplete: jest.fn(),
+    playAlertBeep: jest.fn(),
+    playCalibrationTone: jest.fn(),
+  },
+}));
+
+interface FrameOpts {
+  tremor?: number;
+  lux?: number;
+  hpa?: number;
+  delta?: number;
+  magnitude?: number;
+}
+
+function frame(o: FrameOpts = {}): TelemetryFrame {
+  const f = createInitialTelemetryFrame();
+  f.timestamp_ms = Date.now();
+  f.sensors.accelerometer.tremor_hz = o.tremor ?? 0.1;
+  f.sensors.light.lux = o.lux ?? 40;
+  f.sensors.barometer.hpa = o.hpa ?? 1000;
+  f.sensors.magnetometer.compensated_delta_ut = o.delta ?? 0;
+  f.sensors.magnetometer.magnitude_ut = o.magnitude ?? 45;
+  return f;
+}
+
+const publish = (o: FrameOpts = {}) => act(() => useTelemetryStore.getState().setFrame(frame(o)));
+const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+const title = () => screen.getByTestId('oled-title').props.children;
+const rightLabel = () => screen.getByTestId('oled-right-label').props.children;
+const pressArm = () => fireEvent.press(screen.getByTestId('sentinel-arm-btn'));
+const opacity = () =>
+  StyleSheet.flatten(screen.getByTestId('module-m05-sentinel').props.style).opacity;
+
+// One second at a time: each step's timer is set once the previous step has rendered.
+function armFully() {
+  pressArm();
+  for (let i = 0; i < 3; i += 1) advance(1000);
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: 1_800_000_000_000 });
+  useTelemetryStore.setState(useTelemetryStore.getInitialState(), true);
+  useDebugStore.setState(useDebugStore.getInitialState(), true);
+  useWatchHistoryStore.setState(useWatchHistoryStore.getInitialState(), true);
+  haptics.length = 0;
+  awake.length = 0;
+  jest.clearAllMocks();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('SentinelModule arming', () => {
+  it('counts down 3, 2, 1, then watches with a session, a chime and the screen kept on', () => {
+    act(() => useTelemetryStore.getState().setProfile('OUTDOOR'));
+    render(<SentinelModule />);
+    publish();
+    expect(title()).toBe('VIGÍLIA DESARMADA');
+    pressArm();
+    expect(title()).toBe('ARMANDO 3s...');
+    expect(rightLabel()).toBe('STANDBY');
+    advance(1000);
+    expect(title()).toBe('ARMANDO 2s...');
+    advance(1000);
+    expect(title()).toBe('ARMANDO 1s...');
+    expect(useWatchHistoryStore.getState().sessions).toHaveLength(0);
+    advance(1000);
+    expect(title()).toBe('AMBIENTE CALMO');
+    expect(rightLabel()).toBe('VIGÍLIA\nATIVA');
+    const [session] = useWatchHistoryStore.getState().sessions;
+    expect(session).toMatchObject({ module_id: 'M05', profile: 'OUTDOOR', ended_at: null });
+    expect(soundEngine.playScanComplete).toHaveBeenCalledTimes(1);
+    expect(haptics).toEqual(['impact:medium', 'success']);
+    expect(awake).toEqual(['on:sentinel-watch']);
+
+    pressArm();
+    expect(title()).toBe('VIGÍLIA DESARMADA');
+    expect(useWatchHistoryStore.getState().sessions[0]!.ended_at).not.toBeNull();
+    expect(awake).toEqual(['on:sentinel-watch', 'off:sentinel-watch']);
+    expect(soundEngine.playSwitchClick).toHaveBeenCalledTimes(2);
+  });
+
+  it('cancels the arming when pressed during the countdown', () => {
+    render(<SentinelModule />);
+    pressArm();
+    advance(1000);
+    pressArm();
+    expect(title()).toBe('VIGÍLIA DESARMADA');
+    advance(5000);
+    expect(title()).toBe('VIGÍLIA DESARMADA');
+    expect(useWatchHistoryStore.getState().sessions).toHaveLength(0);
+    expect(soundEngine.playSwitchClick).toHaveBeenCalledTimes(2);
+    expect(awake).toEqual([]);
+  });
+
+  it('releases the screen but leaves the session open when the module goes away', () => {
+    const { unmount } = render(<SentinelModule />);
+    armFully();
+    unmount();
+    expect(awake).toEqual(['on:sentinel-watch', 'off:sentinel-watch']);
+    expect(useWatchHistoryStore.getState().sessions[0]!.ended_at).toBeNull();
+  });
+});
+
+describe('SentinelModule detection', () => {
+  it('measures light against the level captured when arming completed', () => {
+    render(<SentinelModule />);
+    publish({ lux: 10 });
+    pressArm();
+    advance(1000);
+    advance(1000);
+    publish({ lux: 40 });
+    advance(1000);
+    publish({ lux: 43.4 });
+    expect(title()).toBe('AMBIENTE CALMO');
+    publish({ lux: 36.5 });
+    expect(title()).toBe('SOMBRA DETECTADA');
+  });
+
+  it('lights each detector lamp on its own while the kind follows precedence', () => {
+    render(<SentinelModule />);
+    publish();
+    armFully();
+    publish({ lux: 50, hpa: 1000.5 });
+    expect(title()).toBe('SOMBRA DETECTADA');
+    const caption = (label: string) =>
+      StyleSheet.flatten(screen.getByText(label).props.style).color;
+    expect(caption('SOMBRA')).toBe(P.accentCal);
+    expect(caption('PRESSÃO')).toBe(P.accentCal);
+    expect(caption('VIBRAÇÃO')).toBe('#CBD5E1');
+    publish({ lux: 50, delta: 4, tremor: 2 });
+    expect(title()).toBe('POLTERGEIST');
+  });
+
+  it('records a lasting anomaly at 0 s, 2.24 s and 4.48 s with frames every 160 ms', () => {
+    render(<SentinelModule />);
+    publish();
+    armFully();
+    const start = Date.now();
+    for (let t = 0; t < 5000; t += 160) {
+      publish({ delta: 10, magnitude: 55 });
+      advance(160);
+    }
+    const events = useWatchHistoryStore.getState().events;
+    expect(events.map((e) => e.timestamp_ms - start).reverse()).toEqual([0, 2240, 4480]);
+    expect(events[0]).toMatchObject({
+      kind: 'PRESENCA',
+      title: 'PRESENÇA PRÓXIMA',
+      detail: 'Pico de energia eletromagnética no local',
+      peak_ut: 55,
+    });
+  });
+
+  it('beeps once per period of the current kind and restarts on a change of kind', () => {
+    render(<SentinelModule />);
+    publish();
+    armFully();
+    publish({ tremor: 2 });
+    advance(139);
+    expect(soundEngine.playAlertBeep).not.toHaveBeenCalled();
+    advance(1 + 140 * 2);
+    expect(soundEngine.playAlertBeep).toHaveBeenCalledTimes(3);
+    expect(soundEngine.playAlertBeep).toHaveBeenLastCalledWith('CRITICAL');
+    expect(haptics.filter((h) => h === 'impact:heavy')).toHaveLength(1);
+
+    (soundEngine.playAlertBeep as jest.Mock).mockClear();
+    publish({ lux: 0 });
+    advance(649);
+    expect(soundEngine.playAlertBeep).not.toHaveBeenCalled();
+    advance(1);
+    expect(soundEngine.playAlertBeep).toHaveBeenCalledWith('MODERATE');
+
+    (soundEngine.playAlertBeep as jest.Mock).mockClear();
+    publish({ lux: 40 });
+    advance(2000);
+    expect(soundEngine.playAlertBeep).not.toHaveBeenCalled();
+  });
+
+  it('dims a calm watch in night mode and lights up for an anomaly', () => {
+    render(<SentinelModule />);
+    publish();
+    expect(opacity()).toBe(1);
+    fireEvent.press(screen.getByLabelText('MODO NOITE'));
+    expect(opacity()).toBe(0.35);
+    armFully();
+    expect(opacity()).toBe(0.35);
+    publish({ tremor: 3 });
+    expect(title()).toBe('POLTERGEIST');
+    expect(opacity()).toBe(1);
+  });
+});
+
+describe('SentinelModule calibration and tour', () => {
+  it.each<[Sensitivity, Sensitivity]>([
+    ['ALTA', 'BAIXA'],
+    ['BAIXA', 'MEDIA'],
+  ])('cycles from %p to %p, plays its tone and recalibrates', (from, to) => {
+    act(() => useTelemetryStore.getState().setSensitivity(from));
+    const onRecalibrate = jest.fn();
+    render(<SentinelModule onRecalibrate={onRecalibrate} />);
+    fireEvent.press(screen.getByTestId('sentinel-calibration-toggle'));
+    expect(useTelemetryStore.getState().sensitivity).toBe(to);
+    expect(soundEngine.playCalibrationTone).toHaveBeenCalledWith(to);
+    expect(onRecalibrate).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['OLED', 'oled-oscilloscope'],
+    ['LEDS', 'sentinel-led-row'],
+    ['DIARIO', 'watch-log-panel'],
+  ])('frames the control for the tour key %p', (key, id) => {
+    render(<SentinelModule />);
+    act(() => useDebugStore.getState().setTourHighlightKey(key));
+    const el = screen.getByTestId(id);
+    const framed = (node: typeof el | null): boolean =>
+      node !== null &&
+      (StyleSheet.flatten(node.props.style)?.borderColor === P.accentMock || framed(node.parent));
+    expect(framed(el)).toBe(true);
+    act(() => useDebugStore.getState().setTourHighlightKey(null));
+    expect(framed(screen.getByTestId(id))).toBe(false);
+  });
+
+  it('shows the scan bar moving only while the watch runs', () => {
+    render(<SentinelModule />);
+    expect(screen.queryAllByTestId('scan-segment-lit')).toHaveLength(0);
+    armFully();
+    advance(240 * 5);
+    expect(screen.getAllByTestId('scan-segment-lit')).toHaveLength(3);
+    pressArm();
+    expect(screen.queryAllByTestId('scan-segment-lit')).toHaveLength(0);
+  });
+});

@@ -1,0 +1,216 @@
+/**
+ * VIZOVOZA, the stationary watch: arm it with the phone lying still, and it watches vibration,
+ * light, pressure and electromagnetic energy on every frame, beeps while an anomaly lasts and
+ * writes it to the watch diary.
+ */
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { getHaptics } from '../../platform/haptics';
+import { getKeepAwake } from '../../platform/keepAwake';
+import type { ModuleScreenProps } from '../../shell/moduleScreens';
+import { TACTICAL_PALETTE as P } from '../../shell/theme';
+import { soundEngine } from '../../sound/soundEngine';
+import { useDebugStore } from '../../state/debugStore';
+import { useTelemetryStore } from '../../state/telemetryStore';
+import { useWatchHistoryStore, type WatchEventKind } from '../../state/watchHistoryStore';
+import { useInterval } from '../useInterval';
+import { LedDomeIndicator } from '../widgets/LedDomeIndicator';
+import { OledOscilloscope } from '../widgets/OledOscilloscope';
+import { SentinelControlDeck } from '../widgets/SentinelControlDeck';
+import { nextSensitivity } from '../widgets/SensitivityLamps';
+import { WatchLogPanel } from './WatchLogPanel';
+import {
+  ALERT_BEEPS,
+  evaluateDetectors,
+  KIND_DISPLAY,
+  NO_DETECTION,
+  RECORD_SPACING_MS,
+  watchKind,
+  watchWaveform,
+} from './watchDetectors';
+
+export const KEEP_AWAKE_TAG = 'sentinel-watch';
+const ARMING_SECONDS = 3;
+const COUNTDOWN_STEP_MS = 1000;
+const SCAN_STEP_MS = 240;
+const NIGHT_DIM_OPACITY = 0.35;
+const ENERGY_ORANGE = '#FF6B00';
+
+/** Repeats the alert beep of one anomaly; mounted per kind, so a new kind starts a new beat. */
+function AlertBeeper({ kind }: { kind: WatchEventKind }) {
+  const { severity, periodMs } = ALERT_BEEPS[kind];
+  useInterval(() => soundEngine.playAlertBeep(severity), periodMs);
+  return null;
+}
+
+function useDetectorInputs() {
+  return {
+    tremorHz: useTelemetryStore((s) => s.currentFrame.sensors.accelerometer.tremor_hz),
+    lux: useTelemetryStore((s) => s.currentFrame.sensors.light.lux),
+    hpa: useTelemetryStore((s) => s.currentFrame.sensors.barometer.hpa),
+    compensatedDeltaUt: useTelemetryStore(
+      (s) => s.currentFrame.sensors.magnetometer.compensated_delta_ut,
+    ),
+    polarDriftDeg: useTelemetryStore(
+      (s) => s.currentFrame.sensors.magnetometer.polar_drift_deg ?? 0,
+    ),
+  };
+}
+
+export function SentinelModule({ onRecalibrate }: ModuleScreenProps) {
+  const [isMonitoring, setIsMonitoring] = useState(false);
+  const [countdown, setCountdown] = useState<number | null>(null);
+  const [amoledDim, setAmoledDim] = useState(false);
+  const [scanPhase, setScanPhase] = useState(0);
+  const [luxReference, setLuxReference] = useState<number | null>(null);
+  const [hpaReference, setHpaReference] = useState<number | null>(null);
+  const lastRecordRef = useRef(0);
+
+  const inputs = useDetectorInputs();
+  const magnitudeUt = useTelemetryStore((s) => s.currentFrame.sensors.magnetometer.magnitude_ut);
+  const frameTime = useTelemetryStore((s) => s.currentFrame.timestamp_ms);
+  const history = useTelemetryStore((s) => s.history);
+  const sensitivity = useTelemetryStore((s) => s.sensitivity);
+  const setSensitivity = useTelemetryStore((s) => s.setSensitivity);
+  const highlight = useDebugStore((s) => s.tourHighlightKey);
+
+  const detectors = isMonitoring
+    ? evaluateDetectors({ ...inputs, luxReference, hpaReference }, sensitivity)
+    : NO_DETECTION;
+  const kind = watchKind(detectors);
+  const waveform = useMemo(() => watchWaveform(history, kind), [history, kind]);
+
+  // Arming: 3, 2, 1 a second apart, then the references are taken and the watch starts.
+  useEffect(() => {
+    if (countdown === null || countdown <= 0) return undefined;
+    const id = setTimeout(() => {
+      if (countdown > 1) {
+        setCountdown(countdown - 1);
+        return;
+      }
+      const { currentFrame, profile } = useTelemetryStore.getState();
+      setLuxReference(currentFrame.sensors.light.lux);
+      setHpaReference(currentFrame.sensors.barometer.hpa);
+      setCountdown(null);
+      setIsMonitoring(true);
+      useWatchHistoryStore.getState().startSession('M05', profile);
+      soundEngine.playScanComplete();
+      getHaptics().success();
+    }, COUNTDOWN_STEP_MS);
+    return () => clearTimeout(id);
+  }, [countdown]);
+
+  // Checked on every frame (the frame time is in the dependencies), so a steady anomaly keeps
+  // being recorded at the record spacing even when its readings repeat exactly.
+  useEffect(() => {
+    if (!isMonitoring || kind === 'CALMO') return;
+    const now = Date.now();
+    if (now - lastRecordRef.current < RECORD_SPACING_MS) return;
+    lastRecordRef.current = now;
+    const { title, subtitle } = KIND_DISPLAY[kind];
+    useWatchHistoryStore.getState().recordEvent({
+      timestamp_ms: now,
+      kind,
+      title,
+      detail: subtitle,
+      peak_ut: useTelemetryStore.getState().currentFrame.sensors.magnetometer.magnitude_ut,
+    });
+    if (kind === 'POLTERGEIST') getHaptics().impact('heavy');
+  }, [isMonitoring, kind, magnitudeUt, frameTime]);
+
+  useInterval(() => setScanPhase((p) => (p + 1) % 12), isMonitoring ? SCAN_STEP_MS : null);
+
+  useEffect(() => {
+    if (!isMonitoring) return undefined;
+    const keepAwake = getKeepAwake();
+    keepAwake.activate(KEEP_AWAKE_TAG);
+    return () => keepAwake.deactivate(KEEP_AWAKE_TAG);
+  }, [isMonitoring]);
+
+  const handleToggleArm = useCallback(() => {
+    soundEngine.playSwitchClick();
+    if (!isMonitoring && countdown === null) {
+      setCountdown(ARMING_SECONDS);
+      return;
+    }
+    setIsMonitoring(false);
+    setCountdown(null);
+    setScanPhase(0);
+    useWatchHistoryStore.getState().endSession();
+  }, [isMonitoring, countdown]);
+
+  const handleCycleSensitivity = useCallback(() => {
+    const next = nextSensitivity(useTelemetryStore.getState().sensitivity);
+    setSensitivity(next);
+    soundEngine.playCalibrationTone(next);
+    onRecalibrate?.();
+  }, [setSensitivity, onRecalibrate]);
+
+  const handleToggleNight = useCallback(() => setAmoledDim((on) => !on), []);
+
+  const arming = countdown !== null;
+  const display = arming
+    ? {
+        title: `ARMANDO ${countdown}s...`,
+        subtitle: 'Apoie o celular na mesa e tire a mão',
+        color: P.accentCal,
+      }
+    : isMonitoring
+      ? KIND_DISPLAY[kind]
+      : {
+          title: 'VIGÍLIA DESARMADA',
+          subtitle: 'Ligue a chave MONITORAMENTO abaixo',
+          color: P.accentOk,
+        };
+
+  return (
+    <View
+      testID="module-m05-sentinel"
+      style={[styles.root, { opacity: amoledDim && kind === 'CALMO' ? NIGHT_DIM_OPACITY : 1 }]}
+    >
+      {kind !== 'CALMO' && <AlertBeeper key={kind} kind={kind} />}
+      <View style={[styles.ring, highlight === 'OLED' && styles.ringOn]}>
+        <OledOscilloscope
+          title={display.title}
+          subtitle={display.subtitle}
+          rightLabel={isMonitoring ? 'VIGÍLIA\nATIVA' : 'STANDBY'}
+          accentColor={display.color}
+          waveform={waveform}
+          scanPhase={scanPhase}
+          isMonitoring={isMonitoring}
+        />
+      </View>
+      <View
+        testID="sentinel-led-row"
+        style={[styles.ring, styles.ledRow, highlight === 'LEDS' && styles.ringOn]}
+      >
+        <LedDomeIndicator label="VIBRAÇÃO" active={detectors.vibration} color={P.accentErr} />
+        <LedDomeIndicator label="PRESSÃO" active={detectors.pressure} color={P.accentCal} />
+        <LedDomeIndicator label="SOMBRA" active={detectors.light} color={P.accentCal} />
+        <LedDomeIndicator label="ENERGIA" active={detectors.energy} color={ENERGY_ORANGE} />
+      </View>
+      <SentinelControlDeck
+        armed={isMonitoring}
+        countdown={countdown}
+        amoledDim={amoledDim}
+        sensitivity={sensitivity}
+        highlightKey={highlight}
+        onToggleArm={handleToggleArm}
+        onCycleSensitivity={handleCycleSensitivity}
+        onToggleNight={handleToggleNight}
+      />
+      <View style={[styles.ring, styles.log, highlight === 'DIARIO' && styles.ringOn]}>
+        <WatchLogPanel />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, padding: 10, gap: 8 },
+  ring: { borderRadius: 14, borderWidth: 2.5, borderColor: 'transparent' },
+  ringOn: { borderColor: P.accentMock },
+  ledRow: { flexDirection: 'row', paddingVertical: 4 },
+  log: { flex: 1 },
+});

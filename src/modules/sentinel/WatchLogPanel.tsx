@@ -1,0 +1,275 @@
+/**
+ * The watch diary under the VIZOVOZA screen: recorded events newest first, the history of watch
+ * sessions in a full-screen view, LIMPAR, and the .TXT export.
+ */
+import React, { useCallback, useEffect, useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useShallow } from 'zustand/react/shallow';
+
+import { roundWhole } from '../../sensing/rounding';
+import { MIN_TOUCH_TARGET_DP, TACTICAL_PALETTE as P, TYPOGRAPHY } from '../../shell/theme';
+import {
+  useWatchHistoryStore,
+  type WatchEvent,
+  type WatchSession,
+} from '../../state/watchHistoryStore';
+import { exportWatchLogText, localDateTime } from './watchLogText';
+
+export const STATUS_MESSAGE_MS = 2500;
+const GREY = '#64748B';
+
+const KIND_COLOR: Readonly<Record<string, string>> = {
+  POLTERGEIST: P.accentErr,
+  PRESENCA: '#FF6B00',
+  SOMBRA: P.accentCal,
+  PRESSAO: P.accentCal,
+};
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** HH:MM:SS on the local 24-hour clock. */
+export function eventClock(ms: number): string {
+  const d = new Date(ms);
+  if (!Number.isFinite(d.getTime())) return '--:--:--';
+  return `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+}
+
+const EventRow = React.memo(function EventRow({ event }: { event: WatchEvent }) {
+  return (
+    <View style={styles.eventRow} testID="watch-log-event">
+      <Text
+        numberOfLines={1}
+        style={[styles.eventTitle, { color: KIND_COLOR[event.kind] ?? P.accentOk }]}
+      >
+        {`${eventClock(event.timestamp_ms)} • ${event.title}`}
+      </Text>
+      <Text style={[styles.eventPeak, TYPOGRAPHY.tabularNumsStyle]}>
+        {`${roundWhole(event.peak_ut)}µT`}
+      </Text>
+    </View>
+  );
+});
+
+const SessionCard = React.memo(function SessionCard({ session }: { session: WatchSession }) {
+  return (
+    <View style={styles.sessionCard} testID="watch-session-card">
+      <Text style={styles.sessionHead}>
+        {`${session.id} • ${session.module_id} (${session.profile})`}
+      </Text>
+      <Text style={styles.sessionLine}>
+        {`Início: ${localDateTime(session.started_at)} • Eventos: ${session.event_count ?? 0}`}
+      </Text>
+    </View>
+  );
+});
+
+function HistoryView({
+  sessions,
+  visible,
+  onClose,
+}: {
+  sessions: readonly WatchSession[];
+  visible: boolean;
+  onClose: () => void;
+}) {
+  return (
+    <Modal visible={visible} animationType="fade" transparent={false} onRequestClose={onClose}>
+      <View style={styles.history} testID="watch-history-view">
+        <View style={styles.historyHeader}>
+          <Text style={styles.historyTitle}>HISTÓRICO DE VIGÍLIAS</Text>
+          <Pressable
+            testID="watch-history-close-btn"
+            accessibilityRole="button"
+            onPress={onClose}
+            style={styles.closeBtn}
+          >
+            <Text style={styles.closeText}>FECHAR</Text>
+          </Pressable>
+        </View>
+        <ScrollView contentContainerStyle={styles.historyList}>
+          {sessions.length === 0 ? (
+            <Text style={styles.empty}>Nenhuma sessão salva no histórico ainda.</Text>
+          ) : (
+            sessions.map((s) => <SessionCard key={s.id} session={s} />)
+          )}
+        </ScrollView>
+      </View>
+    </Modal>
+  );
+}
+
+function HeaderButton({
+  label,
+  testID,
+  onPress,
+  danger = false,
+}: {
+  label: string;
+  testID?: string;
+  onPress: () => void;
+  danger?: boolean;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      onPress={onPress}
+      hitSlop={8}
+      style={[styles.headerBtn, danger && styles.headerBtnDanger]}
+    >
+      <Text style={[styles.headerBtnText, danger && { color: P.accentErr }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export function WatchLogPanel() {
+  const [events, sessions, clearHistory] = useWatchHistoryStore(
+    useShallow((s) => [s.events, s.sessions, s.clearHistory] as const),
+  );
+  const [historyOpen, setHistoryOpen] = useState(false);
+  // A fresh object per export, so a second identical message restarts its timer.
+  const [status, setStatus] = useState<{ text: string } | null>(null);
+
+  useEffect(() => {
+    if (status === null) return undefined;
+    const id = setTimeout(() => setStatus(null), STATUS_MESSAGE_MS);
+    return () => clearTimeout(id);
+  }, [status]);
+
+  const handleExport = useCallback(() => {
+    exportWatchLogText(useWatchHistoryStore.getState().events).then(
+      (result) => setStatus({ text: result.shared ? 'TXT exportado!' : 'TXT salvo no cache!' }),
+      // The file could not be written: there is nothing to announce.
+      () => undefined,
+    );
+  }, []);
+
+  const handleClear = useCallback(() => {
+    clearHistory().catch(() => undefined);
+  }, [clearHistory]);
+
+  return (
+    <View style={styles.panel} testID="watch-log-panel">
+      <View style={styles.header}>
+        <Text style={styles.title} numberOfLines={1}>
+          {`DIÁRIO DE VIGÍLIA (${events.length})`}
+        </Text>
+        <View style={styles.buttons}>
+          <HeaderButton
+            testID="watch-log-history-btn"
+            label={`HISTÓRICO (${sessions.length})`}
+            onPress={() => setHistoryOpen(true)}
+          />
+          <HeaderButton testID="watch-log-export-txt-btn" label=".TXT" onPress={handleExport} />
+          {events.length > 0 && (
+            <HeaderButton
+              testID="watch-log-clear-btn"
+              label="LIMPAR"
+              onPress={handleClear}
+              danger
+            />
+          )}
+        </View>
+      </View>
+      {status !== null && (
+        <Text testID="watch-log-status" style={styles.status}>
+          {status.text}
+        </Text>
+      )}
+      <ScrollView style={styles.list} nestedScrollEnabled>
+        {events.length === 0 ? (
+          <Text style={styles.empty}>
+            Sem eventos registrados. Arme a vigília para monitorar o ambiente.
+          </Text>
+        ) : (
+          events.map((e) => <EventRow key={e.id} event={e} />)
+        )}
+      </ScrollView>
+      <HistoryView
+        sessions={sessions}
+        visible={historyOpen}
+        onClose={() => setHistoryOpen(false)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    flex: 1,
+    minHeight: 112,
+    backgroundColor: P.surfacePrimary,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: '#242E3B',
+    padding: 8,
+    gap: 6,
+  },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 6 },
+  title: {
+    fontFamily: TYPOGRAPHY.fonts.monoBold,
+    fontSize: 10,
+    letterSpacing: 0.8,
+    color: P.textPrimary,
+    flexShrink: 1,
+  },
+  buttons: { flexDirection: 'row', gap: 5 },
+  headerBtn: {
+    paddingHorizontal: 7,
+    paddingVertical: 5,
+    borderRadius: 6,
+    borderWidth: 1,
+    borderColor: P.border,
+    backgroundColor: P.surfaceElevated,
+  },
+  headerBtnDanger: { borderColor: 'rgba(255, 42, 85, 0.4)' },
+  headerBtnText: { fontFamily: TYPOGRAPHY.fonts.monoBold, fontSize: 9, color: P.textSecondary },
+  status: { fontFamily: TYPOGRAPHY.fonts.monoBold, fontSize: 9, color: P.accentOk },
+  list: { flex: 1 },
+  empty: {
+    fontFamily: TYPOGRAPHY.fonts.monoRegular,
+    fontSize: 10,
+    color: GREY,
+    paddingVertical: 6,
+  },
+  eventRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingVertical: 4,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: P.border,
+    gap: 8,
+  },
+  eventTitle: { fontFamily: TYPOGRAPHY.fonts.monoBold, fontSize: 10, flexShrink: 1 },
+  eventPeak: { fontFamily: TYPOGRAPHY.fonts.monoRegular, fontSize: 10, color: GREY },
+  history: { flex: 1, backgroundColor: P.background, padding: 16, gap: 12 },
+  historyHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  historyTitle: {
+    fontFamily: TYPOGRAPHY.fonts.monoBold,
+    fontSize: 13,
+    letterSpacing: 1.2,
+    color: P.textPrimary,
+  },
+  closeBtn: {
+    minWidth: MIN_TOUCH_TARGET_DP,
+    minHeight: MIN_TOUCH_TARGET_DP,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: P.borderActive,
+  },
+  closeText: { fontFamily: TYPOGRAPHY.fonts.monoBold, fontSize: 11, color: P.accentOk },
+  historyList: { gap: 8, paddingBottom: 24 },
+  sessionCard: {
+    padding: 10,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: P.border,
+    backgroundColor: P.surfacePrimary,
+    gap: 4,
+  },
+  sessionHead: { fontFamily: TYPOGRAPHY.fonts.monoBold, fontSize: 10, color: P.accentOk },
+  sessionLine: { fontFamily: TYPOGRAPHY.fonts.monoRegular, fontSize: 10, color: GREY },
+});

@@ -1,0 +1,135 @@
+/**
+ * The watch's four detectors — vibration, light, pressure and electromagnetic energy — the
+ * verdict they add up to, and how each verdict is shown, beeped and drawn on the trace.
+ */
+import { SENSITIVITY_FACTOR, type Sensitivity, type Severity } from '../../sensing/calibration';
+import { TACTICAL_PALETTE as P } from '../../shell/theme';
+import type { HistorySample } from '../../state/telemetryStore';
+import type { WatchEventKind } from '../../state/watchHistoryStore';
+
+export type WatchKind = 'CALMO' | WatchEventKind;
+
+export interface KindDisplay {
+  title: string;
+  subtitle: string;
+  color: string;
+}
+
+export const KIND_DISPLAY: Readonly<Record<WatchKind, KindDisplay>> = Object.freeze({
+  CALMO: {
+    title: 'AMBIENTE CALMO',
+    subtitle: 'Vigilância ativa • Nenhuma anomalia no cômodo',
+    color: P.accentOk,
+  },
+  POLTERGEIST: {
+    title: 'POLTERGEIST',
+    subtitle: 'Vibração física real detectada na superfície!',
+    color: P.accentErr,
+  },
+  SOMBRA: {
+    title: 'SOMBRA DETECTADA',
+    subtitle: 'Alteração brusca de luz sobre o aparelho',
+    color: P.accentCal,
+  },
+  PRESSAO: {
+    title: 'CORRENTE DE AR',
+    subtitle: 'Mudança repentina na pressão atmosférica',
+    color: P.accentCal,
+  },
+  PRESENCA: {
+    title: 'PRESENÇA PRÓXIMA',
+    subtitle: 'Pico de energia eletromagnética no local',
+    color: '#FF6B00',
+  },
+});
+
+export interface DetectorInput {
+  tremorHz: number;
+  lux: number;
+  hpa: number;
+  compensatedDeltaUt: number;
+  /** Absent in a frame counts as 0. */
+  polarDriftDeg: number;
+  /** Captured when arming completed; null before that. */
+  luxReference: number | null;
+  hpaReference: number | null;
+}
+
+export interface Detectors {
+  vibration: boolean;
+  pressure: boolean;
+  light: boolean;
+  energy: boolean;
+}
+
+export const NO_DETECTION: Detectors = Object.freeze({
+  vibration: false,
+  pressure: false,
+  light: false,
+  energy: false,
+});
+
+/** A still phone trembles below this, so only then does compass drift count as energy. */
+const STILL_TREMOR_HZ = 0.6;
+
+export function evaluateDetectors(input: DetectorInput, sensitivity: Sensitivity): Detectors {
+  const f = SENSITIVITY_FACTOR[sensitivity] ?? SENSITIVITY_FACTOR.MEDIA;
+  const lightChange = input.luxReference === null ? 0 : Math.abs(input.lux - input.luxReference);
+  const pressureChange = input.hpaReference === null ? 0 : Math.abs(input.hpa - input.hpaReference);
+  return {
+    vibration: input.tremorHz >= 0.9 * f,
+    light: lightChange >= Math.max(1.5, 3.5 * f),
+    pressure: pressureChange >= 0.12 * f,
+    energy:
+      Math.abs(input.compensatedDeltaUt) >= 3.5 * f ||
+      (input.polarDriftDeg >= 14 * f && input.tremorHz < STILL_TREMOR_HZ),
+  };
+}
+
+/** Vibration outranks energy, energy outranks light, light outranks pressure. */
+export function watchKind(d: Detectors): WatchKind {
+  if (d.vibration) return 'POLTERGEIST';
+  if (d.energy) return 'PRESENCA';
+  if (d.light) return 'SOMBRA';
+  if (d.pressure) return 'PRESSAO';
+  return 'CALMO';
+}
+
+export interface AlertBeep {
+  severity: Severity;
+  periodMs: number;
+}
+
+export const ALERT_BEEPS: Readonly<Record<WatchEventKind, AlertBeep>> = Object.freeze({
+  POLTERGEIST: { severity: 'CRITICAL', periodMs: 140 },
+  PRESENCA: { severity: 'MODERATE', periodMs: 320 },
+  SOMBRA: { severity: 'MODERATE', periodMs: 650 },
+  PRESSAO: { severity: 'MODERATE', periodMs: 650 },
+});
+
+/** At most one event is written per this many milliseconds. */
+export const RECORD_SPACING_MS = 2200;
+
+const WAVE_WINDOW = 24;
+const IDLE_WAVE: readonly number[] = Object.freeze([0.5, 0.52, 0.48, 0.5, 0.51, 0.49, 0.5]);
+const SPIKE: Readonly<Record<WatchKind, number>> = Object.freeze({
+  CALMO: 0,
+  POLTERGEIST: 0.36,
+  PRESENCA: 0.36,
+  SOMBRA: 0.22,
+  PRESSAO: 0.22,
+});
+
+/** The oscilloscope trace: the recent field wobbling about mid height, with a spike at the end. */
+export function watchWaveform(history: readonly HistorySample[], kind: WatchKind): number[] {
+  const recent = history.slice(-WAVE_WINDOW);
+  const n = recent.length;
+  if (n < 2) return [...IDLE_WAVE];
+  return recent.map((sample, i) => {
+    const wobble = 0.05 * Math.sin(0.8 * i + sample.timestamp_ms / 260);
+    const field = (sample.magDeltaUt / 35) * 0.35;
+    const spike = i === n - 1 ? SPIKE[kind] : 0;
+    const sign = i % 2 === 0 ? 1 : -1;
+    return Math.min(0.92, Math.max(0.08, 0.5 + wobble + field + sign * spike));
+  });
+}

@@ -1,0 +1,86 @@
+/**
+ * The watch diary as plain text, and its export: a UTF-8 file in the cache directory offered to
+ * the share sheet.
+ */
+import { getCacheFiles, type CacheFiles } from '../../platform/files';
+import { getShareService, type ShareService } from '../../platform/share';
+import type { WatchEvent } from '../../state/watchHistoryStore';
+
+export const WATCH_LOG_TITLE = 'VELMORA NOCTURIX — DIÁRIO DE VIGÍLIA';
+export const WATCH_LOG_SHARE_TITLE = 'Exportar Diário de Vigília (.txt)';
+const SEPARATOR = '='.repeat(52);
+
+/** A local date and time in the device's own format. */
+export function localDateTime(ms: number): string {
+  return new Date(ms).toLocaleString();
+}
+
+export function formatWatchLogAsText(
+  events: readonly WatchEvent[],
+  title: string = WATCH_LOG_TITLE,
+): string {
+  const lines = [
+    SEPARATOR,
+    title,
+    `Gerado em: ${localDateTime(Date.now())}`,
+    `Total de eventos: ${events.length}`,
+    SEPARATOR,
+    '',
+  ];
+  if (events.length === 0) {
+    lines.push('Nenhum evento registrado nesta sessão.');
+  } else {
+    for (const e of events) {
+      lines.push(
+        `[${localDateTime(e.timestamp_ms)}] (${e.kind}) ${e.title} — ${e.detail} | Pico: ${e.peak_ut.toFixed(1)} µT`,
+      );
+    }
+  }
+  return lines.join('\n');
+}
+
+/**
+ * "velmora_vigilia_2026-12-18T09-23.txt": the UTC time to the minute, so exports within one
+ * minute replace each other rather than pile up.
+ */
+export function watchLogFileName(nowMs: number): string {
+  const stamp = new Date(nowMs).toISOString().replace(/[:.]/g, '-').slice(0, 16);
+  return `velmora_vigilia_${stamp}.txt`;
+}
+
+export interface WatchLogExportResult {
+  uri: string;
+  /** True when the share sheet was shown and closed without error. */
+  shared: boolean;
+}
+
+export interface WatchLogExportDeps {
+  files?: CacheFiles | null;
+  share?: ShareService | null;
+}
+
+/**
+ * Writes the diary and offers it for sharing. A file that cannot be written rejects, so no
+ * caller reports an export that did not happen; a share that fails still leaves the file.
+ */
+export async function exportWatchLogText(
+  events: readonly WatchEvent[],
+  deps: WatchLogExportDeps = {},
+): Promise<WatchLogExportResult> {
+  const text = formatWatchLogAsText(events);
+  const name = watchLogFileName(Date.now());
+  const files = deps.files !== undefined ? deps.files : getCacheFiles();
+  if (!files) throw new Error('exportWatchLogText: no cache directory on this platform');
+  // writeText replaces a file of the same name.
+  const uri = await files.writeText(name, [text]);
+
+  const share = deps.share !== undefined ? deps.share : getShareService();
+  if (!share) return { uri, shared: false };
+  try {
+    if (!(await share.isAvailableAsync())) return { uri, shared: false };
+    await share.shareAsync(uri, { mimeType: 'text/plain', dialogTitle: WATCH_LOG_SHARE_TITLE });
+    return { uri, shared: true };
+  } catch {
+    return { uri, shared: false };
+  }
+}
