@@ -35,7 +35,8 @@ export const ConsoleKey = React.memo(function ConsoleKey({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled, ...(selected !== undefined ? { selected } : {}) }}
+      aria-disabled={disabled}
+      aria-selected={selected}
       disabled={disabled}
       onPress={onPress}
       style={[

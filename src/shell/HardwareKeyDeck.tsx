@@ -47,7 +47,7 @@ const DeckKey = React.memo(function DeckKey({
       testID={`module-tab-${id}`}
       accessibilityRole="button"
       accessibilityLabel={name}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={() => onSelect(id)}
       style={[
         styles.key,

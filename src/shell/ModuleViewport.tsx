@@ -79,7 +79,7 @@ const CalibrationRow = React.memo(function CalibrationRow({
               key={value}
               testID={`sensitivity-btn-${value}`}
               accessibilityRole="button"
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => useTelemetryStore.getState().setSensitivity(value)}
               style={[styles.calKey, selected ? styles.calKeyOn : styles.calKeyOff]}
             >

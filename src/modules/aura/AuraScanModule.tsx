@@ -248,7 +248,7 @@ export function AuraScanModule() {
       <Animated.View
         testID="aura-scan-pad"
         accessibilityRole="button"
-        accessibilityState={{ busy: scanning }}
+        aria-busy={scanning}
         onStartShouldSetResponder={() => true}
         onResponderGrant={handleBegin}
         onResponderMove={handleMove}

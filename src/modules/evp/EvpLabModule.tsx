@@ -142,7 +142,7 @@ export function EvpLabModule() {
         <Pressable
           testID="evp-play-btn"
           accessibilityRole="button"
-          accessibilityState={{ disabled: playDisabled }}
+          aria-disabled={playDisabled}
           disabled={playDisabled}
           onPress={playLast}
           style={[styles.play, !(hasRecording && !recording) && styles.dim]}

@@ -42,7 +42,7 @@ export const EvpSwitch = React.memo(function EvpSwitch({
       testID={testID}
       accessibilityRole="switch"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ checked }}
+      aria-checked={checked}
       onPress={onPress}
       style={[styles.body, { minHeight }]}
     >

@@ -163,9 +163,7 @@ describe('KFluxModule controls', () => {
     expect(useTelemetryStore.getState().sensitivity).toBe('BAIXA');
     expect(soundEngine.playCalibrationTone).toHaveBeenCalledWith('BAIXA');
     expect(haptics).toEqual(['selection']);
-    expect(screen.getByTestId('sensitivity-lamp-MEDIA').props.accessibilityState.selected).toBe(
-      false,
-    );
+    expect(screen.getByTestId('sensitivity-lamp-MEDIA').props['aria-selected']).toBe(false);
   });
 
   it.each([[jest.fn()], [undefined]])(

@@ -184,7 +184,7 @@ export function KFluxModule({ onRecalibrate }: ModuleScreenProps) {
           testID="kflux-mode-switch"
           accessibilityRole="switch"
           accessibilityLabel="EMF / ONDAS RF"
-          accessibilityState={{ checked: mode === 'RF' }}
+          aria-checked={mode === 'RF'}
           onPress={handleToggleSource}
           style={[styles.key, highlight === 'KFLUX_MODE' ? styles.highlighted : styles.keyPlain]}
         >
@@ -204,7 +204,7 @@ export function KFluxModule({ onRecalibrate }: ModuleScreenProps) {
           testID="kflux-geiger-switch"
           accessibilityRole="switch"
           accessibilityLabel="GEIGER"
-          accessibilityState={{ checked: geigerOn }}
+          aria-checked={geigerOn}
           onPress={handleToggleGeiger}
           style={[styles.key, highlight === 'KFLUX_GEIGER' ? styles.highlighted : styles.keyPlain]}
         >

@@ -21,7 +21,7 @@ export function TourOutline({ highlightKey, testID, style, children }: Props) {
     <View
       testID={testID}
       style={[styles.frame, lit ? styles.lit : null, style]}
-      accessibilityState={{ selected: lit }}
+      aria-selected={lit}
     >
       {children}
     </View>

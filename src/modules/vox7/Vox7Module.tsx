@@ -101,7 +101,7 @@ function ControlKey({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityState={{ selected: lit }}
+      aria-selected={lit}
       onPress={onPress}
       style={[
         styles.key,

@@ -114,7 +114,8 @@ export const HardwareSlideSwitch = React.memo(function HardwareSlideSwitch({
       testID={testID}
       accessibilityRole="switch"
       accessibilityLabel={label}
-      accessibilityState={{ checked: active }}
+      // The web build passes on aria-* states only; the phone reads them as well.
+      aria-checked={active}
       onPress={onPress}
       style={[
         styles.body,

@@ -58,7 +58,7 @@ export const SensitivityLamps = React.memo(function SensitivityLamps({
             style={styles.cell}
             testID={`sensitivity-lamp-${lamp.level}`}
             accessibilityLabel={lamp.label}
-            accessibilityState={{ selected: lit }}
+            aria-selected={lit}
           >
             <View
               style={[

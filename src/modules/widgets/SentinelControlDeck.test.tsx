@@ -66,7 +66,7 @@ describe('SentinelControlDeck', () => {
   ])('at %p lights lamps %p and sets the knob at %p', (sensitivity, lit, x) => {
     renderDeck({ sensitivity });
     const lamps = ['BAIXA', 'MEDIA', 'ALTA'].map(
-      (l) => screen.getByTestId(`sensitivity-lamp-${l}`).props.accessibilityState.selected,
+      (l) => screen.getByTestId(`sensitivity-lamp-${l}`).props['aria-selected'],
     );
     expect(lamps).toEqual(lit);
     const cal = screen.getByTestId('sentinel-calibration-toggle');
