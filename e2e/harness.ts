@@ -2,7 +2,7 @@
  * Shared pieces of the browser tests: Chromium discovery and launch, a fresh phone-sized context
  * per scenario, sensor emulation through the DevTools protocol, and text polling.
  */
-import { accessSync, constants, mkdirSync } from 'node:fs';
+import { accessSync, constants, mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import {
   chromium,
@@ -227,4 +227,60 @@ export async function closeConsole(page: Page): Promise<void> {
   if ((await modal.count()) === 0) return;
   await page.getByTestId('dev-console-close').click();
   await modal.waitFor({ state: 'detached', timeout: 5_000 });
+}
+
+/** Opens the developer console from the chassis lamp unless it is already open. */
+export async function openConsole(page: Page): Promise<void> {
+  const modal = page.getByTestId('dev-console-modal');
+  if ((await modal.count()) > 0) return;
+  await page.getByTestId('dev-console-open-btn').click();
+  await modal.waitFor({ timeout: 5_000 });
+}
+
+/** Runs `trigger` and resolves with the file the page downloads because of it, read as text. */
+export async function catchDownload(
+  page: Page,
+  trigger: () => Promise<void>,
+  timeoutMs = 10_000,
+): Promise<{ name: string; text: string }> {
+  const [download] = await Promise.all([
+    page.waitForEvent('download', { timeout: timeoutMs }),
+    trigger(),
+  ]);
+  const file = await download.path();
+  return { name: download.suggestedFilename(), text: readFileSync(file, 'utf8') };
+}
+
+/** A computed style property of the first element with this testID (colours as "rgb(r, g, b)"). */
+export function computedStyleOf(page: Page, testId: string, property: string): Promise<string> {
+  return page
+    .getByTestId(testId)
+    .first()
+    .evaluate((el, prop) => getComputedStyle(el).getPropertyValue(prop), property);
+}
+
+/** "#RRGGBB" as the browser reports a computed colour. */
+export function hexToRgb(hex: string): string {
+  const n = Number.parseInt(hex.replace('#', ''), 16);
+  return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
+}
+
+/** Caption colour of the LED dome lamp with this label: its own colour when lit, grey when dark. */
+export function lampCaptionColor(page: Page, label: string): Promise<string> {
+  return page
+    .getByTestId(`led-${label}`)
+    .getByTestId('led-caption')
+    .evaluate((el) => getComputedStyle(el).color);
+}
+
+/**
+ * Presses the real mouse button over the centre of the element with this testID and keeps it
+ * down; resolves with the function that lifts it again.
+ */
+export async function pressAndKeepDown(page: Page, testId: string): Promise<() => Promise<void>> {
+  const box = await page.getByTestId(testId).first().boundingBox();
+  if (!box) throw new Error(`${testId} has no box on screen`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  return () => page.mouse.up();
 }

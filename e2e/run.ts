@@ -6,10 +6,19 @@ import path from 'node:path';
 
 import { startServer } from '../scripts/serve-dist.mjs';
 import { launchBrowser, runScenario, type CheckResult, type Scenario } from './harness';
+import { CONSOLE_SCENARIOS } from './scenarios/console';
+import { INSTRUMENT_SCENARIOS } from './scenarios/instruments';
 import { SHELL_SCENARIOS } from './scenarios/shell';
 import { STARTUP_SCENARIOS } from './scenarios/startup';
+import { WATCH_SCENARIOS } from './scenarios/watch';
 
-const SCENARIOS: Scenario[] = [...STARTUP_SCENARIOS, ...SHELL_SCENARIOS];
+const SCENARIOS: Scenario[] = [
+  ...STARTUP_SCENARIOS,
+  ...SHELL_SCENARIOS,
+  ...CONSOLE_SCENARIOS,
+  ...INSTRUMENT_SCENARIOS,
+  ...WATCH_SCENARIOS,
+];
 
 async function main(): Promise<number> {
   // Another build directory can be served instead, so a local look does not touch dist/.
