@@ -1,0 +1,353 @@
+/**
+ * `npm run bench:web`: main-thread cost of one hub tick on every built screen, in headless
+ * Chromium over the production web build.
+ *
+ * Each screen gets a fresh browser context: the first-run tour is closed, the motion sensors are
+ * emulated (a slowly wobbling magnetic field, a still phone), and after a warm-up long enough for
+ * the baseline to finish, Chrome's performance metrics are read at both ends of the window. The
+ * hub's ticks in the window are counted exactly: an init script wraps `setInterval` and counts the
+ * calls of the hub's 160 ms timer. Screens over the goal then get a short CPU profile and a count
+ * of the components that render per tick (see webHotSpots.ts); the page carries a dormant stand-in
+ * for the React developer tools hook for that, as a browser with the extension would.
+ *
+ * Builds the web export into dist-bench/ unless E2E_DIST_DIR names one to reuse.
+ *   BENCH_WEB_SECONDS          measured window per screen (30)
+ *   BENCH_WEB_WARMUP_SECONDS   ticking before the window opens (7)
+ *   BENCH_WEB_ONLY             comma-separated module ids, e.g. "M04,M07"
+ *   BENCH_WEB_PROFILE          "auto" (screens over the goal), "1" (every screen) or "0"
+ *   BENCH_WEB_PROFILE_SECONDS  length of that profile, and of the render count after it (5)
+ */
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+import type { CDPSession, Page } from 'playwright-core';
+
+import {
+  dismissTour,
+  launchBrowser,
+  pollUntil,
+  runScenario,
+  sleep,
+  textOf,
+  type ScenarioContext,
+  type SensorReading,
+} from '../e2e/harness';
+import { startServer } from '../scripts/serve-dist.mjs';
+import { DEFAULT_TICK_INTERVAL_MS } from '../src/sensing/hub';
+import { BuildSources, cpuHotSpots, RENDER_CENSUS_SCRIPT, renderCensus } from './webHotSpots';
+
+const REPO_ROOT = path.resolve(__dirname, '..');
+const GOAL_MS_PER_TICK = 2;
+const SENSOR_UPDATE_MS = 100;
+const STILL_ACCELEROMETER: SensorReading = { xyz: { x: 0, y: 0, z: 9.80665 } };
+const STILL_GYROSCOPE: SensorReading = { xyz: { x: 0, y: 0, z: 0 } };
+
+/** Keyed screens are reached through the deck; the framed ones only through the deep link. */
+type Route = 'deck' | 'link';
+const SCREENS: readonly { id: string; route: Route }[] = [
+  { id: 'M02', route: 'deck' },
+  { id: 'M03', route: 'deck' },
+  { id: 'M04', route: 'deck' },
+  { id: 'M05', route: 'deck' },
+  { id: 'M07', route: 'deck' },
+  { id: 'M01', route: 'link' },
+  { id: 'M06', route: 'link' },
+  { id: 'M08', route: 'link' },
+];
+
+interface Settings {
+  windowMs: number;
+  warmupMs: number;
+  only: string[] | null;
+  profile: 'auto' | 'always' | 'never';
+  profileMs: number;
+}
+
+function seconds(name: string, raw: string | undefined, fallback: number): number {
+  const value = raw === undefined || raw === '' ? fallback : Number(raw);
+  if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} is not a positive number`);
+  return value * 1000;
+}
+
+function readSettings(): Settings {
+  const only = process.env.BENCH_WEB_ONLY?.trim();
+  const profile = process.env.BENCH_WEB_PROFILE ?? 'auto';
+  return {
+    windowMs: seconds('BENCH_WEB_SECONDS', process.env.BENCH_WEB_SECONDS, 30),
+    warmupMs: seconds('BENCH_WEB_WARMUP_SECONDS', process.env.BENCH_WEB_WARMUP_SECONDS, 7),
+    only: only ? only.toUpperCase().split(/[\s,]+/) : null,
+    profile: profile === '1' ? 'always' : profile === '0' ? 'never' : 'auto',
+    profileMs: seconds('BENCH_WEB_PROFILE_SECONDS', process.env.BENCH_WEB_PROFILE_SECONDS, 5),
+  };
+}
+
+/** The field a phone lying near a faint source sees: about 50 µT, drifting by a few tenths. */
+function wobblingField(elapsedMs: number): SensorReading {
+  const s = elapsedMs / 1000;
+  return {
+    xyz: {
+      x: 30 + 1.5 * Math.sin((2 * Math.PI * s) / 5),
+      y: 1.2 * Math.sin((2 * Math.PI * s) / 3.1),
+      z: 40 + 0.6 * Math.cos((2 * Math.PI * s) / 7.3),
+    },
+  };
+}
+
+/** Keeps feeding the magnetometer until stopped; each hub tick sees a new reading. */
+function driveMagnetometer(t: ScenarioContext): () => Promise<void> {
+  const start = Date.now();
+  let running = true;
+  const loop = (async () => {
+    while (running) {
+      await t.setSensorReading('magnetometer', wobblingField(Date.now() - start));
+      await sleep(SENSOR_UPDATE_MS);
+    }
+  })();
+  return async () => {
+    running = false;
+    await loop;
+  };
+}
+
+interface TickCounter {
+  ticks: number;
+  timers: number;
+}
+
+/**
+ * Runs in the page before the app: counts the calls of every interval timer set with the hub's
+ * period. No other timer in the app uses that period, so `timers` stays 1 when the count is exact.
+ */
+function installTickCounter(periodMs: number): void {
+  const native = window.setInterval.bind(window);
+  const counter: TickCounter = { ticks: 0, timers: 0 };
+  (window as unknown as { __benchTicks: TickCounter }).__benchTicks = counter;
+  window.setInterval = ((handler: TimerHandler, delay?: number, ...args: unknown[]) => {
+    if (delay !== periodMs || typeof handler !== 'function') {
+      return native(handler, delay, ...args);
+    }
+    counter.timers += 1;
+    return native(
+      (...callArgs: unknown[]) => {
+        counter.ticks += 1;
+        (handler as (...a: unknown[]) => void)(...callArgs);
+      },
+      delay,
+      ...args,
+    );
+  }) as typeof window.setInterval;
+}
+
+function readTickCounter(page: Page): Promise<TickCounter> {
+  return page.evaluate(() => ({
+    ...(window as unknown as { __benchTicks: TickCounter }).__benchTicks,
+  }));
+}
+
+const METRIC_NAMES = [
+  'Timestamp',
+  'TaskDuration',
+  'ScriptDuration',
+  'LayoutDuration',
+  'RecalcStyleDuration',
+] as const;
+type MetricName = (typeof METRIC_NAMES)[number];
+type Metrics = Record<MetricName, number>;
+
+async function readMetrics(cdp: CDPSession): Promise<Metrics> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const byName = new Map(metrics.map((m) => [m.name, m.value]));
+  const out = {} as Metrics;
+  for (const name of METRIC_NAMES) {
+    const value = byName.get(name);
+    if (value === undefined) throw new Error(`Chrome reported no ${name} metric`);
+    out[name] = value;
+  }
+  return out;
+}
+
+interface ScreenFigures {
+  id: string;
+  title: string;
+  ticks: number;
+  /** False when the tick count had to be estimated from the window's length. */
+  exactTicks: boolean;
+  windowS: number;
+  taskMs: number;
+  scriptMs: number;
+  layoutMs: number;
+  styleMs: number;
+  hotSpots: string[];
+}
+
+function perTick(f: ScreenFigures, ms: number): number {
+  return ms / f.ticks;
+}
+
+async function openScreen(t: ScenarioContext, id: string, route: Route): Promise<string> {
+  await t.open(route === 'link' ? `module=${id}` : undefined);
+  if (!(await dismissTour(t.page))) throw new Error('the first-run tour did not show');
+  if (route === 'deck') await t.page.getByTestId(`module-tab-${id}`).click();
+  const { value, ok } = await pollUntil(
+    () => textOf(t.page, 'active-module-title'),
+    (title) => title.startsWith(`${id} //`),
+    { timeoutMs: 5_000 },
+  );
+  if (!ok) throw new Error(`${id} did not open; the viewport shows "${value}"`);
+  return value.replace(' // ', ' ');
+}
+
+async function measureScreen(
+  t: ScenarioContext,
+  screen: (typeof SCREENS)[number],
+  settings: Settings,
+  sources: BuildSources,
+): Promise<ScreenFigures> {
+  await t.page.addInitScript(installTickCounter, DEFAULT_TICK_INTERVAL_MS);
+  await t.page.addInitScript({ content: RENDER_CENSUS_SCRIPT });
+  await t.emulateSensors({
+    magnetometer: wobblingField(0),
+    accelerometer: STILL_ACCELEROMETER,
+    gyroscope: STILL_GYROSCOPE,
+  });
+  const stopSensors = driveMagnetometer(t);
+  try {
+    const title = await openScreen(t, screen.id, screen.route);
+    const cdp = await t.page.context().newCDPSession(t.page);
+    await cdp.send('Performance.enable');
+    await sleep(settings.warmupMs);
+
+    const ticksBefore = await readTickCounter(t.page);
+    const before = await readMetrics(cdp);
+    await sleep(settings.windowMs);
+    const after = await readMetrics(cdp);
+    const ticksAfter = await readTickCounter(t.page);
+
+    const windowS = after.Timestamp - before.Timestamp;
+    const exactTicks = ticksAfter.timers === 1;
+    const ticks = exactTicks
+      ? ticksAfter.ticks - ticksBefore.ticks
+      : (windowS * 1000) / DEFAULT_TICK_INTERVAL_MS;
+    const delta = (name: MetricName) => (after[name] - before[name]) * 1000;
+    const figures: ScreenFigures = {
+      id: screen.id,
+      title,
+      ticks,
+      exactTicks,
+      windowS,
+      taskMs: delta('TaskDuration'),
+      scriptMs: delta('ScriptDuration'),
+      layoutMs: delta('LayoutDuration'),
+      styleMs: delta('RecalcStyleDuration'),
+      hotSpots: [],
+    };
+    const overGoal = perTick(figures, figures.taskMs) > GOAL_MS_PER_TICK;
+    if (settings.profile === 'always' || (settings.profile === 'auto' && overGoal)) {
+      const countTicks = async () => (await readTickCounter(t.page)).ticks;
+      figures.hotSpots = [
+        ...(await cpuHotSpots(cdp, settings.profileMs, countTicks, sources)),
+        ...(await renderCensus(t.page, settings.profileMs, countTicks, sources)),
+      ];
+    }
+    return figures;
+  } finally {
+    await stopSensors();
+  }
+}
+
+function buildExport(): string {
+  const reused = process.env.E2E_DIST_DIR;
+  if (reused) return path.resolve(reused);
+  const out = path.join(REPO_ROOT, 'dist-bench');
+  const started = Date.now();
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--source-maps', 'external', '--output-dir', out],
+    { cwd: REPO_ROOT, encoding: 'utf8' },
+  );
+  if (result.status !== 0) {
+    throw new Error(`web export failed:\n${result.stdout}\n${result.stderr}`);
+  }
+  console.log(
+    `web export built into dist-bench/ in ${((Date.now() - started) / 1000).toFixed(0)} s`,
+  );
+  return out;
+}
+
+function describe(f: ScreenFigures): string {
+  const ms = (value: number) => perTick(f, value).toFixed(2);
+  const count = f.exactTicks ? `${f.ticks} ticks` : `~${f.ticks.toFixed(1)} ticks (estimated)`;
+  const share = f.taskMs > 0 ? ((f.scriptMs / f.taskMs) * 100).toFixed(0) : '0';
+  const rest = f.taskMs - f.scriptMs - f.layoutMs - f.styleMs;
+  return (
+    `${f.title.padEnd(17)} ${ms(f.taskMs).padStart(6)} ms/tick main thread: ` +
+    `script ${ms(f.scriptMs)} ms (${share}%), layout ${ms(f.layoutMs)}, ` +
+    `style ${ms(f.styleMs)}, paint and the rest ${ms(rest)}; ${count} in ` +
+    `${f.windowS.toFixed(1)} s, ${((f.taskMs / (f.windowS * 1000)) * 100).toFixed(1)}% busy`
+  );
+}
+
+/** Measures every chosen screen and returns the report, one line per screen and a verdict. */
+export async function benchWebTick(print: (line: string) => void = () => {}): Promise<string[]> {
+  const settings = readSettings();
+  const root = buildExport();
+  const sources = new BuildSources(root);
+  const chosen = SCREENS.filter((s) => !settings.only || settings.only.includes(s.id));
+  const lines: string[] = [];
+  const emit = (line: string) => {
+    lines.push(line);
+    print(line);
+  };
+  emit(
+    `web tick cost: ${chosen.length} screens, ${settings.warmupMs / 1000} s warm-up + ` +
+      `${settings.windowMs / 1000} s window each, hub tick ${DEFAULT_TICK_INTERVAL_MS} ms, ` +
+      `goal ≤ ${GOAL_MS_PER_TICK} ms/tick`,
+  );
+
+  const server = await startServer({ root });
+  const browser = await launchBrowser();
+  const measured: ScreenFigures[] = [];
+  try {
+    for (const screen of chosen) {
+      let figures: ScreenFigures | undefined;
+      const checks = await runScenario(browser, server.url, {
+        name: `bench web ${screen.id}`,
+        async run(t) {
+          figures = await measureScreen(t, screen, settings, sources);
+        },
+      });
+      const problems = checks.filter((c) => !c.ok).map((c) => c.detail ?? c.label);
+      if (!figures) {
+        emit(`${screen.id}: not measured (${problems.join('; ')})`);
+        continue;
+      }
+      measured.push(figures);
+      emit(describe(figures) + (problems.length ? ` [page errors: ${problems.join('; ')}]` : ''));
+      for (const line of figures.hotSpots) emit(line);
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+
+  const heaviest = measured.reduce<ScreenFigures | undefined>(
+    (worst, f) => (!worst || perTick(f, f.taskMs) > perTick(worst, worst.taskMs) ? f : worst),
+    undefined,
+  );
+  if (heaviest) {
+    const cost = perTick(heaviest, heaviest.taskMs);
+    emit(
+      `heaviest: ${heaviest.title} at ${cost.toFixed(2)} ms per tick, ` +
+        `${cost <= GOAL_MS_PER_TICK ? 'within' : 'over'} the ${GOAL_MS_PER_TICK} ms goal ` +
+        `(${((cost / GOAL_MS_PER_TICK) * 100).toFixed(0)}% of it)`,
+    );
+  }
+  if (measured.length < chosen.length) process.exitCode = 1;
+  return lines;
+}
+
+if (require.main === module) {
+  benchWebTick((line) => console.log(line)).catch((err: unknown) => {
+    console.error(err);
+    process.exitCode = 1;
+  });
+}
