@@ -7,6 +7,13 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'dist-android/*', 'dist-bench/*', 'node_modules/*', 'e2e/artifacts/*', 'coverage/*'],
+    ignores: [
+      'dist/*',
+      'dist-android/*',
+      'dist-bench/*',
+      'node_modules/*',
+      'e2e/artifacts/*',
+      'coverage/*',
+    ],
   },
 ]);
