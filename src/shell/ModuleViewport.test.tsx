@@ -165,3 +165,25 @@ describe('the framed panel', () => {
     expect(banner()).toHaveTextContent('MODO REPLAY • Sessão gravada do Blackbox');
   });
 });
+
+describe('per-frame redraws', () => {
+  it('commits nothing for a frame that leaves the banner’s words as they were', () => {
+    let commits = 0;
+    render(
+      <React.Profiler id="viewport" onRender={() => (commits += 1)}>
+        <ModuleViewport />
+      </React.Profiler>,
+    );
+    select('M06');
+    const publish = (changes: Parameters<typeof frameWith>[0]) =>
+      act(() => useTelemetryStore.getState().setFrame(frameWith(changes)));
+    publish({ magnetometer: { compensated_delta_ut: 1 } });
+    const settled = commits;
+    // A new timestamp and a new pulse: the calm banner reads the same.
+    publish({ magnetometer: { compensated_delta_ut: 1 }, timestampMs: 5_000, bpm: 99 });
+    expect(commits).toBe(settled);
+    publish({ mode: 'REPLAY' });
+    expect(commits).toBe(settled + 1);
+    expect(screen.getByTestId('human-status-banner')).toHaveTextContent(/^MODO REPLAY/);
+  });
+});

@@ -43,11 +43,11 @@ function ModuleScreenSlot({
   return <Screen key={moduleId} {...(handOn ? { onRecalibrate: handOn } : {})} />;
 }
 
+/** Selects the banner's words, not the frame: a tick that leaves the text alone skips the redraw. */
 const HumanStatusBanner = React.memo(function HumanStatusBanner() {
-  const [frame, profile, sensitivity] = useTelemetryStore(
-    useShallow((s) => [s.currentFrame, s.profile, s.sensitivity] as const),
+  const { text, color } = useTelemetryStore(
+    useShallow((s) => describeHumanStatus(s.currentFrame, s.profile, s.sensitivity)),
   );
-  const { text, color } = describeHumanStatus(frame, profile, sensitivity);
   return (
     <View style={[styles.banner, { borderColor: color }]}>
       <Text

@@ -7,6 +7,24 @@ import { TACTICAL_PALETTE } from '../../shell/theme';
 import { useTelemetryStore } from '../../state/telemetryStore';
 import { NeuroPulseModule } from './NeuroPulseModule';
 
+/** Renders per meter row, by label: a plain wrapper redraws whenever its parent does. */
+const mockMeterRenders = new Map<string, number>();
+jest.mock('../widgets/HorizontalMeterBar', () => {
+  const R = jest.requireActual<typeof import('react')>('react');
+  const actual = jest.requireActual<typeof import('../widgets/HorizontalMeterBar')>(
+    '../widgets/HorizontalMeterBar',
+  );
+  return {
+    ...actual,
+    HorizontalMeterBar: (
+      props: import('../widgets/HorizontalMeterBar').HorizontalMeterBarProps,
+    ) => {
+      mockMeterRenders.set(props.label, (mockMeterRenders.get(props.label) ?? 0) + 1);
+      return R.createElement(actual.HorizontalMeterBar, props);
+    },
+  };
+});
+
 interface PulseInput {
   bpm?: number;
   multiplier?: number;
@@ -46,6 +64,7 @@ function meterRows() {
 
 beforeEach(() => {
   useTelemetryStore.setState(useTelemetryStore.getInitialState(), true);
+  mockMeterRenders.clear();
 });
 
 describe('NeuroPulseModule', () => {
@@ -109,4 +128,26 @@ describe('NeuroPulseModule', () => {
     render(<NeuroPulseModule />);
     expect(meterRows()[1]).toEqual({ text: shown, color: TACTICAL_PALETTE.accentErr, fill });
   });
+});
+
+describe('NeuroPulseModule redraws', () => {
+  const GAIN = 'GANHO GLOBAL (AMPLIFICA Z-AZAD / DEZ-7)';
+  const TREMOR = 'TREMOR DE ADRENALINA (GIRO + ACEL)';
+
+  it.each([
+    ['the tremor', { tremorHz: 4 }, [0, 1]],
+    ['the rotation', { rotation: 0.5 }, [0, 1]],
+    ['the multiplier', { multiplier: 1.3 }, [1, 0]],
+    ['the pulse alone', { bpm: 90 }, [0, 0]],
+  ] as const)(
+    'a frame changing %s redraws only the rows that show it',
+    (_, input, [gain, tremor]) => {
+      showOnly({});
+      render(<NeuroPulseModule />);
+      mockMeterRenders.clear();
+      showOnly(input);
+      expect(mockMeterRenders.get(GAIN) ?? 0).toBe(gain);
+      expect(mockMeterRenders.get(TREMOR) ?? 0).toBe(tremor);
+    },
+  );
 });

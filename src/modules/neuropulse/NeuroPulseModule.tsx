@@ -69,34 +69,55 @@ function PulseHistory() {
   );
 }
 
-export function NeuroPulseModule() {
-  const [bpm, multiplier, tremorHz, rotation] = useTelemetryStore(
+function LivePulseHeader() {
+  const [bpm, multiplier] = useTelemetryStore(
     useShallow((s) => {
-      const { biometrics, accelerometer, gyroscope } = s.currentFrame.sensors;
-      return [
-        biometrics.bpm,
-        biometrics.adrenaline_multiplier,
-        accelerometer.tremor_hz,
-        gyroscope.angular_speed_rad_s,
-      ];
+      const { biometrics } = s.currentFrame.sensors;
+      return [biometrics.bpm, biometrics.adrenaline_multiplier];
+    }),
+  );
+  return <PulseHeader bpm={bpm} multiplier={multiplier} />;
+}
+
+function GainMeter() {
+  const multiplier = useTelemetryStore(
+    (s) => s.currentFrame.sensors.biometrics.adrenaline_multiplier,
+  );
+  return (
+    <HorizontalMeterBar
+      label="GANHO GLOBAL (AMPLIFICA Z-AZAD / DEZ-7)"
+      valueText={`${multiplier.toFixed(2)}x`}
+      ratio={multiplier - 1}
+      color={gainColor(multiplier)}
+    />
+  );
+}
+
+function TremorMeter() {
+  const [tremorHz, rotation] = useTelemetryStore(
+    useShallow((s) => {
+      const { accelerometer, gyroscope } = s.currentFrame.sensors;
+      return [accelerometer.tremor_hz, gyroscope.angular_speed_rad_s];
     }),
   );
   return (
+    <HorizontalMeterBar
+      label="TREMOR DE ADRENALINA (GIRO + ACEL)"
+      valueText={`${tremorHz.toFixed(1)} Hz • ${rotation.toFixed(2)} rad/s`}
+      ratio={tremorRatio(tremorHz, rotation)}
+      color={P.accentErr}
+    />
+  );
+}
+
+/** Static frame: every reading lives in its own leaf, so a frame never redraws this root. */
+export function NeuroPulseModule() {
+  return (
     <View testID="module-m08-neuropulse" style={styles.root}>
-      <PulseHeader bpm={bpm} multiplier={multiplier} />
+      <LivePulseHeader />
       <PulseHistory />
-      <HorizontalMeterBar
-        label="GANHO GLOBAL (AMPLIFICA Z-AZAD / DEZ-7)"
-        valueText={`${multiplier.toFixed(2)}x`}
-        ratio={multiplier - 1}
-        color={gainColor(multiplier)}
-      />
-      <HorizontalMeterBar
-        label="TREMOR DE ADRENALINA (GIRO + ACEL)"
-        valueText={`${tremorHz.toFixed(1)} Hz • ${rotation.toFixed(2)} rad/s`}
-        ratio={tremorRatio(tremorHz, rotation)}
-        color={P.accentErr}
-      />
+      <GainMeter />
+      <TremorMeter />
     </View>
   );
 }

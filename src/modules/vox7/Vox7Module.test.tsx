@@ -7,6 +7,37 @@ import { createInitialTelemetryFrame, type TelemetryFrame } from '../../sensing/
 import { useTelemetryStore } from '../../state/telemetryStore';
 import { Vox7Module } from './Vox7Module';
 
+/** Renders of the energy row and of the spectrum: a plain wrapper redraws whenever its parent does. */
+const mockRenders = { energy: 0, spectrum: 0 };
+jest.mock('../widgets/HorizontalMeterBar', () => {
+  const R = jest.requireActual<typeof import('react')>('react');
+  const actual = jest.requireActual<typeof import('../widgets/HorizontalMeterBar')>(
+    '../widgets/HorizontalMeterBar',
+  );
+  return {
+    ...actual,
+    HorizontalMeterBar: (
+      props: import('../widgets/HorizontalMeterBar').HorizontalMeterBarProps,
+    ) => {
+      mockRenders.energy += 1;
+      return R.createElement(actual.HorizontalMeterBar, props);
+    },
+  };
+});
+jest.mock('../widgets/VerticalBarMeter', () => {
+  const R = jest.requireActual<typeof import('react')>('react');
+  const actual = jest.requireActual<typeof import('../widgets/VerticalBarMeter')>(
+    '../widgets/VerticalBarMeter',
+  );
+  return {
+    ...actual,
+    VerticalBarMeter: (props: import('../widgets/VerticalBarMeter').VerticalBarMeterProps) => {
+      mockRenders.spectrum += 1;
+      return R.createElement(actual.VerticalBarMeter, props);
+    },
+  };
+});
+
 jest.mock('../../platform/haptics', () => {
   const haptics = { impact: jest.fn(), selection: jest.fn(), success: jest.fn() };
   return { getHaptics: () => haptics };
@@ -41,6 +72,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   useTelemetryStore.setState(useTelemetryStore.getInitialState(), true);
   (getHaptics().impact as jest.Mock).mockClear();
+  Object.assign(mockRenders, { energy: 0, spectrum: 0 });
 });
 
 afterEach(() => {
@@ -158,5 +190,32 @@ describe('Vox7Module sweep', () => {
     expect(jest.getTimerCount()).toBeGreaterThan(0);
     unmount();
     expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('Vox7Module redraws', () => {
+  it('redraws the spectrum at a step and leaves the energy row alone', () => {
+    publish(frame({ hpa: 1013.25 }));
+    render(<Vox7Module />);
+    const before = { ...mockRenders };
+    advance(150);
+    expect(text('vox7-frequency')).toBe('88.8 MHz');
+    expect(mockRenders.spectrum).toBe(before.spectrum + 1);
+    expect(mockRenders.energy).toBe(before.energy);
+  });
+
+  it('redraws the energy row only when the seed’s last two digits change', () => {
+    // 18589 and 20289 (one more hPa) share "89"; 0 does not.
+    publish(frame({ hpa: 1013.25 }));
+    render(<Vox7Module />);
+    const before = { ...mockRenders };
+    publish(frame({ hpa: 1014.25 }));
+    expect(text('vox7-status-line')).toBe('SEED 0x4F41 • FWD • 150ms');
+    expect(screen.getByText('89%')).toBeTruthy();
+    expect(mockRenders.spectrum).toBe(before.spectrum + 1);
+    expect(mockRenders.energy).toBe(before.energy);
+    publish(frame({}));
+    expect(screen.getByText('0%')).toBeTruthy();
+    expect(mockRenders.energy).toBe(before.energy + 1);
   });
 });

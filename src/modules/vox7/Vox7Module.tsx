@@ -36,45 +36,144 @@ function SweepClock({ delayMs, onStep }: { delayMs: number | null; onStep: () =>
   return null;
 }
 
+/** The band readout: changes at each sweep step. */
+const FrequencyText = React.memo(function FrequencyText({ text }: { text: string }) {
+  return (
+    <Text testID="vox7-frequency" numberOfLines={1} style={frequencyStyle}>
+      {text}
+    </Text>
+  );
+});
+
+/** The seed follows every frame, so only this line reads it; the rest of the header does not. */
+const SeedStatusLine = React.memo(function SeedStatusLine({
+  reverse,
+  stepMs,
+}: {
+  reverse: boolean;
+  stepMs: number;
+}) {
+  const seedText = useTelemetryStore((s) => formatSeedHex(computeEntropySeed(s.currentFrame)));
+  return (
+    <Text testID="vox7-status-line" numberOfLines={1} style={statusLineStyle}>
+      {`SEED ${seedText} • ${reverse ? 'REV' : 'FWD'} • ${stepMs}ms`}
+    </Text>
+  );
+});
+
+const WordBox = React.memo(function WordBox({ word }: { word: string }) {
+  return (
+    <View style={styles.wordBox}>
+      <Text testID="vox7-word" numberOfLines={1} style={styles.word}>
+        {word}
+      </Text>
+    </View>
+  );
+});
+
 const SweepHeader = React.memo(function SweepHeader({
   sweeping,
   reverse,
   stepMs,
   bandIndex,
   word,
-  seedText,
 }: {
   sweeping: boolean;
   reverse: boolean;
   stepMs: number;
   bandIndex: number;
   word: string;
-  seedText: string;
 }) {
   return (
     <View style={styles.header}>
       <View style={styles.headerLeft}>
-        <Text
-          testID="vox7-frequency"
-          numberOfLines={1}
-          style={[styles.frequency, TYPOGRAPHY.tabularNumsStyle]}
-        >
-          {sweeping ? frequencyText(bandIndex) : 'STANDBY'}
-        </Text>
-        <Text
-          testID="vox7-status-line"
-          numberOfLines={1}
-          style={[styles.statusLine, TYPOGRAPHY.tabularNumsStyle]}
-        >
-          {`SEED ${seedText} • ${reverse ? 'REV' : 'FWD'} • ${stepMs}ms`}
-        </Text>
+        <FrequencyText text={sweeping ? frequencyText(bandIndex) : 'STANDBY'} />
+        <SeedStatusLine reverse={reverse} stepMs={stepMs} />
       </View>
-      <View style={styles.wordBox}>
-        <Text testID="vox7-word" numberOfLines={1} style={styles.word}>
-          {sweeping ? word : NO_WORD}
-        </Text>
-      </View>
+      <WordBox word={sweeping ? word : NO_WORD} />
     </View>
+  );
+});
+
+/** The spectrum redraws on a step (the band moves) and on a frame (seed and gain). */
+const SweepSpectrum = React.memo(function SweepSpectrum({
+  sweeping,
+  bandIndex,
+}: {
+  sweeping: boolean;
+  bandIndex: number;
+}) {
+  const seed = useTelemetryStore((s) => computeEntropySeed(s.currentFrame));
+  const multiplier = useTelemetryStore(
+    (s) => s.currentFrame.sensors.biometrics.adrenaline_multiplier,
+  );
+  const bars = useMemo(
+    () => spectrumBars(seed, bandIndex, multiplier, sweeping),
+    [seed, bandIndex, multiplier, sweeping],
+  );
+  return (
+    <VerticalBarMeter
+      testID="vox7-spectrum-bars"
+      title="VARREDURA ESPECTRAL (ENTROPIA MAG + ACEL)"
+      height={108}
+      bars={bars}
+    />
+  );
+});
+
+/** Reads only the seed's last two digits, so most frames leave it alone. */
+const EntropyEnergyRow = React.memo(function EntropyEnergyRow() {
+  const percentSeed = useTelemetryStore((s) => computeEntropySeed(s.currentFrame) % 100);
+  const energy = entropyEnergy(percentSeed);
+  return (
+    <HorizontalMeterBar
+      label="ENERGIA DE ENTROPIA ATUAL"
+      valueText={energy.valueText}
+      ratio={energy.ratio}
+      color={P.accentOk}
+    />
+  );
+});
+
+/**
+ * The stepping part of the screen: owns the band and the word, so a step redraws the header and
+ * the spectrum and never the controls or the energy row.
+ */
+const LiveSweep = React.memo(function LiveSweep({
+  sweeping,
+  reverse,
+  stepMs,
+}: {
+  sweeping: boolean;
+  reverse: boolean;
+  stepMs: number;
+}) {
+  const [bandIndex, setBandIndex] = useState(0);
+  const [word, setWord] = useState(NO_WORD);
+
+  const step = useCallback(() => {
+    setBandIndex((index) => nextBandIndex(index, reverse));
+    const frame = useTelemetryStore.getState().currentFrame;
+    const picked = sweepWordFor(frame, computeEntropySeed(frame));
+    if (picked !== null) setWord(picked);
+  }, [reverse]);
+
+  return (
+    <>
+      <SweepClock
+        key={`${reverse ? 'rev' : 'fwd'}-${stepMs}`}
+        delayMs={sweeping ? stepMs : null}
+        onStep={step}
+      />
+      <SweepHeader
+        sweeping={sweeping}
+        reverse={reverse}
+        stepMs={stepMs}
+        bandIndex={bandIndex}
+        word={word}
+      />
+      <SweepSpectrum sweeping={sweeping} bandIndex={bandIndex} />
+    </>
   );
 });
 
@@ -171,20 +270,6 @@ export function Vox7Module() {
   const [sweeping, setSweeping] = useState(true);
   const [reverse, setReverse] = useState(false);
   const [stepMs, setStepMs] = useState(DEFAULT_STEP_MS);
-  const [bandIndex, setBandIndex] = useState(0);
-  const [word, setWord] = useState(NO_WORD);
-
-  const seed = useTelemetryStore((s) => computeEntropySeed(s.currentFrame));
-  const multiplier = useTelemetryStore(
-    (s) => s.currentFrame.sensors.biometrics.adrenaline_multiplier,
-  );
-
-  const step = useCallback(() => {
-    setBandIndex((index) => nextBandIndex(index, reverse));
-    const frame = useTelemetryStore.getState().currentFrame;
-    const picked = sweepWordFor(frame, computeEntropySeed(frame));
-    if (picked !== null) setWord(picked);
-  }, [reverse]);
 
   const toggleSweep = useCallback(() => {
     getHaptics().impact('light');
@@ -192,39 +277,10 @@ export function Vox7Module() {
   }, []);
   const toggleReverse = useCallback(() => setReverse((on) => !on), []);
 
-  const bars = useMemo(
-    () => spectrumBars(seed, bandIndex, multiplier, sweeping),
-    [seed, bandIndex, multiplier, sweeping],
-  );
-  const energy = entropyEnergy(seed);
-
   return (
     <View testID="module-m01-vox7" style={styles.root}>
-      <SweepClock
-        key={`${reverse ? 'rev' : 'fwd'}-${stepMs}`}
-        delayMs={sweeping ? stepMs : null}
-        onStep={step}
-      />
-      <SweepHeader
-        sweeping={sweeping}
-        reverse={reverse}
-        stepMs={stepMs}
-        bandIndex={bandIndex}
-        word={word}
-        seedText={formatSeedHex(seed)}
-      />
-      <VerticalBarMeter
-        testID="vox7-spectrum-bars"
-        title="VARREDURA ESPECTRAL (ENTROPIA MAG + ACEL)"
-        height={108}
-        bars={bars}
-      />
-      <HorizontalMeterBar
-        label="ENERGIA DE ENTROPIA ATUAL"
-        valueText={energy.valueText}
-        ratio={energy.ratio}
-        color={P.accentOk}
-      />
+      <LiveSweep sweeping={sweeping} reverse={reverse} stepMs={stepMs} />
+      <EntropyEnergyRow />
       <ControlRow
         sweeping={sweeping}
         reverse={reverse}
@@ -284,3 +340,6 @@ const styles = StyleSheet.create({
   keyGrow: { flex: 1 },
   keyText: { fontFamily: TYPOGRAPHY.fonts.monoBold, fontSize: 11, letterSpacing: 0.5 },
 });
+
+const frequencyStyle = [styles.frequency, TYPOGRAPHY.tabularNumsStyle];
+const statusLineStyle = [styles.statusLine, TYPOGRAPHY.tabularNumsStyle];

@@ -49,6 +49,46 @@ const Guides = React.memo(function Guides({ height }: { height: number }) {
   );
 });
 
+/**
+ * One bar with its value text (null when dense). Memoised on what it draws, so a redraw of the
+ * meter touches only the bars whose height, colour or text changed.
+ */
+const BarColumn = React.memo(function BarColumn({
+  heightPct,
+  color,
+  valueText,
+}: {
+  heightPct: number;
+  color: string;
+  valueText: string | null;
+}) {
+  return (
+    <View style={styles.column}>
+      {valueText !== null && (
+        <Text
+          testID="bar-value"
+          numberOfLines={1}
+          style={[styles.value, TYPOGRAPHY.tabularNumsStyle, { color }]}
+        >
+          {valueText}
+        </Text>
+      )}
+      <View
+        testID="bar"
+        style={[styles.bar, { height: `${heightPct}%`, backgroundColor: color }]}
+      />
+    </View>
+  );
+});
+
+const BarCaption = React.memo(function BarCaption({ label }: { label: string }) {
+  return (
+    <Text testID="bar-caption" numberOfLines={1} style={styles.caption}>
+      {label}
+    </Text>
+  );
+});
+
 export const VerticalBarMeter = React.memo(function VerticalBarMeter({
   bars,
   height = DEFAULT_HEIGHT,
@@ -76,35 +116,20 @@ export const VerticalBarMeter = React.memo(function VerticalBarMeter({
         <Guides height={height} />
         {bars.map((entry, i) => {
           const level = barLevel(entry.value);
-          const color = barColor(level, entry.color);
           return (
-            <View key={i} style={styles.column}>
-              {!dense && (
-                <Text
-                  testID="bar-value"
-                  numberOfLines={1}
-                  style={[styles.value, TYPOGRAPHY.tabularNumsStyle, { color }]}
-                >
-                  {barValueText(entry)}
-                </Text>
-              )}
-              <View
-                testID="bar"
-                style={[
-                  styles.bar,
-                  { height: `${barHeightPct(level, dense)}%`, backgroundColor: color },
-                ]}
-              />
-            </View>
+            <BarColumn
+              key={i}
+              heightPct={barHeightPct(level, dense)}
+              color={barColor(level, entry.color)}
+              valueText={dense ? null : barValueText(entry)}
+            />
           );
         })}
       </View>
       {!dense && (
         <View style={[styles.captions, { gap }]}>
           {bars.map((entry, i) => (
-            <Text key={i} testID="bar-caption" numberOfLines={1} style={styles.caption}>
-              {entry.label}
-            </Text>
+            <BarCaption key={i} label={entry.label} />
           ))}
         </View>
       )}
