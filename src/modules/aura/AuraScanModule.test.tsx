@@ -21,6 +21,25 @@ jest.mock('../../platform/haptics', () => {
   return { getHaptics: () => haptics };
 });
 
+// Counts the commits that reach the lamps, as React's profiler sees them; the wrapper is not
+// memoised, so any redraw of the screen above the lamps counts as well.
+const mockLampRenders = { count: 0 };
+jest.mock('../widgets/LedDomeIndicator', () => {
+  const R = jest.requireActual<typeof import('react')>('react');
+  const actual = jest.requireActual<typeof import('../widgets/LedDomeIndicator')>(
+    '../widgets/LedDomeIndicator',
+  );
+  return {
+    ...actual,
+    LedDomeIndicator: (props: import('../widgets/LedDomeIndicator').LedDomeIndicatorProps) =>
+      R.createElement(
+        R.Profiler,
+        { id: props.label, onRender: () => (mockLampRenders.count += 1) },
+        R.createElement(actual.LedDomeIndicator, props),
+      ),
+  };
+});
+
 const playGeigerTick = soundEngine.playGeigerTick as jest.Mock;
 
 function publish(tremorHz: number, deltaUt: number) {
@@ -226,5 +245,25 @@ describe('lamps', () => {
     touchEnd();
     expect(lampLit(label)).toBe(false);
     expect(lampLit('CONTATO')).toBe(false);
+  });
+});
+
+describe('per-frame redraws', () => {
+  it.each([
+    ['at rest, a new frame redraws nothing', false, [3, 5], false],
+    [
+      'while reading, a frame that keeps the index and lamps redraws nothing',
+      true,
+      [0.2, 0],
+      false,
+    ],
+    ['while reading, a frame that lights ESTÁTICA redraws the screen', true, [0.1, 2], true],
+  ])('%s', (_, reading, [tremor, delta], redrawn) => {
+    publish(0.1, 0);
+    render(<AuraScanModule />);
+    if (reading) touchBegin(0.5);
+    mockLampRenders.count = 0;
+    publish(tremor!, delta!);
+    expect(mockLampRenders.count > 0).toBe(redrawn);
   });
 });

@@ -81,22 +81,28 @@ interface Scan {
 
 const IDLE_SCAN: Scan = { active: false, complete: false, progress: 0, pressure: null, peak: 0 };
 
-/** The index the screen shows for a scan under the newest telemetry. */
-function shownIndex(scan: Scan, tremorHz: number, deltaUt: number): number {
+type TelemetryState = ReturnType<typeof useTelemetryStore.getState>;
+
+/** The index the screen shows for a scan under the given telemetry. */
+function shownIndex(scan: Scan, s: TelemetryState): number {
   if (!scan.active) return 0;
   if (scan.complete) return scan.peak;
-  return Math.max(scan.peak, candidateIndex({ ...scan, tremorHz, deltaUt }));
+  const { sensors } = s.currentFrame;
+  return Math.max(
+    scan.peak,
+    candidateIndex({
+      ...scan,
+      tremorHz: sensors.accelerometer.tremor_hz,
+      deltaUt: sensors.magnetometer.delta_ut,
+    }),
+  );
 }
 
 function shownIndexNow(scan: Scan): number {
-  const { sensors } = useTelemetryStore.getState().currentFrame;
-  return shownIndex(scan, sensors.accelerometer.tremor_hz, sensors.magnetometer.delta_ut);
+  return shownIndex(scan, useTelemetryStore.getState());
 }
 
 export function AuraScanModule() {
-  const tremorHz = useTelemetryStore((s) => s.currentFrame.sensors.accelerometer.tremor_hz);
-  const deltaUt = useTelemetryStore((s) => s.currentFrame.sensors.magnetometer.delta_ut);
-
   // Timers and touch handlers may fire several times between two redraws, so they work on the
   // ref; the state copy is what gets drawn.
   const scanRef = useRef<Scan>(IDLE_SCAN);
@@ -110,7 +116,15 @@ export function AuraScanModule() {
   const padMotion = useMemo(() => pressMotion(press), [press]);
 
   const { active, complete, progress } = scan;
-  const displayed = shownIndex(scan, tremorHz, deltaUt);
+  // Each value is read through its own selector, so a frame redraws the screen only when it
+  // changes what is shown; at rest nothing here follows the frames.
+  const displayed = useTelemetryStore((s) => shownIndex(scan, s));
+  const staticLit = useTelemetryStore(
+    (s) => active && Math.abs(s.currentFrame.sensors.magnetometer.delta_ut) > STATIC_LAMP_UT,
+  );
+  const tremorLit = useTelemetryStore(
+    (s) => active && s.currentFrame.sensors.accelerometer.tremor_hz > TREMOR_LAMP_HZ,
+  );
 
   // A new telemetry frame or pressure can raise the peak; it is kept once shown.
   useEffect(() => {
@@ -233,16 +247,8 @@ export function AuraScanModule() {
 
       <View style={styles.lamps}>
         <LedDomeIndicator label="CONTATO" active={active} color={P.accentMock} />
-        <LedDomeIndicator
-          label="ESTÁTICA"
-          active={active && Math.abs(deltaUt) > STATIC_LAMP_UT}
-          color={P.accentCal}
-        />
-        <LedDomeIndicator
-          label="TREMOR"
-          active={active && tremorHz > TREMOR_LAMP_HZ}
-          color={P.accentOk}
-        />
+        <LedDomeIndicator label="ESTÁTICA" active={staticLit} color={P.accentCal} />
+        <LedDomeIndicator label="TREMOR" active={tremorLit} color={P.accentOk} />
       </View>
 
       <Animated.View

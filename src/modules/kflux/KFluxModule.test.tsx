@@ -27,6 +27,40 @@ jest.mock('../../sound/soundEngine', () => ({
   },
 }));
 
+// Each wrapper counts the commits that reach the real widget beneath it, as React's profiler sees
+// them; the wrappers are not memoised, so a redraw of the screen above them counts as well.
+const mockRenders = { gauge: 0, lamps: 0, controls: 0 };
+function mockCounted<P extends object>(
+  key: keyof typeof mockRenders,
+  Real: React.ComponentType<P>,
+) {
+  const R = jest.requireActual<typeof import('react')>('react');
+  return (props: P) =>
+    R.createElement(
+      R.Profiler,
+      { id: key, onRender: () => (mockRenders[key] += 1) },
+      R.createElement(Real, props),
+    );
+}
+jest.mock('../widgets/AnalogNeedleGauge', () => {
+  const actual = jest.requireActual<typeof import('../widgets/AnalogNeedleGauge')>(
+    '../widgets/AnalogNeedleGauge',
+  );
+  return { ...actual, AnalogNeedleGauge: mockCounted('gauge', actual.AnalogNeedleGauge) };
+});
+jest.mock('../widgets/LedDomeIndicator', () => {
+  const actual = jest.requireActual<typeof import('../widgets/LedDomeIndicator')>(
+    '../widgets/LedDomeIndicator',
+  );
+  return { ...actual, LedDomeIndicator: mockCounted('lamps', actual.LedDomeIndicator) };
+});
+jest.mock('../widgets/HardwareSlideSwitch', () => {
+  const actual = jest.requireActual<typeof import('../widgets/HardwareSlideSwitch')>(
+    '../widgets/HardwareSlideSwitch',
+  );
+  return { ...actual, HardwareSlideSwitch: mockCounted('controls', actual.HardwareSlideSwitch) };
+});
+
 function frame(opts: { delta?: number; rssi?: number; mult?: number }): TelemetryFrame {
   const f = createInitialTelemetryFrame();
   f.sensors.magnetometer.compensated_delta_ut = opts.delta ?? 0;
@@ -187,5 +221,21 @@ describe('KFluxModule controls', () => {
     expect(border()).not.toBe(P.accentMock);
     act(() => useDebugStore.getState().setTourHighlightKey(key));
     expect(border()).toBe(P.accentMock);
+  });
+});
+
+describe('KFluxModule per-frame redraws', () => {
+  it.each([
+    ['a frame that changes nothing shown', { rssi: -70 }, { gauge: false, lamps: false }],
+    ['a new reading at the same lamp count', { delta: 3 }, { gauge: true, lamps: false }],
+    ['a level that lights more lamps', { delta: 40 }, { gauge: true, lamps: true }],
+  ])('%s redraws only what shows it', (_, opts, redrawn) => {
+    render(<KFluxModule />);
+    publish({ delta: 0 });
+    Object.assign(mockRenders, { gauge: 0, lamps: 0, controls: 0 });
+    publish(opts);
+    expect({ gauge: mockRenders.gauge > 0, lamps: mockRenders.lamps > 0 }).toEqual(redrawn);
+    // The controls and the screen around them keep still.
+    expect(mockRenders.controls).toBe(0);
   });
 });

@@ -2,7 +2,7 @@
  * Z-AZAD, the handheld EMF meter: every frame becomes one level 0..100 that drives the needle,
  * the five lamps, the presence class, the peak hold and the Geiger ticker.
  */
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getHaptics } from '../../platform/haptics';
@@ -42,28 +42,78 @@ const GREY = '#64748B';
 const PRESS_IN = { stiffness: 320, damping: 14 };
 const PRESS_OUT = { stiffness: 260, damping: 12 };
 
-function useKFluxReading(mode: KFluxMode) {
-  const sensitivity = useTelemetryStore((s) => s.sensitivity);
-  const delta = useTelemetryStore((s) => s.currentFrame.sensors.magnetometer.compensated_delta_ut);
-  const magnitude = useTelemetryStore((s) => s.currentFrame.sensors.magnetometer.magnitude_ut);
-  const drift = useTelemetryStore((s) => s.currentFrame.sensors.magnetometer.polar_drift_deg ?? 0);
-  const polarPull = useTelemetryStore(
-    (s) => s.currentFrame.sensors.magnetometer.is_polar_pull ?? false,
+type TelemetryState = ReturnType<typeof useTelemetryStore.getState>;
+
+/** The meter level a store state gives in the chosen mode. */
+function levelIn(s: TelemetryState, mode: KFluxMode): number {
+  const { magnetometer, rf_scanner, biometrics } = s.currentFrame.sensors;
+  if (mode === 'RF') return rfLevel(rf_scanner.avg_rssi_dbm, s.sensitivity);
+  return emfLevel(
+    {
+      compensatedDeltaUt: magnetometer.compensated_delta_ut,
+      adrenalineMultiplier: biometrics.adrenaline_multiplier,
+      polarDriftDeg: magnetometer.polar_drift_deg ?? 0,
+    },
+    s.sensitivity,
   );
-  const rssi = useTelemetryStore((s) => s.currentFrame.sensors.rf_scanner.avg_rssi_dbm);
-  const gain = useTelemetryStore((s) => s.currentFrame.sensors.biometrics.adrenaline_multiplier);
-  if (mode === 'RF') {
-    return { sensitivity, level: rfLevel(rssi, sensitivity), reading: rfReadingText(rssi) };
-  }
-  return {
-    sensitivity,
-    level: emfLevel(
-      { compensatedDeltaUt: delta, adrenalineMultiplier: gain, polarDriftDeg: drift },
-      sensitivity,
-    ),
-    reading: emfReadingText(magnitude, polarPull, drift),
-  };
 }
+
+function readingIn(s: TelemetryState, mode: KFluxMode): string {
+  const { magnetometer, rf_scanner } = s.currentFrame.sensors;
+  if (mode === 'RF') return rfReadingText(rf_scanner.avg_rssi_dbm);
+  return emfReadingText(
+    magnetometer.magnitude_ut,
+    magnetometer.is_polar_pull ?? false,
+    magnetometer.polar_drift_deg ?? 0,
+  );
+}
+
+/** How many of the level lamps are lit; their thresholds rise, so the lit ones come first. */
+function litLampCount(level: number): number {
+  return LEVEL_LAMPS.filter((lamp) => level >= lamp.threshold).length;
+}
+
+/**
+ * The gauge with its peak hold. It is the only part of the screen that redraws on every frame;
+ * a new `peakEpoch` drops the held peak to the level of that moment.
+ */
+const KFluxGauge = React.memo(function KFluxGauge({
+  mode,
+  peakEpoch,
+}: {
+  mode: KFluxMode;
+  peakEpoch: number;
+}) {
+  const level = useTelemetryStore((s) => levelIn(s, mode));
+  const reading = useTelemetryStore((s) => readingIn(s, mode));
+  const [hold, setHold] = useState({ epoch: peakEpoch, peak: 0 });
+  const heldPeak = hold.epoch === peakEpoch ? hold.peak : 0;
+
+  // Raised during render, so a new high shows on the very redraw that produced it and a reset
+  // restarts from the level of that moment.
+  if (hold.epoch !== peakEpoch || level > heldPeak) {
+    setHold({ epoch: peakEpoch, peak: Math.max(heldPeak, level) });
+  }
+  const presence = classifyPresence(level);
+  return (
+    <AnalogNeedleGauge
+      valuePct={level}
+      peakPct={Math.max(heldPeak, level)}
+      modeLabel={mode === 'EMF' ? 'EMF' : 'ONDAS RF'}
+      classificationLabel={presence.text}
+      accentColor={presence.color}
+      readingText={reading}
+    />
+  );
+});
+
+/** The five level lamps; they redraw only when the number of lit lamps changes. */
+const KFluxLamps = React.memo(function KFluxLamps({ mode }: { mode: KFluxMode }) {
+  const lit = useTelemetryStore((s) => litLampCount(levelIn(s, mode)));
+  return LEVEL_LAMPS.map((lamp, i) => (
+    <LedDomeIndicator key={lamp.label} label={lamp.label} active={i < lit} color={lamp.color} />
+  ));
+});
 
 /** A ring the guided tour lights around the control it is explaining. */
 function TourRing({
@@ -81,25 +131,17 @@ function TourRing({
 export function KFluxModule({ onRecalibrate }: ModuleScreenProps) {
   const [mode, setMode] = useState<KFluxMode>('EMF');
   const [geigerOn, setGeigerOn] = useState(true);
-  const [peak, setPeak] = useState(0);
-  const { sensitivity, level, reading } = useKFluxReading(mode);
+  const [peakEpoch, setPeakEpoch] = useState(0);
+  const sensitivity = useTelemetryStore((s) => s.sensitivity);
   const highlight = useDebugStore((s) => s.tourHighlightKey);
   const setSensitivity = useTelemetryStore((s) => s.setSensitivity);
 
-  // Raised during render, so a new high shows on the very redraw that produced it and a reset
-  // restarts from the level of that moment.
-  if (level > peak) setPeak(level);
-  const shownPeak = Math.max(peak, level);
-
-  // The Geiger clock reads the newest level without being restarted by it.
-  const levelRef = useRef(level);
-  useEffect(() => {
-    levelRef.current = level;
-  }, [level]);
+  // The Geiger clock reads the newest frame itself, so a new level neither restarts it nor
+  // redraws the screen.
   const lastTickRef = useRef(0);
   useInterval(
     () => {
-      const current = levelRef.current;
+      const current = levelIn(useTelemetryStore.getState(), mode);
       if (current < GEIGER_MIN_LEVEL) return;
       const now = Date.now();
       if (now - lastTickRef.current < geigerPeriodMs(current)) return;
@@ -119,7 +161,7 @@ export function KFluxModule({ onRecalibrate }: ModuleScreenProps) {
 
   const handleToggleSource = useCallback(() => {
     setMode((m) => (m === 'EMF' ? 'RF' : 'EMF'));
-    setPeak(0);
+    setPeakEpoch((e) => e + 1);
     soundEngine.playSwitchClick();
     getHaptics().impact('light');
   }, []);
@@ -130,13 +172,12 @@ export function KFluxModule({ onRecalibrate }: ModuleScreenProps) {
   }, []);
 
   const handleZero = useCallback(() => {
-    setPeak(0);
+    setPeakEpoch((e) => e + 1);
     onRecalibrate?.();
     soundEngine.playButtonThud();
     getHaptics().success();
   }, [onRecalibrate]);
 
-  const presence = classifyPresence(level);
   return (
     <ScrollView
       testID="module-m02-kflux"
@@ -144,25 +185,11 @@ export function KFluxModule({ onRecalibrate }: ModuleScreenProps) {
       contentContainerStyle={styles.content}
     >
       <TourRing on={highlight === 'KFLUX_OLED'}>
-        <AnalogNeedleGauge
-          valuePct={level}
-          peakPct={shownPeak}
-          modeLabel={mode === 'EMF' ? 'EMF' : 'ONDAS RF'}
-          classificationLabel={presence.text}
-          accentColor={presence.color}
-          readingText={reading}
-        />
+        <KFluxGauge mode={mode} peakEpoch={peakEpoch} />
       </TourRing>
 
       <TourRing on={highlight === 'KFLUX_LEDS'} style={styles.lampRow}>
-        {LEVEL_LAMPS.map((lamp) => (
-          <LedDomeIndicator
-            key={lamp.label}
-            label={lamp.label}
-            active={level >= lamp.threshold}
-            color={lamp.color}
-          />
-        ))}
+        <KFluxLamps mode={mode} />
       </TourRing>
 
       <View

@@ -36,6 +36,38 @@ jest.mock('../../sound/soundEngine', () => ({
   },
 }));
 
+// Each wrapper counts the commits that reach the real widget beneath it, as React's profiler sees
+// them; the wrappers are not memoised, so a redraw of the screen above them counts as well.
+const mockRenders = { scope: 0, deck: 0, log: 0 };
+function mockCounted<P extends object>(
+  key: keyof typeof mockRenders,
+  Real: React.ComponentType<P>,
+) {
+  const R = jest.requireActual<typeof import('react')>('react');
+  return (props: P) =>
+    R.createElement(
+      R.Profiler,
+      { id: key, onRender: () => (mockRenders[key] += 1) },
+      R.createElement(Real, props),
+    );
+}
+jest.mock('../widgets/OledOscilloscope', () => {
+  const actual = jest.requireActual<typeof import('../widgets/OledOscilloscope')>(
+    '../widgets/OledOscilloscope',
+  );
+  return { ...actual, OledOscilloscope: mockCounted('scope', actual.OledOscilloscope) };
+});
+jest.mock('../widgets/SentinelControlDeck', () => {
+  const actual = jest.requireActual<typeof import('../widgets/SentinelControlDeck')>(
+    '../widgets/SentinelControlDeck',
+  );
+  return { ...actual, SentinelControlDeck: mockCounted('deck', actual.SentinelControlDeck) };
+});
+jest.mock('./WatchLogPanel', () => {
+  const actual = jest.requireActual<typeof import('./WatchLogPanel')>('./WatchLogPanel');
+  return { ...actual, WatchLogPanel: mockCounted('log', actual.WatchLogPanel) };
+});
+
 interface FrameOpts {
   tremor?: number;
   lux?: number;
@@ -261,5 +293,25 @@ describe('SentinelModule calibration and tour', () => {
     expect(screen.getAllByTestId('scan-segment-lit')).toHaveLength(3);
     pressArm();
     expect(screen.queryAllByTestId('scan-segment-lit')).toHaveLength(0);
+  });
+});
+
+describe('SentinelModule per-frame redraws', () => {
+  it.each<[string, boolean, FrameOpts, boolean]>([
+    ['disarmed, a new frame moves only the trace', false, { delta: 2 }, false],
+    ['armed and calm, a calm frame moves only the trace', true, { delta: 1 }, false],
+    ['armed, a frame with an anomaly redraws the screen', true, { tremor: 5 }, true],
+  ])('%s', (_, armed, next, screenRedrawn) => {
+    render(<SentinelModule />);
+    publish();
+    publish();
+    if (armed) armFully();
+    Object.assign(mockRenders, { scope: 0, deck: 0, log: 0 });
+    publish(next);
+    expect(mockRenders.scope).toBeGreaterThan(0);
+    expect({ deck: mockRenders.deck > 0, log: mockRenders.log > 0 }).toEqual({
+      deck: screenRedrawn,
+      log: screenRedrawn,
+    });
   });
 });

@@ -5,6 +5,7 @@
  */
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useShallow } from 'zustand/react/shallow';
 
 import { getHaptics } from '../../platform/haptics';
 import { getKeepAwake } from '../../platform/keepAwake';
@@ -28,6 +29,8 @@ import {
   RECORD_SPACING_MS,
   watchKind,
   watchWaveform,
+  type Detectors,
+  type WatchKind,
 } from './watchDetectors';
 
 export const KEEP_AWAKE_TAG = 'sentinel-watch';
@@ -44,42 +47,109 @@ function AlertBeeper({ kind }: { kind: WatchEventKind }) {
   return null;
 }
 
-function useDetectorInputs() {
-  return {
-    tremorHz: useTelemetryStore((s) => s.currentFrame.sensors.accelerometer.tremor_hz),
-    lux: useTelemetryStore((s) => s.currentFrame.sensors.light.lux),
-    hpa: useTelemetryStore((s) => s.currentFrame.sensors.barometer.hpa),
-    compensatedDeltaUt: useTelemetryStore(
-      (s) => s.currentFrame.sensors.magnetometer.compensated_delta_ut,
-    ),
-    polarDriftDeg: useTelemetryStore(
-      (s) => s.currentFrame.sensors.magnetometer.polar_drift_deg ?? 0,
-    ),
-  };
+type TelemetryState = ReturnType<typeof useTelemetryStore.getState>;
+
+interface References {
+  luxReference: number | null;
+  hpaReference: number | null;
 }
+
+function detectorsIn(s: TelemetryState, refs: References): Detectors {
+  const { accelerometer, light, barometer, magnetometer } = s.currentFrame.sensors;
+  return evaluateDetectors(
+    {
+      tremorHz: accelerometer.tremor_hz,
+      lux: light.lux,
+      hpa: barometer.hpa,
+      compensatedDeltaUt: magnetometer.compensated_delta_ut,
+      polarDriftDeg: magnetometer.polar_drift_deg ?? 0,
+      ...refs,
+    },
+    s.sensitivity,
+  );
+}
+
+/**
+ * Writes a lasting anomaly to the diary at the record spacing. It follows every frame while the
+ * watch runs (the frame time is a dependency), so a steady anomaly keeps being recorded even when
+ * its readings repeat exactly; it draws nothing, so those frames cost the screen no redraw.
+ */
+function WatchRecorder({ isMonitoring, kind }: { isMonitoring: boolean; kind: WatchKind }) {
+  const lastRecordRef = useRef(0);
+  const frameTime = useTelemetryStore((s) => (isMonitoring ? s.currentFrame.timestamp_ms : 0));
+  const magnitudeUt = useTelemetryStore((s) =>
+    isMonitoring ? s.currentFrame.sensors.magnetometer.magnitude_ut : 0,
+  );
+  useEffect(() => {
+    if (!isMonitoring || kind === 'CALMO') return;
+    const now = Date.now();
+    if (now - lastRecordRef.current < RECORD_SPACING_MS) return;
+    lastRecordRef.current = now;
+    const { title, subtitle } = KIND_DISPLAY[kind];
+    useWatchHistoryStore.getState().recordEvent({
+      timestamp_ms: now,
+      kind,
+      title,
+      detail: subtitle,
+      peak_ut: useTelemetryStore.getState().currentFrame.sensors.magnetometer.magnitude_ut,
+    });
+    if (kind === 'POLTERGEIST') getHaptics().impact('heavy');
+  }, [isMonitoring, kind, magnitudeUt, frameTime]);
+  return null;
+}
+
+interface WatchScopeProps {
+  title: string;
+  subtitle: string;
+  rightLabel: string;
+  accentColor: string;
+  kind: WatchKind;
+  isMonitoring: boolean;
+}
+
+/** The oscilloscope with its live trace and scan bar: the part of the screen each frame redraws. */
+const WatchScope = React.memo(function WatchScope({
+  kind,
+  isMonitoring,
+  ...text
+}: WatchScopeProps) {
+  const history = useTelemetryStore((s) => s.history);
+  const waveform = useMemo(() => watchWaveform(history, kind), [history, kind]);
+  const [scanPhase, setScanPhase] = useState(0);
+  const [phaseRunning, setPhaseRunning] = useState(isMonitoring);
+  // A stopped watch parks the scan bar, so the next one starts from the first segment.
+  if (phaseRunning !== isMonitoring) {
+    setPhaseRunning(isMonitoring);
+    if (!isMonitoring) setScanPhase(0);
+  }
+  useInterval(() => setScanPhase((p) => (p + 1) % 12), isMonitoring ? SCAN_STEP_MS : null);
+  return (
+    <OledOscilloscope
+      {...text}
+      waveform={waveform}
+      scanPhase={scanPhase}
+      isMonitoring={isMonitoring}
+    />
+  );
+});
 
 export function SentinelModule({ onRecalibrate }: ModuleScreenProps) {
   const [isMonitoring, setIsMonitoring] = useState(false);
   const [countdown, setCountdown] = useState<number | null>(null);
   const [amoledDim, setAmoledDim] = useState(false);
-  const [scanPhase, setScanPhase] = useState(0);
   const [luxReference, setLuxReference] = useState<number | null>(null);
   const [hpaReference, setHpaReference] = useState<number | null>(null);
-  const lastRecordRef = useRef(0);
 
-  const inputs = useDetectorInputs();
-  const magnitudeUt = useTelemetryStore((s) => s.currentFrame.sensors.magnetometer.magnitude_ut);
-  const frameTime = useTelemetryStore((s) => s.currentFrame.timestamp_ms);
-  const history = useTelemetryStore((s) => s.history);
+  // The screen follows the detector verdicts, not the readings behind them.
+  const detectors = useTelemetryStore(
+    useShallow((s) =>
+      isMonitoring ? detectorsIn(s, { luxReference, hpaReference }) : NO_DETECTION,
+    ),
+  );
   const sensitivity = useTelemetryStore((s) => s.sensitivity);
   const setSensitivity = useTelemetryStore((s) => s.setSensitivity);
   const highlight = useDebugStore((s) => s.tourHighlightKey);
-
-  const detectors = isMonitoring
-    ? evaluateDetectors({ ...inputs, luxReference, hpaReference }, sensitivity)
-    : NO_DETECTION;
   const kind = watchKind(detectors);
-  const waveform = useMemo(() => watchWaveform(history, kind), [history, kind]);
 
   // Arming: 3, 2, 1 a second apart, then the references are taken and the watch starts.
   useEffect(() => {
@@ -101,26 +171,6 @@ export function SentinelModule({ onRecalibrate }: ModuleScreenProps) {
     return () => clearTimeout(id);
   }, [countdown]);
 
-  // Checked on every frame (the frame time is in the dependencies), so a steady anomaly keeps
-  // being recorded at the record spacing even when its readings repeat exactly.
-  useEffect(() => {
-    if (!isMonitoring || kind === 'CALMO') return;
-    const now = Date.now();
-    if (now - lastRecordRef.current < RECORD_SPACING_MS) return;
-    lastRecordRef.current = now;
-    const { title, subtitle } = KIND_DISPLAY[kind];
-    useWatchHistoryStore.getState().recordEvent({
-      timestamp_ms: now,
-      kind,
-      title,
-      detail: subtitle,
-      peak_ut: useTelemetryStore.getState().currentFrame.sensors.magnetometer.magnitude_ut,
-    });
-    if (kind === 'POLTERGEIST') getHaptics().impact('heavy');
-  }, [isMonitoring, kind, magnitudeUt, frameTime]);
-
-  useInterval(() => setScanPhase((p) => (p + 1) % 12), isMonitoring ? SCAN_STEP_MS : null);
-
   useEffect(() => {
     if (!isMonitoring) return undefined;
     const keepAwake = getKeepAwake();
@@ -136,7 +186,6 @@ export function SentinelModule({ onRecalibrate }: ModuleScreenProps) {
     }
     setIsMonitoring(false);
     setCountdown(null);
-    setScanPhase(0);
     useWatchHistoryStore.getState().endSession();
   }, [isMonitoring, countdown]);
 
@@ -170,14 +219,14 @@ export function SentinelModule({ onRecalibrate }: ModuleScreenProps) {
       style={[styles.root, { opacity: amoledDim && kind === 'CALMO' ? NIGHT_DIM_OPACITY : 1 }]}
     >
       {kind !== 'CALMO' && <AlertBeeper key={kind} kind={kind} />}
+      <WatchRecorder isMonitoring={isMonitoring} kind={kind} />
       <View style={[styles.ring, highlight === 'OLED' && styles.ringOn]}>
-        <OledOscilloscope
+        <WatchScope
           title={display.title}
           subtitle={display.subtitle}
           rightLabel={isMonitoring ? 'VIGÍLIA\nATIVA' : 'STANDBY'}
           accentColor={display.color}
-          waveform={waveform}
-          scanPhase={scanPhase}
+          kind={kind}
           isMonitoring={isMonitoring}
         />
       </View>

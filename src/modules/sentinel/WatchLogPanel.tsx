@@ -63,7 +63,7 @@ const SessionCard = React.memo(function SessionCard({ session }: { session: Watc
   );
 });
 
-function HistoryView({
+const HistoryView = React.memo(function HistoryView({
   sessions,
   visible,
   onClose,
@@ -96,9 +96,9 @@ function HistoryView({
       </View>
     </Modal>
   );
-}
+});
 
-function HeaderButton({
+const HeaderButton = React.memo(function HeaderButton({
   label,
   testID,
   onPress,
@@ -117,12 +117,13 @@ function HeaderButton({
       hitSlop={8}
       style={[styles.headerBtn, danger && styles.headerBtnDanger]}
     >
-      <Text style={[styles.headerBtnText, danger && { color: P.accentErr }]}>{label}</Text>
+      <Text style={[styles.headerBtnText, danger && styles.headerBtnTextDanger]}>{label}</Text>
     </Pressable>
   );
-}
+});
 
-export function WatchLogPanel() {
+/** Draws from the diary store alone, so the frames that redraw the screen above pass it by. */
+export const WatchLogPanel = React.memo(function WatchLogPanel() {
   const [events, sessions, clearHistory] = useWatchHistoryStore(
     useShallow((s) => [s.events, s.sessions, s.clearHistory] as const),
   );
@@ -148,6 +149,9 @@ export function WatchLogPanel() {
     clearHistory().catch(() => undefined);
   }, [clearHistory]);
 
+  const openHistory = useCallback(() => setHistoryOpen(true), []);
+  const closeHistory = useCallback(() => setHistoryOpen(false), []);
+
   return (
     <View style={styles.panel} testID="watch-log-panel">
       <View style={styles.header}>
@@ -158,7 +162,7 @@ export function WatchLogPanel() {
           <HeaderButton
             testID="watch-log-history-btn"
             label={`HISTÓRICO (${sessions.length})`}
-            onPress={() => setHistoryOpen(true)}
+            onPress={openHistory}
           />
           <HeaderButton testID="watch-log-export-txt-btn" label=".TXT" onPress={handleExport} />
           {events.length > 0 && (
@@ -185,14 +189,10 @@ export function WatchLogPanel() {
           events.map((e) => <EventRow key={e.id} event={e} />)
         )}
       </ScrollView>
-      <HistoryView
-        sessions={sessions}
-        visible={historyOpen}
-        onClose={() => setHistoryOpen(false)}
-      />
+      <HistoryView sessions={sessions} visible={historyOpen} onClose={closeHistory} />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   panel: {
@@ -224,6 +224,7 @@ const styles = StyleSheet.create({
   },
   headerBtnDanger: { borderColor: 'rgba(255, 42, 85, 0.4)' },
   headerBtnText: { fontFamily: TYPOGRAPHY.fonts.monoBold, fontSize: 9, color: P.textSecondary },
+  headerBtnTextDanger: { color: P.accentErr },
   status: { fontFamily: TYPOGRAPHY.fonts.monoBold, fontSize: 9, color: P.accentOk },
   list: { flex: 1 },
   empty: {

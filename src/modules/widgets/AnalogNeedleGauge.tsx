@@ -3,7 +3,7 @@
  * on a brass pivot, and the readout strip under the case. The dial artwork is drawn once; a new
  * reading moves only the needle layers, which the animation driver rotates between frames.
  */
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useMemo, useRef } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import Svg, {
   Defs,
@@ -324,32 +324,82 @@ const Needle = React.memo(function Needle({ targetAngle }: { targetAngle: number
     spring.start();
     return () => spring.stop();
   }, [angle, targetAngle]);
-  const rotate = angle.interpolate({
-    inputRange: [-360, 360],
-    outputRange: ['-360deg', '360deg'],
-  });
+  // Built once, so a new target leaves the animated styles alone and only starts the spring.
+  const [shadowStyle, needleStyle] = useMemo(() => {
+    const rotate = angle.interpolate({
+      inputRange: [-360, 360],
+      outputRange: ['-360deg', '360deg'],
+    });
+    return [
+      [StyleSheet.absoluteFill, { transformOrigin: SHADOW_ORIGIN, transform: [{ rotate }] }],
+      [StyleSheet.absoluteFill, { transformOrigin: NEEDLE_ORIGIN, transform: [{ rotate }] }],
+    ];
+  }, [angle]);
   return (
     <>
-      <Animated.View
-        pointerEvents="none"
-        style={[
-          StyleSheet.absoluteFill,
-          { transformOrigin: SHADOW_ORIGIN, transform: [{ rotate }] },
-        ]}
-      >
+      <Animated.View pointerEvents="none" style={shadowStyle}>
         <NeedleShadow />
       </Animated.View>
-      <Animated.View
-        testID="gauge-needle"
-        pointerEvents="none"
-        style={[
-          StyleSheet.absoluteFill,
-          { transformOrigin: NEEDLE_ORIGIN, transform: [{ rotate }] },
-        ]}
-      >
+      <Animated.View testID="gauge-needle" pointerEvents="none" style={needleStyle}>
         <NeedleLine />
       </Animated.View>
     </>
+  );
+});
+
+/** The case and dial; a new reading text alone leaves it as it is. */
+const DialCase = React.memo(function DialCase({
+  modeLabel,
+  peakPct,
+  targetAngle,
+}: {
+  modeLabel: string;
+  peakPct: number;
+  targetAngle: number;
+}) {
+  return (
+    <View style={styles.case}>
+      <View style={styles.window}>
+        <View style={styles.dialBox}>
+          <View style={styles.dial}>
+            <DialArtwork />
+            <ModeScale emf={modeLabel === 'EMF'} />
+            <ModeWindow modeLabel={modeLabel} peakPct={peakPct} />
+            <Needle targetAngle={targetAngle} />
+            <Pivot />
+          </View>
+        </View>
+      </View>
+    </View>
+  );
+});
+
+const ReadoutStrip = React.memo(function ReadoutStrip({
+  classificationLabel,
+  accentColor,
+  reading,
+}: {
+  classificationLabel: string;
+  accentColor: string;
+  reading: string;
+}) {
+  return (
+    <View style={[styles.strip, { borderColor: accentColor }]}>
+      <Text
+        testID="kflux-classification-badge"
+        numberOfLines={1}
+        style={[styles.classification, { color: accentColor }]}
+      >
+        {classificationLabel}
+      </Text>
+      <Text
+        testID="gauge-reading"
+        numberOfLines={1}
+        style={[styles.reading, TYPOGRAPHY.tabularNumsStyle]}
+      >
+        {reading}
+      </Text>
+    </View>
   );
 });
 
@@ -364,35 +414,12 @@ export const AnalogNeedleGauge = React.memo(function AnalogNeedleGauge({
   const shown = clampGaugeValue(valuePct);
   return (
     <View testID="analog-needle-gauge">
-      <View style={styles.case}>
-        <View style={styles.window}>
-          <View style={styles.dialBox}>
-            <View style={styles.dial}>
-              <DialArtwork />
-              <ModeScale emf={modeLabel === 'EMF'} />
-              <ModeWindow modeLabel={modeLabel} peakPct={peakPct} />
-              <Needle targetAngle={needleTargetAngle(valuePct)} />
-              <Pivot />
-            </View>
-          </View>
-        </View>
-      </View>
-      <View style={[styles.strip, { borderColor: accentColor }]}>
-        <Text
-          testID="kflux-classification-badge"
-          numberOfLines={1}
-          style={[styles.classification, { color: accentColor }]}
-        >
-          {classificationLabel}
-        </Text>
-        <Text
-          testID="gauge-reading"
-          numberOfLines={1}
-          style={[styles.reading, TYPOGRAPHY.tabularNumsStyle]}
-        >
-          {`${shown}% • ${readingText}`}
-        </Text>
-      </View>
+      <DialCase modeLabel={modeLabel} peakPct={peakPct} targetAngle={needleTargetAngle(valuePct)} />
+      <ReadoutStrip
+        classificationLabel={classificationLabel}
+        accentColor={accentColor}
+        reading={`${shown}% • ${readingText}`}
+      />
     </View>
   );
 });

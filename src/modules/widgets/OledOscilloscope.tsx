@@ -29,6 +29,7 @@ export interface OledOscilloscopeProps {
 const PHOSPHOR = '#00FF9D';
 const DARK_SEGMENT = '#0B2A1E';
 const SEGMENT_KEYS = Array.from({ length: SCAN_SEGMENTS }, (_, k) => k);
+const VIEW_BOX = `0 0 ${TRACE_WIDTH} ${TRACE_HEIGHT}`;
 
 const Grid = React.memo(function Grid() {
   return (
@@ -86,6 +87,66 @@ const ScanBar = React.memo(function ScanBar({
   );
 });
 
+const Header = React.memo(function Header({
+  title,
+  subtitle,
+  rightLabel,
+  accentColor,
+}: Pick<OledOscilloscopeProps, 'title' | 'subtitle' | 'rightLabel' | 'accentColor'>) {
+  return (
+    <View style={styles.header}>
+      <View style={styles.titles}>
+        <Text
+          testID="oled-title"
+          numberOfLines={1}
+          style={[styles.title, TYPOGRAPHY.tabularNumsStyle, { color: accentColor }]}
+        >
+          {title}
+        </Text>
+        <Text testID="oled-subtitle" numberOfLines={1} style={styles.subtitle}>
+          {subtitle}
+        </Text>
+      </View>
+      <Text testID="oled-right-label" style={[styles.right, { color: accentColor }]}>
+        {rightLabel}
+      </Text>
+    </View>
+  );
+});
+
+/** The trace changes with every new waveform; the rest of the display waits for its own props. */
+const Trace = React.memo(function Trace({
+  waveform,
+  accentColor,
+}: Pick<OledOscilloscopeProps, 'waveform' | 'accentColor'>) {
+  const points = tracePoints(waveform);
+  return (
+    <View style={styles.screen}>
+      <Svg width="100%" height={TRACE_HEIGHT} viewBox={VIEW_BOX} preserveAspectRatio="none">
+        <Grid />
+        <Polyline
+          points={points}
+          fill="none"
+          stroke={accentColor}
+          strokeWidth={5.5}
+          strokeOpacity={0.28}
+          strokeLinejoin="round"
+          strokeLinecap="round"
+        />
+        <Polyline
+          testID="oled-trace"
+          points={points}
+          fill="none"
+          stroke={accentColor}
+          strokeWidth={2}
+          strokeLinejoin="round"
+          strokeLinecap="round"
+        />
+      </Svg>
+    </View>
+  );
+});
+
 export const OledOscilloscope = React.memo(function OledOscilloscope({
   title,
   subtitle,
@@ -95,54 +156,10 @@ export const OledOscilloscope = React.memo(function OledOscilloscope({
   scanPhase,
   isMonitoring,
 }: OledOscilloscopeProps) {
-  const points = tracePoints(waveform);
   return (
     <View style={styles.bezel} testID="oled-oscilloscope">
-      <View style={styles.header}>
-        <View style={styles.titles}>
-          <Text
-            testID="oled-title"
-            numberOfLines={1}
-            style={[styles.title, TYPOGRAPHY.tabularNumsStyle, { color: accentColor }]}
-          >
-            {title}
-          </Text>
-          <Text testID="oled-subtitle" numberOfLines={1} style={styles.subtitle}>
-            {subtitle}
-          </Text>
-        </View>
-        <Text testID="oled-right-label" style={[styles.right, { color: accentColor }]}>
-          {rightLabel}
-        </Text>
-      </View>
-      <View style={styles.screen}>
-        <Svg
-          width="100%"
-          height={TRACE_HEIGHT}
-          viewBox={`0 0 ${TRACE_WIDTH} ${TRACE_HEIGHT}`}
-          preserveAspectRatio="none"
-        >
-          <Grid />
-          <Polyline
-            points={points}
-            fill="none"
-            stroke={accentColor}
-            strokeWidth={5.5}
-            strokeOpacity={0.28}
-            strokeLinejoin="round"
-            strokeLinecap="round"
-          />
-          <Polyline
-            testID="oled-trace"
-            points={points}
-            fill="none"
-            stroke={accentColor}
-            strokeWidth={2}
-            strokeLinejoin="round"
-            strokeLinecap="round"
-          />
-        </Svg>
-      </View>
+      <Header title={title} subtitle={subtitle} rightLabel={rightLabel} accentColor={accentColor} />
+      <Trace waveform={waveform} accentColor={accentColor} />
       <ScanBar accentColor={accentColor} scanPhase={scanPhase} isMonitoring={isMonitoring} />
     </View>
   );
