@@ -28,3 +28,36 @@ describe('the biometric status bar', () => {
     expect(screen.getByTestId('biometric-aura-text')).toHaveTextContent('RADA-DORA: 41%');
   });
 });
+
+describe('per-tick cost', () => {
+  it('redraws only when a shown figure or the drift colour changes', () => {
+    const commits = { count: 0 };
+    render(
+      <React.Profiler id="strip" onRender={() => (commits.count += 1)}>
+        <BiometricStatusBar />
+      </React.Profiler>,
+    );
+    const tick = (drift: number, auraIndex = 41) =>
+      act(() =>
+        useTelemetryStore
+          .getState()
+          .setFrame(frameWith({ magnetometer: { polar_drift_deg: drift }, auraIndex })),
+      );
+    tick(4.1);
+    commits.count = 0;
+
+    // 4.1° to 4.4° all read 4°.
+    tick(4.2);
+    tick(4.4);
+    expect(commits.count).toBe(0);
+
+    tick(11.6);
+    tick(12.3);
+    tick(12.3, 42);
+    expect(commits.count).toBe(3);
+    const left = screen.getByTestId('biometric-multiplier-text');
+    expect(left).toHaveTextContent('DESVIO POLAR: 12°');
+    expect(StyleSheet.flatten(left.props.style).color).toBe(P.accentErr);
+    expect(screen.getByTestId('biometric-aura-text')).toHaveTextContent('RADA-DORA: 42%');
+  });
+});

@@ -6,30 +6,39 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { roundWhole } from '../sensing/rounding';
-import { useTelemetryStore } from '../state/telemetryStore';
+import { useTelemetryStore, type TelemetryStore } from '../state/telemetryStore';
 import { TACTICAL_PALETTE, TYPOGRAPHY } from './theme';
 
 /** Drift at or above this many degrees shows red; compared before rounding for display. */
 export const DRIFT_ALERT_DEG = 12;
 
+const driftOf = (s: TelemetryStore) => s.currentFrame.sensors.magnetometer.polar_drift_deg ?? 0;
+
+// Each figure is a bare string of its own: a new value rewrites one text node, and the styled
+// text around it is drawn again only when its colour changes.
+const DriftFigure = React.memo(function DriftFigure() {
+  return useTelemetryStore((s) => `DESVIO POLAR: ${roundWhole(driftOf(s))}°`);
+});
+
+const AuraFigure = React.memo(function AuraFigure() {
+  return useTelemetryStore((s) => `RADA-DORA: ${s.currentFrame.sensors.biometrics.aura_index}%`);
+});
+
+const DriftText = React.memo(function DriftText() {
+  const alert = useTelemetryStore((s) => driftOf(s) >= DRIFT_ALERT_DEG);
+  return (
+    <Text testID="biometric-multiplier-text" style={alert ? DRIFT_ALERT_STYLE : DRIFT_OK_STYLE}>
+      <DriftFigure />
+    </Text>
+  );
+});
+
 function BiometricStatusBarImpl() {
-  const drift = useTelemetryStore((s) => s.currentFrame.sensors.magnetometer.polar_drift_deg ?? 0);
-  const aura = useTelemetryStore((s) => s.currentFrame.sensors.biometrics.aura_index);
-  const driftColor =
-    drift >= DRIFT_ALERT_DEG ? TACTICAL_PALETTE.accentErr : TACTICAL_PALETTE.accentOk;
   return (
     <View testID="biometric-status-bar" style={styles.bar}>
-      <Text
-        testID="biometric-multiplier-text"
-        style={[styles.text, TYPOGRAPHY.tabularNumsStyle, { color: driftColor }]}
-      >
-        {`DESVIO POLAR: ${roundWhole(drift)}°`}
-      </Text>
-      <Text
-        testID="biometric-aura-text"
-        style={[styles.text, TYPOGRAPHY.tabularNumsStyle, { color: TACTICAL_PALETTE.accentMock }]}
-      >
-        {`RADA-DORA: ${aura}%`}
+      <DriftText />
+      <Text testID="biometric-aura-text" style={AURA_STYLE}>
+        <AuraFigure />
       </Text>
     </View>
   );
@@ -51,4 +60,11 @@ const styles = StyleSheet.create({
     marginTop: 6,
   },
   text: { fontFamily: TYPOGRAPHY.fonts.monoBold, fontSize: 10, letterSpacing: 0.5 },
+  driftOk: { color: TACTICAL_PALETTE.accentOk },
+  driftAlert: { color: TACTICAL_PALETTE.accentErr },
+  aura: { color: TACTICAL_PALETTE.accentMock },
 });
+
+const DRIFT_OK_STYLE = [styles.text, TYPOGRAPHY.tabularNumsStyle, styles.driftOk];
+const DRIFT_ALERT_STYLE = [styles.text, TYPOGRAPHY.tabularNumsStyle, styles.driftAlert];
+const AURA_STYLE = [styles.text, TYPOGRAPHY.tabularNumsStyle, styles.aura];

@@ -158,6 +158,34 @@ describe('the top bar and readout line', () => {
     );
   });
 
+  it('redraws the readout line only when a shown figure changes', async () => {
+    const commits = { count: 0 };
+    render(
+      <React.Profiler id="chassis" onRender={() => (commits.count += 1)}>
+        <HardwareChassis moduleCode="M05" moduleName="VIZOVOZA" />
+      </React.Profiler>,
+    );
+    await settle();
+    const tick = (magnitude: number, hpa = 1013.3) =>
+      act(() =>
+        useTelemetryStore
+          .getState()
+          .setFrame(frameWith({ magnetometer: { magnitude_ut: magnitude }, hpa })),
+      );
+    tick(46.71);
+    commits.count = 0;
+
+    tick(46.74);
+    tick(46.68, 1013.27);
+    expect(commits.count).toBe(0);
+
+    tick(46.76);
+    tick(46.76, 1013.4);
+    expect(commits.count).toBe(2);
+    expect(screen.getByTestId('telemetry-emf-value')).toHaveTextContent('EMF 46.8 µT');
+    expect(screen.getByText('1013.4 hPa • 78 BPM')).toBeTruthy();
+  });
+
   it('toggles the developer console from the lamp', async () => {
     renderChassis();
     await settle();

@@ -76,21 +76,33 @@ const MuteKey = React.memo(function MuteKey() {
   );
 });
 
+// The readouts change on every tick. Each figure is a bare string of its own, so a new value
+// rewrites one text node and the styled text around it is left alone.
+const EmfFigure = React.memo(function EmfFigure() {
+  return useTelemetryStore(
+    (s) => `EMF ${s.currentFrame.sensors.magnetometer.magnitude_ut.toFixed(1)} µT`,
+  );
+});
+
+const PressurePulseFigure = React.memo(function PressurePulseFigure() {
+  return useTelemetryStore(
+    (s) =>
+      `${s.currentFrame.sensors.barometer.hpa.toFixed(1)} hPa • ${s.currentFrame.sensors.biometrics.bpm} BPM`,
+  );
+});
+
 const EmfValue = React.memo(function EmfValue() {
-  const magnitude = useTelemetryStore((s) => s.currentFrame.sensors.magnetometer.magnitude_ut);
   return (
-    <Text testID="telemetry-emf-value" style={[styles.emf, TYPOGRAPHY.tabularNumsStyle]}>
-      {`EMF ${magnitude.toFixed(1)} µT`}
+    <Text testID="telemetry-emf-value" style={EMF_STYLE}>
+      <EmfFigure />
     </Text>
   );
 });
 
 const PressurePulse = React.memo(function PressurePulse() {
-  const hpa = useTelemetryStore((s) => s.currentFrame.sensors.barometer.hpa);
-  const bpm = useTelemetryStore((s) => s.currentFrame.sensors.biometrics.bpm);
   return (
-    <Text style={[styles.middle, TYPOGRAPHY.tabularNumsStyle]} numberOfLines={1}>
-      {`${hpa.toFixed(1)} hPa • ${bpm} BPM`}
+    <Text style={MIDDLE_STYLE} numberOfLines={1}>
+      <PressurePulseFigure />
     </Text>
   );
 });
@@ -288,3 +300,6 @@ const styles = StyleSheet.create({
     letterSpacing: 2,
   },
 });
+
+const EMF_STYLE = [styles.emf, TYPOGRAPHY.tabularNumsStyle];
+const MIDDLE_STYLE = [styles.middle, TYPOGRAPHY.tabularNumsStyle];

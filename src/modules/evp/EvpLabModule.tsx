@@ -73,6 +73,32 @@ export function EvpLabModule() {
     getHaptics().selection();
   }, []);
 
+  // The metering poll redraws this screen while recording; captions kept as the same elements
+  // let the switch plates skip those redraws.
+  const recordCaption = useMemo(
+    () => (
+      <Text style={recording ? styles.captionRecording : styles.captionIdle}>
+        {recording ? 'PARAR EVP' : 'GRAVAR EVP'}
+      </Text>
+    ),
+    [recording],
+  );
+  const filterCaption = useMemo(
+    () => (
+      <>
+        <Text style={styles.captionIdle}>FILTRO VOZ </Text>
+        <Text style={filterOn ? styles.captionFilterOn : styles.captionOff}>
+          {filterOn ? 'ON' : 'OFF'}
+        </Text>
+      </>
+    ),
+    [filterOn],
+  );
+  const gainCaption = useMemo(
+    () => <Text style={styles.captionIdle}>{`GANHO ${gain}x`}</Text>,
+    [gain],
+  );
+
   const playLast = useCallback(() => {
     if (lastUri !== null && !recording) play(lastUri, gain);
   }, [lastUri, recording, play, gain]);
@@ -107,9 +133,7 @@ export function EvpLabModule() {
           minHeight={MIN_TOUCH_TARGET_DP - 4}
           onPress={toggleRecording}
         >
-          <Text style={{ color: recording ? P.accentErr : SWITCH_LIGHT_GREY }}>
-            {recording ? 'PARAR EVP' : 'GRAVAR EVP'}
-          </Text>
+          {recordCaption}
         </EvpSwitch>
         <EvpSwitch
           testID="evp-filter-switch"
@@ -122,8 +146,7 @@ export function EvpLabModule() {
           minHeight={MIN_TOUCH_TARGET_DP - 4}
           onPress={toggleFilter}
         >
-          <Text style={{ color: SWITCH_LIGHT_GREY }}>FILTRO VOZ </Text>
-          <Text style={{ color: filterOn ? P.accentMock : GREY }}>{filterOn ? 'ON' : 'OFF'}</Text>
+          {filterCaption}
         </EvpSwitch>
       </View>
 
@@ -137,7 +160,7 @@ export function EvpLabModule() {
           minHeight={MIN_TOUCH_TARGET_DP - 6}
           onPress={cycleGain}
         >
-          <Text style={{ color: SWITCH_LIGHT_GREY }}>{`GANHO ${gain}x`}</Text>
+          {gainCaption}
         </EvpSwitch>
         <Pressable
           testID="evp-play-btn"
@@ -172,6 +195,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
   },
   dim: { opacity: 0.45 },
+  captionIdle: { color: SWITCH_LIGHT_GREY },
+  captionRecording: { color: P.accentErr },
+  captionFilterOn: { color: P.accentMock },
+  captionOff: { color: GREY },
   playLabel: {
     fontFamily: TYPOGRAPHY.fonts.monoBold,
     fontSize: 10,

@@ -61,19 +61,76 @@ const ForwardLine = React.memo(function ForwardLine() {
   );
 });
 
-export const RadarDisplay = React.memo(function RadarDisplay({ size }: { size: number }) {
-  const [headingDeg, baselineHeadingDeg, isPolarPull, timestampMs] = useTelemetryStore(
+/** Turns against the heading, so it always points at magnetic north. */
+const NorthMark = React.memo(function NorthMark() {
+  const headingDeg = useTelemetryStore((s) => readHeading(s.currentFrame).headingDeg);
+  const north = radarPoint(NORTH_MARK_R, -headingDeg);
+  return (
+    <SvgText
+      testID="sonar-north-mark"
+      x={north.x}
+      y={north.y + 3}
+      textAnchor="middle"
+      fontSize={10}
+      fontWeight="bold"
+      fontFamily={TYPOGRAPHY.fonts.monoBold}
+      fill={NORTH_GREEN}
+    >
+      N
+    </SvgText>
+  );
+});
+
+const SweepArm = React.memo(function SweepArm() {
+  const timestampMs = useTelemetryStore((s) => s.currentFrame.timestamp_ms);
+  const end = radarPoint(OUTER_RING_R, sweepAngleDeg(timestampMs));
+  return (
+    <Line
+      testID="sonar-sweep-arm"
+      x1={C}
+      y1={C}
+      x2={end.x}
+      y2={end.y}
+      stroke={SWEEP}
+      strokeWidth={1.5}
+    />
+  );
+});
+
+const BearingArrow = React.memo(function BearingArrow() {
+  const [headingDeg, baselineHeadingDeg, isPolarPull] = useTelemetryStore(
     useShallow((s) => {
       const h = readHeading(s.currentFrame);
-      return [h.headingDeg, h.baselineHeadingDeg, h.isPolarPull, s.currentFrame.timestamp_ms];
+      return [h.headingDeg, h.baselineHeadingDeg, h.isPolarPull] as const;
     }),
   );
+  const end = radarPoint(ARROW_R, bearingAngleDeg(headingDeg, baselineHeadingDeg));
+  const color = isPolarPull ? TACTICAL_PALETTE.accentErr : TACTICAL_PALETTE.accentMock;
+  return (
+    <>
+      <Line
+        testID="sonar-bearing-arrow"
+        x1={C}
+        y1={C}
+        x2={end.x}
+        y2={end.y}
+        stroke={color}
+        strokeWidth={2.5}
+        strokeLinecap="round"
+      />
+      <Circle
+        testID="sonar-bearing-dot"
+        cx={end.x}
+        cy={end.y}
+        r={isPolarPull ? 5 : 3.5}
+        fill={color}
+      />
+    </>
+  );
+});
 
-  const north = radarPoint(NORTH_MARK_R, -headingDeg);
-  const sweepEnd = radarPoint(OUTER_RING_R, sweepAngleDeg(timestampMs));
-  const arrowEnd = radarPoint(ARROW_R, bearingAngleDeg(headingDeg, baselineHeadingDeg));
-  const arrowColor = isPolarPull ? TACTICAL_PALETTE.accentErr : TACTICAL_PALETTE.accentMock;
-
+// The frame itself never changes; each moving part follows the store on its own.
+export const RadarDisplay = React.memo(function RadarDisplay({ size }: { size: number }) {
   return (
     <Svg
       testID="sonar-radar"
@@ -82,45 +139,10 @@ export const RadarDisplay = React.memo(function RadarDisplay({ size }: { size: n
       viewBox={`0 0 ${RADAR_SIZE} ${RADAR_SIZE}`}
     >
       <RadarDial />
-      <SvgText
-        testID="sonar-north-mark"
-        x={north.x}
-        y={north.y + 3}
-        textAnchor="middle"
-        fontSize={10}
-        fontWeight="bold"
-        fontFamily={TYPOGRAPHY.fonts.monoBold}
-        fill={NORTH_GREEN}
-      >
-        N
-      </SvgText>
+      <NorthMark />
       <ForwardLine />
-      <Line
-        testID="sonar-sweep-arm"
-        x1={C}
-        y1={C}
-        x2={sweepEnd.x}
-        y2={sweepEnd.y}
-        stroke={SWEEP}
-        strokeWidth={1.5}
-      />
-      <Line
-        testID="sonar-bearing-arrow"
-        x1={C}
-        y1={C}
-        x2={arrowEnd.x}
-        y2={arrowEnd.y}
-        stroke={arrowColor}
-        strokeWidth={2.5}
-        strokeLinecap="round"
-      />
-      <Circle
-        testID="sonar-bearing-dot"
-        cx={arrowEnd.x}
-        cy={arrowEnd.y}
-        r={isPolarPull ? 5 : 3.5}
-        fill={arrowColor}
-      />
+      <SweepArm />
+      <BearingArrow />
     </Svg>
   );
 });

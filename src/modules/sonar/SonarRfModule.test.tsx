@@ -21,6 +21,24 @@ jest.mock('../../platform/haptics', () => {
 
 const playAlertBeep = soundEngine.playAlertBeep as jest.Mock;
 
+const radarCommits = { count: 0 };
+
+// Counts the commits that reach the radar, as React's profiler sees them.
+jest.mock('./RadarDisplay', () => {
+  const R = jest.requireActual<typeof import('react')>('react');
+  const actual = jest.requireActual<typeof import('./RadarDisplay')>('./RadarDisplay');
+  return {
+    ...actual,
+    RadarDisplay: R.memo((props: { size: number }) =>
+      R.createElement(
+        R.Profiler,
+        { id: 'radar', onRender: () => (radarCommits.count += 1) },
+        R.createElement(actual.RadarDisplay, props),
+      ),
+    ),
+  };
+});
+
 interface FrameInput {
   t?: number;
   heading?: number;
@@ -71,8 +89,15 @@ function lampLit(label: string): boolean {
   return StyleSheet.flatten(caption.props.style).color !== LED_DARK_CAPTION;
 }
 
+type Rendered = ReturnType<typeof screen.getByTestId>;
+
+/** What a text shows, however deep its strings sit below it. */
+function textIn(node: Rendered | string): string {
+  return typeof node === 'string' ? node : node.children.map(textIn).join('');
+}
+
 function text(testID: string): string {
-  return String(screen.getByTestId(testID).props.children);
+  return textIn(screen.getByTestId(testID));
 }
 
 function outlineColour(testID: string) {
@@ -313,5 +338,43 @@ describe('tour highlight', () => {
     expect(outlineColour(dark)).toBe('transparent');
     act(() => useDebugStore.getState().setTourHighlightKey(null));
     expect(outlineColour(lit)).toBe('transparent');
+  });
+});
+
+describe('per-tick cost', () => {
+  function renderCounted() {
+    const screenCommits = { count: 0 };
+    render(
+      <React.Profiler id="screen" onRender={() => (screenCommits.count += 1)}>
+        <SonarRfModule />
+      </React.Profiler>,
+    );
+    return screenCommits;
+  }
+
+  it('redraws nothing for a new frame that shows the same values', () => {
+    const screenCommits = renderCounted();
+    publish({ t: 1000, heading: 40, drift: 1.2, rssi: -64.2, wifi: 6 });
+    screenCommits.count = 0;
+    radarCommits.count = 0;
+    // Other fields of the frame change on every tick; none of them is shown here.
+    publish({ t: 1000, heading: 40, drift: 1.24, rssi: -63.8, wifi: 6 });
+    expect(screenCommits.count).toBe(0);
+    expect(radarCommits.count).toBe(0);
+  });
+
+  it('leaves the radar alone when only the text readout changes', () => {
+    const screenCommits = renderCounted();
+    publish({ t: 1000, heading: 40, drift: 1.2, rssi: -64, wifi: 6 });
+    radarCommits.count = 0;
+    screenCommits.count = 0;
+    publish({ t: 1000, heading: 40, drift: 2.5, rssi: -71, wifi: 9 });
+    expect(screenCommits.count).toBeGreaterThan(0);
+    expect(radarCommits.count).toBe(0);
+    expect([text('sonar-drift'), text('sonar-rf'), text('sonar-networks')]).toEqual([
+      'DESVIO: 2.5°',
+      'RF: -71 dBm',
+      '9 REDES',
+    ]);
   });
 });

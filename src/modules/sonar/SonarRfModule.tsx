@@ -4,7 +4,7 @@
  * dip beeps slower, and turning the phone lights the motion lamp.
  */
 import React, { useCallback, useRef } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 import { useShallow } from 'zustand/react/shallow';
 
 import { getHaptics } from '../../platform/haptics';
@@ -50,46 +50,69 @@ function useAlertClock(): void {
   }, ALERT_CHECK_MS);
 }
 
-function SonarReadout() {
-  const [headingDeg, driftDeg, isPolarPull, spike, rssi, wifiCount] = useTelemetryStore(
-    useShallow((s) => {
-      const h = readHeading(s.currentFrame);
-      const rf = s.currentFrame.sensors.rf_scanner;
-      return [
-        h.headingDeg,
-        h.polarDriftDeg,
-        h.isPolarPull,
-        rf.attenuation_spike,
-        rf.avg_rssi_dbm,
-        rf.wifi_count,
-      ] as const;
-    }),
+// The figures change on every tick. Each is a bare string of its own, so a new value rewrites one
+// text node, and the styled text around it is drawn again only when its colour changes.
+const HeadingFigure = React.memo(function HeadingFigure() {
+  return useTelemetryStore((s) => `RUMO ${roundWhole(readHeading(s.currentFrame).headingDeg)}°`);
+});
+
+const DriftFigure = React.memo(function DriftFigure() {
+  return useTelemetryStore(
+    (s) => `DESVIO: ${readHeading(s.currentFrame).polarDriftDeg.toFixed(1)}°`,
   );
-  const status = STATUS_TEXT[sonarAlertState(isPolarPull, spike)];
+});
+
+// RSSI halves round away from zero: -70.5 dBm reads -71.
+const RfFigure = React.memo(function RfFigure() {
+  return useTelemetryStore(
+    (s) => `RF: ${roundDecimals(s.currentFrame.sensors.rf_scanner.avg_rssi_dbm, 0)} dBm`,
+  );
+});
+
+const NetworksFigure = React.memo(function NetworksFigure() {
+  return useTelemetryStore((s) => `${s.currentFrame.sensors.rf_scanner.wifi_count} REDES`);
+});
+
+const HeadingLine = React.memo(function HeadingLine() {
+  const isPolarPull = useTelemetryStore((s) => readHeading(s.currentFrame).isPolarPull);
+  return (
+    <Text testID="sonar-heading" style={isPolarPull ? HEADING_PULL_STYLE : HEADING_STYLE}>
+      <HeadingFigure />
+    </Text>
+  );
+});
+
+const StatusLine = React.memo(function StatusLine() {
+  const state = useTelemetryStore((s) =>
+    sonarAlertState(
+      readHeading(s.currentFrame).isPolarPull,
+      s.currentFrame.sensors.rf_scanner.attenuation_spike,
+    ),
+  );
+  return (
+    <Text testID="sonar-status" style={STATUS_STYLE[state]}>
+      {STATUS_TEXT[state].text}
+    </Text>
+  );
+});
+
+const SonarReadout = React.memo(function SonarReadout() {
   return (
     <View style={styles.readout}>
-      <Text
-        testID="sonar-heading"
-        style={[styles.heading, styles.num, { color: isPolarPull ? P.accentErr : P.accentMock }]}
-      >
-        {`RUMO ${roundWhole(headingDeg)}°`}
+      <HeadingLine />
+      <Text testID="sonar-drift" style={DRIFT_STYLE}>
+        <DriftFigure />
       </Text>
-      <Text testID="sonar-drift" style={[styles.line, styles.num, styles.drift]}>
-        {`DESVIO: ${driftDeg.toFixed(1)}°`}
+      <Text testID="sonar-rf" style={RF_STYLE}>
+        <RfFigure />
       </Text>
-      {/* RSSI halves round away from zero: -70.5 dBm reads -71. */}
-      <Text testID="sonar-rf" style={[styles.line, styles.num, styles.rf]}>
-        {`RF: ${roundDecimals(rssi, 0)} dBm`}
+      <Text testID="sonar-networks" style={NETWORKS_STYLE}>
+        <NetworksFigure />
       </Text>
-      <Text testID="sonar-networks" style={[styles.line, styles.num, styles.networks]}>
-        {`${wifiCount} REDES`}
-      </Text>
-      <Text testID="sonar-status" style={[styles.status, { color: status.color }]}>
-        {status.text}
-      </Text>
+      <StatusLine />
     </View>
   );
-}
+});
 
 function SonarLamps() {
   const [isPolarPull, spike, moving] = useTelemetryStore(
@@ -161,6 +184,8 @@ const styles = StyleSheet.create({
   readout: { flex: 1, gap: 5 },
   num: TYPOGRAPHY.tabularNumsStyle,
   heading: { fontFamily: TYPOGRAPHY.fonts.monoBold, fontSize: 16 },
+  headingCalm: { color: P.accentMock },
+  headingPull: { color: P.accentErr },
   line: { fontFamily: TYPOGRAPHY.fonts.monoRegular, fontSize: 11 },
   drift: { color: '#CBD5E1' },
   rf: { color: '#94A3B8' },
@@ -169,3 +194,19 @@ const styles = StyleSheet.create({
   controls: { gap: 12, paddingVertical: 6 },
   lamps: { flexDirection: 'row' },
 });
+
+const HEADING_STYLE = [styles.heading, styles.num, styles.headingCalm];
+const HEADING_PULL_STYLE = [styles.heading, styles.num, styles.headingPull];
+const DRIFT_STYLE = [styles.line, styles.num, styles.drift];
+const RF_STYLE = [styles.line, styles.num, styles.rf];
+const NETWORKS_STYLE = [styles.line, styles.num, styles.networks];
+const statusColours = StyleSheet.create({
+  POLAR_PULL: { color: STATUS_TEXT.POLAR_PULL.color },
+  RF_SPIKE: { color: STATUS_TEXT.RF_SPIKE.color },
+  STABLE: { color: STATUS_TEXT.STABLE.color },
+});
+const STATUS_STYLE: Record<SonarAlertState, StyleProp<TextStyle>> = {
+  POLAR_PULL: [styles.status, statusColours.POLAR_PULL],
+  RF_SPIKE: [styles.status, statusColours.RF_SPIKE],
+  STABLE: [styles.status, statusColours.STABLE],
+};
