@@ -24,8 +24,8 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
-function resolve(from: string, spec: string): string | null {
-  const base = path.resolve(path.dirname(from), spec);
+function resolve(from: string, specifier: string): string | null {
+  const base = path.resolve(path.dirname(from), specifier);
   for (const ext of ['.ts', '.tsx', '/index.ts', '/index.tsx', '']) {
     if (fs.existsSync(base + ext) && fs.statSync(base + ext).isFile()) return base + ext;
   }
@@ -44,12 +44,12 @@ function scan(file: string): ModuleInfo {
     packages: [],
     types: [],
   };
-  const add = (spec: string, typeOnly: boolean) => {
-    if (spec.startsWith('.')) {
-      const target = resolve(file, spec);
+  const add = (specifier: string, typeOnly: boolean) => {
+    if (specifier.startsWith('.')) {
+      const target = resolve(file, specifier);
       if (target) (typeOnly ? info.types : info.runtime).push(target);
     } else if (!typeOnly) {
-      info.packages.push(spec);
+      info.packages.push(specifier);
     }
   };
   for (const m of text.matchAll(IMPORT)) add(m[3]!, Boolean(m[2]));
