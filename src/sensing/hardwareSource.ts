@@ -19,6 +19,7 @@ import {
   type SensorStatuses,
   type SourceMode,
   type Vector3,
+  uniformStatuses,
 } from './telemetry';
 
 export const STANDARD_GRAVITY = 9.80665;
@@ -92,9 +93,7 @@ export class HardwareSensorSource implements SensorSource {
       service = null;
     }
     if (!service) {
-      for (const ch of Object.keys(this.statuses) as SensorChannel[]) {
-        this.statuses[ch] = 'MOCK_FALLBACK';
-      }
+      this.statuses = uniformStatuses('MOCK_FALLBACK');
       return copyStatuses(this.statuses);
     }
 

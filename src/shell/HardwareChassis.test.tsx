@@ -3,16 +3,11 @@ import React from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { soundEngine } from '../sound/soundEngine';
-import {
-  createBetterSqliteFacility,
-  makeTempDir,
-  openRawDatabase,
-  removeDir,
-  type BetterSqliteFacility,
-} from '../state/fixtures/betterSqliteFacility';
+import { openRawDatabase } from '../state/fixtures/betterSqliteFacility';
 import { useDebugStore } from '../state/debugStore';
 import { useTelemetryStore } from '../state/telemetryStore';
 import { setSqliteFacilityForTesting, WATCH_DB_NAME } from '../state/watchDb';
+import { withTempWatchDb } from '../state/fixtures/tempWatchDb';
 import { frameWith } from './fixtures/frames';
 import { HardwareChassis } from './HardwareChassis';
 import { TACTICAL_PALETTE as P } from './theme';
@@ -40,25 +35,8 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('the first-run tour against a real database', () => {
-  let dir: string;
-  let facility: BetterSqliteFacility;
-
-  beforeEach(() => {
-    dir = makeTempDir();
-    facility = createBetterSqliteFacility(dir);
-    setSqliteFacilityForTesting(facility);
-  });
-
-  afterEach(async () => {
-    await facility.closeAsync();
-    removeDir(dir);
-  });
-
-  async function restart(): Promise<void> {
-    await facility.closeAsync();
-    facility = createBetterSqliteFacility(dir);
-    setSqliteFacilityForTesting(facility);
-  }
+  const db = withTempWatchDb();
+  const restart = () => db.restart();
 
   it('opens on an empty table, is remembered once closed, and the help key still opens it', async () => {
     const first = renderChassis();
@@ -70,7 +48,7 @@ describe('the first-run tour against a real database', () => {
     fireEvent.press(screen.getByTestId('guided-tour-close-btn'));
     expect(screen.queryByTestId('guided-tour-modal')).toBeNull();
     await settle();
-    const raw = openRawDatabase(dir, WATCH_DB_NAME);
+    const raw = openRawDatabase(db.dir, WATCH_DB_NAME);
     expect(raw.prepare('SELECT key, value FROM app_prefs').all()).toEqual([
       { key: 'tour_seen_v1', value: '1' },
     ]);

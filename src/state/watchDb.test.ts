@@ -1,11 +1,10 @@
+import { withTempWatchDb } from './fixtures/tempWatchDb';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import {
   createBetterSqliteFacility,
-  makeTempDir,
   openRawDatabase,
-  removeDir,
   type BetterSqliteFacility,
 } from './fixtures/betterSqliteFacility';
 import {
@@ -57,36 +56,18 @@ function shuffled<T>(items: T[]): T[] {
     .map((p) => p.x);
 }
 
-let dir: string;
-let facility: BetterSqliteFacility;
-
-beforeEach(() => {
-  dir = makeTempDir();
-  facility = createBetterSqliteFacility(dir);
-  setSqliteFacilityForTesting(facility);
-});
-
-afterEach(async () => {
-  await facility.closeAsync();
-  removeDir(dir);
-});
-
-/** Closes the file and opens it again under a fresh connection, as a new process would. */
-async function restart(): Promise<void> {
-  await facility.closeAsync();
-  facility = createBetterSqliteFacility(dir);
-  setSqliteFacilityForTesting(facility);
-}
+const db = withTempWatchDb();
+const restart = () => db.restart();
 
 describe('opening the watch database', () => {
   it('opens the file and runs the schema once for back-to-back first operations', async () => {
     const [prefs, events] = await Promise.all([dbGetPref('tour_seen_v1'), dbLoadRecentEvents()]);
     await dbLoadSessions();
     expect([prefs, events]).toEqual([null, []]);
-    expect(facility.count('open')).toBe(1);
-    expect(facility.count('exec')).toBe(1);
+    expect(db.facility.count('open')).toBe(1);
+    expect(db.facility.count('exec')).toBe(1);
 
-    const raw = openRawDatabase(dir, WATCH_DB_NAME);
+    const raw = openRawDatabase(db.dir, WATCH_DB_NAME);
     const objects = raw
       .prepare("SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name")
       .all();
@@ -108,7 +89,7 @@ describe('opening the watch database', () => {
     expect(await dbLoadSessions()).toEqual([session('SESS-A', 1000, { event_count: 1 })]);
     expect(await dbLoadRecentEvents()).toEqual([event('EV-1', 'SESS-A', 1100)]);
     expect(await dbGetPref('tour_seen_v1')).toBe('1');
-    expect(facility.count('exec')).toBe(1);
+    expect(db.facility.count('exec')).toBe(1);
   });
 });
 
@@ -126,7 +107,7 @@ describe('sessions and events', () => {
     ]);
 
     // The count is computed, never stored.
-    const raw = openRawDatabase(dir, WATCH_DB_NAME);
+    const raw = openRawDatabase(db.dir, WATCH_DB_NAME);
     const columns = raw.prepare('PRAGMA table_info(watch_sessions)').all() as { name: string }[];
     raw.close();
     expect(columns.map((c) => c.name)).toEqual([
@@ -208,7 +189,7 @@ describe('sessions and events', () => {
     });
     await dbInsertEvent(event('EV-2', 'SESS-A', 1200));
     expect((await dbLoadRecentEvents()).map((e) => e.id)).toEqual(['EV-2']);
-    expect(facility.count('open')).toBe(1);
+    expect(db.facility.count('open')).toBe(1);
   });
 });
 
@@ -237,22 +218,28 @@ describe('without a usable database', () => {
   type Setup = () => BetterSqliteFacility | null;
   const cases: [string, Setup][] = [
     ['no SQLite facility', () => null],
-    ['a file that cannot be opened', () => createBetterSqliteFacility(join(dir, 'missing', 'dir'))],
+    [
+      'a file that cannot be opened',
+      () => createBetterSqliteFacility(join(db.dir, 'missing', 'dir')),
+    ],
     [
       'a schema that cannot be created',
       () => {
         // An index cannot be built on a view that already holds the table's name.
-        const raw = openRawDatabase(dir, WATCH_DB_NAME);
+        const raw = openRawDatabase(db.dir, WATCH_DB_NAME);
         raw.exec('CREATE VIEW watch_events AS SELECT 1 AS id');
         raw.close();
-        return createBetterSqliteFacility(dir);
+        return createBetterSqliteFacility(db.dir);
       },
     ],
     [
       'a file that is not a database',
       () => {
-        writeFileSync(join(dir, WATCH_DB_NAME), 'not a database file at all, just text'.repeat(40));
-        return createBetterSqliteFacility(dir);
+        writeFileSync(
+          join(db.dir, WATCH_DB_NAME),
+          'not a database file at all, just text'.repeat(40),
+        );
+        return createBetterSqliteFacility(db.dir);
       },
     ],
   ];

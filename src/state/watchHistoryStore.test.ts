@@ -1,10 +1,5 @@
-import {
-  createBetterSqliteFacility,
-  makeTempDir,
-  openRawDatabase,
-  removeDir,
-  type BetterSqliteFacility,
-} from './fixtures/betterSqliteFacility';
+import { withTempWatchDb } from './fixtures/tempWatchDb';
+import { openRawDatabase } from './fixtures/betterSqliteFacility';
 import { dbGetPref, setSqliteFacilityForTesting, WATCH_DB_NAME } from './watchDb';
 import {
   sessionIdFor,
@@ -32,37 +27,25 @@ function input(ts: number, over: Partial<WatchEventInput> = {}): WatchEventInput
 /** Waits for every write issued so far: the database takes statements in call order. */
 const writesLanded = () => dbGetPref('flush');
 
-let dir: string;
-let facility: BetterSqliteFacility;
 let now: number;
+const db = withTempWatchDb(writesLanded);
 
 beforeEach(() => {
-  dir = makeTempDir();
-  facility = createBetterSqliteFacility(dir);
-  setSqliteFacilityForTesting(facility);
   resetStore();
   now = 1_700_000_000_000;
   jest.spyOn(Date, 'now').mockImplementation(() => now);
 });
 
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await writesLanded();
-  await facility.closeAsync();
-  removeDir(dir);
-});
+afterEach(() => jest.restoreAllMocks());
 
 /** Closes the file, reopens it and starts from a fresh store, as a new process would. */
 async function restart(): Promise<void> {
-  await writesLanded();
-  await facility.closeAsync();
-  facility = createBetterSqliteFacility(dir);
-  setSqliteFacilityForTesting(facility);
+  await db.restart();
   resetStore();
 }
 
 function rawRows<T>(sql: string): T[] {
-  const raw = openRawDatabase(dir, WATCH_DB_NAME);
+  const raw = openRawDatabase(db.dir, WATCH_DB_NAME);
   try {
     return raw.prepare(sql).all() as T[];
   } finally {
@@ -192,7 +175,7 @@ describe('events', () => {
     expect(store().sessions[0]!.event_count).toBe(2000);
 
     await writesLanded();
-    expect(facility.maxInFlight).toBe(1);
+    expect(db.facility.maxInFlight).toBe(1);
     await restart();
     expect(rawRows<{ id: string }>('SELECT id FROM watch_events ORDER BY rowid')).toEqual(
       recorded.map((e) => ({ id: e.id })),
@@ -206,14 +189,14 @@ describe('events', () => {
 
   it('keeps the change in memory when its write fails', async () => {
     await writesLanded();
-    const raw = openRawDatabase(dir, WATCH_DB_NAME);
+    const raw = openRawDatabase(db.dir, WATCH_DB_NAME);
     raw.exec('DROP TABLE watch_events');
     raw.close();
 
     const e = store().recordEvent(input(now));
     await writesLanded();
     expect(store().events).toEqual([e]);
-    expect(facility.count('run', 'fail')).toBe(1);
+    expect(db.facility.count('run', 'fail')).toBe(1);
   });
 });
 
@@ -274,12 +257,12 @@ describe('hydration', () => {
     await restart();
     const [first, concurrent] = [store().hydrate(), store().hydrate()];
     await Promise.all([first, concurrent]);
-    const loads = facility.log.filter((e) => e.op === 'all').map((e) => e.phase);
+    const loads = db.facility.log.filter((e) => e.op === 'all').map((e) => e.phase);
     expect(loads).toEqual(['call', 'call', 'done', 'done']);
 
     const after = store();
     await store().hydrate();
-    expect(facility.count('all')).toBe(2);
+    expect(db.facility.count('all')).toBe(2);
     expect(store()).toBe(after);
   });
 
@@ -291,7 +274,7 @@ describe('hydration', () => {
 
   it('rejects and leaves the store as it was when a load fails', async () => {
     await writesLanded();
-    const raw = openRawDatabase(dir, WATCH_DB_NAME);
+    const raw = openRawDatabase(db.dir, WATCH_DB_NAME);
     raw.exec('DROP TABLE watch_sessions');
     raw.close();
     const e = store().recordEvent(input(now));

@@ -21,22 +21,18 @@ jest.mock('../../platform/haptics', () => {
   return { getHaptics: () => haptics };
 });
 
-// Counts the commits that reach the lamps, as React's profiler sees them; the wrapper is not
-// memoised, so any redraw of the screen above the lamps counts as well.
+// Counts the commits that reach the lamps; any redraw of the screen above them counts as well.
 const mockLampRenders = { count: 0 };
 jest.mock('../widgets/LedDomeIndicator', () => {
-  const R = jest.requireActual<typeof import('react')>('react');
+  const { countCommits } = jest.requireActual<typeof import('../fixtures/renderCounter')>(
+    '../fixtures/renderCounter',
+  );
   const actual = jest.requireActual<typeof import('../widgets/LedDomeIndicator')>(
     '../widgets/LedDomeIndicator',
   );
   return {
     ...actual,
-    LedDomeIndicator: (props: import('../widgets/LedDomeIndicator').LedDomeIndicatorProps) =>
-      R.createElement(
-        R.Profiler,
-        { id: props.label, onRender: () => (mockLampRenders.count += 1) },
-        R.createElement(actual.LedDomeIndicator, props),
-      ),
+    LedDomeIndicator: countCommits(() => (mockLampRenders.count += 1), actual.LedDomeIndicator),
   };
 });
 

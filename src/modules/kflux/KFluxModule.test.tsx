@@ -27,38 +27,44 @@ jest.mock('../../sound/soundEngine', () => ({
   },
 }));
 
-// Each wrapper counts the commits that reach the real widget beneath it, as React's profiler sees
-// them; the wrappers are not memoised, so a redraw of the screen above them counts as well.
-const mockRenders = { gauge: 0, lamps: 0, controls: 0 };
-function mockCounted<P extends object>(
-  key: keyof typeof mockRenders,
-  Real: React.ComponentType<P>,
-) {
-  const R = jest.requireActual<typeof import('react')>('react');
-  return (props: P) =>
-    R.createElement(
-      R.Profiler,
-      { id: key, onRender: () => (mockRenders[key] += 1) },
-      R.createElement(Real, props),
-    );
+// Each counter counts the commits that reach the real widget beneath it.
+// A function declaration, so the hoisted mock factories below can call it.
+function mockCountCommits<P extends object>(onCommit: () => void, Real: React.ComponentType<P>) {
+  const { countCommits } = jest.requireActual<typeof import('../fixtures/renderCounter')>(
+    '../fixtures/renderCounter',
+  );
+  return countCommits(onCommit, Real);
 }
+const mockRenders = { gauge: 0, lamps: 0, controls: 0 };
 jest.mock('../widgets/AnalogNeedleGauge', () => {
   const actual = jest.requireActual<typeof import('../widgets/AnalogNeedleGauge')>(
     '../widgets/AnalogNeedleGauge',
   );
-  return { ...actual, AnalogNeedleGauge: mockCounted('gauge', actual.AnalogNeedleGauge) };
+  return {
+    ...actual,
+    AnalogNeedleGauge: mockCountCommits(() => (mockRenders.gauge += 1), actual.AnalogNeedleGauge),
+  };
 });
 jest.mock('../widgets/LedDomeIndicator', () => {
   const actual = jest.requireActual<typeof import('../widgets/LedDomeIndicator')>(
     '../widgets/LedDomeIndicator',
   );
-  return { ...actual, LedDomeIndicator: mockCounted('lamps', actual.LedDomeIndicator) };
+  return {
+    ...actual,
+    LedDomeIndicator: mockCountCommits(() => (mockRenders.lamps += 1), actual.LedDomeIndicator),
+  };
 });
 jest.mock('../widgets/HardwareSlideSwitch', () => {
   const actual = jest.requireActual<typeof import('../widgets/HardwareSlideSwitch')>(
     '../widgets/HardwareSlideSwitch',
   );
-  return { ...actual, HardwareSlideSwitch: mockCounted('controls', actual.HardwareSlideSwitch) };
+  return {
+    ...actual,
+    HardwareSlideSwitch: mockCountCommits(
+      () => (mockRenders.controls += 1),
+      actual.HardwareSlideSwitch,
+    ),
+  };
 });
 
 function frame(opts: { delta?: number; rssi?: number; mult?: number }): TelemetryFrame {

@@ -1,25 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { createInitialTelemetryFrame, type TelemetryFrame } from '../../sensing/telemetry';
 import { useTelemetryStore } from '../../state/telemetryStore';
 import * as entropy from '../entropy';
 import { OuijaMatrixModule } from './OuijaMatrixModule';
+import { publishFrame, seededFrame } from '../fixtures/seededFrames';
 
-/** hpa 1013.25 with every other reading 0 gives seed 18589: "SINAL", 0x489D. */
-function frame({ hpa = 1013.25, deltaUt = 0 }: { hpa?: number; deltaUt?: number }): TelemetryFrame {
-  const f = createInitialTelemetryFrame();
-  f.timestamp_ms = 4096 * 300;
-  f.sensors.magnetometer.raw = [0, 0, 0];
-  f.sensors.magnetometer.compensated_delta_ut = deltaUt;
-  f.sensors.accelerometer.raw = [0, 0, 0];
-  f.sensors.barometer.hpa = hpa;
-  return f;
-}
-
-function publish(f: TelemetryFrame) {
-  act(() => useTelemetryStore.getState().setFrame(f));
-}
+const frame = (o: { hpa?: number; deltaUt?: number } = {}) => seededFrame({ hpa: 1013.25, ...o });
+const publish = publishFrame;
 
 const text = (id: string) => screen.getByTestId(id).props.children as string;
 const input = () => screen.getByPlaceholderText('Digite sua pergunta...');

@@ -36,36 +36,42 @@ jest.mock('../../sound/soundEngine', () => ({
   },
 }));
 
-// Each wrapper counts the commits that reach the real widget beneath it, as React's profiler sees
-// them; the wrappers are not memoised, so a redraw of the screen above them counts as well.
-const mockRenders = { scope: 0, deck: 0, log: 0 };
-function mockCounted<P extends object>(
-  key: keyof typeof mockRenders,
-  Real: React.ComponentType<P>,
-) {
-  const R = jest.requireActual<typeof import('react')>('react');
-  return (props: P) =>
-    R.createElement(
-      R.Profiler,
-      { id: key, onRender: () => (mockRenders[key] += 1) },
-      R.createElement(Real, props),
-    );
+// Each counter counts the commits that reach the real widget beneath it.
+// A function declaration, so the hoisted mock factories below can call it.
+function mockCountCommits<P extends object>(onCommit: () => void, Real: React.ComponentType<P>) {
+  const { countCommits } = jest.requireActual<typeof import('../fixtures/renderCounter')>(
+    '../fixtures/renderCounter',
+  );
+  return countCommits(onCommit, Real);
 }
+const mockRenders = { scope: 0, deck: 0, log: 0 };
 jest.mock('../widgets/OledOscilloscope', () => {
   const actual = jest.requireActual<typeof import('../widgets/OledOscilloscope')>(
     '../widgets/OledOscilloscope',
   );
-  return { ...actual, OledOscilloscope: mockCounted('scope', actual.OledOscilloscope) };
+  return {
+    ...actual,
+    OledOscilloscope: mockCountCommits(() => (mockRenders.scope += 1), actual.OledOscilloscope),
+  };
 });
 jest.mock('../widgets/SentinelControlDeck', () => {
   const actual = jest.requireActual<typeof import('../widgets/SentinelControlDeck')>(
     '../widgets/SentinelControlDeck',
   );
-  return { ...actual, SentinelControlDeck: mockCounted('deck', actual.SentinelControlDeck) };
+  return {
+    ...actual,
+    SentinelControlDeck: mockCountCommits(
+      () => (mockRenders.deck += 1),
+      actual.SentinelControlDeck,
+    ),
+  };
 });
 jest.mock('./WatchLogPanel', () => {
   const actual = jest.requireActual<typeof import('./WatchLogPanel')>('./WatchLogPanel');
-  return { ...actual, WatchLogPanel: mockCounted('log', actual.WatchLogPanel) };
+  return {
+    ...actual,
+    WatchLogPanel: mockCountCommits(() => (mockRenders.log += 1), actual.WatchLogPanel),
+  };
 });
 
 interface FrameOpts {

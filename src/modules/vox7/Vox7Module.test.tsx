@@ -3,9 +3,9 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import { getHaptics } from '../../platform/haptics';
-import { createInitialTelemetryFrame, type TelemetryFrame } from '../../sensing/telemetry';
 import { useTelemetryStore } from '../../state/telemetryStore';
 import { Vox7Module } from './Vox7Module';
+import { publishFrame, seededFrame } from '../fixtures/seededFrames';
 
 /** Renders of the energy row and of the spectrum: a plain wrapper redraws whenever its parent does. */
 const mockRenders = { energy: 0, spectrum: 0 };
@@ -43,20 +43,8 @@ jest.mock('../../platform/haptics', () => {
   return { getHaptics: () => haptics };
 });
 
-/** Raw readings chosen so the seed is known: hpa 1013.25 alone gives 18589, all zero gives 0. */
-function frame({ hpa = 0, deltaUt = 0 }: { hpa?: number; deltaUt?: number }): TelemetryFrame {
-  const f = createInitialTelemetryFrame();
-  f.timestamp_ms = 4096 * 300;
-  f.sensors.magnetometer.raw = [0, 0, 0];
-  f.sensors.magnetometer.compensated_delta_ut = deltaUt;
-  f.sensors.accelerometer.raw = [0, 0, 0];
-  f.sensors.barometer.hpa = hpa;
-  return f;
-}
-
-function publish(f: TelemetryFrame) {
-  act(() => useTelemetryStore.getState().setFrame(f));
-}
+const frame = (o: { hpa?: number; deltaUt?: number } = {}) => seededFrame({ hpa: 0, ...o });
+const publish = publishFrame;
 
 function advance(ms: number) {
   act(() => jest.advanceTimersByTime(ms));
