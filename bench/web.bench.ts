@@ -16,6 +16,7 @@
  *   BENCH_WEB_ONLY             comma-separated module ids, e.g. "M04,M07"
  *   BENCH_WEB_PROFILE          "auto" (screens over the goal), "1" (every screen) or "0"
  *   BENCH_WEB_PROFILE_SECONDS  length of that profile, and of the render count after it (5)
+ *   BENCH_WEB_FLOORS           "0" skips the two floor measurements (see webFloor.ts)
  */
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
@@ -33,6 +34,12 @@ import {
 } from '../e2e/harness';
 import { startServer } from '../scripts/serve-dist.mjs';
 import { DEFAULT_TICK_INTERVAL_MS } from '../src/sensing/hub';
+import {
+  barePageHtml,
+  holdAppAndChangeText,
+  installIntervalHold,
+  readFloorCount,
+} from './webFloor';
 import { BuildSources, cpuHotSpots, RENDER_CENSUS_SCRIPT, renderCensus } from './webHotSpots';
 
 const REPO_ROOT = path.resolve(__dirname, '..');
@@ -60,6 +67,7 @@ interface Settings {
   only: string[] | null;
   profile: 'auto' | 'always' | 'never';
   profileMs: number;
+  floors: boolean;
 }
 
 function seconds(name: string, raw: string | undefined, fallback: number): number {
@@ -77,6 +85,7 @@ function readSettings(): Settings {
     only: only ? only.toUpperCase().split(/[\s,]+/) : null,
     profile: profile === '1' ? 'always' : profile === '0' ? 'never' : 'auto',
     profileMs: seconds('BENCH_WEB_PROFILE_SECONDS', process.env.BENCH_WEB_PROFILE_SECONDS, 5),
+    floors: process.env.BENCH_WEB_FLOORS !== '0',
   };
 }
 
@@ -196,6 +205,44 @@ async function openScreen(t: ScenarioContext, id: string, route: Route): Promise
   return value.replace(' // ', ' ');
 }
 
+/** Reads Chrome's metrics at both ends of a window; `count` tells how many ticks ran so far. */
+async function measureWindow(
+  cdp: CDPSession,
+  windowMs: number,
+  count: () => Promise<TickCounter>,
+): Promise<Omit<ScreenFigures, 'id' | 'title' | 'hotSpots'>> {
+  const ticksBefore = await count();
+  const before = await readMetrics(cdp);
+  await sleep(windowMs);
+  const after = await readMetrics(cdp);
+  const ticksAfter = await count();
+
+  const windowS = after.Timestamp - before.Timestamp;
+  const exactTicks = ticksAfter.timers === 1;
+  const ticks = exactTicks
+    ? ticksAfter.ticks - ticksBefore.ticks
+    : (windowS * 1000) / DEFAULT_TICK_INTERVAL_MS;
+  const delta = (name: MetricName) => (after[name] - before[name]) * 1000;
+  return {
+    ticks,
+    exactTicks,
+    windowS,
+    taskMs: delta('TaskDuration'),
+    scriptMs: delta('ScriptDuration'),
+    layoutMs: delta('LayoutDuration'),
+    styleMs: delta('RecalcStyleDuration'),
+  };
+}
+
+async function emulateStillPhone(t: ScenarioContext): Promise<() => Promise<void>> {
+  await t.emulateSensors({
+    magnetometer: wobblingField(0),
+    accelerometer: STILL_ACCELEROMETER,
+    gyroscope: STILL_GYROSCOPE,
+  });
+  return driveMagnetometer(t);
+}
+
 async function measureScreen(
   t: ScenarioContext,
   screen: (typeof SCREENS)[number],
@@ -204,40 +251,17 @@ async function measureScreen(
 ): Promise<ScreenFigures> {
   await t.page.addInitScript(installTickCounter, DEFAULT_TICK_INTERVAL_MS);
   await t.page.addInitScript({ content: RENDER_CENSUS_SCRIPT });
-  await t.emulateSensors({
-    magnetometer: wobblingField(0),
-    accelerometer: STILL_ACCELEROMETER,
-    gyroscope: STILL_GYROSCOPE,
-  });
-  const stopSensors = driveMagnetometer(t);
+  const stopSensors = await emulateStillPhone(t);
   try {
     const title = await openScreen(t, screen.id, screen.route);
     const cdp = await t.page.context().newCDPSession(t.page);
     await cdp.send('Performance.enable');
     await sleep(settings.warmupMs);
 
-    const ticksBefore = await readTickCounter(t.page);
-    const before = await readMetrics(cdp);
-    await sleep(settings.windowMs);
-    const after = await readMetrics(cdp);
-    const ticksAfter = await readTickCounter(t.page);
-
-    const windowS = after.Timestamp - before.Timestamp;
-    const exactTicks = ticksAfter.timers === 1;
-    const ticks = exactTicks
-      ? ticksAfter.ticks - ticksBefore.ticks
-      : (windowS * 1000) / DEFAULT_TICK_INTERVAL_MS;
-    const delta = (name: MetricName) => (after[name] - before[name]) * 1000;
     const figures: ScreenFigures = {
       id: screen.id,
       title,
-      ticks,
-      exactTicks,
-      windowS,
-      taskMs: delta('TaskDuration'),
-      scriptMs: delta('ScriptDuration'),
-      layoutMs: delta('LayoutDuration'),
-      styleMs: delta('RecalcStyleDuration'),
+      ...(await measureWindow(cdp, settings.windowMs, () => readTickCounter(t.page))),
       hotSpots: [],
     };
     const overGoal = perTick(figures, figures.taskMs) > GOAL_MS_PER_TICK;
@@ -249,6 +273,55 @@ async function measureScreen(
       ];
     }
     return figures;
+  } finally {
+    await stopSensors();
+  }
+}
+
+/** The screen the held-app floor is taken on: the one with the least of its own per tick. */
+const FLOOR_SCREEN = 'M03';
+const FLOOR_PATH = '/__bench-floor.html';
+
+async function floorCount(page: Page): Promise<TickCounter> {
+  return { ticks: await readFloorCount(page), timers: 1 };
+}
+
+/** One text changed per tick on an empty document: the renderer's own price of a frame. */
+async function measureBarePage(t: ScenarioContext, settings: Settings): Promise<ScreenFigures> {
+  await t.page.route(`${t.baseUrl}${FLOOR_PATH}`, (route) =>
+    route.fulfill({ contentType: 'text/html', body: barePageHtml(DEFAULT_TICK_INTERVAL_MS) }),
+  );
+  await t.page.goto(`${t.baseUrl}${FLOOR_PATH}`, { waitUntil: 'load' });
+  const cdp = await t.page.context().newCDPSession(t.page);
+  await cdp.send('Performance.enable');
+  await sleep(Math.min(settings.warmupMs, 3_000));
+  return {
+    id: 'bare',
+    title: 'bare page',
+    ...(await measureWindow(cdp, settings.windowMs, () => floorCount(t.page))),
+    hotSpots: [],
+  };
+}
+
+/** One text changed per tick on the app's page, with the app's timers held. */
+async function measureHeldApp(t: ScenarioContext, settings: Settings): Promise<ScreenFigures> {
+  await t.page.addInitScript(installIntervalHold);
+  const stopSensors = await emulateStillPhone(t);
+  try {
+    const title = await openScreen(t, FLOOR_SCREEN, 'deck');
+    await sleep(settings.warmupMs);
+    if (!(await holdAppAndChangeText(t.page, 'telemetry-emf-value', DEFAULT_TICK_INTERVAL_MS))) {
+      throw new Error('the chassis EMF readout has no text node to rewrite');
+    }
+    const cdp = await t.page.context().newCDPSession(t.page);
+    await cdp.send('Performance.enable');
+    await sleep(1_000);
+    return {
+      id: `${FLOOR_SCREEN} held`,
+      title: `${title} held`,
+      ...(await measureWindow(cdp, settings.windowMs, () => floorCount(t.page))),
+      hotSpots: [],
+    };
   } finally {
     await stopSensors();
   }
@@ -306,23 +379,35 @@ export async function benchWebTick(print: (line: string) => void = () => {}): Pr
   const server = await startServer({ root });
   const browser = await launchBrowser();
   const measured: ScreenFigures[] = [];
+  let missing = 0;
+  const run = async (name: string, measure: (t: ScenarioContext) => Promise<ScreenFigures>) => {
+    let figures: ScreenFigures | undefined;
+    const checks = await runScenario(browser, server.url, {
+      name: `bench web ${name}`,
+      async run(t) {
+        figures = await measure(t);
+      },
+    });
+    const problems = checks.filter((c) => !c.ok).map((c) => c.detail ?? c.label);
+    if (!figures) {
+      missing += 1;
+      emit(`${name}: not measured (${problems.join('; ')})`);
+      return undefined;
+    }
+    emit(describe(figures) + (problems.length ? ` [page errors: ${problems.join('; ')}]` : ''));
+    for (const line of figures.hotSpots) emit(line);
+    return figures;
+  };
   try {
+    if (settings.floors) {
+      emit('floors: one text node rewritten per tick and nothing else');
+      await run('bare page', (t) => measureBarePage(t, settings));
+      await run(`${FLOOR_SCREEN} held`, (t) => measureHeldApp(t, settings));
+      emit('screens:');
+    }
     for (const screen of chosen) {
-      let figures: ScreenFigures | undefined;
-      const checks = await runScenario(browser, server.url, {
-        name: `bench web ${screen.id}`,
-        async run(t) {
-          figures = await measureScreen(t, screen, settings, sources);
-        },
-      });
-      const problems = checks.filter((c) => !c.ok).map((c) => c.detail ?? c.label);
-      if (!figures) {
-        emit(`${screen.id}: not measured (${problems.join('; ')})`);
-        continue;
-      }
-      measured.push(figures);
-      emit(describe(figures) + (problems.length ? ` [page errors: ${problems.join('; ')}]` : ''));
-      for (const line of figures.hotSpots) emit(line);
+      const figures = await run(screen.id, (t) => measureScreen(t, screen, settings, sources));
+      if (figures) measured.push(figures);
     }
   } finally {
     await browser.close();
@@ -341,7 +426,7 @@ export async function benchWebTick(print: (line: string) => void = () => {}): Pr
         `(${((cost / GOAL_MS_PER_TICK) * 100).toFixed(0)}% of it)`,
     );
   }
-  if (measured.length < chosen.length) process.exitCode = 1;
+  if (missing > 0) process.exitCode = 1;
   return lines;
 }
 

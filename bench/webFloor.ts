@@ -1,0 +1,81 @@
+/**
+ * What a tick costs at the least on this machine, as yardsticks for the screen figures of the web
+ * tick benchmark. Both change one text node every hub period and nothing else:
+ *
+ * - a bare page: one line of text on an otherwise empty document, no sensors;
+ * - the app's own page with the app held still: the screen is open and its sensors are emulated
+ *   and fed as in the screen runs, but every interval timer the app set (the hub's tick, the
+ *   module clocks) skips its callbacks, and the page's script rewrites the chassis EMF readout's
+ *   text instead. This is the browser's price for one changed text on this page: one frame, the
+ *   sensor events and the idle timers, with no hub and no React work at all.
+ */
+import type { Page } from 'playwright-core';
+
+/** Page script, run before the app: lets the bench stop the app's interval callbacks. */
+export function installIntervalHold(): void {
+  const native = window.setInterval.bind(window);
+  const hold = { held: false, native };
+  (window as unknown as { __benchHold: typeof hold }).__benchHold = hold;
+  window.setInterval = ((handler: TimerHandler, delay?: number, ...args: unknown[]) => {
+    if (typeof handler !== 'function') return native(handler, delay, ...args);
+    return native(
+      (...callArgs: unknown[]) => {
+        if (!hold.held) (handler as (...a: unknown[]) => void)(...callArgs);
+      },
+      delay,
+      ...args,
+    );
+  }) as typeof window.setInterval;
+}
+
+export interface FloorCount {
+  changes: number;
+}
+
+/**
+ * Holds the app's timers and rewrites the text of the element with `testId` every `periodMs`
+ * from a timer of the bench's own; returns false when that element is missing.
+ */
+export function holdAppAndChangeText(page: Page, testId: string, periodMs: number) {
+  return page.evaluate(
+    ({ id, period }) => {
+      const w = window as unknown as {
+        __benchHold: { held: boolean; native: typeof setInterval };
+        __benchFloor: FloorCount;
+      };
+      const el = document.querySelector(`[data-testid="${id}"]`);
+      const node = el && [...el.childNodes].find((n) => n.nodeType === Node.TEXT_NODE);
+      if (!node) return false;
+      w.__benchHold.held = true;
+      const count: FloorCount = { changes: 0 };
+      w.__benchFloor = count;
+      const base = node.textContent ?? '';
+      w.__benchHold.native(() => {
+        count.changes += 1;
+        node.textContent = `${base.slice(0, -1)}${count.changes % 10}`;
+      }, period);
+      return true;
+    },
+    { id: testId, period: periodMs },
+  );
+}
+
+/** A document whose only content is one line rewritten every `periodMs`. */
+export function barePageHtml(periodMs: number): string {
+  return `<!doctype html><html><head><meta name="viewport" content="width=device-width">
+<style>body{margin:0;background:#090b0e;color:#e2e8f0;font:12px monospace}</style></head>
+<body><div id="line">EMF 50.0 µT</div><script>
+window.__benchFloor = { changes: 0 };
+const line = document.getElementById('line').firstChild;
+setInterval(() => {
+  window.__benchFloor.changes += 1;
+  line.textContent = 'EMF 50.' + (window.__benchFloor.changes % 10) + ' µT';
+}, ${periodMs});
+</script></body></html>`;
+}
+
+export async function readFloorCount(page: Page): Promise<number> {
+  return page.evaluate(
+    () => (window as unknown as { __benchFloor?: FloorCount }).__benchFloor?.changes ?? 0,
+  );
+}
