@@ -47,7 +47,18 @@ interface Bearing {
   dotRadius: number;
 }
 
-/** The arrow as drawn: its angle comes from its own two end points, so no geometry is assumed. */
+/** A layer's clockwise turn in degrees, from its computed transform matrix. */
+function layerTurnDeg(page: Page, testId: string): Promise<number> {
+  return page.getByTestId(testId).evaluate((el) => {
+    const m = new DOMMatrixReadOnly(getComputedStyle(el).transform);
+    return (Math.atan2(m.b, m.a) * 180) / Math.PI;
+  });
+}
+
+/**
+ * The arrow as shown: the direction of its own two end points, turned by the layer it sits in, so
+ * neither the way it is drawn at rest nor the layer's turn alone is assumed.
+ */
 async function readBearing(page: Page): Promise<Bearing> {
   const arrow = page.getByTestId('sonar-bearing-arrow');
   const num = async (name: string) => Number(await arrow.getAttribute(name));
@@ -56,11 +67,13 @@ async function readBearing(page: Page): Promise<Bearing> {
     y1: await num('y1'),
     x2: await num('x2'),
     y2: await num('y2'),
+    turnDeg: await layerTurnDeg(page, 'sonar-bearing-arrow-layer'),
     stroke: (await arrow.getAttribute('stroke')) ?? '',
     dotRadius: Number(await page.getByTestId('sonar-bearing-dot').getAttribute('r')),
   };
   // y grows downwards in the drawing, so "up" is y1 - y2.
-  const angleDeg = (Math.atan2(raw.x2 - raw.x1, raw.y1 - raw.y2) * 180) / Math.PI;
+  const drawnDeg = (Math.atan2(raw.x2 - raw.x1, raw.y1 - raw.y2) * 180) / Math.PI;
+  const angleDeg = ((((drawnDeg + raw.turnDeg + 180) % 360) + 360) % 360) - 180;
   return { angleDeg, stroke: raw.stroke.toUpperCase(), dotRadius: raw.dotRadius };
 }
 

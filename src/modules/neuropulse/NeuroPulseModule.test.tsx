@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 import { createInitialTelemetryFrame, type TelemetryFrame } from '../../sensing/telemetry';
 import { TACTICAL_PALETTE } from '../../shell/theme';
 import { useTelemetryStore } from '../../state/telemetryStore';
+import { drawnBarPct, drawnMeterPct } from '../widgets/fixtures/barReadout';
 import { NeuroPulseModule } from './NeuroPulseModule';
 
 /** Renders per meter row, by label: a plain wrapper redraws whenever its parent does. */
@@ -58,7 +59,7 @@ function meterRows() {
   return screen.getAllByTestId('meter-value').map((v, i) => ({
     text: v.props.children as string,
     color: StyleSheet.flatten(v.props.style).color as string,
-    fill: StyleSheet.flatten(fills[i].props.style).width as string,
+    fill: `${drawnMeterPct(fills[i])}%`,
   }));
 }
 
@@ -96,7 +97,7 @@ describe('NeuroPulseModule', () => {
     const heights = () =>
       within(screen.getByTestId('neuropulse-bpm-bars'))
         .getAllByTestId('bar')
-        .map((b) => StyleSheet.flatten(b.props.style).height);
+        .map((b) => `${drawnBarPct(b)}%`);
     expect(heights()).toHaveLength(12);
     // 78 bpm (sample 29) stands at 25%, the newest 160 bpm at full height.
     expect(heights()[0]).toBe('25%');

@@ -1,10 +1,14 @@
 /**
  * The round radar: fixed rings and forward line, and per frame the north mark, the sweep arm and
  * the bearing arrow. The phone's forward direction is up, so north turns against the heading.
+ *
+ * Each part that moves is drawn once, at rest, in its own layer the size of the radar, and a
+ * frame only changes that layer's transform. Moving a layer costs no layout and redraws no SVG
+ * shape; changing the shapes' coordinates made every frame lay the page out again.
  */
 import React from 'react';
-import Svg, { Circle, G, Line, Text as SvgText } from 'react-native-svg';
-import { useShallow } from 'zustand/react/shallow';
+import { StyleSheet, View } from 'react-native';
+import Svg, { Circle, Line, Text as SvgText } from 'react-native-svg';
 
 import { readHeading } from '../../sensing/telemetry';
 import { TACTICAL_PALETTE, TYPOGRAPHY } from '../../shell/theme';
@@ -15,23 +19,46 @@ import {
   INNER_RING_R,
   MIDDLE_RING_R,
   NORTH_MARK_R,
+  northMarkOffset,
   OUTER_RING_R,
   RADAR_CENTRE,
   RADAR_SIZE,
-  radarPoint,
   sweepAngleDeg,
 } from './radarMath';
 
 const C = RADAR_CENTRE;
+const VIEW_BOX = `0 0 ${RADAR_SIZE} ${RADAR_SIZE}`;
 const FAINT_RING = 'rgba(0,255,157,0.2)';
 const FORWARD_LINE = '#475569';
 const SWEEP = 'rgba(0,255,157,0.45)';
 const NORTH_GREEN = '#00FF9D';
 const FORWARD_LINE_TOP_Y = 26;
 
-const RadarDial = React.memo(function RadarDial() {
+// The north mark at rest: on its ring straight above the centre, with the letter's baseline 3
+// units below that point. Its layer is only a small square round the letter, so the letter can
+// slide round the ring while staying upright.
+const NORTH_REST_Y = C - NORTH_MARK_R;
+const NORTH_BOX = 20;
+const NORTH_BOX_X = C - NORTH_BOX / 2;
+const NORTH_BOX_Y = NORTH_REST_Y - NORTH_BOX / 2;
+const NORTH_VIEW_BOX = `${NORTH_BOX_X} ${NORTH_BOX_Y} ${NORTH_BOX} ${NORTH_BOX}`;
+
+interface Sized {
+  size: number;
+}
+
+/** Drawing units to dp. */
+function scaleOf(size: number): number {
+  return size / RADAR_SIZE;
+}
+
+function rotation(deg: number) {
+  return { transform: [{ rotate: `${deg}deg` }] };
+}
+
+const RadarDial = React.memo(function RadarDial({ size }: Sized) {
   return (
-    <G>
+    <Svg style={StyleSheet.absoluteFill} width={size} height={size} viewBox={VIEW_BOX}>
       <Circle
         cx={C}
         cy={C}
@@ -42,107 +69,142 @@ const RadarDial = React.memo(function RadarDial() {
       />
       <Circle cx={C} cy={C} r={MIDDLE_RING_R} stroke={FAINT_RING} strokeWidth={1} fill="none" />
       <Circle cx={C} cy={C} r={INNER_RING_R} stroke={FAINT_RING} strokeWidth={1} fill="none" />
-    </G>
+    </Svg>
   );
 });
 
-const ForwardLine = React.memo(function ForwardLine() {
+const ForwardLine = React.memo(function ForwardLine({ size }: Sized) {
   return (
-    <Line
-      testID="sonar-forward-line"
-      x1={C}
-      y1={C}
-      x2={C}
-      y2={FORWARD_LINE_TOP_Y}
-      stroke={FORWARD_LINE}
-      strokeWidth={1}
-      strokeDasharray="3 3"
-    />
+    <Svg style={StyleSheet.absoluteFill} width={size} height={size} viewBox={VIEW_BOX}>
+      <Line
+        testID="sonar-forward-line"
+        x1={C}
+        y1={C}
+        x2={C}
+        y2={FORWARD_LINE_TOP_Y}
+        stroke={FORWARD_LINE}
+        strokeWidth={1}
+        strokeDasharray="3 3"
+      />
+    </Svg>
   );
 });
 
-/** Turns against the heading, so it always points at magnetic north. */
-const NorthMark = React.memo(function NorthMark() {
+const NorthLetter = React.memo(function NorthLetter({ size }: Sized) {
+  const box = NORTH_BOX * scaleOf(size);
+  return (
+    <Svg width={box} height={box} viewBox={NORTH_VIEW_BOX}>
+      <SvgText
+        testID="sonar-north-mark"
+        x={C}
+        y={NORTH_REST_Y + 3}
+        textAnchor="middle"
+        fontSize={10}
+        fontWeight="bold"
+        fontFamily={TYPOGRAPHY.fonts.monoBold}
+        fill={NORTH_GREEN}
+      >
+        N
+      </SvgText>
+    </Svg>
+  );
+});
+
+/** Slides round its ring against the heading, so it always points at magnetic north. */
+const NorthMark = React.memo(function NorthMark({ size }: Sized) {
   const headingDeg = useTelemetryStore((s) => readHeading(s.currentFrame).headingDeg);
-  const north = radarPoint(NORTH_MARK_R, -headingDeg);
+  const k = scaleOf(size);
+  const offset = northMarkOffset(headingDeg);
+  const place = {
+    left: NORTH_BOX_X * k,
+    top: NORTH_BOX_Y * k,
+    transform: [{ translateX: offset.x * k }, { translateY: offset.y * k }],
+  };
   return (
-    <SvgText
-      testID="sonar-north-mark"
-      x={north.x}
-      y={north.y + 3}
-      textAnchor="middle"
-      fontSize={10}
-      fontWeight="bold"
-      fontFamily={TYPOGRAPHY.fonts.monoBold}
-      fill={NORTH_GREEN}
-    >
-      N
-    </SvgText>
+    <View testID="sonar-north-mark-layer" style={[styles.northBox, place]}>
+      <NorthLetter size={size} />
+    </View>
   );
 });
 
-const SweepArm = React.memo(function SweepArm() {
-  const timestampMs = useTelemetryStore((s) => s.currentFrame.timestamp_ms);
-  const end = radarPoint(OUTER_RING_R, sweepAngleDeg(timestampMs));
+const SweepArmArt = React.memo(function SweepArmArt({ size }: Sized) {
   return (
-    <Line
-      testID="sonar-sweep-arm"
-      x1={C}
-      y1={C}
-      x2={end.x}
-      y2={end.y}
-      stroke={SWEEP}
-      strokeWidth={1.5}
-    />
+    <Svg width={size} height={size} viewBox={VIEW_BOX}>
+      <Line
+        testID="sonar-sweep-arm"
+        x1={C}
+        y1={C}
+        x2={C}
+        y2={C - OUTER_RING_R}
+        stroke={SWEEP}
+        strokeWidth={1.5}
+      />
+    </Svg>
   );
 });
 
-const BearingArrow = React.memo(function BearingArrow() {
-  const [headingDeg, baselineHeadingDeg, isPolarPull] = useTelemetryStore(
-    useShallow((s) => {
-      const h = readHeading(s.currentFrame);
-      return [h.headingDeg, h.baselineHeadingDeg, h.isPolarPull] as const;
-    }),
+const SweepArm = React.memo(function SweepArm({ size }: Sized) {
+  const angleDeg = useTelemetryStore((s) => sweepAngleDeg(s.currentFrame.timestamp_ms));
+  return (
+    <View testID="sonar-sweep-arm-layer" style={[StyleSheet.absoluteFill, rotation(angleDeg)]}>
+      <SweepArmArt size={size} />
+    </View>
   );
-  const end = radarPoint(ARROW_R, bearingAngleDeg(headingDeg, baselineHeadingDeg));
+});
+
+// Colour and dot size follow the polar pull alone, so a turn of the arrow leaves them be.
+const BearingArrowArt = React.memo(function BearingArrowArt({ size }: Sized) {
+  const isPolarPull = useTelemetryStore((s) => readHeading(s.currentFrame).isPolarPull);
   const color = isPolarPull ? TACTICAL_PALETTE.accentErr : TACTICAL_PALETTE.accentMock;
   return (
-    <>
+    <Svg width={size} height={size} viewBox={VIEW_BOX}>
       <Line
         testID="sonar-bearing-arrow"
         x1={C}
         y1={C}
-        x2={end.x}
-        y2={end.y}
+        x2={C}
+        y2={C - ARROW_R}
         stroke={color}
         strokeWidth={2.5}
         strokeLinecap="round"
       />
       <Circle
         testID="sonar-bearing-dot"
-        cx={end.x}
-        cy={end.y}
+        cx={C}
+        cy={C - ARROW_R}
         r={isPolarPull ? 5 : 3.5}
         fill={color}
       />
-    </>
+    </Svg>
   );
 });
 
-// The frame itself never changes; each moving part follows the store on its own.
-export const RadarDisplay = React.memo(function RadarDisplay({ size }: { size: number }) {
+const BearingArrow = React.memo(function BearingArrow({ size }: Sized) {
+  const angleDeg = useTelemetryStore((s) => {
+    const h = readHeading(s.currentFrame);
+    return bearingAngleDeg(h.headingDeg, h.baselineHeadingDeg);
+  });
   return (
-    <Svg
-      testID="sonar-radar"
-      width={size}
-      height={size}
-      viewBox={`0 0 ${RADAR_SIZE} ${RADAR_SIZE}`}
-    >
-      <RadarDial />
-      <NorthMark />
-      <ForwardLine />
-      <SweepArm />
-      <BearingArrow />
-    </Svg>
+    <View testID="sonar-bearing-arrow-layer" style={[StyleSheet.absoluteFill, rotation(angleDeg)]}>
+      <BearingArrowArt size={size} />
+    </View>
   );
+});
+
+// Back to front: dial, north mark, forward line, sweep arm, arrow. The layers are as large as
+// the radar, so each one turns about the radar's centre.
+export const RadarDisplay = React.memo(function RadarDisplay({ size }: Sized) {
+  return (
+    <View testID="sonar-radar" style={{ width: size, height: size }}>
+      <RadarDial size={size} />
+      <NorthMark size={size} />
+      <ForwardLine size={size} />
+      <SweepArm size={size} />
+      <BearingArrow size={size} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  northBox: { position: 'absolute' },
 });

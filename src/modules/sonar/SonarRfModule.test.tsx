@@ -79,9 +79,42 @@ function num(v: unknown): number {
   return Array.isArray(v) ? Number(v[0]) : Number(v);
 }
 
-function lineEnd(testID: string) {
+interface Point {
+  x: number;
+  y: number;
+}
+
+function transformOf(testID: string): Record<string, string | number>[] {
+  return (StyleSheet.flatten(screen.getByTestId(testID).props.style).transform ?? []) as Record<
+    string,
+    string | number
+  >[];
+}
+
+/** The layer's turn in degrees, as its transform gives it ("40deg"). */
+function rotationOf(layerID: string): number {
+  const turns = transformOf(layerID).filter((t) => 'rotate' in t);
+  expect(turns).toHaveLength(1);
+  const match = /^(-?[\d.e+-]+)deg$/.exec(String(turns[0]?.rotate));
+  expect(match).not.toBeNull();
+  return Number(match![1]);
+}
+
+/** Turns a point of the drawing clockwise about the radar's centre, as a rotated layer shows it. */
+function turned(p: Point, deg: number): Point {
+  const rad = (deg * Math.PI) / 180;
+  const dx = p.x - 74;
+  const dy = p.y - 74;
+  return {
+    x: 74 + dx * Math.cos(rad) - dy * Math.sin(rad),
+    y: 74 + dx * Math.sin(rad) + dy * Math.cos(rad),
+  };
+}
+
+/** Where a line inside a turning layer ends on screen, in drawing units. */
+function lineEnd(testID: string): Point {
   const p = screen.getByTestId(testID).props;
-  return { x: num(p.x2), y: num(p.y2) };
+  return turned({ x: num(p.x2), y: num(p.y2) }, rotationOf(`${testID}-layer`));
 }
 
 function lampLit(label: string): boolean {
@@ -142,8 +175,12 @@ describe('radar drawing', () => {
     expect(end.x).toBeCloseTo(x, 6);
     expect(end.y).toBeCloseTo(y, 6);
     const dot = screen.getByTestId('sonar-bearing-dot').props;
-    expect(num(dot.cx)).toBeCloseTo(x, 6);
-    expect(num(dot.cy)).toBeCloseTo(y, 6);
+    const centre = turned(
+      { x: num(dot.cx), y: num(dot.cy) },
+      rotationOf('sonar-bearing-arrow-layer'),
+    );
+    expect(centre.x).toBeCloseTo(x, 6);
+    expect(centre.y).toBeCloseTo(y, 6);
   });
 
   it.each([
@@ -153,10 +190,17 @@ describe('radar drawing', () => {
   ])('north mark: %s', (_name, heading, x, baselineY) => {
     render(<SonarRfModule />);
     publish({ heading });
+    // The letter slides with its layer and never turns, so it stays upright. The screen draws the
+    // radar at 148 dp, one dp per drawing unit.
+    const slide = Object.assign(
+      { translateX: 0, translateY: 0 },
+      ...transformOf('sonar-north-mark-layer'),
+    );
+    expect(Object.keys(slide).sort()).toEqual(['translateX', 'translateY']);
     const n = screen.getByTestId('sonar-north-mark').props;
-    expect(num(n.x)).toBeCloseTo(x, 6);
+    expect(num(n.x) + Number(slide.translateX)).toBeCloseTo(x, 6);
     // The letter's baseline sits 3 units below the mark's point.
-    expect(num(n.y)).toBeCloseTo(baselineY, 6);
+    expect(num(n.y) + Number(slide.translateY)).toBeCloseTo(baselineY, 6);
   });
 
   it.each([

@@ -1,11 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet } from 'react-native';
-
 import { getHaptics } from '../../platform/haptics';
 import { useTelemetryStore } from '../../state/telemetryStore';
 import { Vox7Module } from './Vox7Module';
 import { publishFrame, seededFrame } from '../fixtures/seededFrames';
+import { drawnBarPct } from '../widgets/fixtures/barReadout';
 
 /** Renders of the energy row and of the spectrum: a plain wrapper redraws whenever its parent does. */
 const mockRenders = { energy: 0, spectrum: 0 };
@@ -53,7 +52,7 @@ function advance(ms: number) {
 const text = (id: string) => screen.getByTestId(id).props.children as string;
 
 function barHeights(): string[] {
-  return screen.getAllByTestId('bar').map((b) => StyleSheet.flatten(b.props.style).height);
+  return screen.getAllByTestId('bar').map((b) => `${drawnBarPct(b)}%`);
 }
 
 beforeEach(() => {

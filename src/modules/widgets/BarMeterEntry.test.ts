@@ -1,5 +1,5 @@
 import { TACTICAL_PALETTE as P } from '../../shell/theme';
-import { barColor, barHeightPct, barLevel, barValueText } from './BarMeterEntry';
+import { barColor, barHeightPct, barLevel, barTopOffset, barValueText } from './BarMeterEntry';
 
 describe('bar level, colour and height', () => {
   it.each([
@@ -35,6 +35,18 @@ describe('bar level, colour and height', () => {
     [0.5, false, 41],
   ])('level %p (dense %p) is %p%% of the plot', (level, dense, pct) => {
     expect(barHeightPct(level, dense)).toBe(pct);
+  });
+
+  it.each([
+    [82, 96, 17.28],
+    [100, 108, 0],
+    [50, 84, 42],
+    // Under 4 dp a bar stays a 4 dp stub: 4% of 96 dp is 3.84 dp, 5% of 64 dp is 3.2 dp.
+    [4, 96, 92],
+    [5, 64, 60],
+    [0, 64, 60],
+  ])('a %p%% bar on a %p dp plot starts %p dp below its top', (pct, plot, offset) => {
+    expect(barTopOffset(pct, plot)).toBeCloseTo(offset, 10);
   });
 
   it('shows a display value unchanged instead of the percentage', () => {

@@ -38,6 +38,14 @@ export function barHeightPct(level: number, dense: boolean): number {
   return roundWhole(level * (dense ? 100 : 82));
 }
 
+/**
+ * How far below the plot's top edge a bar of `heightPct` begins, in dp: the bar is `heightPct`
+ * of the plot, but never lower than the minimum stub height.
+ */
+export function barTopOffset(heightPct: number, plotHeight: number): number {
+  return plotHeight - Math.max(MIN_BAR_HEIGHT_DP, (plotHeight * heightPct) / 100);
+}
+
 export function barValueText(entry: BarMeterEntry): string {
   return entry.displayValue ?? `${roundWhole(barLevel(entry.value) * 100)}%`;
 }

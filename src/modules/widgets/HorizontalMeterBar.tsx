@@ -43,7 +43,10 @@ export const HorizontalMeterBar = React.memo(function HorizontalMeterBar({
       <View style={styles.track}>
         <View
           testID="meter-fill"
-          style={[styles.fill, { width: `${meterFillPct(ratio)}%`, backgroundColor: color }]}
+          style={[
+            styles.fill,
+            { backgroundColor: color, transform: [{ scaleX: meterFillPct(ratio) / 100 }] },
+          ]}
         />
       </View>
     </View>
@@ -68,5 +71,8 @@ const styles = StyleSheet.create({
     backgroundColor: P.background,
     overflow: 'hidden',
   },
-  fill: { height: '100%' },
+  // A full-width fill squeezed from the left: a new ratio changes only the transform, never the
+  // layout. The fill is a flat rectangle (the track clips its ends), so squeezing it looks exactly
+  // like narrowing it.
+  fill: { width: '100%', height: '100%', transformOrigin: 'left' },
 });

@@ -3,13 +3,28 @@ import React from 'react';
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
 import { TACTICAL_PALETTE as P } from '../../shell/theme';
+import { drawnBarDp, drawnBarPct, drawnMeterPct } from './fixtures/barReadout';
 import { HorizontalMeterBar } from './HorizontalMeterBar';
 import { VerticalBarMeter, type BarMeterEntry } from './VerticalBarMeter';
+
+type Node = ReturnType<typeof screen.getByTestId>;
 
 const bars = (n: number, value = 1): BarMeterEntry[] =>
   Array.from({ length: n }, (_, i) => ({ label: `B${i}`, value }));
 const styleOf = (el: { props: { style?: unknown } }) =>
   StyleSheet.flatten(el.props.style as ViewStyle & TextStyle);
+const translateYOf = (el: Node) =>
+  (styleOf(el).transform as { translateY?: number }[] | undefined)?.find(
+    (t) => t.translateY !== undefined,
+  )?.translateY;
+
+/** The nearest host node around a node (the composite Text and View layers are skipped). */
+function hostParent(el: Node): Node {
+  let node = el.parent;
+  while (node !== null && typeof node.type !== 'string') node = node.parent;
+  if (node === null) throw new Error('no host view above the node');
+  return node;
+}
 
 describe('VerticalBarMeter', () => {
   it('labels up to eight bars and scales a full one to 82% of the plot', () => {
@@ -18,14 +33,15 @@ describe('VerticalBarMeter', () => {
     expect(screen.getAllByTestId('bar-caption').map((c) => c.props.children)).toEqual(
       bars(8).map((b) => b.label),
     );
-    expect(styleOf(screen.getAllByTestId('bar')[0]!).height).toBe('82%');
+    expect(screen.getAllByTestId('bar').map(drawnBarPct)).toEqual(Array(8).fill(82));
   });
 
   it('draws nine or more bars dense: full height, no texts', () => {
     render(<VerticalBarMeter bars={bars(9)} />);
     expect(screen.queryAllByTestId('bar-value')).toHaveLength(0);
     expect(screen.queryAllByTestId('bar-caption')).toHaveLength(0);
-    expect(styleOf(screen.getAllByTestId('bar')[0]!).height).toBe('100%');
+    expect(drawnBarPct(screen.getAllByTestId('bar')[0]!)).toBe(100);
+    expect(translateYOf(screen.getAllByTestId('bar')[0]!)).toBe(0);
   });
 
   it('shows a stub for a dead value and colours each bar by its level', () => {
@@ -47,9 +63,103 @@ describe('VerticalBarMeter', () => {
       P.accentErr,
       '#123456',
     ]);
-    const stub = styleOf(screen.getAllByTestId('bar')[0]!);
-    expect(stub.height).toBe('4%');
-    expect(stub.minHeight).toBe(4);
+    const fills = screen.getAllByTestId('bar');
+    expect(fills.map((f) => styleOf(f).backgroundColor)).toEqual([
+      P.accentOk,
+      P.accentCal,
+      P.accentErr,
+      '#123456',
+    ]);
+    // 4% of the 96 dp plot is 3.84 dp, under the 4 dp stub.
+    expect(drawnBarDp(fills[0]!)).toBe(4);
+    expect(fills.slice(1).map(drawnBarPct)).toEqual([66, 66, 74]);
+  });
+
+  it.each([
+    ['labelled, default plot', bars(3, 0.5), undefined, [41, 41, 41]],
+    ['labelled stub on a short plot', bars(2, 0), 64, [6.25, 6.25]],
+    ['dense', bars(12, 0.73), 84, Array(12).fill(73)],
+  ])('%s: every value text hangs just above its bar', (_, entries, height, pcts) => {
+    render(<VerticalBarMeter bars={entries} height={height} />);
+    const plot = height ?? 96;
+    const fills = screen.getAllByTestId('bar');
+    expect(fills.map(drawnBarPct)).toEqual(pcts);
+    // The text's holder ends at the plot's top edge and slides down as far as its bar does.
+    screen.queryAllByTestId('bar-value').forEach((value, i) => {
+      const holder = hostParent(value);
+      expect(styleOf(holder).bottom).toBe(plot);
+      expect(translateYOf(holder)).toBe(translateYOf(fills[i]!));
+      expect(styleOf(value).marginBottom).toBe(2);
+    });
+  });
+
+  it('switches between its forms as the list grows and shrinks', () => {
+    const { rerender } = render(<VerticalBarMeter bars={bars(8, 0.5)} />);
+    rerender(<VerticalBarMeter bars={bars(9, 0.5)} />);
+    expect(screen.queryAllByTestId('bar-value')).toHaveLength(0);
+    expect(screen.getAllByTestId('bar').map(drawnBarPct)).toEqual(Array(9).fill(50));
+    rerender(<VerticalBarMeter bars={bars(2, 0.5)} />);
+    expect(screen.getAllByTestId('bar-value').map((v) => v.props.children)).toEqual(['50%', '50%']);
+    expect(screen.getAllByTestId('bar-caption')).toHaveLength(2);
+    expect(screen.getAllByTestId('bar').map(drawnBarPct)).toEqual([41, 41]);
+  });
+
+  describe('on a new list of values', () => {
+    // React hands a host node a new props object whenever it redraws it; a node it skipped keeps
+    // the very object it was last drawn with. That tells exactly which nodes a new frame touched.
+    const hostNodes = (): Record<'frame' | 'guides' | 'fills' | 'values' | 'captions', Node[]> => ({
+      frame: [screen.getByTestId('meter')],
+      guides: screen.UNSAFE_root.findAll((n: Node) => n.type === 'RNSVGLine'),
+      fills: screen.getAllByTestId('bar'),
+      values: screen.queryAllByTestId('bar-value'),
+      captions: screen.queryAllByTestId('bar-caption'),
+    });
+    type Drawn = Record<keyof ReturnType<typeof hostNodes>, unknown[]>;
+    const propsOf = (): Drawn => {
+      const nodes = hostNodes();
+      return Object.fromEntries(
+        Object.entries(nodes).map(([k, list]) => [k, list.map((n: Node) => n.props)]),
+      ) as Drawn;
+    };
+    const redrawn = (before: Drawn) => {
+      const after = propsOf();
+      return Object.fromEntries(
+        Object.entries(after).map(([k, list]) => [
+          k,
+          list.flatMap((p, i) => (p === before[k as keyof Drawn][i] ? [] : [i])),
+        ]),
+      );
+    };
+    const withValues = (base: BarMeterEntry[], changes: Record<number, Partial<BarMeterEntry>>) =>
+      base.map((b, i) => ({ ...b, ...changes[i] }));
+
+    it.each([
+      ['one labelled value', bars(6, 0.3), { 2: { value: 0.7 } }, [2], [2]],
+      ['a colour alone', bars(6, 0.3), { 4: { color: '#123456' } }, [4], [4]],
+      ['two dense values', bars(16, 0.3), { 0: { value: 0.9 }, 15: { value: 0 } }, [0, 15], []],
+      ['nothing but the list itself', bars(16, 0.3), {}, [], []],
+    ])('%s redraws only the bars that changed', (_, base, changes, fills, values) => {
+      const { rerender } = render(<VerticalBarMeter bars={base} height={96} testID="meter" />);
+      const before = propsOf();
+      expect(before.guides).toHaveLength(2);
+      rerender(<VerticalBarMeter bars={withValues(base, changes)} height={96} testID="meter" />);
+      expect(redrawn(before)).toEqual({ frame: [], guides: [], fills, values, captions: [] });
+    });
+
+    it('still redraws a renamed caption, and nothing else', () => {
+      const base = bars(4, 0.3);
+      const { rerender } = render(<VerticalBarMeter bars={base} testID="meter" />);
+      const before = propsOf();
+      rerender(<VerticalBarMeter bars={withValues(base, { 1: { label: 'X' } })} testID="meter" />);
+      expect(redrawn(before)).toEqual({
+        frame: [],
+        guides: [],
+        fills: [],
+        values: [],
+        captions: [1],
+      });
+      expect(screen.getAllByTestId('bar-caption')[1]!.props.children).toBe('X');
+    });
   });
 
   it.each([
@@ -66,13 +176,16 @@ describe('VerticalBarMeter', () => {
 
 describe('HorizontalMeterBar', () => {
   it.each([
-    [1.3, '100%'],
-    [-0.2, '0%'],
-    [NaN, '0%'],
-    [0.444, '44%'],
-  ])('ratio %p fills %p of the track', (ratio, width) => {
+    [1.3, 100],
+    [-0.2, 0],
+    [NaN, 0],
+    [0.444, 44],
+  ])('ratio %p fills %p%% of the track', (ratio, pct) => {
     render(<HorizontalMeterBar label="SINAL" valueText="-71 dBm" ratio={ratio} />);
-    expect(styleOf(screen.getByTestId('meter-fill')).width).toBe(width);
+    const fill = screen.getByTestId('meter-fill');
+    expect(drawnMeterPct(fill)).toBe(pct);
+    // Squeezed from the left edge, so the fill still starts where the track does.
+    expect(styleOf(fill).transformOrigin).toBe('left');
     expect(screen.getByTestId('meter-value').props.children).toBe('-71 dBm');
   });
 

@@ -1,6 +1,10 @@
 /**
  * A framed panel of vertical bars: a small spectrum or history chart. Up to eight bars show their
  * value and caption; nine or more are drawn dense, bars only.
+ *
+ * The meters redraw on every telemetry frame, so a value only ever moves things: each bar is a
+ * plot-high fill slid down by a transform, never resized, and the rest of the panel redraws only
+ * when its shape (bar count, plot height, header) changes.
  */
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -11,9 +15,9 @@ import {
   barColor,
   barHeightPct,
   barLevel,
+  barTopOffset,
   barValueText,
   LABELLED_MAX_BARS,
-  MIN_BAR_HEIGHT_DP,
   type BarMeterEntry,
 } from './BarMeterEntry';
 
@@ -50,36 +54,90 @@ const Guides = React.memo(function Guides({ height }: { height: number }) {
 });
 
 /**
- * One bar with its value text (null when dense). Memoised on what it draws, so a redraw of the
- * meter touches only the bars whose height, colour or text changed.
+ * The entries being drawn. Only the small per-bar slots below read them, so a new list of values
+ * reaches the bars without redrawing the frame, the guides or the captions.
  */
-const BarColumn = React.memo(function BarColumn({
-  heightPct,
+const BarsContext = React.createContext<readonly BarMeterEntry[]>([]);
+
+/** Where one bar's top sits (dp below the plot's top edge) and what colour it takes. */
+function drawnBar(entry: BarMeterEntry, dense: boolean, plotHeight: number) {
+  const level = barLevel(entry.value);
+  return {
+    offset: barTopOffset(barHeightPct(level, dense), plotHeight),
+    color: barColor(level, entry.color),
+  };
+}
+
+/**
+ * The filled part of a bar: a block as tall as the plot, slid down inside its clipped track. A
+ * new value changes only the slide, which needs no layout pass.
+ */
+const BarFill = React.memo(function BarFill({
+  offset,
   color,
-  valueText,
+  plotHeight,
 }: {
-  heightPct: number;
+  offset: number;
   color: string;
-  valueText: string | null;
+  plotHeight: number;
 }) {
   return (
-    <View style={styles.column}>
-      {valueText !== null && (
-        <Text
-          testID="bar-value"
-          numberOfLines={1}
-          style={[styles.value, TYPOGRAPHY.tabularNumsStyle, { color }]}
-        >
-          {valueText}
-        </Text>
-      )}
-      <View
-        testID="bar"
-        style={[styles.bar, { height: `${heightPct}%`, backgroundColor: color }]}
-      />
+    <View
+      testID="bar"
+      style={[
+        styles.fill,
+        { height: plotHeight, backgroundColor: color, transform: [{ translateY: offset }] },
+      ]}
+    />
+  );
+});
+
+/** The value text, hung from the plot's top edge and slid down by the same amount as its bar. */
+const BarValue = React.memo(function BarValue({
+  offset,
+  color,
+  text,
+  plotHeight,
+}: {
+  offset: number;
+  color: string;
+  text: string;
+  plotHeight: number;
+}) {
+  return (
+    <View style={[styles.valueAnchor, { bottom: plotHeight, transform: [{ translateY: offset }] }]}>
+      <Text
+        testID="bar-value"
+        numberOfLines={1}
+        style={[styles.value, TYPOGRAPHY.tabularNumsStyle, { color }]}
+      >
+        {text}
+      </Text>
     </View>
   );
 });
+
+interface SlotProps {
+  index: number;
+  dense: boolean;
+  plotHeight: number;
+}
+
+function BarFillSlot({ index, dense, plotHeight }: SlotProps) {
+  const entry = React.useContext(BarsContext)[index];
+  if (entry === undefined) return null;
+  const { offset, color } = drawnBar(entry, dense, plotHeight);
+  return <BarFill offset={offset} color={color} plotHeight={plotHeight} />;
+}
+
+function BarValueSlot({ index, dense, plotHeight }: SlotProps) {
+  const entry = React.useContext(BarsContext)[index];
+  if (entry === undefined) return null;
+  const { offset, color } = drawnBar(entry, dense, plotHeight);
+  return (
+    <BarValue offset={offset} color={color} text={barValueText(entry)} plotHeight={plotHeight} />
+  );
+}
 
 const BarCaption = React.memo(function BarCaption({ label }: { label: string }) {
   return (
@@ -89,15 +147,32 @@ const BarCaption = React.memo(function BarCaption({ label }: { label: string }) 
   );
 });
 
-export const VerticalBarMeter = React.memo(function VerticalBarMeter({
-  bars,
-  height = DEFAULT_HEIGHT,
+function BarCaptionSlot({ index }: { index: number }) {
+  const entry = React.useContext(BarsContext)[index];
+  return entry === undefined ? null : <BarCaption label={entry.label} />;
+}
+
+/**
+ * Everything but the values: frame, header, guides, one clipped column per bar and the caption
+ * row. It depends only on the meter's shape, so it redraws when the bar count or the plot height
+ * changes and never for new values.
+ */
+const MeterFrame = React.memo(function MeterFrame({
+  count,
+  height,
   title,
   subtitle,
   testID,
-}: VerticalBarMeterProps) {
-  const dense = bars.length > LABELLED_MAX_BARS;
+}: {
+  count: number;
+  height: number;
+  title?: string;
+  subtitle?: string;
+  testID?: string;
+}) {
+  const dense = count > LABELLED_MAX_BARS;
   const gap = dense ? 3 : 6;
+  const indices = Array.from({ length: count }, (_, i) => i);
   return (
     <View style={styles.frame} testID={testID}>
       {title !== undefined && (
@@ -114,26 +189,43 @@ export const VerticalBarMeter = React.memo(function VerticalBarMeter({
       )}
       <View style={[styles.plot, { height, gap }]}>
         <Guides height={height} />
-        {bars.map((entry, i) => {
-          const level = barLevel(entry.value);
-          return (
-            <BarColumn
-              key={i}
-              heightPct={barHeightPct(level, dense)}
-              color={barColor(level, entry.color)}
-              valueText={dense ? null : barValueText(entry)}
-            />
-          );
-        })}
+        {indices.map((i) => (
+          <View key={i} style={styles.column}>
+            <View style={styles.track}>
+              <BarFillSlot index={i} dense={dense} plotHeight={height} />
+            </View>
+            {!dense && <BarValueSlot index={i} dense={dense} plotHeight={height} />}
+          </View>
+        ))}
       </View>
       {!dense && (
         <View style={[styles.captions, { gap }]}>
-          {bars.map((entry, i) => (
-            <BarCaption key={i} label={entry.label} />
+          {indices.map((i) => (
+            <BarCaptionSlot key={i} index={i} />
           ))}
         </View>
       )}
     </View>
+  );
+});
+
+export const VerticalBarMeter = React.memo(function VerticalBarMeter({
+  bars,
+  height = DEFAULT_HEIGHT,
+  title,
+  subtitle,
+  testID,
+}: VerticalBarMeterProps) {
+  return (
+    <BarsContext value={bars}>
+      <MeterFrame
+        count={bars.length}
+        height={height}
+        title={title}
+        subtitle={subtitle}
+        testID={testID}
+      />
+    </BarsContext>
   );
 });
 
@@ -159,19 +251,17 @@ const styles = StyleSheet.create({
     flexShrink: 1,
   },
   subtitle: { fontFamily: TYPOGRAPHY.fonts.monoRegular, fontSize: 9, color: P.textMuted },
-  plot: { flexDirection: 'row', alignItems: 'flex-end' },
-  column: { flex: 1, height: '100%', justifyContent: 'flex-end', alignItems: 'stretch' },
+  plot: { flexDirection: 'row' },
+  column: { flex: 1, height: '100%' },
+  // The column's full height; the part of a fill slid below the plot is cut off here.
+  track: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, overflow: 'hidden' },
+  fill: { width: '100%', borderTopLeftRadius: 3, borderTopRightRadius: 3 },
+  valueAnchor: { position: 'absolute', left: 0, right: 0 },
   value: {
     fontFamily: TYPOGRAPHY.fonts.monoBold,
     fontSize: 9,
     textAlign: 'center',
     marginBottom: 2,
-  },
-  bar: {
-    width: '100%',
-    minHeight: MIN_BAR_HEIGHT_DP,
-    borderTopLeftRadius: 3,
-    borderTopRightRadius: 3,
   },
   captions: { flexDirection: 'row', marginTop: 4 },
   caption: {
