@@ -122,8 +122,18 @@ export const watchPresence: Scenario = {
   async run(t) {
     const openedAt = await openOn(t, 'M05', 'module-m05-sentinel');
     const page = t.page;
-    const oled = async () =>
-      `${await textOf(page, 'oled-title')} | ${(await textOf(page, 'oled-right-label')).replace(/\s+/g, ' ')}`;
+    // Both texts in one read: two round trips could straddle a redraw and pair old with new.
+    const oled = async () => {
+      const [title, label] = await page.evaluate(
+        (ids) =>
+          ids.map((id) => {
+            const el = document.querySelector(`[data-testid="${id}"]`) as HTMLElement | null;
+            return el?.innerText ?? '';
+          }),
+        ['oled-title', 'oled-right-label'],
+      );
+      return `${title!.trim()} | ${label!.replace(/\s+/g, ' ').trim()}`;
+    };
     t.check(
       'starts disarmed with an empty diary',
       (await oled()) === 'VIGÍLIA DESARMADA | STANDBY' &&
