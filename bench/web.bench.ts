@@ -303,14 +303,19 @@ async function measureBarePage(t: ScenarioContext, settings: Settings): Promise<
   };
 }
 
-/** One text changed per tick on the app's page, with the app's timers held. */
-async function measureHeldApp(t: ScenarioContext, settings: Settings): Promise<ScreenFigures> {
+/** One text (or none) changed per tick on the app's page, with the app's timers held. */
+async function measureHeldApp(
+  t: ScenarioContext,
+  settings: Settings,
+  rewrite: boolean,
+): Promise<ScreenFigures> {
   await t.page.addInitScript(installIntervalHold);
   const stopSensors = await emulateStillPhone(t);
   try {
     const title = await openScreen(t, FLOOR_SCREEN, 'deck');
     await sleep(settings.warmupMs);
-    if (!(await holdAppAndChangeText(t.page, 'telemetry-emf-value', DEFAULT_TICK_INTERVAL_MS))) {
+    const readout = 'telemetry-emf-value';
+    if (!(await holdAppAndChangeText(t.page, readout, DEFAULT_TICK_INTERVAL_MS, rewrite))) {
       throw new Error('the chassis EMF readout has no text node to rewrite');
     }
     const cdp = await t.page.context().newCDPSession(t.page);
@@ -318,7 +323,7 @@ async function measureHeldApp(t: ScenarioContext, settings: Settings): Promise<S
     await sleep(1_000);
     return {
       id: `${FLOOR_SCREEN} held`,
-      title: `${title} held`,
+      title: `${title} held${rewrite ? '' : ', idle'}`,
       ...(await measureWindow(cdp, settings.windowMs, () => floorCount(t.page))),
       hotSpots: [],
     };
@@ -400,9 +405,10 @@ export async function benchWebTick(print: (line: string) => void = () => {}): Pr
   };
   try {
     if (settings.floors) {
-      emit('floors: one text node rewritten per tick and nothing else');
+      emit('floors: one text node rewritten per tick and nothing else (idle: not even that)');
       await run('bare page', (t) => measureBarePage(t, settings));
-      await run(`${FLOOR_SCREEN} held`, (t) => measureHeldApp(t, settings));
+      await run(`${FLOOR_SCREEN} held`, (t) => measureHeldApp(t, settings, true));
+      await run(`${FLOOR_SCREEN} held, idle`, (t) => measureHeldApp(t, settings, false));
       emit('screens:');
     }
     for (const screen of chosen) {

@@ -7,7 +7,8 @@
  *   and fed as in the screen runs, but every interval timer the app set (the hub's tick, the
  *   module clocks) skips its callbacks, and the page's script rewrites the chassis EMF readout's
  *   text instead. This is the browser's price for one changed text on this page: one frame, the
- *   sensor events and the idle timers, with no hub and no React work at all.
+ *   sensor events and the idle timers, with no hub and no React work at all. The same page held
+ *   with nothing rewritten splits that price into the idle part and the frame.
  */
 import type { Page } from 'playwright-core';
 
@@ -33,12 +34,12 @@ export interface FloorCount {
 }
 
 /**
- * Holds the app's timers and rewrites the text of the element with `testId` every `periodMs`
- * from a timer of the bench's own; returns false when that element is missing.
+ * Holds the app's timers and, from a timer of the bench's own, counts every `periodMs` and (when
+ * `rewrite`) rewrites the text of the element with `testId`; false when that element is missing.
  */
-export function holdAppAndChangeText(page: Page, testId: string, periodMs: number) {
+export function holdAppAndChangeText(page: Page, testId: string, periodMs: number, rewrite = true) {
   return page.evaluate(
-    ({ id, period }) => {
+    ({ id, period, change }) => {
       const w = window as unknown as {
         __benchHold: { held: boolean; native: typeof setInterval };
         __benchFloor: FloorCount;
@@ -52,11 +53,11 @@ export function holdAppAndChangeText(page: Page, testId: string, periodMs: numbe
       const base = node.textContent ?? '';
       w.__benchHold.native(() => {
         count.changes += 1;
-        node.textContent = `${base.slice(0, -1)}${count.changes % 10}`;
+        if (change) node.textContent = `${base.slice(0, -1)}${count.changes % 10}`;
       }, period);
       return true;
     },
-    { id: testId, period: periodMs },
+    { id: testId, period: periodMs, change: rewrite },
   );
 }
 
