@@ -1,11 +1,11 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import Svg from 'react-native-svg';
 
-import { createInitialTelemetryFrame, type TelemetryFrame } from '../../sensing/telemetry';
 import { useTelemetryStore } from '../../state/telemetryStore';
 import { RadarDisplay } from './RadarDisplay';
+import { publishRadarFrame, type RadarFrameInput } from './fixtures/radarFrames';
 
 const shapeRenders: string[] = [];
 
@@ -35,29 +35,6 @@ jest.mock('react-native-svg', () => {
   };
 });
 
-interface FrameInput {
-  t?: number;
-  heading?: number;
-  baseline?: number;
-  pull?: boolean;
-}
-
-function frame(i: FrameInput): TelemetryFrame {
-  const f = createInitialTelemetryFrame();
-  f.timestamp_ms = i.t ?? 1000;
-  f.sensors.magnetometer = {
-    ...f.sensors.magnetometer,
-    heading_deg: i.heading ?? 0,
-    baseline_heading_deg: i.baseline ?? i.heading ?? 0,
-    is_polar_pull: i.pull ?? false,
-  };
-  return f;
-}
-
-function publish(i: FrameInput) {
-  act(() => useTelemetryStore.getState().setFrame(frame(i)));
-}
-
 type Rendered = ReturnType<typeof screen.getByTestId>;
 
 function label(node: Rendered): string {
@@ -73,9 +50,9 @@ function hosts(): Rendered[] {
  * The host elements a frame rebuilt. A host element whose parent did not render keeps its props
  * object, so a new object means it went through a render.
  */
-function hostsRebuiltBy(next: FrameInput): string[] {
+function hostsRebuiltBy(next: RadarFrameInput): string[] {
   const before = new Map(hosts().map((h) => [h, h.props]));
-  publish(next);
+  publishRadarFrame(next);
   return hosts()
     .filter((h) => before.get(h) !== h.props)
     .map(label)
@@ -129,7 +106,7 @@ describe('per-frame cost', () => {
         <RadarDisplay size={148} />
       </React.Profiler>,
     );
-    publish(first);
+    publishRadarFrame(first);
     shapeRenders.length = 0;
     radarCommits = 0;
 
@@ -163,7 +140,7 @@ describe('layers', () => {
 
   it('scales every layer and the north mark with the size, as one view box would', () => {
     render(<RadarDisplay size={296} />);
-    publish({ heading: 90 });
+    publishRadarFrame({ heading: 90 });
 
     expect(StyleSheet.flatten(screen.getByTestId('sonar-radar').props.style)).toMatchObject({
       width: 296,

@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import React from 'react';
 import { processColor, StyleSheet } from 'react-native';
 
-import { createInitialTelemetryFrame, type TelemetryFrame } from '../../sensing/telemetry';
 import { TACTICAL_PALETTE } from '../../shell/theme';
 import { soundEngine } from '../../sound/soundEngine';
 import { useDebugStore } from '../../state/debugStore';
@@ -10,6 +9,7 @@ import { useTelemetryStore } from '../../state/telemetryStore';
 import { getHaptics } from '../../platform/haptics';
 import { LED_DARK_CAPTION } from '../widgets/LedDomeIndicator';
 import { SonarRfModule } from './SonarRfModule';
+import { publishRadarFrame } from './fixtures/radarFrames';
 
 jest.mock('../../sound/soundEngine', () => ({
   soundEngine: { playAlertBeep: jest.fn(), playButtonThud: jest.fn() },
@@ -38,42 +38,6 @@ jest.mock('./RadarDisplay', () => {
     ),
   };
 });
-
-interface FrameInput {
-  t?: number;
-  heading?: number;
-  baseline?: number;
-  drift?: number;
-  pull?: boolean;
-  spike?: boolean;
-  rssi?: number;
-  wifi?: number;
-  gyro?: number;
-}
-
-function frame(i: FrameInput): TelemetryFrame {
-  const f = createInitialTelemetryFrame();
-  f.timestamp_ms = i.t ?? 1000;
-  f.sensors.magnetometer = {
-    ...f.sensors.magnetometer,
-    heading_deg: i.heading ?? 0,
-    baseline_heading_deg: i.baseline ?? i.heading ?? 0,
-    polar_drift_deg: i.drift ?? 0,
-    is_polar_pull: i.pull ?? false,
-  };
-  f.sensors.rf_scanner = {
-    ...f.sensors.rf_scanner,
-    attenuation_spike: i.spike ?? false,
-    avg_rssi_dbm: i.rssi ?? -64,
-    wifi_count: i.wifi ?? 6,
-  };
-  f.sensors.gyroscope = { ...f.sensors.gyroscope, angular_speed_rad_s: i.gyro ?? 0 };
-  return f;
-}
-
-function publish(i: FrameInput) {
-  act(() => useTelemetryStore.getState().setFrame(frame(i)));
-}
 
 function num(v: unknown): number {
   return Array.isArray(v) ? Number(v[0]) : Number(v);
@@ -170,7 +134,7 @@ describe('radar drawing', () => {
     ],
   ])('bearing arrow: %s', (_name, input, x, y) => {
     render(<SonarRfModule />);
-    publish(input);
+    publishRadarFrame(input);
     const end = lineEnd('sonar-bearing-arrow');
     expect(end.x).toBeCloseTo(x, 6);
     expect(end.y).toBeCloseTo(y, 6);
@@ -189,7 +153,7 @@ describe('radar drawing', () => {
     ['heading 270 puts N on the right', 270, 125, 77],
   ])('north mark: %s', (_name, heading, x, baselineY) => {
     render(<SonarRfModule />);
-    publish({ heading });
+    publishRadarFrame({ heading });
     // The letter slides with its layer and never turns, so it stays upright. The screen draws the
     // radar at 148 dp, one dp per drawing unit.
     const slide = Object.assign(
@@ -209,7 +173,7 @@ describe('radar drawing', () => {
     [2520, 74, 136],
   ])('sweep arm at frame time %i ms ends at (%d, %d)', (t, x, y) => {
     render(<SonarRfModule />);
-    publish({ t });
+    publishRadarFrame({ t });
     const end = lineEnd('sonar-sweep-arm');
     expect(end.x).toBeCloseTo(x, 6);
     expect(end.y).toBeCloseTo(y, 6);
@@ -220,11 +184,11 @@ describe('radar drawing', () => {
     const arrow = () => screen.getByTestId('sonar-bearing-arrow').props.stroke;
     const dotR = () => num(screen.getByTestId('sonar-bearing-dot').props.r);
 
-    publish({ heading: 20, baseline: 0, drift: 20, pull: true });
+    publishRadarFrame({ heading: 20, baseline: 0, drift: 20, pull: true });
     expect(arrow()).toEqual({ type: 0, payload: processColor(TACTICAL_PALETTE.accentErr) });
     expect(dotR()).toBe(5);
 
-    publish({ heading: 20, baseline: 20 });
+    publishRadarFrame({ heading: 20, baseline: 20 });
     expect(arrow()).toEqual({ type: 0, payload: processColor(TACTICAL_PALETTE.accentMock) });
     expect(dotR()).toBe(3.5);
   });
@@ -233,7 +197,7 @@ describe('radar drawing', () => {
 describe('readout and lamps', () => {
   it('formats heading, drift, RF level and network count', () => {
     render(<SonarRfModule />);
-    publish({ heading: 123.5, drift: 4.25, rssi: -70.5, wifi: 7 });
+    publishRadarFrame({ heading: 123.5, drift: 4.25, rssi: -70.5, wifi: 7 });
     expect(text('sonar-heading')).toBe('RUMO 124°');
     expect(text('sonar-drift')).toBe('DESVIO: 4.3°');
     expect(text('sonar-rf')).toBe('RF: -71 dBm');
@@ -259,7 +223,7 @@ describe('readout and lamps', () => {
     ['neither', {}, 'ESTÁVEL', TACTICAL_PALETTE.accentOk, [false, false]],
   ])('status and lamps with %s', (_name, input, status, colour, [pullLamp, rfLamp]) => {
     render(<SonarRfModule />);
-    publish(input);
+    publishRadarFrame(input);
     expect(text('sonar-status')).toBe(status);
     expect(StyleSheet.flatten(screen.getByTestId('sonar-status').props.style).color).toBe(colour);
     expect(lampLit('PUXÃO POLAR')).toBe(pullLamp);
@@ -269,9 +233,9 @@ describe('readout and lamps', () => {
   it('colours the heading red only during a polar pull', () => {
     render(<SonarRfModule />);
     const colour = () => StyleSheet.flatten(screen.getByTestId('sonar-heading').props.style).color;
-    publish({ pull: true });
+    publishRadarFrame({ pull: true });
     expect(colour()).toBe(TACTICAL_PALETTE.accentErr);
-    publish({});
+    publishRadarFrame({});
     expect(colour()).toBe(TACTICAL_PALETTE.accentMock);
   });
 
@@ -280,7 +244,7 @@ describe('readout and lamps', () => {
     [0.351, true],
   ])('motion lamp at %f rad/s lit: %s', (gyro, lit) => {
     render(<SonarRfModule />);
-    publish({ gyro });
+    publishRadarFrame({ gyro });
     expect(lampLit('MOVIMENTO')).toBe(lit);
   });
 });
@@ -292,11 +256,11 @@ describe('alert clock', () => {
 
   it('stays silent below 6° of drift and beeps moderate every 1120 ms from 6°', () => {
     render(<SonarRfModule />);
-    publish({ drift: 5.9 });
+    publishRadarFrame({ drift: 5.9 });
     act(() => jest.advanceTimersByTime(3000));
     expect(playAlertBeep).not.toHaveBeenCalled();
 
-    publish({ drift: 6.0 });
+    publishRadarFrame({ drift: 6.0 });
     act(() => jest.advanceTimersByTime(80));
     expect(severities()).toEqual(['MODERATE']);
     act(() => jest.advanceTimersByTime(1040));
@@ -308,7 +272,7 @@ describe('alert clock', () => {
   });
 
   it('beeps a pending alert at the first check after showing', () => {
-    publish({ spike: true });
+    publishRadarFrame({ spike: true });
     render(<SonarRfModule />);
     act(() => jest.advanceTimersByTime(79));
     expect(playAlertBeep).not.toHaveBeenCalled();
@@ -326,7 +290,7 @@ describe('alert clock', () => {
     ['spike alone: moderate beeps every 560 ms', { spike: true }, 560, 'MODERATE'],
   ])('%s', (_name, input, period, severity) => {
     render(<SonarRfModule />);
-    publish(input);
+    publishRadarFrame(input);
     act(() => jest.advanceTimersByTime(80 + 5 * period));
     expect(playAlertBeep).toHaveBeenCalledTimes(6);
     expect(new Set(severities())).toEqual(new Set([severity]));
@@ -334,7 +298,7 @@ describe('alert clock', () => {
 
   it('stops beeping once the screen is gone', () => {
     const { unmount } = render(<SonarRfModule />);
-    publish({ pull: true });
+    publishRadarFrame({ pull: true });
     act(() => jest.advanceTimersByTime(80));
     expect(playAlertBeep).toHaveBeenCalledTimes(1);
     unmount();
@@ -344,7 +308,7 @@ describe('alert clock', () => {
 
   it('gives no haptic feedback', () => {
     render(<SonarRfModule />);
-    publish({ pull: true });
+    publishRadarFrame({ pull: true });
     act(() => jest.advanceTimersByTime(1000));
     const h = getHaptics();
     expect(h.success).not.toHaveBeenCalled();
@@ -398,21 +362,21 @@ describe('per-tick cost', () => {
 
   it('redraws nothing for a new frame that shows the same values', () => {
     const screenCommits = renderCounted();
-    publish({ t: 1000, heading: 40, drift: 1.2, rssi: -64.2, wifi: 6 });
+    publishRadarFrame({ t: 1000, heading: 40, drift: 1.2, rssi: -64.2, wifi: 6 });
     screenCommits.count = 0;
     radarCommits.count = 0;
     // Other fields of the frame change on every tick; none of them is shown here.
-    publish({ t: 1000, heading: 40, drift: 1.24, rssi: -63.8, wifi: 6 });
+    publishRadarFrame({ t: 1000, heading: 40, drift: 1.24, rssi: -63.8, wifi: 6 });
     expect(screenCommits.count).toBe(0);
     expect(radarCommits.count).toBe(0);
   });
 
   it('leaves the radar alone when only the text readout changes', () => {
     const screenCommits = renderCounted();
-    publish({ t: 1000, heading: 40, drift: 1.2, rssi: -64, wifi: 6 });
+    publishRadarFrame({ t: 1000, heading: 40, drift: 1.2, rssi: -64, wifi: 6 });
     radarCommits.count = 0;
     screenCommits.count = 0;
-    publish({ t: 1000, heading: 40, drift: 2.5, rssi: -71, wifi: 9 });
+    publishRadarFrame({ t: 1000, heading: 40, drift: 2.5, rssi: -71, wifi: 9 });
     expect(screenCommits.count).toBeGreaterThan(0);
     expect(radarCommits.count).toBe(0);
     expect([text('sonar-drift'), text('sonar-rf'), text('sonar-networks')]).toEqual([
