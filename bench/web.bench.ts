@@ -34,12 +34,8 @@ import {
 } from '../e2e/harness';
 import { startServer } from '../scripts/serve-dist.mjs';
 import { DEFAULT_TICK_INTERVAL_MS } from '../src/sensing/hub';
-import {
-  barePageHtml,
-  holdAppAndChangeText,
-  installIntervalHold,
-  readFloorCount,
-} from './webFloor';
+import { barePageHtml, holdAppAndChangeText, readFloorCount } from './webFloor';
+import { installPageTimers, readTickCounter, type TickCounter } from './pageTimers';
 import { BuildSources, cpuHotSpots, RENDER_CENSUS_SCRIPT, renderCensus } from './webHotSpots';
 
 const REPO_ROOT = path.resolve(__dirname, '..');
@@ -115,41 +111,6 @@ function driveMagnetometer(t: ScenarioContext): () => Promise<void> {
     running = false;
     await loop;
   };
-}
-
-interface TickCounter {
-  ticks: number;
-  timers: number;
-}
-
-/**
- * Runs in the page before the app: counts the calls of every interval timer set with the hub's
- * period. No other timer in the app uses that period, so `timers` stays 1 when the count is exact.
- */
-function installTickCounter(periodMs: number): void {
-  const native = window.setInterval.bind(window);
-  const counter: TickCounter = { ticks: 0, timers: 0 };
-  (window as unknown as { __benchTicks: TickCounter }).__benchTicks = counter;
-  window.setInterval = ((handler: TimerHandler, delay?: number, ...args: unknown[]) => {
-    if (delay !== periodMs || typeof handler !== 'function') {
-      return native(handler, delay, ...args);
-    }
-    counter.timers += 1;
-    return native(
-      (...callArgs: unknown[]) => {
-        counter.ticks += 1;
-        (handler as (...a: unknown[]) => void)(...callArgs);
-      },
-      delay,
-      ...args,
-    );
-  }) as typeof window.setInterval;
-}
-
-function readTickCounter(page: Page): Promise<TickCounter> {
-  return page.evaluate(() => ({
-    ...(window as unknown as { __benchTicks: TickCounter }).__benchTicks,
-  }));
 }
 
 const METRIC_NAMES = [
@@ -249,7 +210,7 @@ async function measureScreen(
   settings: Settings,
   sources: BuildSources,
 ): Promise<ScreenFigures> {
-  await t.page.addInitScript(installTickCounter, DEFAULT_TICK_INTERVAL_MS);
+  await t.page.addInitScript(installPageTimers, DEFAULT_TICK_INTERVAL_MS);
   await t.page.addInitScript({ content: RENDER_CENSUS_SCRIPT });
   const stopSensors = await emulateStillPhone(t);
   try {
@@ -309,7 +270,7 @@ async function measureHeldApp(
   settings: Settings,
   rewrite: boolean,
 ): Promise<ScreenFigures> {
-  await t.page.addInitScript(installIntervalHold);
+  await t.page.addInitScript(installPageTimers, DEFAULT_TICK_INTERVAL_MS);
   const stopSensors = await emulateStillPhone(t);
   try {
     const title = await openScreen(t, FLOOR_SCREEN, 'deck');

@@ -12,46 +12,31 @@
  */
 import type { Page } from 'playwright-core';
 
-/** Page script, run before the app: lets the bench stop the app's interval callbacks. */
-export function installIntervalHold(): void {
-  const native = window.setInterval.bind(window);
-  const hold = { held: false, native };
-  (window as unknown as { __benchHold: typeof hold }).__benchHold = hold;
-  window.setInterval = ((handler: TimerHandler, delay?: number, ...args: unknown[]) => {
-    if (typeof handler !== 'function') return native(handler, delay, ...args);
-    return native(
-      (...callArgs: unknown[]) => {
-        if (!hold.held) (handler as (...a: unknown[]) => void)(...callArgs);
-      },
-      delay,
-      ...args,
-    );
-  }) as typeof window.setInterval;
-}
+import type { PageTimers } from './pageTimers';
 
 export interface FloorCount {
   changes: number;
 }
 
 /**
- * Holds the app's timers and, from a timer of the bench's own, counts every `periodMs` and (when
+ * Holds the app's timers (the page must carry `installPageTimers`) and, from a timer of the bench's own, counts every `periodMs` and (when
  * `rewrite`) rewrites the text of the element with `testId`; false when that element is missing.
  */
 export function holdAppAndChangeText(page: Page, testId: string, periodMs: number, rewrite = true) {
   return page.evaluate(
     ({ id, period, change }) => {
       const w = window as unknown as {
-        __benchHold: { held: boolean; native: typeof setInterval };
+        __benchTimers: PageTimers;
         __benchFloor: FloorCount;
       };
       const el = document.querySelector(`[data-testid="${id}"]`);
       const node = el && [...el.childNodes].find((n) => n.nodeType === Node.TEXT_NODE);
       if (!node) return false;
-      w.__benchHold.held = true;
+      w.__benchTimers.held = true;
       const count: FloorCount = { changes: 0 };
       w.__benchFloor = count;
       const base = node.textContent ?? '';
-      w.__benchHold.native(() => {
+      w.__benchTimers.native(() => {
         count.changes += 1;
         if (change) node.textContent = `${base.slice(0, -1)}${count.changes % 10}`;
       }, period);

@@ -22,12 +22,36 @@ const BPM_PRESETS = [65, 95, 130, 160] as const;
 const EMF_READOUT_IDLE_UT = 45;
 const BPM_READOUT_IDLE = 80;
 
-// An absolute field and a step on the live field exclude each other: each sets one, clears the other.
-const EMF_STEP: Partial<SpooferOverrides> = { emfDeltaUt: 80, emfUtOverride: null };
-const BARO_SPIKE: Partial<SpooferOverrides> = { baroDeltaHpa: -2 };
-const RF_PULSE: Partial<SpooferOverrides> = { rfAttenuationDbm: 25 };
-
 const P = TACTICAL_PALETTE;
+
+/** The one-press anomalies: each key is drawn in its own colour. */
+const ANOMALY_KEYS: readonly {
+  label: string;
+  testID: string;
+  overrides: Partial<SpooferOverrides>;
+  color: string;
+}[] = [
+  {
+    label: 'EMF +80 µT',
+    testID: 'anomaly-emf-plus80',
+    // An absolute field and a step on the live field exclude each other: each sets one, clears
+    // the other.
+    overrides: { emfDeltaUt: 80, emfUtOverride: null },
+    color: P.accentErr,
+  },
+  {
+    label: 'BARO -2.0 hPa',
+    testID: 'anomaly-baro-spike',
+    overrides: { baroDeltaHpa: -2 },
+    color: P.accentCal,
+  },
+  {
+    label: 'RF -25 dBm',
+    testID: 'anomaly-rf-pulse',
+    overrides: { rfAttenuationDbm: 25 },
+    color: P.accentMock,
+  },
+];
 
 /** Profile keys and the anomaly keys that bend the hub's readings through the override layer. */
 export const AnomalyInjector = React.memo(function AnomalyInjector({
@@ -63,30 +87,17 @@ export const AnomalyInjector = React.memo(function AnomalyInjector({
       </View>
 
       <View style={styles.wrapRow}>
-        <ConsoleKey
-          label="EMF +80 µT"
-          testID="anomaly-emf-plus80"
-          onPress={() => onApplyOverrides(EMF_STEP)}
-          labelColor={P.accentErr}
-          borderColor={P.accentErr}
-          fillColor={P.surfaceElevated}
-        />
-        <ConsoleKey
-          label="BARO -2.0 hPa"
-          testID="anomaly-baro-spike"
-          onPress={() => onApplyOverrides(BARO_SPIKE)}
-          labelColor={P.accentCal}
-          borderColor={P.accentCal}
-          fillColor={P.surfaceElevated}
-        />
-        <ConsoleKey
-          label="RF -25 dBm"
-          testID="anomaly-rf-pulse"
-          onPress={() => onApplyOverrides(RF_PULSE)}
-          labelColor={P.accentMock}
-          borderColor={P.accentMock}
-          fillColor={P.surfaceElevated}
-        />
+        {ANOMALY_KEYS.map((k) => (
+          <ConsoleKey
+            key={k.testID}
+            label={k.label}
+            testID={k.testID}
+            onPress={() => onApplyOverrides(k.overrides)}
+            labelColor={k.color}
+            borderColor={k.color}
+            fillColor={P.surfaceElevated}
+          />
+        ))}
         <ConsoleKey
           label="RESET"
           testID="anomaly-emf-clear"

@@ -8,21 +8,22 @@ import { useTelemetryStore } from '../../state/telemetryStore';
 import { drawnBarPct, drawnMeterPct } from '../widgets/fixtures/barReadout';
 import { NeuroPulseModule } from './NeuroPulseModule';
 
-/** Renders per meter row, by label: a plain wrapper redraws whenever its parent does. */
+/** Commits per meter row, by label: the wrapper is not memoised, so it redraws with its parent. */
 const mockMeterRenders = new Map<string, number>();
 jest.mock('../widgets/HorizontalMeterBar', () => {
-  const R = jest.requireActual<typeof import('react')>('react');
   const actual = jest.requireActual<typeof import('../widgets/HorizontalMeterBar')>(
     '../widgets/HorizontalMeterBar',
   );
+  const { countCommits } = jest.requireActual<typeof import('../fixtures/renderCounter')>(
+    '../fixtures/renderCounter',
+  );
   return {
     ...actual,
-    HorizontalMeterBar: (
-      props: import('../widgets/HorizontalMeterBar').HorizontalMeterBarProps,
-    ) => {
-      mockMeterRenders.set(props.label, (mockMeterRenders.get(props.label) ?? 0) + 1);
-      return R.createElement(actual.HorizontalMeterBar, props);
-    },
+    HorizontalMeterBar: countCommits(
+      (label) => mockMeterRenders.set(label, (mockMeterRenders.get(label) ?? 0) + 1),
+      actual.HorizontalMeterBar,
+      (props) => props.label,
+    ),
   };
 });
 

@@ -11,18 +11,16 @@ const shapeRenders: string[] = [];
 
 // Every SVG element the radar draws reports its renders, by kind and testID, through a profiler.
 jest.mock('react-native-svg', () => {
-  const R = jest.requireActual<typeof import('react')>('react');
   const actual = jest.requireActual<typeof import('react-native-svg')>('react-native-svg');
-  function counted<P extends { testID?: string }>(kind: string, Real: React.ComponentType<P>) {
-    return function Counted(props: P) {
-      const id = props.testID ? `${kind} ${props.testID}` : kind;
-      return R.createElement(
-        R.Profiler,
-        { id, onRender: (who: string) => shapeRenders.push(who) },
-        R.createElement(Real, props),
-      );
-    };
-  }
+  const { countCommits } = jest.requireActual<typeof import('../fixtures/renderCounter')>(
+    '../fixtures/renderCounter',
+  );
+  const counted = <P extends { testID?: string }>(kind: string, Real: React.ComponentType<P>) =>
+    countCommits(
+      (who) => shapeRenders.push(who),
+      Real,
+      (props: P) => (props.testID ? `${kind} ${props.testID}` : kind),
+    );
   const CountedSvg = counted('Svg', actual.Svg);
   return {
     ...actual,

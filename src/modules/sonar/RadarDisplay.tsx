@@ -52,8 +52,24 @@ function scaleOf(size: number): number {
   return size / RADAR_SIZE;
 }
 
-function rotation(deg: number) {
-  return { transform: [{ rotate: `${deg}deg` }] };
+/** A layer the size of the radar, turned clockwise about the radar's centre. */
+function TurningLayer({
+  testID,
+  angleDeg,
+  children,
+}: {
+  testID: string;
+  angleDeg: number;
+  children: React.ReactNode;
+}) {
+  return (
+    <View
+      testID={testID}
+      style={[StyleSheet.absoluteFill, { transform: [{ rotate: `${angleDeg}deg` }] }]}
+    >
+      {children}
+    </View>
+  );
 }
 
 const RadarDial = React.memo(function RadarDial({ size }: Sized) {
@@ -146,9 +162,9 @@ const SweepArmArt = React.memo(function SweepArmArt({ size }: Sized) {
 const SweepArm = React.memo(function SweepArm({ size }: Sized) {
   const angleDeg = useTelemetryStore((s) => sweepAngleDeg(s.currentFrame.timestamp_ms));
   return (
-    <View testID="sonar-sweep-arm-layer" style={[StyleSheet.absoluteFill, rotation(angleDeg)]}>
+    <TurningLayer testID="sonar-sweep-arm-layer" angleDeg={angleDeg}>
       <SweepArmArt size={size} />
-    </View>
+    </TurningLayer>
   );
 });
 
@@ -185,9 +201,9 @@ const BearingArrow = React.memo(function BearingArrow({ size }: Sized) {
     return bearingAngleDeg(h.headingDeg, h.baselineHeadingDeg);
   });
   return (
-    <View testID="sonar-bearing-arrow-layer" style={[StyleSheet.absoluteFill, rotation(angleDeg)]}>
+    <TurningLayer testID="sonar-bearing-arrow-layer" angleDeg={angleDeg}>
       <BearingArrowArt size={size} />
-    </View>
+    </TurningLayer>
   );
 });
 

@@ -27,14 +27,13 @@ const radarCommits = { count: 0 };
 jest.mock('./RadarDisplay', () => {
   const R = jest.requireActual<typeof import('react')>('react');
   const actual = jest.requireActual<typeof import('./RadarDisplay')>('./RadarDisplay');
+  const { countCommits } = jest.requireActual<typeof import('../fixtures/renderCounter')>(
+    '../fixtures/renderCounter',
+  );
   return {
     ...actual,
-    RadarDisplay: R.memo((props: { size: number }) =>
-      R.createElement(
-        R.Profiler,
-        { id: 'radar', onRender: () => (radarCommits.count += 1) },
-        R.createElement(actual.RadarDisplay, props),
-      ),
+    RadarDisplay: R.memo(
+      countCommits(() => (radarCommits.count += 1), actual.RadarDisplay, 'radar'),
     ),
   };
 });

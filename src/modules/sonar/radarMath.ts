@@ -34,8 +34,7 @@ export function radarPoint(radius: number, angleDeg: number): Point {
 /** How far the north mark stands from its place at the top, for a heading, in drawing units. */
 export function northMarkOffset(headingDeg: number): Point {
   const at = radarPoint(NORTH_MARK_R, -headingDeg);
-  const top = radarPoint(NORTH_MARK_R, 0);
-  return { x: at.x - top.x, y: at.y - top.y };
+  return { x: at.x - RADAR_CENTRE, y: at.y - (RADAR_CENTRE - NORTH_MARK_R) };
 }
 
 export function sweepAngleDeg(timestampMs: number): number {

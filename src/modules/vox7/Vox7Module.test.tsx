@@ -6,34 +6,30 @@ import { Vox7Module } from './Vox7Module';
 import { publishFrame, seededFrame } from '../fixtures/seededFrames';
 import { drawnBarPct } from '../widgets/fixtures/barReadout';
 
-/** Renders of the energy row and of the spectrum: a plain wrapper redraws whenever its parent does. */
+/** Commits of the energy row and of the spectrum: the wrappers redraw with their parent. */
 const mockRenders = { energy: 0, spectrum: 0 };
 jest.mock('../widgets/HorizontalMeterBar', () => {
-  const R = jest.requireActual<typeof import('react')>('react');
   const actual = jest.requireActual<typeof import('../widgets/HorizontalMeterBar')>(
     '../widgets/HorizontalMeterBar',
   );
-  return {
-    ...actual,
-    HorizontalMeterBar: (
-      props: import('../widgets/HorizontalMeterBar').HorizontalMeterBarProps,
-    ) => {
-      mockRenders.energy += 1;
-      return R.createElement(actual.HorizontalMeterBar, props);
-    },
-  };
-});
-jest.mock('../widgets/VerticalBarMeter', () => {
-  const R = jest.requireActual<typeof import('react')>('react');
-  const actual = jest.requireActual<typeof import('../widgets/VerticalBarMeter')>(
-    '../widgets/VerticalBarMeter',
+  const { countCommits } = jest.requireActual<typeof import('../fixtures/renderCounter')>(
+    '../fixtures/renderCounter',
   );
   return {
     ...actual,
-    VerticalBarMeter: (props: import('../widgets/VerticalBarMeter').VerticalBarMeterProps) => {
-      mockRenders.spectrum += 1;
-      return R.createElement(actual.VerticalBarMeter, props);
-    },
+    HorizontalMeterBar: countCommits(() => (mockRenders.energy += 1), actual.HorizontalMeterBar),
+  };
+});
+jest.mock('../widgets/VerticalBarMeter', () => {
+  const actual = jest.requireActual<typeof import('../widgets/VerticalBarMeter')>(
+    '../widgets/VerticalBarMeter',
+  );
+  const { countCommits } = jest.requireActual<typeof import('../fixtures/renderCounter')>(
+    '../fixtures/renderCounter',
+  );
+  return {
+    ...actual,
+    VerticalBarMeter: countCommits(() => (mockRenders.spectrum += 1), actual.VerticalBarMeter),
   };
 });
 

@@ -51,6 +51,32 @@ const DIAL_FONT = TYPOGRAPHY.fonts.sansBold;
 const VIEW_BOX = `0 0 ${DIAL_WIDTH} ${DIAL_HEIGHT}`;
 const TICK_POSITIONS = Array.from({ length: 51 }, (_, i) => i * 2);
 const NUMERAL_POSITIONS = [0, 20, 40, 60, 80, 100];
+
+/** One numeral at each scale position, centred on the ring of radius `r`. */
+function numeralRing(
+  r: number,
+  fontSize: number,
+  text: (position: number) => string,
+  fill: (position: number) => string,
+) {
+  return NUMERAL_POSITIONS.map((p) => {
+    const at = pointAt(r, dialAngle(p));
+    return (
+      <SvgText
+        key={p}
+        x={at.x}
+        y={at.y}
+        fontSize={fontSize}
+        fontFamily={DIAL_FONT}
+        fontWeight="bold"
+        textAnchor="middle"
+        fill={fill(p)}
+      >
+        {text(p)}
+      </SvgText>
+    );
+  });
+}
 const ZONES = [
   { from: 0, to: 39, color: '#15803D' },
   { from: 40, to: 74, color: '#D97706' },
@@ -129,23 +155,7 @@ const DialArtwork = React.memo(function DialArtwork() {
           />
         );
       })}
-      {NUMERAL_POSITIONS.map((p) => {
-        const at = pointAt(147, dialAngle(p));
-        return (
-          <SvgText
-            key={p}
-            x={at.x}
-            y={at.y}
-            fontSize={9}
-            fontFamily={DIAL_FONT}
-            fontWeight="bold"
-            textAnchor="middle"
-            fill={p >= 80 ? RED : NAVY}
-          >
-            {String(p)}
-          </SvgText>
-        );
-      })}
+      {numeralRing(147, 9, String, (p) => (p >= 80 ? RED : NAVY))}
       <SvgText x={44} y={88} fontSize={8} fontFamily={DIAL_FONT} fontWeight="bold" fill={NAVY}>
         %
       </SvgText>
@@ -171,23 +181,12 @@ const DialArtwork = React.memo(function DialArtwork() {
 const ModeScale = React.memo(function ModeScale({ emf }: { emf: boolean }) {
   return (
     <Svg style={StyleSheet.absoluteFill} viewBox={VIEW_BOX}>
-      {NUMERAL_POSITIONS.map((p) => {
-        const at = pointAt(90, dialAngle(p));
-        return (
-          <SvgText
-            key={p}
-            x={at.x}
-            y={at.y}
-            fontSize={8}
-            fontFamily={DIAL_FONT}
-            fontWeight="bold"
-            textAnchor="middle"
-            fill={INK}
-          >
-            {String(innerNumeral(p, emf))}
-          </SvgText>
-        );
-      })}
+      {numeralRing(
+        90,
+        8,
+        (p) => String(innerNumeral(p, emf)),
+        () => INK,
+      )}
       <SvgText x={266} y={88} fontSize={8} fontFamily={DIAL_FONT} fontWeight="bold" fill={NAVY}>
         {emf ? 'µT' : 'dBm'}
       </SvgText>
