@@ -3,27 +3,17 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useShallow } from 'zustand/react/shallow';
 
-import type { EnvironmentProfile } from '../sensing/calibration';
-import type { SpooferOverrides } from '../sensing/spoofer';
 import { MIN_TOUCH_TARGET_DP, TACTICAL_PALETTE, TYPOGRAPHY } from '../shell/theme';
 import { useDebugStore } from '../state/debugStore';
 import { useTelemetryStore } from '../state/telemetryStore';
-import { AnomalyInjector } from './AnomalyInjector';
-import { BlackboxControls } from './BlackboxControls';
+import { AnomalyInjector, type AnomalyInjectorProps } from './AnomalyInjector';
+import { BlackboxControls, type BlackboxControlsProps } from './BlackboxControls';
 import { HardwareMatrix } from './HardwareMatrix';
 import { LiveLogTerminal } from './LiveLogTerminal';
 import { SparklineGraph, type SparklineSeries } from './SparklineGraph';
 
-export interface DevConsoleModalProps {
-  onApplyOverrides: (overrides: Partial<SpooferOverrides>) => void;
-  onClearOverrides: () => void;
-  onSelectProfile: (profile: EnvironmentProfile) => void;
-  onStartRecording: () => void;
-  onStopRecording: () => void;
-  onExportJson: () => void;
-  onExportCsv: () => void;
-  onToggleReplay: () => void;
-}
+/** The console passes every action down to the panel that offers it. */
+export type DevConsoleModalProps = AnomalyInjectorProps & BlackboxControlsProps;
 
 const P = TACTICAL_PALETTE;
 

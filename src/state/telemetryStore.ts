@@ -68,9 +68,9 @@ export function toHistorySample(frame: TelemetryFrame): HistorySample {
 
 // Always a new list, so that a change of identity means a change of value for readers.
 function appendSample(history: readonly HistorySample[], sample: HistorySample): HistorySample[] {
-  const keep =
-    history.length >= TELEMETRY_HISTORY_MAX ? history.slice(-(TELEMETRY_HISTORY_MAX - 1)) : history;
-  return [...keep, sample];
+  const next = history.slice(Math.max(0, history.length - (TELEMETRY_HISTORY_MAX - 1)));
+  next.push(sample);
+  return next;
 }
 
 export const useTelemetryStore = create<TelemetryStore>()((set) => ({
