@@ -1,5 +1,5 @@
 /**
- * The pulse and tension monitor: read-only, recomputed from the store at every frame. It shows
+ * DAZIR-UDOZU, the pulse and tension monitor: read-only, recomputed from the store at every frame. It shows
  * the pulse with its tension badge, the recent pulse history, the global gain the hub derives
  * from the pulse, and the hand tremor.
  */
