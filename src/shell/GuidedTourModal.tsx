@@ -6,11 +6,12 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
+import { useCatalogue } from '../modules/catalogue';
+import type { TourStep } from '../modules/catalogueEntry';
 import { getHaptics } from '../platform/haptics';
 import { useDebugStore } from '../state/debugStore';
 import type { ModuleId } from '../state/moduleRegistry';
 import { MIN_TOUCH_TARGET_DP, TACTICAL_PALETTE, TYPOGRAPHY } from './theme';
-import { getTourSteps, type TourStep } from './tourSteps';
 
 export interface GuidedTourModalProps {
   visible: boolean;
@@ -56,7 +57,7 @@ function GuidedTourModalImpl({ visible, moduleId, onClose }: GuidedTourModalProp
     setWasVisible(visible);
     if (!visible) setIndex(0);
   }
-  const steps = getTourSteps(moduleId);
+  const steps = useCatalogue()[moduleId].tourSteps;
   const atIndex = Math.min(index, steps.length - 1);
   const step = steps[atIndex]!;
   const isLast = atIndex === steps.length - 1;

@@ -7,21 +7,17 @@ import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useShallow } from 'zustand/react/shallow';
 
+import { useCatalogue } from '../modules/catalogue';
 import type { Sensitivity } from '../sensing/calibration';
 import { getModuleMetadata, type ModuleId } from '../state/moduleRegistry';
 import { useTelemetryStore } from '../state/telemetryStore';
 import { describeHumanStatus } from './humanStatus';
-import { FULL_LAYOUT_MODULES, MODULE_SCREENS } from './moduleScreens';
-import { MODULE_TIPS } from './moduleTips';
 import { TacticalIcon } from './TacticalIcon';
 import { TACTICAL_PALETTE, TYPOGRAPHY } from './theme';
 
 export interface ModuleViewportProps {
   onRecalibrate?: () => void;
 }
-
-/** The instruments that offer their own re-zero control and so get the callback. */
-const RECALIBRATING_MODULES: readonly ModuleId[] = ['M02', 'M04', 'M05'];
 
 const SENSITIVITY_KEYS: readonly { value: Sensitivity; label: string }[] = [
   { value: 'BAIXA', label: 'BAIXA' },
@@ -36,9 +32,8 @@ function ModuleScreenSlot({
   moduleId: ModuleId;
   onRecalibrate: (() => void) | undefined;
 }) {
-  const Screen = MODULE_SCREENS[moduleId];
-  if (!Screen) return null;
-  const handOn = RECALIBRATING_MODULES.includes(moduleId) ? onRecalibrate : undefined;
+  const { Screen, recalibrates } = useCatalogue()[moduleId];
+  const handOn = recalibrates ? onRecalibrate : undefined;
   // Keyed by module, so coming back to a module starts its screen afresh.
   return <Screen key={moduleId} {...(handOn ? { onRecalibrate: handOn } : {})} />;
 }
@@ -121,6 +116,7 @@ function FramedLayout({
   onToggleTip: () => void;
 }) {
   const meta = getModuleMetadata(moduleId);
+  const { tip } = useCatalogue()[moduleId];
   return (
     <View testID="module-viewport" style={styles.framed}>
       <View style={styles.header}>
@@ -149,7 +145,7 @@ function FramedLayout({
       {tipOpen ? (
         <View style={styles.tipBox}>
           <Text testID="module-tip-text" style={styles.tipText}>
-            {MODULE_TIPS[moduleId]}
+            {tip}
           </Text>
         </View>
       ) : null}
@@ -190,9 +186,10 @@ function FullLayout({
  */
 function ModuleViewportImpl({ onRecalibrate }: ModuleViewportProps) {
   const activeModule = useTelemetryStore((s) => s.activeModule);
+  const { layout } = useCatalogue()[activeModule];
   // The tip belongs to the viewport, so it stays open across module changes.
   const [tipOpen, setTipOpen] = useState(false);
-  if (FULL_LAYOUT_MODULES.includes(activeModule)) {
+  if (layout === 'full') {
     return <FullLayout moduleId={activeModule} onRecalibrate={onRecalibrate} />;
   }
   return (

@@ -9,7 +9,7 @@ import { useShallow } from 'zustand/react/shallow';
 
 import { getHaptics } from '../../platform/haptics';
 import { getKeepAwake } from '../../platform/keepAwake';
-import type { ModuleScreenProps } from '../../shell/moduleScreens';
+import type { ModuleScreenProps } from '../moduleScreen';
 import { TACTICAL_PALETTE as P } from '../../shell/theme';
 import { soundEngine } from '../../sound/soundEngine';
 import { useDebugStore } from '../../state/debugStore';
