@@ -10,6 +10,8 @@ import { useTelemetryStore } from '../../state/telemetryStore';
 import { svgTexts } from '../widgets/fixtures/svgTexts';
 import { KFluxModule } from './KFluxModule';
 
+type TestNode = ReturnType<typeof screen.getByTestId>;
+
 const haptics: string[] = [];
 jest.mock('../../platform/haptics', () => ({
   getHaptics: () => ({
@@ -63,6 +65,24 @@ jest.mock('../widgets/HardwareSlideSwitch', () => {
     HardwareSlideSwitch: mockCountCommits(
       () => (mockRenders.controls += 1),
       actual.HardwareSlideSwitch,
+    ),
+  };
+});
+
+// Records the highlight key of every outline a commit reaches.
+const mockOutlineCommits: string[] = [];
+jest.mock('../widgets/TourOutline', () => {
+  const { countCommits } = jest.requireActual<typeof import('../fixtures/renderCounter')>(
+    '../fixtures/renderCounter',
+  );
+  const actual =
+    jest.requireActual<typeof import('../widgets/TourOutline')>('../widgets/TourOutline');
+  return {
+    ...actual,
+    TourOutline: countCommits(
+      (key) => mockOutlineCommits.push(key),
+      actual.TourOutline,
+      (props) => props.highlightKey,
     ),
   };
 });
@@ -223,10 +243,12 @@ describe('KFluxModule controls', () => {
     ['KFLUX_GEIGER', 'kflux-geiger-switch'],
   ])('outlines the control for the tour key %p', (key, id) => {
     render(<KFluxModule />);
-    const border = () => StyleSheet.flatten(screen.getByTestId(id).props.style).borderColor;
-    expect(border()).not.toBe(P.accentMock);
+    const outlined = (node: TestNode | null): boolean =>
+      node !== null &&
+      (StyleSheet.flatten(node.props.style)?.borderColor === P.accentMock || outlined(node.parent));
+    expect(outlined(screen.getByTestId(id))).toBe(false);
     act(() => useDebugStore.getState().setTourHighlightKey(key));
-    expect(border()).toBe(P.accentMock);
+    expect(outlined(screen.getByTestId(id))).toBe(true);
   });
 });
 
@@ -243,5 +265,29 @@ describe('KFluxModule per-frame redraws', () => {
     expect({ gauge: mockRenders.gauge > 0, lamps: mockRenders.lamps > 0 }).toEqual(redrawn);
     // The controls and the screen around them keep still.
     expect(mockRenders.controls).toBe(0);
+  });
+});
+
+describe('Z-AZAD tour steps', () => {
+  it('redraw only the outline going dark and the one lighting up, never the screen', () => {
+    render(<KFluxModule />);
+    let previous: string | null = null;
+    for (const key of [
+      'KFLUX_OLED',
+      'KFLUX_LEDS',
+      'KFLUX_CAL',
+      'KFLUX_MODE',
+      'KFLUX_GEIGER',
+      null,
+    ]) {
+      mockOutlineCommits.length = 0;
+      Object.assign(mockRenders, { gauge: 0, lamps: 0, controls: 0 });
+      act(() => useDebugStore.getState().setTourHighlightKey(key));
+      expect([...new Set(mockOutlineCommits)].sort()).toEqual(
+        [previous, key].filter((k) => k !== null).sort(),
+      );
+      expect(mockRenders).toEqual({ gauge: 0, lamps: 0, controls: 0 });
+      previous = key;
+    }
   });
 });

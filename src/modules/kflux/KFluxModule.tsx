@@ -6,11 +6,10 @@ import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getHaptics } from '../../platform/haptics';
-import type { ModuleScreenProps } from '../moduleScreen';
 import { TACTICAL_PALETTE as P, TYPOGRAPHY } from '../../shell/theme';
 import { soundEngine } from '../../sound/soundEngine';
-import { useDebugStore } from '../../state/debugStore';
 import { useTelemetryStore } from '../../state/telemetryStore';
+import type { ModuleScreenProps } from '../moduleScreen';
 import { useInterval } from '../useInterval';
 import { AnalogNeedleGauge } from '../widgets/AnalogNeedleGauge';
 import {
@@ -25,6 +24,7 @@ import {
   SensitivityLamps,
   sensitivityKnobPosition,
 } from '../widgets/SensitivityLamps';
+import { TourOutline } from '../widgets/TourOutline';
 import {
   classifyPresence,
   emfLevel,
@@ -115,25 +115,11 @@ const KFluxLamps = React.memo(function KFluxLamps({ mode }: { mode: KFluxMode })
   ));
 });
 
-/** A ring the guided tour lights around the control it is explaining. */
-function TourRing({
-  on,
-  children,
-  style,
-}: {
-  on: boolean;
-  children: React.ReactNode;
-  style?: object;
-}) {
-  return <View style={[styles.ring, on && styles.ringOn, style]}>{children}</View>;
-}
-
 export function KFluxModule({ onRecalibrate }: ModuleScreenProps) {
   const [mode, setMode] = useState<KFluxMode>('EMF');
   const [geigerOn, setGeigerOn] = useState(true);
   const [peakEpoch, setPeakEpoch] = useState(0);
   const sensitivity = useTelemetryStore((s) => s.sensitivity);
-  const highlight = useDebugStore((s) => s.tourHighlightKey);
   const setSensitivity = useTelemetryStore((s) => s.setSensitivity);
 
   // The Geiger clock reads the newest frame itself, so a new level neither restarts it nor
@@ -184,68 +170,71 @@ export function KFluxModule({ onRecalibrate }: ModuleScreenProps) {
       style={styles.scroll}
       contentContainerStyle={styles.content}
     >
-      <TourRing on={highlight === 'KFLUX_OLED'}>
+      <TourOutline highlightKey="KFLUX_OLED">
         <KFluxGauge mode={mode} peakEpoch={peakEpoch} />
-      </TourRing>
+      </TourOutline>
 
-      <TourRing on={highlight === 'KFLUX_LEDS'} style={styles.lampRow}>
+      <TourOutline highlightKey="KFLUX_LEDS" style={styles.lampRow}>
         <KFluxLamps mode={mode} />
-      </TourRing>
+      </TourOutline>
 
-      <View
-        testID="kflux-cal-panel"
-        style={[styles.calPanel, highlight === 'KFLUX_CAL' ? styles.highlighted : styles.calPlain]}
-      >
-        <HardwareSlideSwitch
-          testID="kflux-cal-switch"
-          positions={3}
-          position={sensitivityKnobPosition(sensitivity)}
-          label="CALIBRAGEM"
-          onPress={handleCycleCal}
-        />
-        <SensitivityLamps sensitivity={sensitivity} />
-      </View>
+      <TourOutline highlightKey="KFLUX_CAL" bleed>
+        <View testID="kflux-cal-panel" style={styles.calPanel}>
+          <HardwareSlideSwitch
+            testID="kflux-cal-switch"
+            positions={3}
+            position={sensitivityKnobPosition(sensitivity)}
+            label="CALIBRAGEM"
+            onPress={handleCycleCal}
+          />
+          <SensitivityLamps sensitivity={sensitivity} />
+        </View>
+      </TourOutline>
 
       <View style={styles.keyRow}>
-        <Pressable
-          testID="kflux-mode-switch"
-          accessibilityRole="switch"
-          accessibilityLabel="EMF / ONDAS RF"
-          aria-checked={mode === 'RF'}
-          onPress={handleToggleSource}
-          style={[styles.key, highlight === 'KFLUX_MODE' ? styles.highlighted : styles.keyPlain]}
-        >
-          <View style={styles.keyTop}>
-            <SwitchLed color={mode === 'EMF' ? P.accentOk : LED_OFF} on={mode === 'EMF'} />
-            <SlideSwitchGraphic positions={2} position={mode === 'EMF' ? 0 : 1} />
-            <SwitchLed color={mode === 'RF' ? P.accentMock : LED_OFF} on={mode === 'RF'} />
-          </View>
-          <Text style={styles.keyCaption} numberOfLines={1}>
-            <Text style={{ color: mode === 'EMF' ? P.accentOk : GREY }}>EMF</Text>
-            <Text style={{ color: GREY }}> / </Text>
-            <Text style={{ color: mode === 'RF' ? P.accentMock : GREY }}>ONDAS RF</Text>
-          </Text>
-        </Pressable>
-
-        <Pressable
-          testID="kflux-geiger-switch"
-          accessibilityRole="switch"
-          accessibilityLabel="GEIGER"
-          aria-checked={geigerOn}
-          onPress={handleToggleGeiger}
-          style={[styles.key, highlight === 'KFLUX_GEIGER' ? styles.highlighted : styles.keyPlain]}
-        >
-          <View style={styles.keyTop}>
-            <SwitchLed color={geigerOn ? P.accentOk : LED_OFF} on={geigerOn} />
-            <SlideSwitchGraphic positions={2} position={geigerOn ? 1 : 0} />
-          </View>
-          <Text
-            style={[styles.keyCaption, { color: geigerOn ? P.accentOk : GREY }]}
-            numberOfLines={1}
+        <TourOutline highlightKey="KFLUX_MODE" bleed style={styles.keySlot}>
+          <Pressable
+            testID="kflux-mode-switch"
+            accessibilityRole="switch"
+            accessibilityLabel="EMF / ONDAS RF"
+            aria-checked={mode === 'RF'}
+            onPress={handleToggleSource}
+            style={styles.key}
           >
-            {`GEIGER ${geigerOn ? 'ON' : 'OFF'}`}
-          </Text>
-        </Pressable>
+            <View style={styles.keyTop}>
+              <SwitchLed color={mode === 'EMF' ? P.accentOk : LED_OFF} on={mode === 'EMF'} />
+              <SlideSwitchGraphic positions={2} position={mode === 'EMF' ? 0 : 1} />
+              <SwitchLed color={mode === 'RF' ? P.accentMock : LED_OFF} on={mode === 'RF'} />
+            </View>
+            <Text style={styles.keyCaption} numberOfLines={1}>
+              <Text style={{ color: mode === 'EMF' ? P.accentOk : GREY }}>EMF</Text>
+              <Text style={{ color: GREY }}> / </Text>
+              <Text style={{ color: mode === 'RF' ? P.accentMock : GREY }}>ONDAS RF</Text>
+            </Text>
+          </Pressable>
+        </TourOutline>
+
+        <TourOutline highlightKey="KFLUX_GEIGER" bleed style={styles.keySlot}>
+          <Pressable
+            testID="kflux-geiger-switch"
+            accessibilityRole="switch"
+            accessibilityLabel="GEIGER"
+            aria-checked={geigerOn}
+            onPress={handleToggleGeiger}
+            style={styles.key}
+          >
+            <View style={styles.keyTop}>
+              <SwitchLed color={geigerOn ? P.accentOk : LED_OFF} on={geigerOn} />
+              <SlideSwitchGraphic positions={2} position={geigerOn ? 1 : 0} />
+            </View>
+            <Text
+              style={[styles.keyCaption, { color: geigerOn ? P.accentOk : GREY }]}
+              numberOfLines={1}
+            >
+              {`GEIGER ${geigerOn ? 'ON' : 'OFF'}`}
+            </Text>
+          </Pressable>
+        </TourOutline>
       </View>
 
       <ZeroKey onZero={handleZero} />
@@ -287,8 +276,6 @@ const ZeroKey = React.memo(function ZeroKey({ onZero }: { onZero: () => void }) 
 const styles = StyleSheet.create({
   scroll: { flex: 1 },
   content: { padding: 10, gap: 10 },
-  ring: { padding: 2, borderRadius: 16, borderWidth: 2.5, borderColor: 'transparent' },
-  ringOn: { borderColor: P.accentMock },
   lampRow: { flexDirection: 'row', paddingVertical: 6 },
   calPanel: {
     flexDirection: 'row',
@@ -297,10 +284,11 @@ const styles = StyleSheet.create({
     padding: 8,
     borderRadius: 10,
     backgroundColor: P.surfacePrimary,
+    borderWidth: 1,
+    borderColor: '#242E3B',
   },
-  calPlain: { borderWidth: 1, borderColor: '#242E3B' },
-  highlighted: { borderWidth: 2.5, borderColor: P.accentMock },
   keyRow: { flexDirection: 'row', gap: 10 },
+  keySlot: { flex: 1 },
   key: {
     flex: 1,
     minHeight: 44,
@@ -310,8 +298,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 6,
     backgroundColor: P.surfacePrimary,
+    borderWidth: 1.5,
+    borderColor: '#05080A',
   },
-  keyPlain: { borderWidth: 1.5, borderColor: '#05080A' },
   keyTop: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   keyCaption: { fontFamily: TYPOGRAPHY.fonts.monoBold, fontSize: 9, letterSpacing: 0.8 },
   tray: { backgroundColor: '#05080A', borderRadius: 12, padding: 6 },

@@ -9,17 +9,17 @@ import { useShallow } from 'zustand/react/shallow';
 
 import { getHaptics } from '../../platform/haptics';
 import { getKeepAwake } from '../../platform/keepAwake';
-import type { ModuleScreenProps } from '../moduleScreen';
 import { TACTICAL_PALETTE as P } from '../../shell/theme';
 import { soundEngine } from '../../sound/soundEngine';
-import { useDebugStore } from '../../state/debugStore';
 import { useTelemetryStore } from '../../state/telemetryStore';
 import { useWatchHistoryStore, type WatchEventKind } from '../../state/watchHistoryStore';
+import type { ModuleScreenProps } from '../moduleScreen';
 import { useInterval } from '../useInterval';
 import { LedDomeIndicator } from '../widgets/LedDomeIndicator';
 import { OledOscilloscope } from '../widgets/OledOscilloscope';
 import { SentinelControlDeck } from '../widgets/SentinelControlDeck';
 import { nextSensitivity } from '../widgets/SensitivityLamps';
+import { TourOutline } from '../widgets/TourOutline';
 import { WatchLogPanel } from './WatchLogPanel';
 import {
   ALERT_BEEPS,
@@ -148,7 +148,6 @@ export function SentinelModule({ onRecalibrate }: ModuleScreenProps) {
   );
   const sensitivity = useTelemetryStore((s) => s.sensitivity);
   const setSensitivity = useTelemetryStore((s) => s.setSensitivity);
-  const highlight = useDebugStore((s) => s.tourHighlightKey);
   const kind = watchKind(detectors);
 
   // Arming: 3, 2, 1 a second apart, then the references are taken and the watch starts.
@@ -220,7 +219,7 @@ export function SentinelModule({ onRecalibrate }: ModuleScreenProps) {
     >
       {kind !== 'CALMO' && <AlertBeeper key={kind} kind={kind} />}
       <WatchRecorder isMonitoring={isMonitoring} kind={kind} />
-      <View style={[styles.ring, highlight === 'OLED' && styles.ringOn]}>
+      <TourOutline highlightKey="OLED">
         <WatchScope
           title={display.title}
           subtitle={display.subtitle}
@@ -229,37 +228,31 @@ export function SentinelModule({ onRecalibrate }: ModuleScreenProps) {
           kind={kind}
           isMonitoring={isMonitoring}
         />
-      </View>
-      <View
-        testID="sentinel-led-row"
-        style={[styles.ring, styles.ledRow, highlight === 'LEDS' && styles.ringOn]}
-      >
+      </TourOutline>
+      <TourOutline highlightKey="LEDS" testID="sentinel-led-row" style={styles.ledRow}>
         <LedDomeIndicator label="VIBRAÇÃO" active={detectors.vibration} color={P.accentErr} />
         <LedDomeIndicator label="PRESSÃO" active={detectors.pressure} color={P.accentCal} />
         <LedDomeIndicator label="SOMBRA" active={detectors.light} color={P.accentCal} />
         <LedDomeIndicator label="ENERGIA" active={detectors.energy} color={ENERGY_ORANGE} />
-      </View>
+      </TourOutline>
       <SentinelControlDeck
         armed={isMonitoring}
         countdown={countdown}
         amoledDim={amoledDim}
         sensitivity={sensitivity}
-        highlightKey={highlight}
         onToggleArm={handleToggleArm}
         onCycleSensitivity={handleCycleSensitivity}
         onToggleNight={handleToggleNight}
       />
-      <View style={[styles.ring, styles.log, highlight === 'DIARIO' && styles.ringOn]}>
+      <TourOutline highlightKey="DIARIO" style={styles.log}>
         <WatchLogPanel />
-      </View>
+      </TourOutline>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1, padding: 10, gap: 8 },
-  ring: { borderRadius: 14, borderWidth: 2.5, borderColor: 'transparent' },
-  ringOn: { borderColor: P.accentMock },
   ledRow: { flexDirection: 'row', paddingVertical: 4 },
   log: { flex: 1 },
 });

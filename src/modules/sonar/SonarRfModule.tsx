@@ -10,15 +10,15 @@ import { useShallow } from 'zustand/react/shallow';
 import { getHaptics } from '../../platform/haptics';
 import { roundDecimals, roundWhole } from '../../sensing/rounding';
 import { readHeading } from '../../sensing/telemetry';
-import type { ModuleScreenProps } from '../moduleScreen';
 import { TACTICAL_PALETTE, TYPOGRAPHY } from '../../shell/theme';
 import { soundEngine } from '../../sound/soundEngine';
 import { useTelemetryStore } from '../../state/telemetryStore';
+import type { ModuleScreenProps } from '../moduleScreen';
 import { useInterval } from '../useInterval';
 import { LedDomeIndicator } from '../widgets/LedDomeIndicator';
+import { TourOutline } from '../widgets/TourOutline';
 import { alertBeepFor, isMoving, sonarAlertState, type SonarAlertState } from './radarMath';
 import { RadarDisplay } from './RadarDisplay';
-import { TourOutline } from './TourOutline';
 import { ZeroKey } from './ZeroKey';
 
 const P = TACTICAL_PALETTE;

@@ -91,7 +91,6 @@ export interface HardwareSlideSwitchProps {
   label: string;
   ledColor?: string;
   active?: boolean;
-  highlighted?: boolean;
   testID?: string;
   flex?: number;
   onPress: () => void;
@@ -103,7 +102,6 @@ export const HardwareSlideSwitch = React.memo(function HardwareSlideSwitch({
   label,
   ledColor,
   active = false,
-  highlighted = false,
   testID,
   flex,
   onPress,
@@ -117,11 +115,7 @@ export const HardwareSlideSwitch = React.memo(function HardwareSlideSwitch({
       // The web build passes on aria-* states only; the phone reads them as well.
       aria-checked={active}
       onPress={onPress}
-      style={[
-        styles.body,
-        highlighted ? styles.highlighted : styles.plain,
-        flex !== undefined && { flex },
-      ]}
+      style={[styles.body, styles.plain, flex !== undefined && { flex }]}
     >
       <View style={styles.top}>
         {ledColor !== undefined && <SwitchLed color={ledColor} on={active} />}
@@ -145,7 +139,6 @@ const styles = StyleSheet.create({
     gap: 5,
   },
   plain: { borderWidth: 1.5, borderColor: '#05080A', backgroundColor: P.surfacePrimary },
-  highlighted: { borderWidth: 2.5, borderColor: P.accentMock, backgroundColor: P.surfaceElevated },
   top: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   label: { fontFamily: TYPOGRAPHY.fonts.monoBold, fontSize: 9, letterSpacing: 0.8 },
 });
