@@ -3,14 +3,12 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import { createInitialTelemetryFrame, type TelemetryFrame } from '../../sensing/telemetry';
-import { TACTICAL_PALETTE as P } from '../../shell/theme';
 import { soundEngine } from '../../sound/soundEngine';
 import { useDebugStore } from '../../state/debugStore';
 import { useTelemetryStore } from '../../state/telemetryStore';
 import { svgTexts } from '../widgets/fixtures/svgTexts';
+import { isOutlined } from '../widgets/fixtures/tourOutline';
 import { KFluxModule } from './KFluxModule';
-
-type TestNode = ReturnType<typeof screen.getByTestId>;
 
 const haptics: string[] = [];
 jest.mock('../../platform/haptics', () => ({
@@ -243,12 +241,9 @@ describe('KFluxModule controls', () => {
     ['KFLUX_GEIGER', 'kflux-geiger-switch'],
   ])('outlines the control for the tour key %p', (key, id) => {
     render(<KFluxModule />);
-    const outlined = (node: TestNode | null): boolean =>
-      node !== null &&
-      (StyleSheet.flatten(node.props.style)?.borderColor === P.accentMock || outlined(node.parent));
-    expect(outlined(screen.getByTestId(id))).toBe(false);
+    expect(isOutlined(screen.getByTestId(id))).toBe(false);
     act(() => useDebugStore.getState().setTourHighlightKey(key));
-    expect(outlined(screen.getByTestId(id))).toBe(true);
+    expect(isOutlined(screen.getByTestId(id))).toBe(true);
   });
 });
 

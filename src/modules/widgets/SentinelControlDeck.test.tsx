@@ -5,9 +5,8 @@ import { StyleSheet } from 'react-native';
 import { TACTICAL_PALETTE as P } from '../../shell/theme';
 import type { Sensitivity } from '../../sensing/calibration';
 import { useDebugStore } from '../../state/debugStore';
+import { isOutlined } from './fixtures/tourOutline';
 import { SentinelControlDeck, type SentinelControlDeckProps } from './SentinelControlDeck';
-
-type TestNode = ReturnType<typeof screen.getByTestId>;
 
 const calls: string[] = [];
 jest.mock('../../platform/haptics', () => ({
@@ -41,14 +40,6 @@ beforeEach(() => {
   calls.length = 0;
   useDebugStore.setState(useDebugStore.getInitialState(), true);
 });
-
-/** Whether the element or one of its ancestors wears the tour's outline colour. */
-function outlined(node: TestNode | null): boolean {
-  return (
-    node !== null &&
-    (StyleSheet.flatten(node.props.style)?.borderColor === P.accentMock || outlined(node.parent))
-  );
-}
 
 describe('SentinelControlDeck', () => {
   it('shows the countdown on the arm switch, knob on and LED amber', () => {
@@ -101,7 +92,7 @@ describe('SentinelControlDeck', () => {
     };
     const lit = () =>
       Object.entries(controls)
-        .filter(([, control]) => outlined(control()))
+        .filter(([, control]) => isOutlined(control()))
         .map(([key]) => key);
     for (const key of Object.keys(controls)) {
       act(() => useDebugStore.getState().setTourHighlightKey(key));

@@ -27,18 +27,27 @@ function placeViewsAt(box: { x: number; y: number; width: number; height: number
 }
 
 describe('the tour outline', () => {
-  it('draws one frame everywhere: radius 16, a 2 dp inner space, lit only for its key', () => {
+  it.each([
+    ['around the control', false],
+    ['over its surroundings', true],
+  ])('draws the same frame %s: radius 16, a 2 dp inner space, lit only for its key', (_, bleed) => {
     render(
-      <TourOutline highlightKey="A">
+      <TourOutline highlightKey="A" bleed={bleed}>
         <Text>a</Text>
       </TourOutline>,
     );
-    const frame = () => StyleSheet.flatten(screen.getByTestId('tour-outline-A').props.style);
+    const frame = () => {
+      const outline = screen.getByTestId('tour-outline-A');
+      // Over the surroundings, the frame is the outline's last child; else the outline itself.
+      const node = bleed ? outline.children[outline.children.length - 1] : outline;
+      return StyleSheet.flatten((node as typeof outline).props.style);
+    };
+    const lit = () => screen.getByTestId('tour-outline-A').props['aria-selected'];
     expect(frame()).toMatchObject({ borderRadius: 16, padding: 2, borderColor: 'transparent' });
     act(() => useDebugStore.getState().setTourHighlightKey('B'));
-    expect(frame().borderColor).toBe('transparent');
+    expect([frame().borderColor, lit()]).toEqual(['transparent', false]);
     act(() => useDebugStore.getState().setTourHighlightKey('A'));
-    expect(frame().borderColor).toBe(P.accentMock);
+    expect([frame().borderColor, lit()]).toEqual([P.accentMock, true]);
   });
 
   it('reports its window box under its key, and takes it back when it goes', () => {

@@ -3,7 +3,7 @@
  * highlight, so a new tour step redraws the frame and never the screen around it. The frame is
  * always there, transparent when idle, so lighting it never shifts the layout.
  *
- * The outline also reports where its control sits in the window, under its highlight key.
+ * The outline also reports where its frame sits in the window, under its highlight key.
  */
 import React, { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
@@ -15,7 +15,7 @@ import { useTourTargetStore } from './tourTargets';
 const STROKE = 2.5;
 const INNER_SPACE = 2;
 /** How far the frame reaches beyond the control it wraps. */
-export const TOUR_OUTLINE_INSET = STROKE + INNER_SPACE;
+const TOUR_OUTLINE_INSET = STROKE + INNER_SPACE;
 
 interface Props {
   highlightKey: string;
@@ -51,12 +51,28 @@ export const TourOutline = React.memo(function TourOutline({
   }, [lit, measure]);
   useEffect(() => () => useTourTargetStore.getState().clearBox(highlightKey), [highlightKey]);
 
+  const id = testID ?? `tour-outline-${highlightKey}`;
+  if (bleed) {
+    // The frame lies over the control's surroundings and takes no part in the layout, so the
+    // control sits exactly where it would without it, whatever width a screen draws a border at.
+    return (
+      <View testID={id} style={style} aria-selected={lit}>
+        {children}
+        <View
+          ref={frame}
+          onLayout={measure}
+          pointerEvents="none"
+          style={[styles.frame, styles.bleed, lit && styles.lit]}
+        />
+      </View>
+    );
+  }
   return (
     <View
       ref={frame}
-      testID={testID ?? `tour-outline-${highlightKey}`}
+      testID={id}
       onLayout={measure}
-      style={[styles.frame, bleed && styles.bleed, lit && styles.lit, style]}
+      style={[styles.frame, lit && styles.lit, style]}
       aria-selected={lit}
     >
       {children}
@@ -71,6 +87,12 @@ const styles = StyleSheet.create({
     borderColor: 'transparent',
     padding: INNER_SPACE,
   },
-  bleed: { margin: -TOUR_OUTLINE_INSET },
+  bleed: {
+    position: 'absolute',
+    top: -TOUR_OUTLINE_INSET,
+    bottom: -TOUR_OUTLINE_INSET,
+    left: -TOUR_OUTLINE_INSET,
+    right: -TOUR_OUTLINE_INSET,
+  },
   lit: { borderColor: TACTICAL_PALETTE.accentMock },
 });
