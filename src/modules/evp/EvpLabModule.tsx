@@ -11,6 +11,7 @@ import { MIN_TOUCH_TARGET_DP, TACTICAL_PALETTE as P, TYPOGRAPHY } from '../../sh
 import { soundEngine } from '../../sound/soundEngine';
 import { LedDomeIndicator } from '../widgets/LedDomeIndicator';
 import { SWITCH_LIGHT_GREY } from '../widgets/HardwareSlideSwitch';
+import { SwitchPlate } from '../widgets/SwitchPlate';
 import {
   dbfsText,
   evpBars,
@@ -21,7 +22,6 @@ import {
   type EvpGain,
 } from './evpDisplay';
 import { EvpDisplay } from './EvpDisplay';
-import { EvpSwitch } from './EvpSwitch';
 import { getRecordingService } from './recordingService';
 import { useEmfMarks } from './useEmfMarks';
 import { useRecorderPoll, useRecordToggle } from './useEvpRecorder';
@@ -122,7 +122,7 @@ export function EvpLabModule() {
       </View>
 
       <View style={styles.row}>
-        <EvpSwitch
+        <SwitchPlate
           testID="evp-record-switch"
           position={recording ? 1 : 0}
           positions={2}
@@ -134,8 +134,8 @@ export function EvpLabModule() {
           onPress={toggleRecording}
         >
           {recordCaption}
-        </EvpSwitch>
-        <EvpSwitch
+        </SwitchPlate>
+        <SwitchPlate
           testID="evp-filter-switch"
           position={filterOn ? 1 : 0}
           positions={2}
@@ -147,11 +147,11 @@ export function EvpLabModule() {
           onPress={toggleFilter}
         >
           {filterCaption}
-        </EvpSwitch>
+        </SwitchPlate>
       </View>
 
       <View style={styles.row}>
-        <EvpSwitch
+        <SwitchPlate
           testID="evp-gain-switch"
           position={gainPosition(gain)}
           positions={3}
@@ -161,7 +161,7 @@ export function EvpLabModule() {
           onPress={cycleGain}
         >
           {gainCaption}
-        </EvpSwitch>
+        </SwitchPlate>
         <Pressable
           testID="evp-play-btn"
           accessibilityRole="button"

@@ -16,14 +16,23 @@ import { soundEngine } from '../../sound/soundEngine';
 import { useTelemetryStore } from '../../state/telemetryStore';
 import { useInterval } from '../useInterval';
 import { LedDomeIndicator } from '../widgets/LedDomeIndicator';
+import { PressSpringKey } from '../widgets/PressSpringKey';
 import { alertBeepFor, isMoving, sonarAlertState, type SonarAlertState } from './radarMath';
 import { RadarDisplay } from './RadarDisplay';
 import { TourOutline } from './TourOutline';
-import { ZeroKey } from './ZeroKey';
 
 const P = TACTICAL_PALETTE;
 const ALERT_CHECK_MS = 80;
 const RADAR_DP = 148;
+const ZERO_KEY_LABEL = 'TRAVAR NORTE / ZERAR BÚSSOLA';
+/** A held key sinks to 96.5 % of its size and 3 dp lower. */
+const ZERO_KEY_SPRING = {
+  sinkDp: 3,
+  heldScale: 0.965,
+  pressIn: { stiffness: 320, damping: 14 },
+  pressOut: { stiffness: 260, damping: 12 },
+};
+const ZERO_KEY_HEIGHT = 46;
 
 const STATUS_TEXT: Record<SonarAlertState, { text: string; color: string }> = {
   POLAR_PULL: { text: 'PUXÃO POLAR!', color: P.accentErr },
@@ -152,7 +161,15 @@ export function SonarRfModule({ onRecalibrate }: ModuleScreenProps) {
       </TourOutline>
       <TourOutline highlightKey="SONAR_ZERO" testID="sonar-zero-outline" style={styles.controls}>
         <SonarLamps />
-        <ZeroKey onPress={handleZero} />
+        <PressSpringKey
+          testID="sonar-zero-btn"
+          label={ZERO_KEY_LABEL}
+          onPress={handleZero}
+          spring={ZERO_KEY_SPRING}
+          skin={ZERO_KEY_SKIN}
+          keyMinHeight={ZERO_KEY_HEIGHT}
+          fitLabel
+        />
       </TourOutline>
     </ScrollView>
   );
@@ -194,6 +211,42 @@ const styles = StyleSheet.create({
   controls: { gap: 12, paddingVertical: 6 },
   lamps: { flexDirection: 'row' },
 });
+
+const zeroKeyStyles = StyleSheet.create({
+  tray: {
+    backgroundColor: P.background,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: P.border,
+    padding: 6,
+  },
+  key: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+    borderRadius: 9,
+    backgroundColor: P.surfaceElevated,
+    borderWidth: 1,
+    // Lit from the top left, like the radar case above it.
+    borderTopColor: '#4B5563',
+    borderLeftColor: '#374151',
+    borderRightColor: '#1F2937',
+    borderBottomColor: '#0F172A',
+    borderBottomWidth: 4,
+  },
+  screw: { width: 6, height: 6, borderRadius: 3, backgroundColor: P.background },
+  label: {
+    flexShrink: 1,
+    marginHorizontal: 8,
+    color: P.accentOk,
+    fontFamily: TYPOGRAPHY.fonts.monoBold,
+    fontSize: 11,
+    letterSpacing: 1,
+    textAlign: 'center',
+  },
+});
+const ZERO_KEY_SKIN = zeroKeyStyles;
 
 const HEADING_STYLE = [styles.heading, styles.num, styles.headingCalm];
 const HEADING_PULL_STYLE = [styles.heading, styles.num, styles.headingPull];

@@ -1,31 +1,40 @@
 /**
- * The recorder's switch plate: the shared slide-switch graphic with its knob always unlit, an
- * optional small LED on the left, and a caption the caller may colour piecewise.
+ * A switch plate: the shared slide-switch graphic with its knob always unlit, an optional small
+ * LED on either side, and a caption the caller may colour piecewise.
  */
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { TACTICAL_PALETTE as P, TYPOGRAPHY } from '../../shell/theme';
-import { LED_OFF, SlideSwitchGraphic, SwitchLed } from '../widgets/HardwareSlideSwitch';
+import { LED_OFF, SlideSwitchGraphic, SwitchLed } from './HardwareSlideSwitch';
 
-const LED_DP = 10;
-
-export interface EvpSwitchProps {
+export interface SwitchPlateProps {
   testID: string;
   position: number;
   positions: 2 | 3;
   /** Read by screen readers; the visible caption is `children`. */
   accessibilityLabel: string;
   checked: boolean;
-  /** Omit for a switch without an LED. */
+  /** The LED left of the switch (omit the colour for none); it shows its colour only while on. */
   ledColor?: string;
   ledOn?: boolean;
+  /** An LED right of the switch, likewise. */
+  trailingLedColor?: string;
+  trailingLedOn?: boolean;
+  ledDp?: number;
   minHeight: number;
   onPress: () => void;
+  /** Spacing or a frame of the caller's, over the plate's own. */
+  style?: StyleProp<ViewStyle>;
   children: React.ReactNode;
 }
 
-export const EvpSwitch = React.memo(function EvpSwitch({
+function PlateLed({ color, on, size }: { color: string | undefined; on: boolean; size: number }) {
+  if (color === undefined) return null;
+  return <SwitchLed color={on ? color : LED_OFF} on={on} size={size} />;
+}
+
+export const SwitchPlate = React.memo(function SwitchPlate({
   testID,
   position,
   positions,
@@ -33,10 +42,14 @@ export const EvpSwitch = React.memo(function EvpSwitch({
   checked,
   ledColor,
   ledOn = false,
+  trailingLedColor,
+  trailingLedOn = false,
+  ledDp = 10,
   minHeight,
   onPress,
+  style,
   children,
-}: EvpSwitchProps) {
+}: SwitchPlateProps) {
   return (
     <Pressable
       testID={testID}
@@ -44,13 +57,12 @@ export const EvpSwitch = React.memo(function EvpSwitch({
       accessibilityLabel={accessibilityLabel}
       aria-checked={checked}
       onPress={onPress}
-      style={[styles.body, { minHeight }]}
+      style={[styles.body, { minHeight }, style]}
     >
       <View style={styles.top}>
-        {ledColor !== undefined && (
-          <SwitchLed color={ledOn ? ledColor : LED_OFF} on={ledOn} size={LED_DP} />
-        )}
+        <PlateLed color={ledColor} on={ledOn} size={ledDp} />
         <SlideSwitchGraphic position={position} positions={positions} />
+        <PlateLed color={trailingLedColor} on={trailingLedOn} size={ledDp} />
       </View>
       <Text numberOfLines={1} style={styles.label}>
         {children}
