@@ -3,7 +3,7 @@
  * light, pressure and electromagnetic energy on every frame, beeps while an anomaly lasts and
  * writes it to the watch diary.
  */
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useShallow } from 'zustand/react/shallow';
 
@@ -21,15 +21,13 @@ import { OledOscilloscope } from '../widgets/OledOscilloscope';
 import { SentinelControlDeck } from '../widgets/SentinelControlDeck';
 import { nextSensitivity } from '../widgets/SensitivityLamps';
 import { WatchLogPanel } from './WatchLogPanel';
+import { detectorsIn, useWatchRecorder } from './useWatchRecorder';
 import {
   ALERT_BEEPS,
-  evaluateDetectors,
   KIND_DISPLAY,
   NO_DETECTION,
-  RECORD_SPACING_MS,
   watchKind,
   watchWaveform,
-  type Detectors,
   type WatchKind,
 } from './watchDetectors';
 
@@ -44,57 +42,6 @@ const ENERGY_ORANGE = '#FF6B00';
 function AlertBeeper({ kind }: { kind: WatchEventKind }) {
   const { severity, periodMs } = ALERT_BEEPS[kind];
   useInterval(() => soundEngine.playAlertBeep(severity), periodMs);
-  return null;
-}
-
-type TelemetryState = ReturnType<typeof useTelemetryStore.getState>;
-
-interface References {
-  luxReference: number | null;
-  hpaReference: number | null;
-}
-
-function detectorsIn(s: TelemetryState, refs: References): Detectors {
-  const { accelerometer, light, barometer, magnetometer } = s.currentFrame.sensors;
-  return evaluateDetectors(
-    {
-      tremorHz: accelerometer.tremor_hz,
-      lux: light.lux,
-      hpa: barometer.hpa,
-      compensatedDeltaUt: magnetometer.compensated_delta_ut,
-      polarDriftDeg: magnetometer.polar_drift_deg ?? 0,
-      ...refs,
-    },
-    s.sensitivity,
-  );
-}
-
-/**
- * Writes a lasting anomaly to the diary at the record spacing. It follows every frame while the
- * watch runs (the frame time is a dependency), so a steady anomaly keeps being recorded even when
- * its readings repeat exactly; it draws nothing, so those frames cost the screen no redraw.
- */
-function WatchRecorder({ isMonitoring, kind }: { isMonitoring: boolean; kind: WatchKind }) {
-  const lastRecordRef = useRef(0);
-  const frameTime = useTelemetryStore((s) => (isMonitoring ? s.currentFrame.timestamp_ms : 0));
-  const magnitudeUt = useTelemetryStore((s) =>
-    isMonitoring ? s.currentFrame.sensors.magnetometer.magnitude_ut : 0,
-  );
-  useEffect(() => {
-    if (!isMonitoring || kind === 'CALMO') return;
-    const now = Date.now();
-    if (now - lastRecordRef.current < RECORD_SPACING_MS) return;
-    lastRecordRef.current = now;
-    const { title, subtitle } = KIND_DISPLAY[kind];
-    useWatchHistoryStore.getState().recordEvent({
-      timestamp_ms: now,
-      kind,
-      title,
-      detail: subtitle,
-      peak_ut: useTelemetryStore.getState().currentFrame.sensors.magnetometer.magnitude_ut,
-    });
-    if (kind === 'POLTERGEIST') getHaptics().impact('heavy');
-  }, [isMonitoring, kind, magnitudeUt, frameTime]);
   return null;
 }
 
@@ -150,6 +97,7 @@ export function SentinelModule({ onRecalibrate }: ModuleScreenProps) {
   const setSensitivity = useTelemetryStore((s) => s.setSensitivity);
   const highlight = useDebugStore((s) => s.tourHighlightKey);
   const kind = watchKind(detectors);
+  useWatchRecorder(isMonitoring, { luxReference, hpaReference });
 
   // Arming: 3, 2, 1 a second apart, then the references are taken and the watch starts.
   useEffect(() => {
@@ -219,7 +167,6 @@ export function SentinelModule({ onRecalibrate }: ModuleScreenProps) {
       style={[styles.root, { opacity: amoledDim && kind === 'CALMO' ? NIGHT_DIM_OPACITY : 1 }]}
     >
       {kind !== 'CALMO' && <AlertBeeper key={kind} kind={kind} />}
-      <WatchRecorder isMonitoring={isMonitoring} kind={kind} />
       <View style={[styles.ring, highlight === 'OLED' && styles.ringOn]}>
         <WatchScope
           title={display.title}
