@@ -6,8 +6,8 @@ import { getHaptics } from '../../platform/haptics';
 import { createInitialTelemetryFrame } from '../../sensing/telemetry';
 import { soundEngine } from '../../sound/soundEngine';
 import { useTelemetryStore } from '../../state/telemetryStore';
-import { LED_DARK_CAPTION } from '../widgets/LedDomeIndicator';
 import { AuraScanModule } from './AuraScanModule';
+import { SHADES } from '../../shell/theme';
 
 jest.mock('../../sound/soundEngine', () => ({
   soundEngine: {
@@ -59,7 +59,7 @@ const litSegments = () => screen.queryAllByTestId('aura-segment-lit').length;
 
 function lampLit(label: string): boolean {
   const caption = within(screen.getByTestId(`led-${label}`)).getByTestId('led-caption');
-  return StyleSheet.flatten(caption.props.style).color !== LED_DARK_CAPTION;
+  return StyleSheet.flatten(caption.props.style).color !== SHADES.lightGrey;
 }
 
 beforeEach(() => {

@@ -5,18 +5,13 @@
 import React, { useCallback } from 'react';
 import { Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { TACTICAL_PALETTE, TYPOGRAPHY } from '../../shell/theme';
+import { SHADES, TACTICAL_PALETTE, TYPOGRAPHY } from '../../shell/theme';
 import { LedDomeIndicator } from '../widgets/LedDomeIndicator';
 import { usePressSpring } from '../widgets/usePressSpring';
 import { litSegmentCount, SEGMENT_COUNT } from './auraIndex';
 import { useAuraScan } from './useAuraScan';
 
 const P = TACTICAL_PALETTE;
-const IDLE_GREY = '#94A3B8';
-const STANDBY_GREY = '#64748B';
-const DARK_SEGMENT = '#0E1C22';
-const PAD_IDLE_BORDER = '#334155';
-const PAD_IDLE_TEXT = '#E2E8F0';
 
 const SEGMENT_KEYS = Array.from({ length: SEGMENT_COUNT }, (_, i) => i);
 
@@ -64,7 +59,7 @@ export function AuraScanModule() {
   } = useAuraScan({ onPressChange });
 
   const stateWord = complete ? 'CONCLUÍDO' : active ? 'LENDO...' : 'STANDBY';
-  const stateColor = complete ? P.accentOk : active ? P.accentMock : STANDBY_GREY;
+  const stateColor = complete ? P.accentOk : active ? P.accentMock : SHADES.unlitGrey;
   const padText = complete
     ? '✓ LEITURA CONCLUÍDA (100%)'
     : active
@@ -85,7 +80,7 @@ export function AuraScanModule() {
             style={[
               styles.index,
               TYPOGRAPHY.tabularNumsStyle,
-              { color: active ? P.accentMock : IDLE_GREY },
+              { color: active ? P.accentMock : P.textSecondary },
             ]}
           >
             {`${displayed}%`}
@@ -120,9 +115,9 @@ export function AuraScanModule() {
         onResponderMove={move}
         onResponderRelease={end}
         onResponderTerminate={cancel}
-        style={[styles.pad, { borderColor: active ? P.accentMock : PAD_IDLE_BORDER }, padMotion]}
+        style={[styles.pad, { borderColor: active ? P.accentMock : SHADES.idleBorder }, padMotion]}
       >
-        <Text style={[styles.padText, { color: active ? P.accentMock : PAD_IDLE_TEXT }]}>
+        <Text style={[styles.padText, { color: active ? P.accentMock : SHADES.paleGrey }]}>
           {padText}
         </Text>
       </Animated.View>
@@ -154,7 +149,7 @@ const styles = StyleSheet.create({
   segments: { flexDirection: 'row', gap: 4 },
   segment: { flex: 1, height: 10, borderRadius: 2 },
   segmentLit: { backgroundColor: P.accentMock, opacity: 1 },
-  segmentDark: { backgroundColor: DARK_SEGMENT, opacity: 0.4 },
+  segmentDark: { backgroundColor: SHADES.auraSegmentOff, opacity: 0.4 },
   lamps: { flexDirection: 'row', justifyContent: 'space-around' },
   pad: {
     minHeight: 74,

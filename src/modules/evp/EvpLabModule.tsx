@@ -7,10 +7,9 @@ import React, { useCallback, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getHaptics } from '../../platform/haptics';
-import { MIN_TOUCH_TARGET_DP, TACTICAL_PALETTE as P, TYPOGRAPHY } from '../../shell/theme';
+import { MIN_TOUCH_TARGET_DP, SHADES, TACTICAL_PALETTE as P, TYPOGRAPHY } from '../../shell/theme';
 import { soundEngine } from '../../sound/soundEngine';
 import { LedDomeIndicator } from '../widgets/LedDomeIndicator';
-import { SWITCH_LIGHT_GREY } from '../widgets/HardwareSlideSwitch';
 import { SwitchPlate } from '../widgets/SwitchPlate';
 import {
   dbfsText,
@@ -29,7 +28,6 @@ import { useRecordingPlayback } from './useRecordingPlayback';
 
 const FILTER_ON_LINE = 'FILTRO VOCAL (300–3.4kHz)';
 const FILTER_OFF_LINE = 'ESPECTRO TOTAL (20Hz–20kHz)';
-const GREY = '#64748B';
 
 function playLabel(playing: boolean, hasRecording: boolean): string {
   if (playing) return '▶ REPRODUZINDO...';
@@ -195,10 +193,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
   },
   dim: { opacity: 0.45 },
-  captionIdle: { color: SWITCH_LIGHT_GREY },
+  captionIdle: { color: SHADES.lightGrey },
   captionRecording: { color: P.accentErr },
   captionFilterOn: { color: P.accentMock },
-  captionOff: { color: GREY },
+  captionOff: { color: SHADES.unlitGrey },
   playLabel: {
     fontFamily: TYPOGRAPHY.fonts.monoBold,
     fontSize: 10,

@@ -7,7 +7,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getHaptics } from '../../platform/haptics';
 import type { ModuleScreenProps } from '../../shell/moduleScreens';
-import { TACTICAL_PALETTE as P, TYPOGRAPHY } from '../../shell/theme';
+import { SHADES, TACTICAL_PALETTE as P, TYPOGRAPHY } from '../../shell/theme';
 import { soundEngine } from '../../sound/soundEngine';
 import { useDebugStore } from '../../state/debugStore';
 import { useTelemetryStore } from '../../state/telemetryStore';
@@ -35,7 +35,6 @@ import {
   type KFluxMode,
 } from './kfluxLevel';
 
-const GREY = '#64748B';
 const KEY_MIN_HEIGHT = 44;
 const SWITCH_LED_DP = 11;
 /** A held zero key sinks to 96.5 % of its size and 3 dp lower. */
@@ -227,9 +226,9 @@ export function KFluxModule({ onRecalibrate }: ModuleScreenProps) {
           onPress={handleToggleSource}
           style={highlight === 'KFLUX_MODE' ? KEY_LIT : styles.key}
         >
-          <Text style={{ color: mode === 'EMF' ? P.accentOk : GREY }}>EMF</Text>
-          <Text style={{ color: GREY }}> / </Text>
-          <Text style={{ color: mode === 'RF' ? P.accentMock : GREY }}>ONDAS RF</Text>
+          <Text style={{ color: mode === 'EMF' ? P.accentOk : SHADES.unlitGrey }}>EMF</Text>
+          <Text style={{ color: SHADES.unlitGrey }}> / </Text>
+          <Text style={{ color: mode === 'RF' ? P.accentMock : SHADES.unlitGrey }}>ONDAS RF</Text>
         </SwitchPlate>
 
         <SwitchPlate
@@ -245,7 +244,7 @@ export function KFluxModule({ onRecalibrate }: ModuleScreenProps) {
           onPress={handleToggleGeiger}
           style={highlight === 'KFLUX_GEIGER' ? KEY_LIT : styles.key}
         >
-          <Text style={{ color: geigerOn ? P.accentOk : GREY }}>
+          <Text style={{ color: geigerOn ? P.accentOk : SHADES.unlitGrey }}>
             {`GEIGER ${geigerOn ? 'ON' : 'OFF'}`}
           </Text>
         </SwitchPlate>
@@ -277,7 +276,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: P.surfacePrimary,
   },
-  calPlain: { borderWidth: 1, borderColor: '#242E3B' },
+  calPlain: { borderWidth: 1, borderColor: SHADES.panelEdge },
   highlighted: { borderWidth: 2.5, borderColor: P.accentMock },
   keyRow: { flexDirection: 'row', gap: 10 },
   key: { paddingVertical: 8, paddingHorizontal: 0, gap: 6 },
@@ -286,18 +285,18 @@ const styles = StyleSheet.create({
 const KEY_LIT = [styles.key, styles.highlighted];
 
 const zeroKeyStyles = StyleSheet.create({
-  tray: { backgroundColor: '#05080A', borderRadius: 12, padding: 6 },
+  tray: { backgroundColor: SHADES.plateBlack, borderRadius: 12, padding: 6 },
   key: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 14,
     borderRadius: 9,
-    backgroundColor: '#1A212B',
+    backgroundColor: SHADES.zeroKey,
     borderBottomWidth: 4,
-    borderBottomColor: '#090C10',
+    borderBottomColor: SHADES.keyShadow,
   },
-  screw: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: '#0B0F14' },
+  screw: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: SHADES.switchTrack },
   label: {
     fontFamily: TYPOGRAPHY.fonts.monoBold,
     fontSize: 12,

@@ -10,7 +10,7 @@ import { useShallow } from 'zustand/react/shallow';
 import { getHaptics } from '../../platform/haptics';
 import { getKeepAwake } from '../../platform/keepAwake';
 import type { ModuleScreenProps } from '../../shell/moduleScreens';
-import { TACTICAL_PALETTE as P } from '../../shell/theme';
+import { SHADES, TACTICAL_PALETTE as P } from '../../shell/theme';
 import { soundEngine } from '../../sound/soundEngine';
 import { useDebugStore } from '../../state/debugStore';
 import { useTelemetryStore } from '../../state/telemetryStore';
@@ -36,7 +36,6 @@ const ARMING_SECONDS = 3;
 const COUNTDOWN_STEP_MS = 1000;
 const SCAN_STEP_MS = 240;
 const NIGHT_DIM_OPACITY = 0.35;
-const ENERGY_ORANGE = '#FF6B00';
 
 /** Repeats the alert beep of one anomaly; mounted per kind, so a new kind starts a new beat. */
 function AlertBeeper({ kind }: { kind: WatchEventKind }) {
@@ -184,7 +183,7 @@ export function SentinelModule({ onRecalibrate }: ModuleScreenProps) {
         <LedDomeIndicator label="VIBRAÇÃO" active={detectors.vibration} color={P.accentErr} />
         <LedDomeIndicator label="PRESSÃO" active={detectors.pressure} color={P.accentCal} />
         <LedDomeIndicator label="SOMBRA" active={detectors.light} color={P.accentCal} />
-        <LedDomeIndicator label="ENERGIA" active={detectors.energy} color={ENERGY_ORANGE} />
+        <LedDomeIndicator label="ENERGIA" active={detectors.energy} color={SHADES.energyOrange} />
       </View>
       <SentinelControlDeck
         armed={isMonitoring}

@@ -11,7 +11,7 @@ import { getHaptics } from '../../platform/haptics';
 import { roundDecimals, roundWhole } from '../../sensing/rounding';
 import { readHeading } from '../../sensing/telemetry';
 import type { ModuleScreenProps } from '../../shell/moduleScreens';
-import { TACTICAL_PALETTE, TYPOGRAPHY } from '../../shell/theme';
+import { SHADES, TACTICAL_PALETTE, TYPOGRAPHY } from '../../shell/theme';
 import { soundEngine } from '../../sound/soundEngine';
 import { useTelemetryStore } from '../../state/telemetryStore';
 import { useInterval } from '../useInterval';
@@ -178,20 +178,20 @@ export function SonarRfModule({ onRecalibrate }: ModuleScreenProps) {
 const styles = StyleSheet.create({
   content: { flexGrow: 1, padding: 12, gap: 12 },
   case: {
-    backgroundColor: '#2B333E',
+    backgroundColor: SHADES.radarCase,
     borderRadius: 14,
     padding: 8,
     borderTopWidth: 2,
     borderLeftWidth: 2,
     borderRightWidth: 2,
     borderBottomWidth: 5,
-    borderTopColor: '#4B5563',
-    borderLeftColor: '#374151',
-    borderRightColor: '#1F2937',
-    borderBottomColor: '#0F172A',
+    borderTopColor: SHADES.bevelLight,
+    borderLeftColor: SHADES.bevelMid,
+    borderRightColor: SHADES.bevelDark,
+    borderBottomColor: SHADES.navyInk,
   },
   screen: {
-    backgroundColor: '#030806',
+    backgroundColor: SHADES.radarScreen,
     borderRadius: 10,
     padding: 8,
     flexDirection: 'row',
@@ -204,9 +204,9 @@ const styles = StyleSheet.create({
   headingCalm: { color: P.accentMock },
   headingPull: { color: P.accentErr },
   line: { fontFamily: TYPOGRAPHY.fonts.monoRegular, fontSize: 11 },
-  drift: { color: '#CBD5E1' },
-  rf: { color: '#94A3B8' },
-  networks: { color: '#64748B' },
+  drift: { color: SHADES.lightGrey },
+  rf: { color: P.textSecondary },
+  networks: { color: SHADES.unlitGrey },
   status: { fontFamily: TYPOGRAPHY.fonts.monoBold, fontSize: 12, letterSpacing: 0.5, marginTop: 4 },
   controls: { gap: 12, paddingVertical: 6 },
   lamps: { flexDirection: 'row' },
@@ -229,10 +229,10 @@ const zeroKeyStyles = StyleSheet.create({
     backgroundColor: P.surfaceElevated,
     borderWidth: 1,
     // Lit from the top left, like the radar case above it.
-    borderTopColor: '#4B5563',
-    borderLeftColor: '#374151',
-    borderRightColor: '#1F2937',
-    borderBottomColor: '#0F172A',
+    borderTopColor: SHADES.bevelLight,
+    borderLeftColor: SHADES.bevelMid,
+    borderRightColor: SHADES.bevelDark,
+    borderBottomColor: SHADES.navyInk,
     borderBottomWidth: 4,
   },
   screw: { width: 6, height: 6, borderRadius: 3, backgroundColor: P.background },

@@ -5,8 +5,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { TACTICAL_PALETTE as P, TYPOGRAPHY } from '../../shell/theme';
-import { LED_OFF, SlideSwitchGraphic, SwitchLed } from './HardwareSlideSwitch';
+import { SHADES, TACTICAL_PALETTE as P, TYPOGRAPHY } from '../../shell/theme';
+import { SlideSwitchGraphic, SwitchLed } from './HardwareSlideSwitch';
 
 export interface SwitchPlateProps {
   testID: string;
@@ -31,7 +31,7 @@ export interface SwitchPlateProps {
 
 function PlateLed({ color, on, size }: { color: string | undefined; on: boolean; size: number }) {
   if (color === undefined) return null;
-  return <SwitchLed color={on ? color : LED_OFF} on={on} size={size} />;
+  return <SwitchLed color={on ? color : SHADES.darkSlate} on={on} size={size} />;
 }
 
 export const SwitchPlate = React.memo(function SwitchPlate({
@@ -76,7 +76,7 @@ const styles = StyleSheet.create({
     flex: 1,
     borderRadius: 8,
     borderWidth: 1.5,
-    borderColor: '#05080A',
+    borderColor: SHADES.plateBlack,
     backgroundColor: P.surfacePrimary,
     paddingVertical: 7,
     paddingHorizontal: 8,

@@ -9,7 +9,6 @@ export {
 export {
   HardwareSlideSwitch,
   knobGeometry,
-  LED_OFF,
   SlideSwitchGraphic,
   SwitchLed,
   type HardwareSlideSwitchProps,
