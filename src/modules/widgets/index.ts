@@ -21,6 +21,12 @@ export {
 export { LedDomeIndicator, type LedDomeIndicatorProps } from './LedDomeIndicator';
 export { OledOscilloscope, type OledOscilloscopeProps } from './OledOscilloscope';
 export {
+  PressSpringKey,
+  touchReachDp,
+  type PressSpringKeyProps,
+  type PressSpringKeySkin,
+} from './PressSpringKey';
+export {
   nextSensitivity,
   SENSITIVITY_LAMPS,
   SensitivityLamps,
@@ -28,4 +34,6 @@ export {
   sensitivityRank,
 } from './SensitivityLamps';
 export { SentinelControlDeck, type SentinelControlDeckProps } from './SentinelControlDeck';
+export { SwitchPlate, type SwitchPlateProps } from './SwitchPlate';
+export { usePressSpring, type PressSpringConfig, type SpringParams } from './usePressSpring';
 export { VerticalBarMeter, type VerticalBarMeterProps } from './VerticalBarMeter';
