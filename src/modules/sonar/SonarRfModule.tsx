@@ -166,7 +166,7 @@ export function SonarRfModule({ onRecalibrate }: ModuleScreenProps) {
           label={ZERO_KEY_LABEL}
           onPress={handleZero}
           spring={ZERO_KEY_SPRING}
-          skin={ZERO_KEY_SKIN}
+          skin={zeroKeyStyles}
           keyMinHeight={ZERO_KEY_HEIGHT}
           fitLabel
         />
@@ -246,7 +246,6 @@ const zeroKeyStyles = StyleSheet.create({
     textAlign: 'center',
   },
 });
-const ZERO_KEY_SKIN = zeroKeyStyles;
 
 const HEADING_STYLE = [styles.heading, styles.num, styles.headingCalm];
 const HEADING_PULL_STYLE = [styles.heading, styles.num, styles.headingPull];
