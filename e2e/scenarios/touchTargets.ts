@@ -14,9 +14,10 @@ const SPRING_KEYS: readonly [module: string, testId: string][] = [
 export const springKeyTouchArea: Scenario = {
   name: 'spring keys reach the thumb',
   async run(t) {
+    await t.open();
+    await dismissTour(t.page);
     for (const [moduleId, testId] of SPRING_KEYS) {
-      await t.open(`module=${moduleId}`);
-      await dismissTour(t.page);
+      await t.page.getByTestId(`module-tab-${moduleId}`).click();
       const target = t.page.getByTestId(testId);
       await target.waitFor();
       const touch = await target.boundingBox();
