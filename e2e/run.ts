@@ -10,6 +10,7 @@ import { CONSOLE_SCENARIOS } from './scenarios/console';
 import { INSTRUMENT_SCENARIOS } from './scenarios/instruments';
 import { SHELL_SCENARIOS } from './scenarios/shell';
 import { STARTUP_SCENARIOS } from './scenarios/startup';
+import { TOUCH_TARGET_SCENARIOS } from './scenarios/touchTargets';
 import { WATCH_SCENARIOS } from './scenarios/watch';
 
 const SCENARIOS: Scenario[] = [
@@ -17,6 +18,7 @@ const SCENARIOS: Scenario[] = [
   ...SHELL_SCENARIOS,
   ...CONSOLE_SCENARIOS,
   ...INSTRUMENT_SCENARIOS,
+  ...TOUCH_TARGET_SCENARIOS,
   ...WATCH_SCENARIOS,
 ];
 

@@ -11,7 +11,7 @@ import type { TourStep } from '../modules/catalogueEntry';
 import { getHaptics } from '../platform/haptics';
 import { useDebugStore } from '../state/debugStore';
 import type { ModuleId } from '../state/moduleRegistry';
-import { MIN_TOUCH_TARGET_DP, TACTICAL_PALETTE, TYPOGRAPHY } from './theme';
+import { MIN_TOUCH_TARGET_DP, SHADES, TACTICAL_PALETTE, TYPOGRAPHY } from './theme';
 
 export interface GuidedTourModalProps {
   visible: boolean;
@@ -146,10 +146,10 @@ function GuidedTourModalImpl({ visible, moduleId, onClose }: GuidedTourModalProp
 export const GuidedTourModal = React.memo(GuidedTourModalImpl);
 
 const styles = StyleSheet.create({
-  veil: { flex: 1, backgroundColor: 'rgba(4, 7, 10, 0.42)' },
+  veil: { flex: 1, backgroundColor: SHADES.tourVeil },
   column: { position: 'absolute', left: 16, right: 16 },
   card: {
-    backgroundColor: '#131A24',
+    backgroundColor: SHADES.tourCard,
     borderColor: TACTICAL_PALETTE.accentMock,
     borderWidth: 2,
     borderRadius: 12,
@@ -163,10 +163,14 @@ const styles = StyleSheet.create({
     fontSize: 11,
     letterSpacing: 2,
   },
-  closeText: { color: '#94A3B8', fontFamily: TYPOGRAPHY.fonts.monoBold, fontSize: 11 },
-  title: { color: '#F8FAFC', fontFamily: TYPOGRAPHY.fonts.sansBold, fontSize: 17 },
+  closeText: {
+    color: TACTICAL_PALETTE.textSecondary,
+    fontFamily: TYPOGRAPHY.fonts.monoBold,
+    fontSize: 11,
+  },
+  title: { color: SHADES.nearWhite, fontFamily: TYPOGRAPHY.fonts.sansBold, fontSize: 17 },
   body: {
-    color: '#CBD5E1',
+    color: SHADES.lightGrey,
     fontFamily: TYPOGRAPHY.fonts.sansRegular,
     fontSize: 14,
     lineHeight: 20,
@@ -179,7 +183,7 @@ const styles = StyleSheet.create({
   },
   dots: { flexDirection: 'row', alignItems: 'center', gap: 5 },
   pill: { width: 14, height: 6, borderRadius: 3, backgroundColor: TACTICAL_PALETTE.accentMock },
-  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: '#334155' },
+  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: SHADES.idleBorder },
   nextBtn: {
     minHeight: MIN_TOUCH_TARGET_DP - 12,
     paddingHorizontal: 14,
@@ -188,5 +192,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  nextText: { color: '#090B0E', fontFamily: TYPOGRAPHY.fonts.monoBold, fontSize: 12 },
+  nextText: {
+    color: TACTICAL_PALETTE.background,
+    fontFamily: TYPOGRAPHY.fonts.monoBold,
+    fontSize: 12,
+  },
 });

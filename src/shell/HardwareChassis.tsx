@@ -13,7 +13,7 @@ import { useTelemetryStore } from '../state/telemetryStore';
 import { dbGetPref, dbSetPref } from '../state/watchDb';
 import { CornerScrew } from './CornerScrew';
 import { GuidedTourModal } from './GuidedTourModal';
-import { MIN_TOUCH_TARGET_DP, TACTICAL_PALETTE, TYPOGRAPHY } from './theme';
+import { MIN_TOUCH_TARGET_DP, SHADES, TACTICAL_PALETTE, TYPOGRAPHY } from './theme';
 
 export const TOUR_SEEN_PREF = 'tour_seen_v1';
 
@@ -23,8 +23,6 @@ export interface HardwareChassisProps {
   children?: React.ReactNode;
 }
 
-const NEAR_BLACK = '#090B0E';
-const DIM_GREY = '#475569';
 const HIT_SLOP_10 = { top: 10, bottom: 10, left: 10, right: 10 };
 
 /** Cyan while a recording plays back, amber for live and injected data. */
@@ -62,7 +60,7 @@ const MuteKey = React.memo(function MuteKey() {
       accessibilityRole="button"
       accessibilityLabel={muted ? 'Ativar som' : 'Silenciar som'}
       onPress={toggle}
-      style={[styles.key, { borderColor: muted ? TACTICAL_PALETTE.accentCal : '#334155' }]}
+      style={[styles.key, { borderColor: muted ? TACTICAL_PALETTE.accentCal : SHADES.idleBorder }]}
     >
       <Text
         style={[
@@ -209,16 +207,16 @@ export const HardwareChassis = React.memo(HardwareChassisImpl);
 const styles = StyleSheet.create({
   housing: {
     flex: 1,
-    backgroundColor: '#14181F',
+    backgroundColor: SHADES.chassisFace,
     borderRadius: 16,
     borderTopWidth: 2,
-    borderTopColor: '#2E3744',
+    borderTopColor: SHADES.caseTop,
     borderLeftWidth: 1.5,
-    borderLeftColor: '#222A35',
+    borderLeftColor: SHADES.caseLeft,
     borderRightWidth: 1.5,
-    borderRightColor: '#1B222C',
+    borderRightColor: SHADES.bezelEdge,
     borderBottomWidth: 2.5,
-    borderBottomColor: '#090C10',
+    borderBottomColor: SHADES.keyShadow,
     paddingHorizontal: 8,
     paddingTop: 8,
     paddingBottom: 6,
@@ -229,19 +227,19 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 5,
-    backgroundColor: '#8A95A5',
+    backgroundColor: SHADES.plateGrey,
     borderRadius: 4,
     borderTopWidth: 1,
-    borderTopColor: '#B4BECB',
+    borderTopColor: SHADES.plateHighlight,
     borderBottomWidth: 2,
-    borderBottomColor: '#5B6575',
+    borderBottomColor: SHADES.plateShadow,
     paddingHorizontal: 6,
     paddingVertical: 6,
   },
-  rivet: { width: 5, height: 5, borderRadius: 2.5, backgroundColor: '#2A313C' },
+  rivet: { width: 5, height: 5, borderRadius: 2.5, backgroundColor: SHADES.rivet },
   plateText: {
     flex: 1,
-    color: '#0F172A',
+    color: SHADES.navyInk,
     fontFamily: TYPOGRAPHY.fonts.monoBold,
     fontSize: 9,
   },
@@ -250,7 +248,7 @@ const styles = StyleSheet.create({
     height: 14,
     borderRadius: 7,
     borderWidth: 2,
-    borderColor: NEAR_BLACK,
+    borderColor: TACTICAL_PALETTE.background,
   },
   key: {
     minHeight: 34,
@@ -273,19 +271,23 @@ const styles = StyleSheet.create({
   },
   emf: { color: TACTICAL_PALETTE.accentOk, fontFamily: TYPOGRAPHY.fonts.monoBold, fontSize: 11 },
   middle: {
-    color: '#64748B',
+    color: SHADES.unlitGrey,
     fontFamily: TYPOGRAPHY.fonts.monoRegular,
     fontSize: 10,
     flexShrink: 1,
   },
   online: {
-    color: DIM_GREY,
+    color: SHADES.slateGrey,
     fontFamily: TYPOGRAPHY.fonts.monoBold,
     fontSize: 10,
     letterSpacing: 1,
   },
   badge: { borderRadius: 4, paddingHorizontal: 6, paddingVertical: 2 },
-  badgeText: { color: NEAR_BLACK, fontFamily: TYPOGRAPHY.fonts.monoBold, fontSize: 10 },
+  badgeText: {
+    color: TACTICAL_PALETTE.background,
+    fontFamily: TYPOGRAPHY.fonts.monoBold,
+    fontSize: 10,
+  },
   moduleArea: { flex: 1 },
   bottomLine: {
     flexDirection: 'row',
@@ -294,7 +296,7 @@ const styles = StyleSheet.create({
     paddingTop: 6,
   },
   maker: {
-    color: DIM_GREY,
+    color: SHADES.slateGrey,
     fontFamily: TYPOGRAPHY.fonts.monoRegular,
     fontSize: 8,
     letterSpacing: 2,

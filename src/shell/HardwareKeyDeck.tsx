@@ -12,15 +12,7 @@ import { soundEngine } from '../sound/soundEngine';
 import { MODULES_REGISTRY, type ModuleId } from '../state/moduleRegistry';
 import { useTelemetryStore } from '../state/telemetryStore';
 import { TacticalIcon } from './TacticalIcon';
-import { MIN_TOUCH_TARGET_DP, TACTICAL_PALETTE, TYPOGRAPHY } from './theme';
-
-const IDLE = {
-  bar: '#1E293B',
-  icon: '#64748B',
-  name: '#94A3B8',
-  outline: '#26303D',
-  fill: '#0D1117',
-} as const;
+import { MIN_TOUCH_TARGET_DP, SHADES, TACTICAL_PALETTE, TYPOGRAPHY } from './theme';
 
 interface DeckKeyProps {
   id: ModuleId;
@@ -47,15 +39,22 @@ const DeckKey = React.memo(function DeckKey({
       style={[
         styles.key,
         selected
-          ? { borderColor: accent, backgroundColor: '#18212C', borderBottomWidth: 2 }
-          : { borderColor: IDLE.outline, backgroundColor: IDLE.fill, borderBottomWidth: 3.5 },
+          ? { borderColor: accent, backgroundColor: SHADES.selectedKey, borderBottomWidth: 2 }
+          : {
+              borderColor: SHADES.deckOutline,
+              backgroundColor: SHADES.deckFill,
+              borderBottomWidth: 3.5,
+            },
       ]}
     >
-      <View style={[styles.bar, { backgroundColor: selected ? accent : IDLE.bar }]} />
-      <TacticalIcon moduleId={id} color={selected ? accent : IDLE.icon} size={16} />
+      <View style={[styles.bar, { backgroundColor: selected ? accent : SHADES.darkSlate }]} />
+      <TacticalIcon moduleId={id} color={selected ? accent : SHADES.unlitGrey} size={16} />
       <Text
         numberOfLines={1}
-        style={[styles.name, { color: selected ? TACTICAL_PALETTE.textPrimary : IDLE.name }]}
+        style={[
+          styles.name,
+          { color: selected ? TACTICAL_PALETTE.textPrimary : TACTICAL_PALETTE.textSecondary },
+        ]}
       >
         {name}
       </Text>

@@ -13,7 +13,7 @@ import { getModuleMetadata, type ModuleId } from '../state/moduleRegistry';
 import { useTelemetryStore } from '../state/telemetryStore';
 import { describeHumanStatus } from './humanStatus';
 import { TacticalIcon } from './TacticalIcon';
-import { TACTICAL_PALETTE, TYPOGRAPHY } from './theme';
+import { SHADES, TACTICAL_PALETTE, TYPOGRAPHY } from './theme';
 
 export interface ModuleViewportProps {
   onRecalibrate?: () => void;
@@ -81,7 +81,7 @@ const CalibrationRow = React.memo(function CalibrationRow({
               <Text
                 style={[
                   styles.calKeyText,
-                  { color: selected ? TACTICAL_PALETTE.accentOk : '#64748B' },
+                  { color: selected ? TACTICAL_PALETTE.accentOk : SHADES.unlitGrey },
                 ]}
               >
                 {label}
@@ -136,7 +136,7 @@ function FramedLayout({
           onPress={onToggleTip}
           style={[
             styles.tipKey,
-            { borderColor: tipOpen ? TACTICAL_PALETTE.accentMock : '#334155' },
+            { borderColor: tipOpen ? TACTICAL_PALETTE.accentMock : SHADES.idleBorder },
           ]}
         >
           <Text style={styles.tipKeyText}>{tipOpen ? 'FECHAR ?' : '? DICA'}</Text>
@@ -267,9 +267,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  calKeyOn: { borderColor: TACTICAL_PALETTE.accentOk, backgroundColor: '#18212C' },
-  calKeyOff: { borderColor: '#283240', backgroundColor: '#090C10' },
-  zeroKey: { borderColor: TACTICAL_PALETTE.accentCal, backgroundColor: '#090C10' },
+  calKeyOn: { borderColor: TACTICAL_PALETTE.accentOk, backgroundColor: SHADES.selectedKey },
+  calKeyOff: { borderColor: SHADES.calKeyEdge, backgroundColor: SHADES.keyShadow },
+  zeroKey: { borderColor: TACTICAL_PALETTE.accentCal, backgroundColor: SHADES.keyShadow },
   calKeyText: { fontFamily: TYPOGRAPHY.fonts.monoBold, fontSize: 10 },
   scroll: { flex: 1 },
   scrollContent: { flexGrow: 1 },

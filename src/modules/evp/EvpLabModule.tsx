@@ -7,10 +7,10 @@ import React, { useCallback, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getHaptics } from '../../platform/haptics';
-import { MIN_TOUCH_TARGET_DP, TACTICAL_PALETTE as P, TYPOGRAPHY } from '../../shell/theme';
+import { MIN_TOUCH_TARGET_DP, SHADES, TACTICAL_PALETTE as P, TYPOGRAPHY } from '../../shell/theme';
 import { soundEngine } from '../../sound/soundEngine';
 import { LedDomeIndicator } from '../widgets/LedDomeIndicator';
-import { SWITCH_LIGHT_GREY } from '../widgets/HardwareSlideSwitch';
+import { SwitchPlate } from '../widgets/SwitchPlate';
 import {
   dbfsText,
   evpBars,
@@ -21,7 +21,6 @@ import {
   type EvpGain,
 } from './evpDisplay';
 import { EvpDisplay } from './EvpDisplay';
-import { EvpSwitch } from './EvpSwitch';
 import { getRecordingService } from './recordingService';
 import { useEmfMarks } from './useEmfMarks';
 import { useRecorderPoll, useRecordToggle } from './useEvpRecorder';
@@ -29,7 +28,6 @@ import { useRecordingPlayback } from './useRecordingPlayback';
 
 const FILTER_ON_LINE = 'FILTRO VOCAL (300–3.4kHz)';
 const FILTER_OFF_LINE = 'ESPECTRO TOTAL (20Hz–20kHz)';
-const GREY = '#64748B';
 
 function playLabel(playing: boolean, hasRecording: boolean): string {
   if (playing) return '▶ REPRODUZINDO...';
@@ -122,7 +120,7 @@ export function EvpLabModule() {
       </View>
 
       <View style={styles.row}>
-        <EvpSwitch
+        <SwitchPlate
           testID="evp-record-switch"
           position={recording ? 1 : 0}
           positions={2}
@@ -134,8 +132,8 @@ export function EvpLabModule() {
           onPress={toggleRecording}
         >
           {recordCaption}
-        </EvpSwitch>
-        <EvpSwitch
+        </SwitchPlate>
+        <SwitchPlate
           testID="evp-filter-switch"
           position={filterOn ? 1 : 0}
           positions={2}
@@ -147,11 +145,11 @@ export function EvpLabModule() {
           onPress={toggleFilter}
         >
           {filterCaption}
-        </EvpSwitch>
+        </SwitchPlate>
       </View>
 
       <View style={styles.row}>
-        <EvpSwitch
+        <SwitchPlate
           testID="evp-gain-switch"
           position={gainPosition(gain)}
           positions={3}
@@ -161,7 +159,7 @@ export function EvpLabModule() {
           onPress={cycleGain}
         >
           {gainCaption}
-        </EvpSwitch>
+        </SwitchPlate>
         <Pressable
           testID="evp-play-btn"
           accessibilityRole="button"
@@ -195,10 +193,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
   },
   dim: { opacity: 0.45 },
-  captionIdle: { color: SWITCH_LIGHT_GREY },
+  captionIdle: { color: SHADES.lightGrey },
   captionRecording: { color: P.accentErr },
   captionFilterOn: { color: P.accentMock },
-  captionOff: { color: GREY },
+  captionOff: { color: SHADES.unlitGrey },
   playLabel: {
     fontFamily: TYPOGRAPHY.fonts.monoBold,
     fontSize: 10,

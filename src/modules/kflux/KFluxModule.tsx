@@ -2,28 +2,25 @@
  * Z-AZAD, the handheld EMF meter: every frame becomes one level 0..100 that drives the needle,
  * the five lamps, the presence class, the peak hold and the Geiger ticker.
  */
-import React, { useCallback, useMemo, useRef, useState } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { useCallback, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getHaptics } from '../../platform/haptics';
-import { TACTICAL_PALETTE as P, TYPOGRAPHY } from '../../shell/theme';
+import { SHADES, TACTICAL_PALETTE as P, TYPOGRAPHY } from '../../shell/theme';
 import { soundEngine } from '../../sound/soundEngine';
 import { useTelemetryStore } from '../../state/telemetryStore';
 import type { ModuleScreenProps } from '../moduleScreen';
 import { useInterval } from '../useInterval';
 import { AnalogNeedleGauge } from '../widgets/AnalogNeedleGauge';
-import {
-  HardwareSlideSwitch,
-  LED_OFF,
-  SlideSwitchGraphic,
-  SwitchLed,
-} from '../widgets/HardwareSlideSwitch';
+import { HardwareSlideSwitch } from '../widgets/HardwareSlideSwitch';
 import { LedDomeIndicator } from '../widgets/LedDomeIndicator';
+import { PressSpringKey } from '../widgets/PressSpringKey';
 import {
   nextSensitivity,
   SensitivityLamps,
   sensitivityKnobPosition,
 } from '../widgets/SensitivityLamps';
+import { SwitchPlate } from '../widgets/SwitchPlate';
 import { TourOutline } from '../widgets/TourOutline';
 import {
   classifyPresence,
@@ -38,9 +35,16 @@ import {
   type KFluxMode,
 } from './kfluxLevel';
 
-const GREY = '#64748B';
-const PRESS_IN = { stiffness: 320, damping: 14 };
-const PRESS_OUT = { stiffness: 260, damping: 12 };
+const KEY_MIN_HEIGHT = 44;
+const SWITCH_LED_DP = 11;
+/** A held zero key sinks to 96.5 % of its size and 3 dp lower. */
+const ZERO_KEY_SPRING = {
+  sinkDp: 3,
+  heldScale: 0.965,
+  pressIn: { stiffness: 320, damping: 14 },
+  pressOut: { stiffness: 260, damping: 12 },
+};
+const ZERO_KEY_HEIGHT = 40;
 
 type TelemetryState = ReturnType<typeof useTelemetryStore.getState>;
 
@@ -193,85 +197,59 @@ export function KFluxModule({ onRecalibrate }: ModuleScreenProps) {
 
       <View style={styles.keyRow}>
         <TourOutline highlightKey="KFLUX_MODE" bleed style={styles.keySlot}>
-          <Pressable
+          <SwitchPlate
             testID="kflux-mode-switch"
-            accessibilityRole="switch"
             accessibilityLabel="EMF / ONDAS RF"
-            aria-checked={mode === 'RF'}
+            checked={mode === 'RF'}
+            positions={2}
+            position={mode === 'EMF' ? 0 : 1}
+            ledColor={P.accentOk}
+            ledOn={mode === 'EMF'}
+            trailingLedColor={P.accentMock}
+            trailingLedOn={mode === 'RF'}
+            ledDp={SWITCH_LED_DP}
+            minHeight={KEY_MIN_HEIGHT}
             onPress={handleToggleSource}
             style={styles.key}
           >
-            <View style={styles.keyTop}>
-              <SwitchLed color={mode === 'EMF' ? P.accentOk : LED_OFF} on={mode === 'EMF'} />
-              <SlideSwitchGraphic positions={2} position={mode === 'EMF' ? 0 : 1} />
-              <SwitchLed color={mode === 'RF' ? P.accentMock : LED_OFF} on={mode === 'RF'} />
-            </View>
-            <Text style={styles.keyCaption} numberOfLines={1}>
-              <Text style={{ color: mode === 'EMF' ? P.accentOk : GREY }}>EMF</Text>
-              <Text style={{ color: GREY }}> / </Text>
-              <Text style={{ color: mode === 'RF' ? P.accentMock : GREY }}>ONDAS RF</Text>
-            </Text>
-          </Pressable>
+            <Text style={{ color: mode === 'EMF' ? P.accentOk : SHADES.unlitGrey }}>EMF</Text>
+            <Text style={{ color: SHADES.unlitGrey }}> / </Text>
+            <Text style={{ color: mode === 'RF' ? P.accentMock : SHADES.unlitGrey }}>ONDAS RF</Text>
+          </SwitchPlate>
         </TourOutline>
 
         <TourOutline highlightKey="KFLUX_GEIGER" bleed style={styles.keySlot}>
-          <Pressable
+          <SwitchPlate
             testID="kflux-geiger-switch"
-            accessibilityRole="switch"
             accessibilityLabel="GEIGER"
-            aria-checked={geigerOn}
+            checked={geigerOn}
+            positions={2}
+            position={geigerOn ? 1 : 0}
+            ledColor={P.accentOk}
+            ledOn={geigerOn}
+            ledDp={SWITCH_LED_DP}
+            minHeight={KEY_MIN_HEIGHT}
             onPress={handleToggleGeiger}
             style={styles.key}
           >
-            <View style={styles.keyTop}>
-              <SwitchLed color={geigerOn ? P.accentOk : LED_OFF} on={geigerOn} />
-              <SlideSwitchGraphic positions={2} position={geigerOn ? 1 : 0} />
-            </View>
-            <Text
-              style={[styles.keyCaption, { color: geigerOn ? P.accentOk : GREY }]}
-              numberOfLines={1}
-            >
+            <Text style={{ color: geigerOn ? P.accentOk : SHADES.unlitGrey }}>
               {`GEIGER ${geigerOn ? 'ON' : 'OFF'}`}
             </Text>
-          </Pressable>
+          </SwitchPlate>
         </TourOutline>
       </View>
 
-      <ZeroKey onZero={handleZero} />
+      <PressSpringKey
+        testID="kflux-zero-btn"
+        label="ZERAR BASE E PICO"
+        onPress={handleZero}
+        spring={ZERO_KEY_SPRING}
+        skin={zeroKeyStyles}
+        keyMinHeight={ZERO_KEY_HEIGHT}
+      />
     </ScrollView>
   );
 }
-
-const ZeroKey = React.memo(function ZeroKey({ onZero }: { onZero: () => void }) {
-  const [depth] = useState(() => new Animated.Value(0));
-  const springTo = (toValue: number, params: typeof PRESS_IN) =>
-    Animated.spring(depth, { toValue, ...params, useNativeDriver: true }).start();
-  const transform = useMemo(
-    () => [
-      { translateY: depth.interpolate({ inputRange: [0, 1], outputRange: [0, 3] }) },
-      { scale: depth.interpolate({ inputRange: [0, 1], outputRange: [1, 0.965] }) },
-    ],
-    [depth],
-  );
-  return (
-    <View style={styles.tray}>
-      <Pressable
-        testID="kflux-zero-btn"
-        accessibilityRole="button"
-        accessibilityLabel="ZERAR BASE E PICO"
-        onPressIn={() => springTo(1, PRESS_IN)}
-        onPressOut={() => springTo(0, PRESS_OUT)}
-        onPress={onZero}
-      >
-        <Animated.View style={[styles.zeroKey, { transform }]}>
-          <View style={styles.screw} />
-          <Text style={styles.zeroText}>ZERAR BASE E PICO</Text>
-          <View style={styles.screw} />
-        </Animated.View>
-      </Pressable>
-    </View>
-  );
-});
 
 const styles = StyleSheet.create({
   scroll: { flex: 1 },
@@ -285,38 +263,27 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: P.surfacePrimary,
     borderWidth: 1,
-    borderColor: '#242E3B',
+    borderColor: SHADES.panelEdge,
   },
   keyRow: { flexDirection: 'row', gap: 10 },
   keySlot: { flex: 1 },
+  key: { paddingVertical: 8, paddingHorizontal: 0, gap: 6 },
+});
+
+const zeroKeyStyles = StyleSheet.create({
+  tray: { backgroundColor: SHADES.plateBlack, borderRadius: 12, padding: 6 },
   key: {
-    flex: 1,
-    minHeight: 44,
-    borderRadius: 8,
-    paddingVertical: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-    backgroundColor: P.surfacePrimary,
-    borderWidth: 1.5,
-    borderColor: '#05080A',
-  },
-  keyTop: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  keyCaption: { fontFamily: TYPOGRAPHY.fonts.monoBold, fontSize: 9, letterSpacing: 0.8 },
-  tray: { backgroundColor: '#05080A', borderRadius: 12, padding: 6 },
-  zeroKey: {
-    minHeight: 40,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 14,
     borderRadius: 9,
-    backgroundColor: '#1A212B',
+    backgroundColor: SHADES.zeroKey,
     borderBottomWidth: 4,
-    borderBottomColor: '#090C10',
+    borderBottomColor: SHADES.keyShadow,
   },
-  screw: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: '#0B0F14' },
-  zeroText: {
+  screw: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: SHADES.switchTrack },
+  label: {
     fontFamily: TYPOGRAPHY.fonts.monoBold,
     fontSize: 12,
     letterSpacing: 1.5,

@@ -248,6 +248,23 @@ describe('SentinelModule detection', () => {
     });
   });
 
+  it('records the verdict of the frame that falls due, not the one before it', () => {
+    render(<SentinelModule />);
+    publish();
+    armFully();
+    const start = Date.now();
+    publish({ delta: 10, magnitude: 55 }); // PRESENÇA, recorded at once
+    advance(2240);
+    publish({ magnitude: 46 }); // calm when the spacing has passed: nothing to record
+    advance(160);
+    publish({ lux: 50, delta: 4, tremor: 2, magnitude: 60 });
+    const events = useWatchHistoryStore.getState().events;
+    expect(events.map((e) => [e.timestamp_ms - start, e.kind, e.peak_ut]).reverse()).toEqual([
+      [0, 'PRESENCA', 55],
+      [2400, 'POLTERGEIST', 60],
+    ]);
+  });
+
   it('beeps once per period of the current kind and restarts on a change of kind', () => {
     render(<SentinelModule />);
     publish();

@@ -3,13 +3,13 @@
  * light, pressure and electromagnetic energy on every frame, beeps while an anomaly lasts and
  * writes it to the watch diary.
  */
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useShallow } from 'zustand/react/shallow';
 
 import { getHaptics } from '../../platform/haptics';
 import { getKeepAwake } from '../../platform/keepAwake';
-import { TACTICAL_PALETTE as P } from '../../shell/theme';
+import { SHADES, TACTICAL_PALETTE as P } from '../../shell/theme';
 import { soundEngine } from '../../sound/soundEngine';
 import { useTelemetryStore } from '../../state/telemetryStore';
 import { useWatchHistoryStore, type WatchEventKind } from '../../state/watchHistoryStore';
@@ -21,15 +21,13 @@ import { SentinelControlDeck } from '../widgets/SentinelControlDeck';
 import { nextSensitivity } from '../widgets/SensitivityLamps';
 import { TourOutline } from '../widgets/TourOutline';
 import { WatchLogPanel } from './WatchLogPanel';
+import { detectorsIn, useWatchRecorder } from './useWatchRecorder';
 import {
   ALERT_BEEPS,
-  evaluateDetectors,
   KIND_DISPLAY,
   NO_DETECTION,
-  RECORD_SPACING_MS,
   watchKind,
   watchWaveform,
-  type Detectors,
   type WatchKind,
 } from './watchDetectors';
 
@@ -38,63 +36,11 @@ const ARMING_SECONDS = 3;
 const COUNTDOWN_STEP_MS = 1000;
 const SCAN_STEP_MS = 240;
 const NIGHT_DIM_OPACITY = 0.35;
-const ENERGY_ORANGE = '#FF6B00';
 
 /** Repeats the alert beep of one anomaly; mounted per kind, so a new kind starts a new beat. */
 function AlertBeeper({ kind }: { kind: WatchEventKind }) {
   const { severity, periodMs } = ALERT_BEEPS[kind];
   useInterval(() => soundEngine.playAlertBeep(severity), periodMs);
-  return null;
-}
-
-type TelemetryState = ReturnType<typeof useTelemetryStore.getState>;
-
-interface References {
-  luxReference: number | null;
-  hpaReference: number | null;
-}
-
-function detectorsIn(s: TelemetryState, refs: References): Detectors {
-  const { accelerometer, light, barometer, magnetometer } = s.currentFrame.sensors;
-  return evaluateDetectors(
-    {
-      tremorHz: accelerometer.tremor_hz,
-      lux: light.lux,
-      hpa: barometer.hpa,
-      compensatedDeltaUt: magnetometer.compensated_delta_ut,
-      polarDriftDeg: magnetometer.polar_drift_deg ?? 0,
-      ...refs,
-    },
-    s.sensitivity,
-  );
-}
-
-/**
- * Writes a lasting anomaly to the diary at the record spacing. It follows every frame while the
- * watch runs (the frame time is a dependency), so a steady anomaly keeps being recorded even when
- * its readings repeat exactly; it draws nothing, so those frames cost the screen no redraw.
- */
-function WatchRecorder({ isMonitoring, kind }: { isMonitoring: boolean; kind: WatchKind }) {
-  const lastRecordRef = useRef(0);
-  const frameTime = useTelemetryStore((s) => (isMonitoring ? s.currentFrame.timestamp_ms : 0));
-  const magnitudeUt = useTelemetryStore((s) =>
-    isMonitoring ? s.currentFrame.sensors.magnetometer.magnitude_ut : 0,
-  );
-  useEffect(() => {
-    if (!isMonitoring || kind === 'CALMO') return;
-    const now = Date.now();
-    if (now - lastRecordRef.current < RECORD_SPACING_MS) return;
-    lastRecordRef.current = now;
-    const { title, subtitle } = KIND_DISPLAY[kind];
-    useWatchHistoryStore.getState().recordEvent({
-      timestamp_ms: now,
-      kind,
-      title,
-      detail: subtitle,
-      peak_ut: useTelemetryStore.getState().currentFrame.sensors.magnetometer.magnitude_ut,
-    });
-    if (kind === 'POLTERGEIST') getHaptics().impact('heavy');
-  }, [isMonitoring, kind, magnitudeUt, frameTime]);
   return null;
 }
 
@@ -149,6 +95,7 @@ export function SentinelModule({ onRecalibrate }: ModuleScreenProps) {
   const sensitivity = useTelemetryStore((s) => s.sensitivity);
   const setSensitivity = useTelemetryStore((s) => s.setSensitivity);
   const kind = watchKind(detectors);
+  useWatchRecorder(isMonitoring, { luxReference, hpaReference });
 
   // Arming: 3, 2, 1 a second apart, then the references are taken and the watch starts.
   useEffect(() => {
@@ -218,7 +165,6 @@ export function SentinelModule({ onRecalibrate }: ModuleScreenProps) {
       style={[styles.root, { opacity: amoledDim && kind === 'CALMO' ? NIGHT_DIM_OPACITY : 1 }]}
     >
       {kind !== 'CALMO' && <AlertBeeper key={kind} kind={kind} />}
-      <WatchRecorder isMonitoring={isMonitoring} kind={kind} />
       <TourOutline highlightKey="OLED">
         <WatchScope
           title={display.title}
@@ -233,7 +179,7 @@ export function SentinelModule({ onRecalibrate }: ModuleScreenProps) {
         <LedDomeIndicator label="VIBRAÇÃO" active={detectors.vibration} color={P.accentErr} />
         <LedDomeIndicator label="PRESSÃO" active={detectors.pressure} color={P.accentCal} />
         <LedDomeIndicator label="SOMBRA" active={detectors.light} color={P.accentCal} />
-        <LedDomeIndicator label="ENERGIA" active={detectors.energy} color={ENERGY_ORANGE} />
+        <LedDomeIndicator label="ENERGIA" active={detectors.energy} color={SHADES.energyOrange} />
       </TourOutline>
       <SentinelControlDeck
         armed={isMonitoring}

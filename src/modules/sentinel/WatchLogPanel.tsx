@@ -7,7 +7,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { useShallow } from 'zustand/react/shallow';
 
 import { roundWhole } from '../../sensing/rounding';
-import { MIN_TOUCH_TARGET_DP, TACTICAL_PALETTE as P, TYPOGRAPHY } from '../../shell/theme';
+import { MIN_TOUCH_TARGET_DP, SHADES, TACTICAL_PALETTE as P, TYPOGRAPHY } from '../../shell/theme';
 import {
   useWatchHistoryStore,
   type WatchEvent,
@@ -16,11 +16,10 @@ import {
 import { exportWatchLogText, localDateTime } from './watchLogText';
 
 export const STATUS_MESSAGE_MS = 2500;
-const GREY = '#64748B';
 
 const KIND_COLOR: Readonly<Record<string, string>> = {
   POLTERGEIST: P.accentErr,
-  PRESENCA: '#FF6B00',
+  PRESENCA: SHADES.energyOrange,
   SOMBRA: P.accentCal,
   PRESSAO: P.accentCal,
 };
@@ -201,7 +200,7 @@ const styles = StyleSheet.create({
     backgroundColor: P.surfacePrimary,
     borderRadius: 10,
     borderWidth: 1,
-    borderColor: '#242E3B',
+    borderColor: SHADES.panelEdge,
     padding: 8,
     gap: 6,
   },
@@ -222,7 +221,7 @@ const styles = StyleSheet.create({
     borderColor: P.border,
     backgroundColor: P.surfaceElevated,
   },
-  headerBtnDanger: { borderColor: 'rgba(255, 42, 85, 0.4)' },
+  headerBtnDanger: { borderColor: SHADES.dangerEdge },
   headerBtnText: { fontFamily: TYPOGRAPHY.fonts.monoBold, fontSize: 9, color: P.textSecondary },
   headerBtnTextDanger: { color: P.accentErr },
   status: { fontFamily: TYPOGRAPHY.fonts.monoBold, fontSize: 9, color: P.accentOk },
@@ -230,7 +229,7 @@ const styles = StyleSheet.create({
   empty: {
     fontFamily: TYPOGRAPHY.fonts.monoRegular,
     fontSize: 10,
-    color: GREY,
+    color: SHADES.unlitGrey,
     paddingVertical: 6,
   },
   eventRow: {
@@ -242,7 +241,7 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   eventTitle: { fontFamily: TYPOGRAPHY.fonts.monoBold, fontSize: 10, flexShrink: 1 },
-  eventPeak: { fontFamily: TYPOGRAPHY.fonts.monoRegular, fontSize: 10, color: GREY },
+  eventPeak: { fontFamily: TYPOGRAPHY.fonts.monoRegular, fontSize: 10, color: SHADES.unlitGrey },
   history: { flex: 1, backgroundColor: P.background, padding: 16, gap: 12 },
   historyHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   historyTitle: {
@@ -272,5 +271,5 @@ const styles = StyleSheet.create({
     gap: 4,
   },
   sessionHead: { fontFamily: TYPOGRAPHY.fonts.monoBold, fontSize: 10, color: P.accentOk },
-  sessionLine: { fontFamily: TYPOGRAPHY.fonts.monoRegular, fontSize: 10, color: GREY },
+  sessionLine: { fontFamily: TYPOGRAPHY.fonts.monoRegular, fontSize: 10, color: SHADES.unlitGrey },
 });

@@ -7,8 +7,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { getHaptics } from '../../platform/haptics';
 import type { Sensitivity } from '../../sensing/calibration';
-import { TACTICAL_PALETTE as P } from '../../shell/theme';
-import { HardwareSlideSwitch, LED_OFF } from './HardwareSlideSwitch';
+import { SHADES, TACTICAL_PALETTE as P } from '../../shell/theme';
+import { HardwareSlideSwitch } from './HardwareSlideSwitch';
 import { SensitivityLamps, sensitivityKnobPosition } from './SensitivityLamps';
 import { TourOutline } from './TourOutline';
 
@@ -75,7 +75,7 @@ export const SentinelControlDeck = React.memo(function SentinelControlDeck({
             position={armOn ? 1 : 0}
             positions={2}
             label={armSwitchLabel(armed, countdown)}
-            ledColor={arming ? P.accentCal : armed ? P.accentOk : LED_OFF}
+            ledColor={arming ? P.accentCal : armed ? P.accentOk : SHADES.darkSlate}
             active={armOn}
             onPress={arm}
           />
@@ -85,7 +85,7 @@ export const SentinelControlDeck = React.memo(function SentinelControlDeck({
             position={amoledDim ? 1 : 0}
             positions={2}
             label="MODO NOITE"
-            ledColor={amoledDim ? P.accentMock : LED_OFF}
+            ledColor={amoledDim ? P.accentMock : SHADES.darkSlate}
             active={amoledDim}
             onPress={night}
           />
@@ -105,7 +105,7 @@ const styles = StyleSheet.create({
     gap: 10,
     backgroundColor: P.surfacePrimary,
     borderWidth: 1,
-    borderColor: '#242E3B',
+    borderColor: SHADES.panelEdge,
   },
   switchRow: { flexDirection: 'row', gap: 8 },
   armSlot: { flex: 1 },
