@@ -3,7 +3,7 @@
  * survives reloads. A writable stream commits its file only on close, so a page closed halfway
  * through a write leaves the previous file (or none) behind, never half of one.
  */
-import { SESSIONS_FOLDER, utf8Length, type SessionFiles, type SliceWriter } from './sessionFiles';
+import { SESSIONS_FOLDER, utf8Length, type SessionFiles } from './sessionFiles';
 
 export type { SessionFiles, SliceWriter } from './sessionFiles';
 export { SESSIONS_FOLDER, utf8Length } from './sessionFiles';

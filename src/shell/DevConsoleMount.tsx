@@ -13,8 +13,8 @@ export interface DevConsoleMountProps {
 export function DevConsoleMount({ hubRef }: DevConsoleMountProps): React.ReactElement {
   // The actions read the ref only when they run, never while rendering, so they always reach the
   // hub that is running at that moment.
-  // eslint-disable-next-line react-hooks/refs
   const actions = useMemo(
+    // eslint-disable-next-line react-hooks/refs
     () => buildConsoleActions({ getHub: () => hubRef.current, getJournal: getRecordingJournal }),
     [hubRef],
   );
