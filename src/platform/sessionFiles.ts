@@ -4,6 +4,8 @@
  * web build has its own sibling over the origin's private file system.
  */
 
+import { SESSIONS_FOLDER, utf8Length } from './sessionFolder';
+
 export interface SliceWriter {
   /** Adds the next piece of UTF-8 text. */
   write(text: string): Promise<void>;
@@ -26,22 +28,7 @@ export interface SessionFiles {
   list(): Promise<string[]>;
 }
 
-/** UTF-8 length of a text without encoding it. */
-export function utf8Length(text: string): number {
-  let n = 0;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c < 0x80) n += 1;
-    else if (c < 0x800) n += 2;
-    else if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length) {
-      n += 4;
-      i += 1;
-    } else n += 3;
-  }
-  return n;
-}
-
-export const SESSIONS_FOLDER = 'blackbox';
+export { SESSIONS_FOLDER, utf8Length } from './sessionFolder';
 
 let cached: SessionFiles | null | undefined;
 

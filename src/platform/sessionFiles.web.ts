@@ -3,10 +3,12 @@
  * survives reloads. A writable stream commits its file only on close, so a page closed halfway
  * through a write leaves the previous file (or none) behind, never half of one.
  */
-import { SESSIONS_FOLDER, utf8Length, type SessionFiles } from './sessionFiles';
+// Types only from the plain sibling: at run time './sessionFiles' resolves to this very file here.
+import type { SessionFiles } from './sessionFiles';
+import { SESSIONS_FOLDER, utf8Length } from './sessionFolder';
 
 export type { SessionFiles, SliceWriter } from './sessionFiles';
-export { SESSIONS_FOLDER, utf8Length } from './sessionFiles';
+export { SESSIONS_FOLDER, utf8Length } from './sessionFolder';
 
 interface Writable {
   write(data: string): Promise<void>;
