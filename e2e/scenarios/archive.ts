@@ -118,14 +118,22 @@ export const archiveAfterReload: Scenario = {
       (s) => SESSION_STATUS.test(s),
     );
     const hash8 = SESSION_STATUS.exec(sealed.value)?.[2] ?? '?';
-    const stored = await pollUntil(() => entryCount(t.page), (n) => n === 1, { timeoutMs: 10_000 });
+    const stored = await pollUntil(
+      () => entryCount(t.page),
+      (n) => n === 1,
+      { timeoutMs: 10_000 },
+    );
     t.check('the sealed session lands in the archive', stored.ok, `${stored.value} entries`);
 
     await t.page.reload({ waitUntil: 'load' });
     await t.page.getByTestId('nocturix-root').waitFor({ timeout: 20_000 });
     await dismissTour(t.page, 3_000);
     await openConsole(t.page);
-    const kept = await pollUntil(() => entryCount(t.page), (n) => n === 1, { timeoutMs: 10_000 });
+    const kept = await pollUntil(
+      () => entryCount(t.page),
+      (n) => n === 1,
+      { timeoutMs: 10_000 },
+    );
     t.check('after a reload the archive still lists it', kept.ok, `${kept.value} entries`);
     const detail = await textOf(t.page, 'session-entry-detail');
     t.check('the entry shows the digest prefix', detail.includes(hash8), `${detail} vs ${hash8}`);
@@ -167,9 +175,13 @@ export const archiveAfterReload: Scenario = {
       const good = path.join(dir, json.name);
       writeFileSync(good, json.text);
       await importFile(page, good);
-      const imported = await pollUntil(() => entryCount(page), (n) => n === 1, {
-        timeoutMs: 10_000,
-      });
+      const imported = await pollUntil(
+        () => entryCount(page),
+        (n) => n === 1,
+        {
+          timeoutMs: 10_000,
+        },
+      );
       t.check('the export imports into a fresh profile', imported.ok);
       const importedSeal = await openFirstEntry(page);
       t.check('the imported session verifies', importedSeal === INTACT, importedSeal);
@@ -180,7 +192,10 @@ export const archiveAfterReload: Scenario = {
       await del.click();
       t.check('APAGAR asks to confirm', (await del.innerText()).trim() === 'CONFIRMAR?');
       await del.click();
-      const gone = await pollUntil(() => entryCount(page), (n) => n === 0);
+      const gone = await pollUntil(
+        () => entryCount(page),
+        (n) => n === 0,
+      );
       t.check('a second press deletes it', gone.ok);
 
       const tampered = structuredClone(session);
@@ -198,7 +213,10 @@ export const archiveAfterReload: Scenario = {
         refused.value.join(' | '),
       );
       await page.getByTestId('session-import-keep-btn').click();
-      const keptTampered = await pollUntil(() => entryCount(page), (n) => n === 1);
+      const keptTampered = await pollUntil(
+        () => entryCount(page),
+        (n) => n === 1,
+      );
       t.check('kept on request, it joins the archive', keptTampered.ok);
       const tamperedDetail = await textOf(page, 'session-entry-detail');
       t.check('marked ADULTERADA ✗ in the list', tamperedDetail.includes(TAMPERED), tamperedDetail);
@@ -206,7 +224,9 @@ export const archiveAfterReload: Scenario = {
       t.check('and when opened', tamperedSeal === TAMPERED, tamperedSeal);
       await page.getByTestId('session-seal').scrollIntoViewIfNeeded();
       await sleep(300);
-      await page.screenshot({ path: path.join(__dirname, '..', 'artifacts', 'archive-tampered.png') });
+      await page.screenshot({
+        path: path.join(__dirname, '..', 'artifacts', 'archive-tampered.png'),
+      });
     } finally {
       await fresh.close();
       rmSync(dir, { recursive: true, force: true });

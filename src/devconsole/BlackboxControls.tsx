@@ -112,7 +112,8 @@ export const BlackboxControls = React.memo(function BlackboxControls({
         <ConsoleKey
           label={replayState === 'PLAYING' ? 'STOP REPLAY' : '▶ REPLAY'}
           testID="blackbox-replay-btn"
-          disabled={!hasSession}
+          // A replay started from the archive must be stoppable here too, session or not.
+          disabled={!hasSession && replayState !== 'PLAYING'}
           onPress={onToggleReplay}
           labelColor={P.accentMock}
           borderColor={P.accentMock}
