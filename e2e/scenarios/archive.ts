@@ -91,6 +91,22 @@ async function panelShots(t: ScenarioContext, label: string): Promise<void> {
   await t.page.setViewportSize(PHONE_VIEWPORT);
 }
 
+/** Frame lines in the journal files of the page's private storage (headers left out). */
+function journaledFrames(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const dir = await root.getDirectoryHandle('blackbox', { create: true });
+    let frames = 0;
+    const iterable = dir as unknown as { entries(): AsyncIterable<[string, FileSystemFileHandle]> };
+    for await (const [name, handle] of iterable.entries()) {
+      if (!name.includes('.journal.')) continue;
+      const lines = (await (await handle.getFile()).text()).split('\n');
+      frames += lines.filter((l) => l.startsWith('{"timestamp_ms"')).length;
+    }
+    return frames;
+  });
+}
+
 /** Picks a file through the archive's import key. */
 async function importFile(page: Page, file: string): Promise<void> {
   const [chooser] = await Promise.all([
@@ -235,4 +251,59 @@ export const archiveAfterReload: Scenario = {
   },
 };
 
-export const ARCHIVE_SCENARIOS: Scenario[] = [archiveAfterReload];
+export const archiveRecoversKilledRecording: Scenario = {
+  name: 'archive recovers a recording the page was closed on',
+  async run(t) {
+    await openStill(t);
+    await openConsole(t.page);
+    await t.page.getByTestId('blackbox-rec-btn').click();
+    const counted = await pollUntil(
+      () => textOf(t.page, 'blackbox-status'),
+      (s) => s.startsWith('REC • '),
+      { timeoutMs: 3_000 },
+    );
+    t.check('the recording runs', counted.ok, counted.value);
+    // Wait until the journal in the browser's private storage holds a run of frames.
+    const journaled = await pollUntil(
+      () => journaledFrames(t.page),
+      (n) => n >= 8,
+      {
+        timeoutMs: 10_000,
+      },
+    );
+    t.check('frames reach the journal while recording', journaled.ok, `${journaled.value}`);
+
+    // No stop: the page goes away mid-recording.
+    await t.page.reload({ waitUntil: 'load' });
+    await t.page.getByTestId('nocturix-root').waitFor({ timeout: 20_000 });
+    await dismissTour(t.page, 3_000);
+    await openConsole(t.page);
+    const listed = await pollUntil(
+      () => entryCount(t.page),
+      (n) => n === 1,
+      { timeoutMs: 10_000 },
+    );
+    t.check('after the reload the archive holds it', listed.ok, `${listed.value} entries`);
+    const detail = await textOf(t.page, 'session-entry-detail');
+    const frames = Number(/^(\d+)f/.exec(detail)?.[1] ?? 0);
+    t.check(
+      'marked recuperada, with every frame journaled before the reload',
+      detail.endsWith('recuperada') && frames >= journaled.value,
+      `${detail} (${journaled.value} journaled)`,
+    );
+    const log = await pollUntil(
+      () => textsOf(t.page, 'log-line'),
+      (lines) => lines.some((l) => l.includes('recuperada após interrupção')),
+    );
+    t.check('the log says it was recovered', log.ok, log.value.slice(0, 3).join(' | '));
+    const gone = await journaledFrames(t.page);
+    t.check('and the journal is gone', gone === 0, `${gone} frames left`);
+    const seal = await openFirstEntry(t.page);
+    t.check('it is sealed over what it holds', seal === INTACT, seal);
+    await t.page.getByTestId('session-seal').scrollIntoViewIfNeeded();
+    await sleep(600);
+    await t.screenshot('recovered-entry');
+  },
+};
+
+export const ARCHIVE_SCENARIOS: Scenario[] = [archiveAfterReload, archiveRecoversKilledRecording];
