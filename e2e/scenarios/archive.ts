@@ -91,7 +91,10 @@ async function panelShots(t: ScenarioContext, label: string): Promise<void> {
   await t.page.setViewportSize(PHONE_VIEWPORT);
 }
 
-/** Frame lines in the journal files of the page's private storage (headers left out). */
+/**
+ * Frame lines in the journal files of the page's private storage (headers left out); -1 when a
+ * file could not be read this time.
+ */
 function journaledFrames(page: Page): Promise<number> {
   return page.evaluate(async () => {
     const root = await navigator.storage.getDirectory();
@@ -100,8 +103,13 @@ function journaledFrames(page: Page): Promise<number> {
     const iterable = dir as unknown as { entries(): AsyncIterable<[string, FileSystemFileHandle]> };
     for await (const [name, handle] of iterable.entries()) {
       if (!name.includes('.journal.')) continue;
-      const lines = (await (await handle.getFile()).text()).split('\n');
-      frames += lines.filter((l) => l.startsWith('{"timestamp_ms"')).length;
+      try {
+        const lines = (await (await handle.getFile()).text()).split('\n');
+        frames += lines.filter((l) => l.startsWith('{"timestamp_ms"')).length;
+      } catch {
+        // Caught between an append's swap file and its commit: read again on the next poll.
+        return -1;
+      }
     }
     return frames;
   });
@@ -127,7 +135,12 @@ export const archiveAfterReload: Scenario = {
       (s) => s.startsWith('REC • '),
       { timeoutMs: 3_000 },
     );
-    await sleep(2_500);
+    // A magnet brought near and taken away, so the plot has a shape to show.
+    await sleep(1_000);
+    await t.setSensorReading('magnetometer', { xyz: { x: 70, y: 20, z: 90 } });
+    await sleep(800);
+    await t.setSensorReading('magnetometer', { xyz: { x: 30, y: 0, z: 40 } });
+    await sleep(1_000);
     await t.page.getByTestId('blackbox-stop-btn').click();
     const sealed = await pollUntil(
       () => textOf(t.page, 'blackbox-status'),
@@ -296,8 +309,11 @@ export const archiveRecoversKilledRecording: Scenario = {
       (lines) => lines.some((l) => l.includes('recuperada após interrupção')),
     );
     t.check('the log says it was recovered', log.ok, log.value.slice(0, 3).join(' | '));
-    const gone = await journaledFrames(t.page);
-    t.check('and the journal is gone', gone === 0, `${gone} frames left`);
+    const gone = await pollUntil(
+      () => journaledFrames(t.page),
+      (n) => n === 0,
+    );
+    t.check('and the journal is gone', gone.ok, `${gone.value} frames left`);
     const seal = await openFirstEntry(t.page);
     t.check('it is sealed over what it holds', seal === INTACT, seal);
     await t.page.getByTestId('session-seal').scrollIntoViewIfNeeded();
