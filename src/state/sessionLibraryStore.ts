@@ -98,6 +98,8 @@ export function configureSessionLibrary(next: Partial<Wiring> & { library: Sessi
   wiring = { picker: null, now: Date.now, ...next };
 }
 
+class UnreadableSession extends Error {}
+
 let logCounter = 0;
 function log(message: string, level: 'INFO' | 'WARN' = 'INFO'): void {
   const t = wired().now();
@@ -220,12 +222,21 @@ export const useSessionLibraryStore = create<SessionLibraryStore>()((set, get) =
     },
 
     exportEntry: async (id, format, deps) => {
-      const session = await get().loadSession(id);
-      if (!session) {
-        fail('Sessão ilegível: o arquivo guardado não pôde ser lido.');
+      try {
+        // Reading the stored file back is part of the work the busy figure stands for.
+        return await runTask('EXPORT', async (p) => {
+          const session = await wired().library.read(id);
+          if (!session) throw new UnreadableSession();
+          return exportSessionFileInSlices(session, format, { ...deps, onProgress: p });
+        });
+      } catch (err) {
+        fail(
+          err instanceof UnreadableSession
+            ? 'Sessão ilegível: o arquivo guardado não pôde ser lido.'
+            : 'Falha ao gravar o arquivo de exportação.',
+        );
         return null;
       }
-      return get().exportSession(session, format, deps);
     },
 
     importFile: async () => {
