@@ -3,7 +3,7 @@
  * each cut down by largest-triangle-three-buckets, which keeps the peaks and troughs that a plain
  * stride would step over.
  */
-import { LTTB } from 'downsample';
+import { createLTTB } from 'downsample';
 
 import type { TelemetryFrame } from '../sensing/telemetry';
 
@@ -20,20 +20,35 @@ export interface SessionPlotData {
   maxUt: number;
 }
 
+type Pick = (f: TelemetryFrame) => unknown;
+
+const PICK_RAW: Pick = (f) => f.sensors.magnetometer.raw_magnitude_ut;
+const PICK_KALMAN: Pick = (f) => f.sensors.magnetometer.magnitude_ut;
+
+// Read straight from the frames, so no point list of the whole session is built first.
+const LTTB_RAW = createLTTB<TelemetryFrame>({
+  x: (f) => f.timestamp_ms,
+  y: (f) => PICK_RAW(f) as number,
+});
+const LTTB_KALMAN = createLTTB<TelemetryFrame>({
+  x: (f) => f.timestamp_ms,
+  y: (f) => PICK_KALMAN(f) as number,
+});
+
 function series(
   frames: readonly TelemetryFrame[],
   t0: number,
-  pick: (f: TelemetryFrame) => unknown,
+  pick: Pick,
+  lttb: typeof LTTB_RAW,
   maxPoints: number,
 ): PlotPoint[] {
-  const points: PlotPoint[] = [];
-  for (const f of frames) {
+  // A reading that was not a number is written as null; it leaves a gap rather than a zero.
+  const usable = frames.filter((f) => {
     const v = pick(f);
-    // A reading that was not a number is written as null; it leaves a gap rather than a zero.
-    if (typeof v === 'number' && Number.isFinite(v)) points.push([f.timestamp_ms - t0, v]);
-  }
-  if (points.length <= maxPoints) return points;
-  return LTTB(points, maxPoints) as PlotPoint[];
+    return typeof v === 'number' && Number.isFinite(v);
+  });
+  const kept = usable.length <= maxPoints ? usable : (lttb(usable, maxPoints) as TelemetryFrame[]);
+  return kept.map((f) => [f.timestamp_ms - t0, pick(f) as number]);
 }
 
 export function buildSessionPlot(
@@ -41,8 +56,8 @@ export function buildSessionPlot(
   maxPoints = PLOT_MAX_POINTS,
 ): SessionPlotData {
   const t0 = frames[0]?.timestamp_ms ?? 0;
-  const raw = series(frames, t0, (f) => f.sensors.magnetometer.raw_magnitude_ut, maxPoints);
-  const kalman = series(frames, t0, (f) => f.sensors.magnetometer.magnitude_ut, maxPoints);
+  const raw = series(frames, t0, PICK_RAW, LTTB_RAW, maxPoints);
+  const kalman = series(frames, t0, PICK_KALMAN, LTTB_KALMAN, maxPoints);
   let minUt = Infinity;
   let maxUt = -Infinity;
   for (const [, v] of raw.concat(kalman)) {

@@ -13,10 +13,25 @@ import type { BlackboxSession } from './session';
 export type ProgressCallback = (fraction: number) => void;
 
 const FRAMES_PER_DIGEST_CHUNK = 200;
-const FRAMES_PER_DIGEST_SLICE = 2000;
+/**
+ * Work runs for about this long between two yields: a tick waits at most this much, and a long
+ * task pays for a yield only every so often.
+ */
+const SLICE_BUDGET_MS = 12;
 
 export function yieldToEventLoop(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** Yields once the slice budget since the last yield is spent. */
+function slicer(): () => Promise<void> | null {
+  let since = Date.now();
+  return () => {
+    if (Date.now() - since < SLICE_BUDGET_MS) return null;
+    return yieldToEventLoop().then(() => {
+      since = Date.now();
+    });
+  };
 }
 
 /**
@@ -30,12 +45,13 @@ export async function writeInSlices(
   onProgress?: ProgressCallback,
 ): Promise<{ uri: string; bytes: number }> {
   let done = 0;
+  const pause = slicer();
   try {
     for (const chunk of chunks) {
       await writer.write(chunk);
       done += 1;
       onProgress?.(Math.min(1, done / Math.max(1, totalChunks)));
-      await yieldToEventLoop();
+      await pause();
     }
     return await writer.close();
   } catch (err) {
@@ -51,10 +67,11 @@ export async function collectInSlices(
   onProgress?: ProgressCallback,
 ): Promise<string[]> {
   const pieces: string[] = [];
+  const pause = slicer();
   for (const chunk of chunks) {
     pieces.push(chunk);
     onProgress?.(Math.min(1, pieces.length / Math.max(1, totalChunks)));
-    await yieldToEventLoop();
+    await pause();
   }
   return pieces;
 }
@@ -73,8 +90,8 @@ export async function digestInSlices(
   const packer = service ? new Utf8Packer(session.frames.length * 1100 + 1024) : null;
   const hash = service ? null : createSha256Stream();
   let frames = 0;
-  let sinceYield = 0;
   let first = true;
+  const pause = slicer();
   for (const chunk of integrityPayloadChunks(session, FRAMES_PER_DIGEST_CHUNK)) {
     if (packer) packer.add(chunk);
     else hash!.update(chunk);
@@ -84,12 +101,8 @@ export async function digestInSlices(
       continue;
     }
     frames = Math.min(session.frames.length, frames + FRAMES_PER_DIGEST_CHUNK);
-    sinceYield += FRAMES_PER_DIGEST_CHUNK;
-    if (sinceYield >= FRAMES_PER_DIGEST_SLICE) {
-      sinceYield = 0;
-      onProgress?.(Math.min(0.99, frames / total));
-      await yieldToEventLoop();
-    }
+    onProgress?.(Math.min(0.99, frames / total));
+    await pause();
   }
   const digest = packer ? await service!.sha256Bytes(packer.bytes()) : hash!.hex();
   onProgress?.(1);
