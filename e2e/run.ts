@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { startServer } from '../scripts/serve-dist.mjs';
 import { launchBrowser, runScenario, type CheckResult, type Scenario } from './harness';
+import { ARCHIVE_SCENARIOS } from './scenarios/archive';
 import { CONSOLE_SCENARIOS } from './scenarios/console';
 import { INSTRUMENT_SCENARIOS } from './scenarios/instruments';
 import { SHELL_SCENARIOS } from './scenarios/shell';
@@ -17,6 +18,7 @@ const SCENARIOS: Scenario[] = [
   ...STARTUP_SCENARIOS,
   ...SHELL_SCENARIOS,
   ...CONSOLE_SCENARIOS,
+  ...ARCHIVE_SCENARIOS,
   ...INSTRUMENT_SCENARIOS,
   ...TOUCH_TARGET_SCENARIOS,
   ...WATCH_SCENARIOS,

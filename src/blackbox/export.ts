@@ -7,6 +7,7 @@ import { roundDecimals } from '../sensing/rounding';
 import type { TelemetryFrame } from '../sensing/telemetry';
 import { buildIntegrityPayload, defaultSha256Hasher, type Sha256Hasher } from './logger';
 import type { BlackboxSession } from './session';
+import { collectInSlices, type ProgressCallback } from './sessionSlices';
 
 export type ExportFormat = 'json' | 'csv';
 
@@ -157,4 +158,52 @@ export async function exportSessionFile(
     },
     deps,
   );
+}
+
+/** How many pieces `jsonFileChunks` or `csvFileChunks` hands out for this session. */
+export function fileChunkCount(session: BlackboxSession, format: ExportFormat): number {
+  const slices = Math.ceil(session.frames.length / FRAMES_PER_CHUNK);
+  if (format === 'csv') return 1 + slices;
+  return slices === 0 ? 1 : 2 + slices;
+}
+
+export interface SlicedExportDeps extends ExportDeps {
+  onProgress?: ProgressCallback;
+}
+
+/**
+ * The export of `exportSessionFile`, with the text built a slice at a time and the event loop let
+ * through in between, reporting its progress. Same file, same name, same share sheet.
+ */
+export async function exportSessionFileInSlices(
+  session: BlackboxSession,
+  format: ExportFormat,
+  deps: SlicedExportDeps = {},
+): Promise<ExportResult> {
+  const files = deps.files !== undefined ? deps.files : getCacheFiles();
+  if (!files) throw new Error('exportSessionFile: no cache directory on this platform');
+  const isJson = format === 'json';
+  const name = `${session.metadata.session_id}.${isJson ? 'json' : 'csv'}`;
+  const onProgress = deps.onProgress;
+  // Building the text is the long part; the pieces are then handed to the file in one go.
+  const pieces = await collectInSlices(
+    isJson ? jsonFileChunks(session) : csvFileChunks(session),
+    fileChunkCount(session, format),
+    onProgress && ((f) => onProgress(f * 0.9)),
+  );
+  const uri = await files.writeText(name, pieces);
+  onProgress?.(1);
+
+  const share = deps.share !== undefined ? deps.share : getShareService();
+  if (!share) return { uri, shared: false };
+  try {
+    if (!(await share.isAvailableAsync())) return { uri, shared: false };
+    await share.shareAsync(uri, {
+      mimeType: isJson ? 'application/json' : 'text/csv',
+      dialogTitle: SHARE_DIALOG_TITLE,
+    });
+    return { uri, shared: true };
+  } catch {
+    return { uri, shared: false };
+  }
 }

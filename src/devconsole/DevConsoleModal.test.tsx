@@ -19,6 +19,8 @@ const CALLBACKS = {
   onExportJson: noop,
   onExportCsv: noop,
   onToggleReplay: noop,
+  onReplayStored: noop,
+  onExportStored: noop,
 };
 
 const open = (isOpen: boolean) => act(() => useDebugStore.getState().setDevConsoleOpen(isOpen));
@@ -54,6 +56,7 @@ it('is absent while closed and shows its panels in order while open', () => {
     'sparkline-graph',
     'anomaly-injector',
     'blackbox-controls',
+    'session-library',
     'live-log-terminal',
   ];
   const panels = within(page).getAllByTestId(new RegExp(`^(${ids.join('|')})$`));
