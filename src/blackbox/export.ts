@@ -180,10 +180,7 @@ export async function exportSessionFileInSlices(
   format: ExportFormat,
   deps: SlicedExportDeps = {},
 ): Promise<ExportResult> {
-  const files = deps.files !== undefined ? deps.files : getCacheFiles();
-  if (!files) throw new Error('exportSessionFile: no cache directory on this platform');
   const isJson = format === 'json';
-  const name = `${session.metadata.session_id}.${isJson ? 'json' : 'csv'}`;
   const onProgress = deps.onProgress;
   // Building the text is the long part; the pieces are then handed to the file in one go.
   const pieces = await collectInSlices(
@@ -191,19 +188,16 @@ export async function exportSessionFileInSlices(
     fileChunkCount(session, format),
     onProgress && ((f) => onProgress(f * 0.9)),
   );
-  const uri = await files.writeText(name, pieces);
-  onProgress?.(1);
-
-  const share = deps.share !== undefined ? deps.share : getShareService();
-  if (!share) return { uri, shared: false };
-  try {
-    if (!(await share.isAvailableAsync())) return { uri, shared: false };
-    await share.shareAsync(uri, {
-      mimeType: isJson ? 'application/json' : 'text/csv',
+  return writeAndShareFile(
+    {
+      name: `${session.metadata.session_id}.${isJson ? 'json' : 'csv'}`,
+      chunks: pieces,
       dialogTitle: SHARE_DIALOG_TITLE,
-    });
-    return { uri, shared: true };
-  } catch {
-    return { uri, shared: false };
-  }
+      caller: 'exportSessionFile',
+    },
+    deps,
+  ).then((result) => {
+    onProgress?.(1);
+    return result;
+  });
 }
