@@ -195,8 +195,9 @@ describe('layout', () => {
   it.each([
     ['no insets', NO_INSETS.insets, [8, 12, 8, 8]],
     ['a notch and a gesture bar', { top: 32, bottom: 20, left: 0, right: 10 }, [32, 20, 8, 10]],
-  ])('keeps the minimum margins with %s', (_label, insets, [top, bottom, left, right]) => {
+  ])('keeps the minimum margins with %s', async (_label, insets, [top, bottom, left, right]) => {
     renderShell({ ...NO_INSETS, insets });
+    await settle();
     expect(StyleSheet.flatten(screen.getByTestId('nocturix-root').props.style)).toMatchObject({
       paddingTop: top,
       paddingBottom: bottom,
