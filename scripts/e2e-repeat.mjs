@@ -61,7 +61,9 @@ async function main() {
     // A run that crashed before printing its checks still counts as a failed run.
     const crashed = code !== 0 && failed.length === 0;
     const note = crashed ? `, exited ${code} without a failing check` : '';
-    console.log(`run ${i}/${runs}: ${passed.length} passed, ${failed.length} failed (${seconds} s${note})`);
+    console.log(
+      `run ${i}/${runs}: ${passed.length} passed, ${failed.length} failed (${seconds} s${note})`,
+    );
     for (const label of failed) console.log(`  FAIL ${label}`);
     if (crashed) {
       console.log(out.split('\n').slice(-15).join('\n'));
