@@ -13,7 +13,7 @@ module.exports = {
     },
     {
       displayName: 'ui',
-      preset: 'jest-expo',
+      preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/App.test.tsx'],
       setupFiles: ['<rootDir>/jest.setup.ui.js'],
     },

@@ -94,7 +94,8 @@ describe('per-frame cost', () => {
         'RNSVGCircle sonar-bearing-dot',
         'RNSVGGroup',
         'RNSVGLine sonar-bearing-arrow',
-        'RNSVGSvgView',
+        // Android's native host for <Svg>.
+        'RNSVGSvgViewAndroid',
       ],
     ],
   ])('%s', (_name, first, next, shapes, rebuilt) => {
