@@ -25,7 +25,6 @@ const ALL: ModuleId[] = ['M01', 'M02', 'M03', 'M04', 'M05', 'M06', 'M07', 'M08']
 const saved = { ...MODULE_SCREENS };
 
 beforeEach(() => {
-  useTelemetryStore.setState(useTelemetryStore.getInitialState(), true);
   for (const id of ALL) MODULE_SCREENS[id] = fakeScreen(id);
 });
 

@@ -98,8 +98,6 @@ const savedScreens = { ...MODULE_SCREENS };
 beforeEach(() => {
   hubs.length = 0;
   Object.assign(renders, { deck: 0, tour: 0, screen: 0 });
-  useTelemetryStore.setState(useTelemetryStore.getInitialState(), true);
-  useDebugStore.setState(useDebugStore.getInitialState(), true);
   hydrate.mockClear();
   useWatchHistoryStore.setState({ hydrate });
   setSqliteFacilityForTesting(null);

@@ -5,19 +5,10 @@ import { processColor, StyleSheet } from 'react-native';
 import { TACTICAL_PALETTE } from '../../shell/theme';
 import { soundEngine } from '../../sound/soundEngine';
 import { useDebugStore } from '../../state/debugStore';
-import { useTelemetryStore } from '../../state/telemetryStore';
 import { getHaptics } from '../../platform/haptics';
 import { LED_DARK_CAPTION } from '../widgets/LedDomeIndicator';
 import { SonarRfModule } from './SonarRfModule';
 import { publishRadarFrame } from './fixtures/radarFrames';
-
-jest.mock('../../sound/soundEngine', () => ({
-  soundEngine: { playAlertBeep: jest.fn(), playButtonThud: jest.fn() },
-}));
-jest.mock('../../platform/haptics', () => {
-  const haptics = { impact: jest.fn(), selection: jest.fn(), success: jest.fn() };
-  return { getHaptics: () => haptics };
-});
 
 const playAlertBeep = soundEngine.playAlertBeep as jest.Mock;
 
@@ -103,8 +94,6 @@ function outlineColour(testID: string) {
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
-  useTelemetryStore.setState(useTelemetryStore.getInitialState(), true);
-  useDebugStore.setState(useDebugStore.getInitialState(), true);
 });
 
 afterEach(() => {

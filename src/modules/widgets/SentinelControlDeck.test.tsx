@@ -2,18 +2,12 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
+import { logHapticsInto } from '../../platform/fixtures/hapticLog';
 import { TACTICAL_PALETTE as P } from '../../shell/theme';
 import type { Sensitivity } from '../../sensing/calibration';
 import { SentinelControlDeck, type SentinelControlDeckProps } from './SentinelControlDeck';
 
 const calls: string[] = [];
-jest.mock('../../platform/haptics', () => ({
-  getHaptics: () => ({
-    impact: (s: string) => calls.push(`impact:${s}`),
-    selection: () => calls.push('selection'),
-    success: () => calls.push('success'),
-  }),
-}));
 
 function renderDeck(props: Partial<SentinelControlDeckProps> = {}) {
   const all: SentinelControlDeckProps = {
@@ -37,6 +31,7 @@ const armLed = () =>
 
 beforeEach(() => {
   calls.length = 0;
+  logHapticsInto(calls);
 });
 
 describe('SentinelControlDeck', () => {
