@@ -28,7 +28,7 @@ function run(command, args, { echo }) {
 }
 
 /** The suite's own lines: "PASS label" / "FAIL label (detail)". */
-export function parseRun(out) {
+function parseRun(out) {
   const passed = [];
   const failed = [];
   for (const line of out.split('\n')) {
