@@ -5,7 +5,6 @@ import {
   dismissTour,
   parseMicrotesla,
   pollUntil,
-  sleep,
   textOf,
   type Scenario,
   type ScenarioContext,
@@ -34,13 +33,18 @@ export const noEmulatedSensors: Scenario = {
   async run(t) {
     await t.open();
     await expectStartLine(t, ALL_SYNTHETIC);
+    // The synthetic wave is slow enough to show one 0.1 µT value for a while, so two reads a fixed
+    // time apart can match by chance: watch the readout until it changes at least once.
     const first = await textOf(t.page, EMF_READOUT);
-    await sleep(1500);
-    const second = await textOf(t.page, EMF_READOUT);
+    const { value: second, ok: moved } = await pollUntil(
+      () => textOf(t.page, EMF_READOUT),
+      (text) => text !== first,
+      { timeoutMs: 20_000 },
+    );
     t.check(
       'synthetic EMF readout keeps moving',
-      Number.isFinite(parseMicrotesla(first)) && first !== second,
-      `read ${first} then ${second}`,
+      Number.isFinite(parseMicrotesla(first)) && Number.isFinite(parseMicrotesla(second)) && moved,
+      `read ${first}, last ${second}`,
     );
   },
 };

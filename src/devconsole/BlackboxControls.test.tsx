@@ -43,11 +43,6 @@ const opacityOf = (k: Key) => {
   return Object.assign({}, ...flat).opacity;
 };
 
-beforeEach(() => {
-  useDebugStore.setState(useDebugStore.getInitialState(), true);
-  useSessionLibraryStore.setState(useSessionLibraryStore.getInitialState(), true);
-});
-
 it('at start-up reads IDLE and only REC responds; the others are faded', () => {
   const { pressAll, status } = setup();
   expect(status()).toHaveTextContent('IDLE');

@@ -37,11 +37,6 @@ const legend = () =>
   screen.getAllByTestId('sparkline-graph-legend').map((l) => l.props.children as string);
 const lines = () => screen.UNSAFE_getAllByType(Path);
 
-beforeEach(() => {
-  useDebugStore.setState(useDebugStore.getInitialState(), true);
-  useTelemetryStore.setState(useTelemetryStore.getInitialState(), true);
-});
-
 it('is absent while closed and shows its panels in order while open', () => {
   render(<DevConsoleModal {...CALLBACKS} />);
   expect(screen.queryByTestId('dev-console-modal')).toBeNull();

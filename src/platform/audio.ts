@@ -3,7 +3,7 @@
  * Blob URLs that the web cache-files adapter hands out, and its recorder uses the browser's
  * microphone. Only types are imported here; the module itself is required lazily.
  */
-import type { AudioPlayer, AudioRecorder } from 'expo-audio';
+import type { AudioMode, AudioPlayer, AudioRecorder } from 'expo-audio';
 
 /** One loaded sound. Volume runs from 0 to 1; `seekTo` takes seconds. */
 export interface AudioPlayerHandle {
@@ -134,6 +134,16 @@ function wrapPlayer(player: AudioPlayer): RecordingPlayerHandle {
   };
 }
 
+/**
+ * The rest of the audio mode while recording, at expo-audio's own defaults. Native builds would
+ * take the two fields alone, but the web build's setter wants the whole mode.
+ */
+const RECORDING_MODE_REST: Omit<AudioMode, keyof RecordingAudioMode> = {
+  interruptionMode: 'mixWithOthers',
+  shouldPlayInBackground: false,
+  shouldRouteThroughEarpiece: false,
+};
+
 function buildRecording(audio: ExpoAudio): AudioRecording | null {
   const preset = audio.RecordingPresets?.HIGH_QUALITY;
   if (typeof audio.useAudioRecorder !== 'function' || preset === undefined) return null;
@@ -146,7 +156,7 @@ function buildRecording(audio: ExpoAudio): AudioRecording | null {
       const response = await audio.requestRecordingPermissionsAsync();
       return response?.granted === true;
     },
-    setAudioMode: (mode) => audio.setAudioModeAsync(mode),
+    setAudioMode: (mode) => audio.setAudioModeAsync({ ...RECORDING_MODE_REST, ...mode }),
     useRecorder: () => {
       const recorder = audio.useAudioRecorder(options);
       return useMemo(() => wrapRecorder(recorder), [recorder]);

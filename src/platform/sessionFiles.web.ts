@@ -3,11 +3,10 @@
  * survives reloads. A writable stream commits its file only on close, so a page closed halfway
  * through a write leaves the previous file (or none) behind, never half of one.
  */
-// Types only from the plain sibling: at run time './sessionFiles' resolves to this very file here.
-import type { SessionFiles } from './sessionFiles';
+import type { SessionFiles } from './sessionFileTypes';
 import { SESSIONS_FOLDER, utf8Length } from './sessionFolder';
 
-export type { SessionFiles, SliceWriter } from './sessionFiles';
+export type { SessionFiles, SliceWriter } from './sessionFileTypes';
 export { SESSIONS_FOLDER, utf8Length } from './sessionFolder';
 
 interface Writable {

@@ -54,7 +54,6 @@ const counter = () => screen.getByTestId('guided-tour-counter');
 let selection: jest.SpyInstance;
 
 beforeEach(() => {
-  useDebugStore.setState(useDebugStore.getInitialState(), true);
   selection = jest.spyOn(getHaptics(), 'selection').mockImplementation(() => undefined);
 });
 

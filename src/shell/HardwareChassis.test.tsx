@@ -27,8 +27,6 @@ async function settle(): Promise<void> {
 }
 
 beforeEach(() => {
-  useTelemetryStore.setState(useTelemetryStore.getInitialState(), true);
-  useDebugStore.setState(useDebugStore.getInitialState(), true);
   soundEngine.setMuted(false);
 });
 

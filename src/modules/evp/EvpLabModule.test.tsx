@@ -13,12 +13,6 @@ import { soundEngine } from '../../sound/soundEngine';
 import { useTelemetryStore } from '../../state/telemetryStore';
 import { EvpLabModule } from './EvpLabModule';
 
-jest.mock('../../sound/soundEngine', () => ({ soundEngine: { playSwitchClick: jest.fn() } }));
-jest.mock('../../platform/haptics', () => {
-  const haptics = { impact: jest.fn(), selection: jest.fn(), success: jest.fn() };
-  return { getHaptics: () => haptics };
-});
-
 /** A recorder that records whatever the test says the microphone hears. */
 class FakeRecorder implements AudioRecorderHandle {
   isRecording = false;
@@ -67,7 +61,6 @@ let createPlayer: jest.Mock;
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
-  useTelemetryStore.setState(useTelemetryStore.getInitialState(), true);
   recorder = new FakeRecorder();
   players = [];
   grant = () => Promise.resolve(true);
