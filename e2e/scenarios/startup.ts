@@ -12,9 +12,9 @@ import {
 } from '../harness';
 
 const ALL_SYNTHETIC =
-  'MOCK_FALLBACK ativo (Expo Go): magnetometer, accelerometer, gyroscope, barometer, light, proximity, rf_scanner, biometrics';
+  'MOCK_FALLBACK ativo (navegador): magnetometer, accelerometer, gyroscope, barometer, light, proximity, rf_scanner, biometrics';
 const MOTION_LIVE =
-  'MOCK_FALLBACK ativo (Expo Go): barometer, light, proximity, rf_scanner, biometrics';
+  'MOCK_FALLBACK ativo (navegador): barometer, light, proximity, rf_scanner, biometrics';
 
 export const EMF_READOUT = 'telemetry-emf-value';
 
