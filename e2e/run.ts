@@ -8,6 +8,7 @@ import { startServer } from '../scripts/serve-dist.mjs';
 import { launchBrowser, runScenario, type CheckResult, type Scenario } from './harness';
 import { CONSOLE_SCENARIOS } from './scenarios/console';
 import { INSTRUMENT_SCENARIOS } from './scenarios/instruments';
+import { MICROPHONE_SCENARIOS } from './scenarios/microphone';
 import { SHELL_SCENARIOS } from './scenarios/shell';
 import { STARTUP_SCENARIOS } from './scenarios/startup';
 import { WATCH_SCENARIOS } from './scenarios/watch';
@@ -17,6 +18,7 @@ const SCENARIOS: Scenario[] = [
   ...SHELL_SCENARIOS,
   ...CONSOLE_SCENARIOS,
   ...INSTRUMENT_SCENARIOS,
+  ...MICROPHONE_SCENARIOS,
   ...WATCH_SCENARIOS,
 ];
 
