@@ -6,6 +6,7 @@ import {
 } from 'react-native-safe-area-context';
 
 import { startLoadingFonts } from './src/platform/fonts';
+import { registerOfflineCache } from './src/platform/offlineCache';
 import { getSplash } from './src/platform/splash';
 import { FONT_FACES } from './src/shell/fontFaces';
 import { NocturixShell } from './src/shell/NocturixShell';
@@ -21,6 +22,7 @@ export const SPLASH_CEILING_MS = 3000;
 
 // Held from the very start, before the first draw; released once the faces are in.
 getSplash()?.hold();
+registerOfflineCache();
 
 export default function App() {
   useEffect(() => {

@@ -43,7 +43,7 @@ const config: ExpoConfig = {
   web: {
     bundler: 'metro',
     output: 'single',
-    favicon: './public/favicon.png',
+    favicon: './assets/favicon.png',
     name: 'VELMORA NOCTURIX',
     shortName: 'NOCTURIX',
     lang: 'pt-BR',

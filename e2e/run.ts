@@ -9,6 +9,7 @@ import { launchBrowser, runScenario, type CheckResult, type Scenario } from './h
 import { CONSOLE_SCENARIOS } from './scenarios/console';
 import { INSTRUMENT_SCENARIOS } from './scenarios/instruments';
 import { MICROPHONE_SCENARIOS } from './scenarios/microphone';
+import { OFFLINE_SCENARIOS } from './scenarios/offline';
 import { SHELL_SCENARIOS } from './scenarios/shell';
 import { STARTUP_SCENARIOS } from './scenarios/startup';
 import { WATCH_SCENARIOS } from './scenarios/watch';
@@ -19,6 +20,7 @@ const SCENARIOS: Scenario[] = [
   ...CONSOLE_SCENARIOS,
   ...INSTRUMENT_SCENARIOS,
   ...MICROPHONE_SCENARIOS,
+  ...OFFLINE_SCENARIOS,
   ...WATCH_SCENARIOS,
 ];
 

@@ -26,7 +26,7 @@ export const ASSET_TARGETS: AssetTarget[] = [
   { out: 'assets/adaptive-background.png', layers: ['adaptive-background.svg'], size: 1024 },
   { out: 'assets/monochrome-icon.png', layers: ['monochrome.svg'], size: 1024 },
   { out: 'assets/splash-icon.png', layers: ['splash-icon.svg'], size: 1024 },
-  { out: 'public/favicon.png', layers: ['icon.svg'], size: 48 },
+  { out: 'assets/favicon.png', layers: ['icon.svg'], size: 48 },
   { out: 'public/icons/icon-192.png', layers: ['icon.svg'], size: 192 },
   { out: 'public/icons/icon-512.png', layers: ['icon.svg'], size: 512 },
   {
