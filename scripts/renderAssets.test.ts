@@ -7,6 +7,7 @@ import {
   composeSvg,
   renderSvg,
   renderTarget,
+  SPLASH_WINDOW_RADIUS,
 } from './renderAssets';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -28,27 +29,28 @@ describe('rendered artwork', () => {
     },
   );
 
-  it.each(['adaptive-foreground.svg', 'monochrome.svg'])(
-    '%s draws nothing outside the safe circle a launcher mask may keep',
-    (source) => {
-      const size = 256;
-      const { pixels } = renderSvg(composeSvg([source]), size);
-      const scale = size / 1024;
-      const radius = ADAPTIVE_SAFE_RADIUS * scale;
-      let outside = 0;
-      let inside = 0;
-      for (let y = 0; y < size; y++) {
-        for (let x = 0; x < size; x++) {
-          const alpha = pixels[(y * size + x) * 4 + 3]!;
-          if (alpha === 0) continue;
-          const r = Math.hypot(x + 0.5 - size / 2, y + 0.5 - size / 2);
-          if (r > radius + 1) outside += 1;
-          else inside += 1;
-        }
+  it.each([
+    ['adaptive-foreground.svg', ADAPTIVE_SAFE_RADIUS],
+    ['monochrome.svg', ADAPTIVE_SAFE_RADIUS],
+    ['splash-icon.svg', SPLASH_WINDOW_RADIUS],
+  ])('%s draws nothing outside the round window the system may cut it to', (source, safeRadius) => {
+    const size = 256;
+    const { pixels } = renderSvg(composeSvg([source]), size);
+    const scale = size / 1024;
+    const radius = safeRadius * scale;
+    let outside = 0;
+    let inside = 0;
+    for (let y = 0; y < size; y++) {
+      for (let x = 0; x < size; x++) {
+        const alpha = pixels[(y * size + x) * 4 + 3]!;
+        if (alpha === 0) continue;
+        const r = Math.hypot(x + 0.5 - size / 2, y + 0.5 - size / 2);
+        if (r > radius + 1) outside += 1;
+        else inside += 1;
       }
-      expect(outside).toBe(0);
-      // And it draws something: an empty render would pass the first check too.
-      expect(inside).toBeGreaterThan(size * size * 0.05);
-    },
-  );
+    }
+    expect(outside).toBe(0);
+    // And it draws something: an empty render would pass the first check too.
+    expect(inside).toBeGreaterThan(size * size * 0.05);
+  });
 });

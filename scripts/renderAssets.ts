@@ -39,6 +39,9 @@ export const ASSET_TARGETS: AssetTarget[] = [
 /** Android's adaptive icons keep the middle 66 of 108 units whatever the launcher's mask. */
 export const ADAPTIVE_SAFE_RADIUS = (66 / 108 / 2) * 1024;
 
+/** Android 12+ draws the splash image in a round window two thirds as wide as the image. */
+export const SPLASH_WINDOW_RADIUS = 1024 / 3;
+
 /** The inner markup of an SVG file: everything between its root tags. */
 function innerOf(svg: string): string {
   const open = svg.indexOf('>', svg.indexOf('<svg'));
@@ -72,6 +75,19 @@ function adaptivePreviewSvg(): string {
 </svg>`;
 }
 
+/** The launch screen on a 412 × 915 dp phone: the image at 240 dp in its round window. */
+function splashPreviewSvg(): string {
+  const icon = 240;
+  const x = (412 - icon) / 2;
+  const y = (915 - icon) / 2;
+  const scale = icon / 1024;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="412" height="915" viewBox="0 0 412 915">
+  <defs><clipPath id="window"><circle cx="${x + icon / 2}" cy="${y + icon / 2}" r="${icon / 3}"/></clipPath></defs>
+  <rect width="412" height="915" fill="#090B0E"/>
+  <g clip-path="url(#window)"><g transform="translate(${x} ${y}) scale(${scale})">${innerOf(readFileSync(path.join(SRC, 'splash-icon.svg'), 'utf8'))}</g></g>
+</svg>`;
+}
+
 function main(): void {
   for (const target of ASSET_TARGETS) {
     const file = path.join(ROOT, target.out);
@@ -93,6 +109,7 @@ function main(): void {
       `<rect width="1024" height="1024" fill="#1B222C"/>${innerOf(readFileSync(path.join(SRC, 'monochrome.svg'), 'utf8'))}`,
     );
     writeFileSync(path.join(dir, 'icon-monochrome.png'), renderSvg(tinted, 432).png);
+    writeFileSync(path.join(dir, 'splash-412x915.png'), renderSvg(splashPreviewSvg(), 412).png);
     console.log('previews in e2e/artifacts/');
   }
 }
