@@ -181,4 +181,76 @@ export const offlineWebApp: Scenario = {
   },
 };
 
-export const OFFLINE_SCENARIOS: Scenario[] = [offlineWebApp];
+interface ManifestIcon {
+  src: string;
+  sizes: string;
+  purpose?: string;
+}
+
+export const installablePage: Scenario = {
+  name: 'offline: the page is Portuguese and installable',
+  async run(t) {
+    const page = t.page;
+    const missing: string[] = [];
+    page.on('response', (response) => {
+      if (response.status() >= 400) missing.push(`${response.status()} ${response.url()}`);
+    });
+    await t.open();
+    await dismissTour(page);
+    const head = await page.evaluate(() => ({
+      lang: document.documentElement.lang,
+      manifest: document.querySelector('link[rel="manifest"]')?.getAttribute('href') ?? null,
+      icon: document.querySelector('link[rel="icon"]')?.getAttribute('href') ?? null,
+      theme: document.querySelector('meta[name="theme-color"]')?.getAttribute('content') ?? null,
+    }));
+    t.check('the page declares pt-BR', head.lang === 'pt-BR', head.lang);
+    t.check(
+      'the page names its icon and dark theme colour',
+      head.icon !== null && head.theme?.toUpperCase() === '#090B0E',
+      JSON.stringify(head),
+    );
+
+    const fetched = await page.evaluate(async (href) => {
+      const res = await fetch(href ?? '/manifest.webmanifest');
+      return { status: res.status, text: await res.text() };
+    }, head.manifest);
+    const manifest = JSON.parse(fetched.text) as Record<string, unknown> & {
+      icons: ManifestIcon[];
+    };
+    t.check(
+      'the manifest installs a standalone, portrait, dark app',
+      fetched.status === 200 &&
+        manifest.name === 'VELMORA NOCTURIX' &&
+        manifest.display === 'standalone' &&
+        manifest.orientation === 'portrait' &&
+        String(manifest.theme_color).toUpperCase() === '#090B0E',
+      fetched.text.slice(0, 200),
+    );
+    // Each icon must exist at the size the manifest claims, read from the PNG header.
+    const icons = await page.evaluate(async (list: ManifestIcon[]) => {
+      const out: string[] = [];
+      for (const icon of list) {
+        const res = await fetch(icon.src);
+        const bytes = new DataView(await res.arrayBuffer());
+        const size = res.ok
+          ? `${bytes.getUint32(16)}x${bytes.getUint32(20)}`
+          : `HTTP ${res.status}`;
+        out.push(`${icon.src} ${size === icon.sizes ? 'ok' : size}`);
+      }
+      return out;
+    }, manifest.icons);
+    t.check(
+      'every manifest icon is served at its size, a maskable one among them',
+      icons.every((line) => line.endsWith(' ok')) &&
+        manifest.icons.some((icon) => icon.purpose === 'maskable'),
+      icons.join(', '),
+    );
+    t.check(
+      'nothing the page asks for is missing (no favicon 404)',
+      missing.length === 0,
+      missing.join(', '),
+    );
+  },
+};
+
+export const OFFLINE_SCENARIOS: Scenario[] = [installablePage, offlineWebApp];
