@@ -45,7 +45,12 @@ function applyReleaseSigning(gradle) {
     throw new Error(
       'withReleaseSigning: the release build type has no debug signingConfig to replace',
     );
-  out = out.replace(release, '$1signingConfig signingConfigs.release');
+  // Unsigned rather than half-configured when no keystore is set: Gradle warns (above) and the
+  // build still runs, e.g. for a cloud build that brings its own credentials.
+  out = out.replace(
+    release,
+    '$1signingConfig(signingConfigs.release.storeFile != null ? signingConfigs.release : null)',
+  );
   // The template's warning about the debug keystore no longer applies.
   return out.replace(
     /\n[ \t]*\/\/ Caution! In production.*\n[ \t]*\/\/ see https:\/\/reactnative\.dev\/docs\/signed-apk-android\.[^\n]*/,

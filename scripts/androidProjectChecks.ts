@@ -111,12 +111,12 @@ export function checkAppBuildGradle(gradle: string): Check[] {
   const releaseType = gradleBlock(buildTypes, 'release') ?? '';
   const signingConfigs = gradleBlock(gradle, 'signingConfigs') ?? '';
   const releaseSigning = gradleBlock(signingConfigs, 'release') ?? '';
-  const signedBy = /signingConfig\s+signingConfigs\.(\w+)/.exec(releaseType)?.[1];
+  const signedBy = [...releaseType.matchAll(/signingConfigs\.(\w+)/g)].map((m) => m[1]);
   return [
     {
       label: 'release builds are signed by the release config, not the debug keystore',
-      ok: signedBy === 'release',
-      detail: `release uses signingConfigs.${signedBy}`,
+      ok: signedBy.includes('release') && !signedBy.includes('debug'),
+      detail: `release names signingConfigs ${signedBy.join(', ')}`,
     },
     {
       label: 'the release signing config reads the keystore from properties or the environment',
