@@ -5,7 +5,6 @@ import {
   dismissTour,
   parseMicrotesla,
   pollUntil,
-  sleep,
   textOf,
   type Scenario,
   type ScenarioContext,
@@ -42,13 +41,17 @@ export const noEmulatedSensors: Scenario = {
   async run(t) {
     await t.open();
     await expectStartLine(t, ALL_SYNTHETIC);
+    // The synthetic wobble can read the same to one decimal at two moments; wait for a change.
     const first = await textOf(t.page, EMF_READOUT);
-    await sleep(1500);
-    const second = await textOf(t.page, EMF_READOUT);
+    const moved = await pollUntil(
+      () => textOf(t.page, EMF_READOUT),
+      (text) => text !== first,
+      { timeoutMs: 6_000 },
+    );
     t.check(
       'synthetic EMF readout keeps moving',
-      Number.isFinite(parseMicrotesla(first)) && first !== second,
-      `read ${first} then ${second}`,
+      Number.isFinite(parseMicrotesla(first)) && moved.ok,
+      `read ${first} then ${moved.value}`,
     );
     const marker = await simMarker(t);
     t.check(
