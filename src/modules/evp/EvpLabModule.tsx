@@ -106,89 +106,86 @@ export function EvpLabModule() {
   }, [lastUri, recording, play, gain]);
 
   return (
-    <View style={styles.screen}>
-      <ScrollView testID="module-m03-evplab" contentContainerStyle={styles.content}>
-        <EvpDisplay
-          dbfs={dbfsText(recording, metering)}
-          infoLine={message ?? (filterOn ? FILTER_ON_LINE : FILTER_OFF_LINE)}
-          infoIsMessage={message !== null}
-          recording={recording}
-          hasRecording={hasRecording}
-          bars={bars}
-          marksLine={marks.length > 0 ? marksLine(marks) : null}
-        />
-        {micPanel === 'refused' && <MicRefusedPanel onOpenSettings={openSettings} />}
-
-        <View style={styles.lamps}>
-          <LedDomeIndicator label="INFRASSOM" active={lamps.infrasound} color={P.accentCal} />
-          <LedDomeIndicator label="VOZ / EVP" active={lamps.voice} color={P.accentMock} />
-          <LedDomeIndicator label="GRAVANDO" active={lamps.recording} color={P.accentErr} />
-        </View>
-
-        <View style={styles.row}>
-          <EvpSwitch
-            testID="evp-record-switch"
-            position={recording ? 1 : 0}
-            positions={2}
-            accessibilityLabel={recording ? 'PARAR EVP' : 'GRAVAR EVP'}
-            checked={recording}
-            ledColor={P.accentErr}
-            ledOn={recording}
-            minHeight={MIN_TOUCH_TARGET_DP - 4}
-            onPress={toggleRecording}
-          >
-            {recordCaption}
-          </EvpSwitch>
-          <EvpSwitch
-            testID="evp-filter-switch"
-            position={filterOn ? 1 : 0}
-            positions={2}
-            accessibilityLabel={`FILTRO VOZ ${filterOn ? 'ON' : 'OFF'}`}
-            checked={filterOn}
-            ledColor={P.accentMock}
-            ledOn={filterOn}
-            minHeight={MIN_TOUCH_TARGET_DP - 4}
-            onPress={toggleFilter}
-          >
-            {filterCaption}
-          </EvpSwitch>
-        </View>
-
-        <View style={styles.row}>
-          <EvpSwitch
-            testID="evp-gain-switch"
-            position={gainPosition(gain)}
-            positions={3}
-            accessibilityLabel={`GANHO ${gain}x`}
-            checked={false}
-            minHeight={MIN_TOUCH_TARGET_DP - 6}
-            onPress={cycleGain}
-          >
-            {gainCaption}
-          </EvpSwitch>
-          <Pressable
-            testID="evp-play-btn"
-            accessibilityRole="button"
-            aria-disabled={playDisabled}
-            disabled={playDisabled}
-            onPress={playLast}
-            style={[styles.play, !(hasRecording && !recording) && styles.dim]}
-          >
-            <Text numberOfLines={1} style={styles.playLabel}>
-              {playLabel(playing, hasRecording)}
-            </Text>
-          </Pressable>
-        </View>
-      </ScrollView>
+    <ScrollView testID="module-m03-evplab" contentContainerStyle={styles.content}>
+      <EvpDisplay
+        dbfs={dbfsText(recording, metering)}
+        infoLine={message ?? (filterOn ? FILTER_ON_LINE : FILTER_OFF_LINE)}
+        infoIsMessage={message !== null}
+        recording={recording}
+        hasRecording={hasRecording}
+        bars={bars}
+        marksLine={marks.length > 0 ? marksLine(marks) : null}
+      />
       {micPanel === 'explain' && (
         <MicExplainPanel onContinue={continueAfterExplain} onDismiss={dismissExplain} />
       )}
-    </View>
+      {micPanel === 'refused' && <MicRefusedPanel onOpenSettings={openSettings} />}
+
+      <View style={styles.lamps}>
+        <LedDomeIndicator label="INFRASSOM" active={lamps.infrasound} color={P.accentCal} />
+        <LedDomeIndicator label="VOZ / EVP" active={lamps.voice} color={P.accentMock} />
+        <LedDomeIndicator label="GRAVANDO" active={lamps.recording} color={P.accentErr} />
+      </View>
+
+      <View style={styles.row}>
+        <EvpSwitch
+          testID="evp-record-switch"
+          position={recording ? 1 : 0}
+          positions={2}
+          accessibilityLabel={recording ? 'PARAR EVP' : 'GRAVAR EVP'}
+          checked={recording}
+          ledColor={P.accentErr}
+          ledOn={recording}
+          minHeight={MIN_TOUCH_TARGET_DP - 4}
+          onPress={toggleRecording}
+        >
+          {recordCaption}
+        </EvpSwitch>
+        <EvpSwitch
+          testID="evp-filter-switch"
+          position={filterOn ? 1 : 0}
+          positions={2}
+          accessibilityLabel={`FILTRO VOZ ${filterOn ? 'ON' : 'OFF'}`}
+          checked={filterOn}
+          ledColor={P.accentMock}
+          ledOn={filterOn}
+          minHeight={MIN_TOUCH_TARGET_DP - 4}
+          onPress={toggleFilter}
+        >
+          {filterCaption}
+        </EvpSwitch>
+      </View>
+
+      <View style={styles.row}>
+        <EvpSwitch
+          testID="evp-gain-switch"
+          position={gainPosition(gain)}
+          positions={3}
+          accessibilityLabel={`GANHO ${gain}x`}
+          checked={false}
+          minHeight={MIN_TOUCH_TARGET_DP - 6}
+          onPress={cycleGain}
+        >
+          {gainCaption}
+        </EvpSwitch>
+        <Pressable
+          testID="evp-play-btn"
+          accessibilityRole="button"
+          aria-disabled={playDisabled}
+          disabled={playDisabled}
+          onPress={playLast}
+          style={[styles.play, !(hasRecording && !recording) && styles.dim]}
+        >
+          <Text numberOfLines={1} style={styles.playLabel}>
+            {playLabel(playing, hasRecording)}
+          </Text>
+        </Pressable>
+      </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   content: { flexGrow: 1, padding: 12, gap: 12 },
   lamps: { flexDirection: 'row', paddingVertical: 4 },
   row: { flexDirection: 'row', gap: 10 },

@@ -37,7 +37,7 @@ function PanelKey({
   );
 }
 
-/** Shown over the recorder until the user continues or leaves it. */
+/** Shown under the display until the user continues or leaves it. */
 export const MicExplainPanel = React.memo(function MicExplainPanel({
   onContinue,
   onDismiss,
@@ -46,16 +46,14 @@ export const MicExplainPanel = React.memo(function MicExplainPanel({
   onDismiss: () => void;
 }) {
   return (
-    <View style={styles.backdrop} accessibilityViewIsModal>
-      <View testID="evp-mic-explain" style={styles.card}>
-        <Text accessibilityRole="header" style={styles.title}>
-          {MIC_EXPLAIN_TITLE}
-        </Text>
-        <Text style={styles.body}>{MIC_EXPLAIN_TEXT}</Text>
-        <View style={styles.keys}>
-          <PanelKey testID="evp-mic-dismiss-btn" label="AGORA NÃO" onPress={onDismiss} />
-          <PanelKey testID="evp-mic-continue-btn" label="CONTINUAR" strong onPress={onContinue} />
-        </View>
+    <View testID="evp-mic-explain" style={styles.card} accessibilityLiveRegion="polite">
+      <Text accessibilityRole="header" style={styles.title}>
+        {MIC_EXPLAIN_TITLE}
+      </Text>
+      <Text style={styles.body}>{MIC_EXPLAIN_TEXT}</Text>
+      <View style={styles.keys}>
+        <PanelKey testID="evp-mic-dismiss-btn" label="AGORA NÃO" onPress={onDismiss} />
+        <PanelKey testID="evp-mic-continue-btn" label="CONTINUAR" strong onPress={onContinue} />
       </View>
     </View>
   );
@@ -94,16 +92,6 @@ export const MicRefusedPanel = React.memo(function MicRefusedPanel({
 });
 
 const styles = StyleSheet.create({
-  backdrop: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: 'rgba(9, 11, 14, 0.82)',
-    justifyContent: 'center',
-    padding: 16,
-  },
   card: {
     backgroundColor: P.surfaceElevated,
     borderRadius: 10,
