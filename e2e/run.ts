@@ -9,6 +9,8 @@ import { launchBrowser, runScenario, type CheckResult, type Scenario } from './h
 import { ARCHIVE_SCENARIOS } from './scenarios/archive';
 import { CONSOLE_SCENARIOS } from './scenarios/console';
 import { INSTRUMENT_SCENARIOS } from './scenarios/instruments';
+import { MICROPHONE_SCENARIOS } from './scenarios/microphone';
+import { OFFLINE_SCENARIOS } from './scenarios/offline';
 import { SHELL_SCENARIOS } from './scenarios/shell';
 import { STARTUP_SCENARIOS } from './scenarios/startup';
 import { TOUCH_TARGET_SCENARIOS } from './scenarios/touchTargets';
@@ -21,6 +23,8 @@ const SCENARIOS: Scenario[] = [
   ...ARCHIVE_SCENARIOS,
   ...INSTRUMENT_SCENARIOS,
   ...TOUCH_TARGET_SCENARIOS,
+  ...MICROPHONE_SCENARIOS,
+  ...OFFLINE_SCENARIOS,
   ...WATCH_SCENARIOS,
 ];
 

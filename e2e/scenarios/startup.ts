@@ -11,11 +11,19 @@ import {
 } from '../harness';
 
 const ALL_SYNTHETIC =
-  'MOCK_FALLBACK ativo (Expo Go): magnetometer, accelerometer, gyroscope, barometer, light, proximity, rf_scanner, biometrics';
+  'MOCK_FALLBACK ativo (navegador): magnetometer, accelerometer, gyroscope, barometer, light, proximity, rf_scanner, biometrics';
 const MOTION_LIVE =
-  'MOCK_FALLBACK ativo (Expo Go): barometer, light, proximity, rf_scanner, biometrics';
+  'MOCK_FALLBACK ativo (navegador): barometer, light, proximity, rf_scanner, biometrics';
 
 export const EMF_READOUT = 'telemetry-emf-value';
+const SIM_MARKER = 'telemetry-sim-marker';
+
+/** Whether the chassis marks its EMF figure as simulated, and what it tells a screen reader. */
+async function simMarker(t: ScenarioContext): Promise<string | null> {
+  const marker = t.page.getByTestId(SIM_MARKER);
+  if ((await marker.count()) === 0) return null;
+  return `${(await marker.innerText()).trim()} [${await marker.getAttribute('aria-label')}]`;
+}
 
 async function expectStartLine(t: ScenarioContext, expected: string): Promise<void> {
   t.check('the first run opens the guided tour', await dismissTour(t.page));
@@ -46,6 +54,13 @@ export const noEmulatedSensors: Scenario = {
       Number.isFinite(parseMicrotesla(first)) && Number.isFinite(parseMicrotesla(second)) && moved,
       `read ${first}, last ${second}`,
     );
+    const marker = await simMarker(t);
+    t.check(
+      'the synthetic EMF figure carries the SIM marker',
+      marker === 'SIM [Valor de EMF simulado: sem magnetômetro real]',
+      `saw ${marker}`,
+    );
+    await t.screenshot('sim-marker');
   },
 };
 
@@ -66,6 +81,8 @@ export const emulatedMotionSensors: Scenario = {
       { timeoutMs: 15_000 },
     );
     t.check('EMF readout settles on the emulated field', ok, `last ${value}`);
+    // The marker would have shown from the first frame; a live magnetometer never gets one.
+    t.check('a measured EMF figure has no SIM marker', (await simMarker(t)) === null);
   },
 };
 

@@ -80,8 +80,13 @@ export interface RecordingAudioMode {
   playsInSilentMode: boolean;
 }
 
+/** Where the microphone permission stands, read without ever asking the user. */
+export type MicPermissionState = 'granted' | 'denied' | 'undetermined';
+
 /** Microphone recording with level metering, and playback of what was recorded. */
 export interface AudioRecording {
+  /** The current answer; 'undetermined' until the user has been asked (or when unknown). */
+  getPermission(): Promise<MicPermissionState>;
   /** Resolves true only when the user (or the browser) grants the microphone. */
   requestPermission(): Promise<boolean>;
   setAudioMode(mode: RecordingAudioMode): Promise<void>;
@@ -144,6 +149,34 @@ const RECORDING_MODE_REST: Omit<AudioMode, keyof RecordingAudioMode> = {
   shouldRouteThroughEarpiece: false,
 };
 
+function stateOf(answer: { granted?: boolean; status?: string } | null | undefined) {
+  if (answer?.granted === true) return 'granted';
+  return answer?.status === 'denied' ? 'denied' : 'undetermined';
+}
+
+/**
+ * The browser's own answer. expo-audio's web status call opens the microphone prompt when the
+ * answer is still open, so the Permissions API is asked directly instead.
+ */
+async function browserMicPermission(): Promise<MicPermissionState> {
+  try {
+    const { state } = await navigator.permissions.query({ name: 'microphone' as PermissionName });
+    if (state === 'granted' || state === 'denied') return state;
+  } catch {
+    // A browser that cannot name the microphone here will simply ask when recording starts.
+  }
+  return 'undetermined';
+}
+
+function isWeb(): boolean {
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    return require('react-native').Platform.OS === 'web';
+  } catch {
+    return false;
+  }
+}
+
 function buildRecording(audio: ExpoAudio): AudioRecording | null {
   const preset = audio.RecordingPresets?.HIGH_QUALITY;
   if (typeof audio.useAudioRecorder !== 'function' || preset === undefined) return null;
@@ -151,7 +184,10 @@ function buildRecording(audio: ExpoAudio): AudioRecording | null {
   // React is required here too, so this file stays loadable under plain Node.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { useMemo } = require('react') as typeof import('react');
+  const web = isWeb();
   return {
+    getPermission: async () =>
+      web ? browserMicPermission() : stateOf(await audio.getRecordingPermissionsAsync()),
     requestPermission: async () => {
       const response = await audio.requestRecordingPermissionsAsync();
       return response?.granted === true;

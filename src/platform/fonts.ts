@@ -15,9 +15,16 @@ export function getFontLoader(): FontLoader | null {
   }
 }
 
-/** Starts loading and forgets about it; a face that fails to load leaves its fallback in place. */
-export function startLoadingFonts(faces: FontFaces): void {
-  getFontLoader()
-    ?.loadAsync(faces)
-    .catch(() => undefined);
+/**
+ * Starts loading; nothing waits for it to draw. A face that fails to load leaves its fallback in
+ * place. Resolves once loading has ended either way, and never rejects.
+ */
+export function startLoadingFonts(faces: FontFaces): Promise<void> {
+  const loader = getFontLoader();
+  if (!loader) return Promise.resolve();
+  try {
+    return loader.loadAsync(faces).catch(() => undefined);
+  } catch {
+    return Promise.resolve();
+  }
 }
