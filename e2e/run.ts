@@ -10,6 +10,7 @@ import { CONSOLE_SCENARIOS } from './scenarios/console';
 import { INSTRUMENT_SCENARIOS } from './scenarios/instruments';
 import { SHELL_SCENARIOS } from './scenarios/shell';
 import { STARTUP_SCENARIOS } from './scenarios/startup';
+import { TOUR_SCENARIOS } from './scenarios/tour';
 import { WATCH_SCENARIOS } from './scenarios/watch';
 
 const SCENARIOS: Scenario[] = [
@@ -18,6 +19,7 @@ const SCENARIOS: Scenario[] = [
   ...CONSOLE_SCENARIOS,
   ...INSTRUMENT_SCENARIOS,
   ...WATCH_SCENARIOS,
+  ...TOUR_SCENARIOS,
 ];
 
 async function main(): Promise<number> {

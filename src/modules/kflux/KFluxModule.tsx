@@ -3,7 +3,7 @@
  * the five lamps, the presence class, the peak hold and the Geiger ticker.
  */
 import React, { useCallback, useMemo, useRef, useState } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getHaptics } from '../../platform/haptics';
 import { TACTICAL_PALETTE as P, TYPOGRAPHY } from '../../shell/theme';
@@ -24,6 +24,7 @@ import {
   SensitivityLamps,
   sensitivityKnobPosition,
 } from '../widgets/SensitivityLamps';
+import { RevealScrollView } from '../widgets/RevealScrollView';
 import { TourOutline } from '../widgets/TourOutline';
 import {
   classifyPresence,
@@ -165,7 +166,7 @@ export function KFluxModule({ onRecalibrate }: ModuleScreenProps) {
   }, [onRecalibrate]);
 
   return (
-    <ScrollView
+    <RevealScrollView
       testID="module-m02-kflux"
       style={styles.scroll}
       contentContainerStyle={styles.content}
@@ -238,7 +239,7 @@ export function KFluxModule({ onRecalibrate }: ModuleScreenProps) {
       </View>
 
       <ZeroKey onZero={handleZero} />
-    </ScrollView>
+    </RevealScrollView>
   );
 }
 

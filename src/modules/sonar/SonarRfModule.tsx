@@ -4,7 +4,7 @@
  * dip beeps slower, and turning the phone lights the motion lamp.
  */
 import React, { useCallback, useRef } from 'react';
-import { ScrollView, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 import { useShallow } from 'zustand/react/shallow';
 
 import { getHaptics } from '../../platform/haptics';
@@ -16,6 +16,7 @@ import { useTelemetryStore } from '../../state/telemetryStore';
 import type { ModuleScreenProps } from '../moduleScreen';
 import { useInterval } from '../useInterval';
 import { LedDomeIndicator } from '../widgets/LedDomeIndicator';
+import { RevealScrollView } from '../widgets/RevealScrollView';
 import { TourOutline } from '../widgets/TourOutline';
 import { alertBeepFor, isMoving, sonarAlertState, type SonarAlertState } from './radarMath';
 import { RadarDisplay } from './RadarDisplay';
@@ -141,7 +142,7 @@ export function SonarRfModule({ onRecalibrate }: ModuleScreenProps) {
   }, [onRecalibrate]);
 
   return (
-    <ScrollView testID="module-m04-sonarrf" contentContainerStyle={styles.content}>
+    <RevealScrollView testID="module-m04-sonarrf" contentContainerStyle={styles.content}>
       <TourOutline highlightKey="SONAR_RADAR" testID="sonar-radar-outline">
         <View style={styles.case}>
           <View style={styles.screen}>
@@ -154,7 +155,7 @@ export function SonarRfModule({ onRecalibrate }: ModuleScreenProps) {
         <SonarLamps />
         <ZeroKey onPress={handleZero} />
       </TourOutline>
-    </ScrollView>
+    </RevealScrollView>
   );
 }
 

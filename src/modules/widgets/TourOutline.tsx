@@ -3,13 +3,16 @@
  * highlight, so a new tour step redraws the frame and never the screen around it. The frame is
  * always there, transparent when idle, so lighting it never shifts the layout.
  *
- * The outline also reports where its frame sits in the window, under its highlight key.
+ * The outline also reports where its frame sits in the window, under its highlight key. When lit,
+ * it first asks the scroll view around it to bring it into view, so the box it reports is one the
+ * user can see.
  */
 import React, { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { TACTICAL_PALETTE } from '../../shell/theme';
 import { useDebugStore } from '../../state/debugStore';
+import { useRevealInScroll } from './RevealScrollView';
 import { useTourTargetStore } from './tourTargets';
 
 const STROKE = 2.5;
@@ -38,6 +41,7 @@ export const TourOutline = React.memo(function TourOutline({
 }: Props) {
   const lit = useDebugStore((s) => s.tourHighlightKey === highlightKey);
   const frame = useRef<View>(null);
+  const reveal = useRevealInScroll();
 
   const measure = useCallback(() => {
     frame.current?.measureInWindow((x, y, width, height) => {
@@ -45,10 +49,14 @@ export const TourOutline = React.memo(function TourOutline({
     });
   }, [highlightKey]);
 
-  // Measured again when lit: the screen may have scrolled since the last layout.
+  // Measured again when lit: the screen may have scrolled since the last layout, and is scrolled
+  // now if the frame lies outside the view.
   useEffect(() => {
-    if (lit) measure();
-  }, [lit, measure]);
+    if (!lit) return;
+    const node = frame.current;
+    if (reveal && node) void reveal(node).then(measure);
+    else measure();
+  }, [lit, measure, reveal]);
   useEffect(() => () => useTourTargetStore.getState().clearBox(highlightKey), [highlightKey]);
 
   const id = testID ?? `tour-outline-${highlightKey}`;
