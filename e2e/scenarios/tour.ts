@@ -161,6 +161,18 @@ function tourScenario(id: string, steps: readonly Step[], size: (typeof SIZES)[n
       await t.open(`module=${id}`);
       // A fresh profile opens the tour by itself, on the instrument it was launched on.
       await t.page.getByTestId('guided-tour-modal').waitFor({ timeout: 15_000 });
+      // The first card's pictures are taken once the veil has faded all the way in.
+      await pollUntil(
+        () =>
+          t.page.getByTestId('guided-tour-modal').evaluate((el) => {
+            let opacity = 1;
+            for (let node: Element | null = el; node; node = node.parentElement) {
+              opacity *= Number(getComputedStyle(node).opacity);
+            }
+            return opacity;
+          }),
+        (opacity) => opacity === 1,
+      );
       const shoot = SHOT_WIDTHS.includes(size.width);
       for (let i = 0; i < steps.length; i++) {
         const step = steps[i]!;

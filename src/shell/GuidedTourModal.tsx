@@ -151,7 +151,10 @@ function GuidedTourModalImpl({ visible, moduleId, onClose }: GuidedTourModalProp
   return (
     <Modal transparent visible animationType="fade" onRequestClose={close} statusBarTranslucent>
       <View testID="guided-tour-modal" style={styles.veil} onLayout={(e) => setScreen(sizeOf(e))}>
-        <View style={[styles.column, { top: placement ? placement.top : `${step.topPct}%` }]}>
+        <View
+          testID="guided-tour-column"
+          style={[styles.column, { top: placement ? placement.top : `${step.topPct}%` }]}
+        >
           {hasArrow && up ? <TourArrow up align={align} left={arrowLeft} /> : null}
           <View
             testID="guided-tour-card"
