@@ -68,6 +68,8 @@ interface Rect {
 interface Geometry {
   /** The outline's lit frame; null while it is not lit. */
   frame: Rect | null;
+  /** Whether the outline is still being brought into view. */
+  busy: boolean;
   card: Rect;
   arrow: { id: string; rect: Rect } | null;
   area: Rect;
@@ -98,6 +100,7 @@ function readGeometry(page: Page, outlineId: string | null): Promise<Geometry> {
       });
       return {
         frame: frameBox ?? null,
+        busy: outline?.getAttribute('aria-busy') === 'true',
         card: card!,
         arrow: arrow ? { id: arrow.getAttribute('data-testid')!, rect: arrowBox! } : null,
         area: area!,
@@ -133,8 +136,8 @@ const round = (r: Rect | null) => r && [r.x, r.y, r.w, r.h].map((v) => Math.roun
 const show = (r: Rect | null) => JSON.stringify(round(r));
 
 /**
- * Waits until the card has been placed beside a lit outline and stays put over three reads in a
- * row: scrolling the control into view and measuring it land over a few frames.
+ * Waits until the outline is lit and done scrolling into view, the card has been placed beside
+ * it, and both stay put over three reads in a row.
  */
 async function settledGeometry(page: Page, outlineId: string) {
   let last = '';
@@ -142,7 +145,7 @@ async function settledGeometry(page: Page, outlineId: string) {
   return pollUntil(
     () => readGeometry(page, outlineId),
     (g) => {
-      const placed = g.frame !== null && g.arrow?.id.endsWith('-placed') === true;
+      const placed = g.frame !== null && !g.busy && g.arrow?.id.endsWith('-placed') === true;
       const now = JSON.stringify([round(g.frame), round(g.card), g.arrow && round(g.arrow.rect)]);
       same = placed && now === last ? same + 1 : 0;
       last = now;

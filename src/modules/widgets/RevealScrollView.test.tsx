@@ -74,6 +74,8 @@ describe('an outline in a scroll view, when the tour lights it', () => {
     if (startOffset) scrollBy(startOffset, state);
     await act(async () => useDebugStore.getState().setTourHighlightKey('K'));
     expect(state.scrolledTo).toEqual(scrolls);
+    // Done: the frame no longer reads as busy once its box is in.
+    expect(screen.getByTestId('tour-outline-K').props['aria-busy']).toBe(false);
     expect(useTourTargetStore.getState().boxes.K).toEqual({
       x: 20,
       y: reportedY,

@@ -7,7 +7,7 @@
  * it first asks the scroll view around it to bring it into view, so the box it reports is one the
  * user can see.
  */
-import React, { useCallback, useEffect, useRef } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { TACTICAL_PALETTE } from '../../shell/theme';
@@ -43,19 +43,39 @@ export const TourOutline = React.memo(function TourOutline({
   const frame = useRef<View>(null);
   const reveal = useRevealInScroll();
 
-  const measure = useCallback(() => {
-    frame.current?.measureInWindow((x, y, width, height) => {
-      useTourTargetStore.getState().setBox(highlightKey, { x, y, width, height });
-    });
-  }, [highlightKey]);
+  const measure = useCallback(
+    (then?: () => void) => {
+      frame.current?.measureInWindow((x, y, width, height) => {
+        useTourTargetStore.getState().setBox(highlightKey, { x, y, width, height });
+        then?.();
+      });
+    },
+    [highlightKey],
+  );
+  const onLayout = useCallback(() => measure(), [measure]);
+
+  // While lit, the frame is busy until it has been brought into view and has reported where it
+  // then sits; the box and the settling land in one render.
+  const [settled, setSettled] = useState(false);
+  if (!lit && settled) setSettled(false);
+  const busy = lit && reveal !== null && !settled;
 
   // Measured again when lit: the screen may have scrolled since the last layout, and is scrolled
   // now if the frame lies outside the view.
   useEffect(() => {
-    if (!lit) return;
+    if (!lit) return undefined;
     const node = frame.current;
-    if (reveal && node) void reveal(node).then(measure);
-    else measure();
+    if (!reveal || !node) {
+      measure();
+      return undefined;
+    }
+    let current = true;
+    void reveal(node).then(() => {
+      if (current) measure(() => setSettled(true));
+    });
+    return () => {
+      current = false;
+    };
   }, [lit, measure, reveal]);
   useEffect(() => () => useTourTargetStore.getState().clearBox(highlightKey), [highlightKey]);
 
@@ -64,11 +84,11 @@ export const TourOutline = React.memo(function TourOutline({
     // The frame lies over the control's surroundings and takes no part in the layout, so the
     // control sits exactly where it would without it, whatever width a screen draws a border at.
     return (
-      <View testID={id} style={style} aria-selected={lit}>
+      <View testID={id} style={style} aria-selected={lit} aria-busy={busy}>
         {children}
         <View
           ref={frame}
-          onLayout={measure}
+          onLayout={onLayout}
           pointerEvents="none"
           style={[styles.frame, styles.bleed, lit && styles.lit]}
         />
@@ -79,9 +99,10 @@ export const TourOutline = React.memo(function TourOutline({
     <View
       ref={frame}
       testID={id}
-      onLayout={measure}
+      onLayout={onLayout}
       style={[styles.frame, lit && styles.lit, style]}
       aria-selected={lit}
+      aria-busy={busy}
     >
       {children}
     </View>
