@@ -14,6 +14,7 @@ import { OFFLINE_SCENARIOS } from './scenarios/offline';
 import { SHELL_SCENARIOS } from './scenarios/shell';
 import { STARTUP_SCENARIOS } from './scenarios/startup';
 import { TOUCH_TARGET_SCENARIOS } from './scenarios/touchTargets';
+import { TOUR_SCENARIOS } from './scenarios/tour';
 import { WATCH_SCENARIOS } from './scenarios/watch';
 
 const SCENARIOS: Scenario[] = [
@@ -26,6 +27,7 @@ const SCENARIOS: Scenario[] = [
   ...MICROPHONE_SCENARIOS,
   ...OFFLINE_SCENARIOS,
   ...WATCH_SCENARIOS,
+  ...TOUR_SCENARIOS,
 ];
 
 async function main(): Promise<number> {
