@@ -9,6 +9,19 @@ import type { Vector3 } from './telemetry';
 
 const RAD_TO_DEG = 180 / Math.PI;
 
+/**
+ * No phone magnetometer reads anywhere near this (they saturate below 5 000 µT). A reading
+ * beyond it is a fault, not a field, and is treated as a non-finite one.
+ */
+export const FIELD_LIMIT_UT = 10_000;
+
+/** A field magnitude kept within ±FIELD_LIMIT_UT, so no readout shows an exponent. */
+export function boundField(ut: number): number {
+  if (ut > FIELD_LIMIT_UT) return FIELD_LIMIT_UT;
+  if (ut < -FIELD_LIMIT_UT) return -FIELD_LIMIT_UT;
+  return ut;
+}
+
 export function vectorMagnitude(v: Vector3): number {
   return Math.sqrt(v[0] * v[0] + v[1] * v[1] + v[2] * v[2]);
 }
@@ -76,13 +89,17 @@ export interface Kalman3DOptions {
   q?: number;
   r?: number;
   initialVector?: Vector3;
+  /** A measurement longer than this is ignored as a whole, like a non-finite one. */
+  limit?: number;
 }
 
 export class KalmanFilter3D {
   private readonly axes: [KalmanFilter1D, KalmanFilter1D, KalmanFilter1D];
   private lastOutput: Vector3;
+  private readonly limit: number;
 
   constructor(options: Kalman3DOptions = {}) {
+    this.limit = options.limit ?? Number.POSITIVE_INFINITY;
     const v = options.initialVector;
     const axis = (i: 0 | 1 | 2) =>
       new KalmanFilter1D({
@@ -95,6 +112,10 @@ export class KalmanFilter3D {
   }
 
   update(v: Vector3): Vector3 {
+    if (vectorMagnitude(v) > this.limit) {
+      const last = this.lastOutput;
+      return [last[0], last[1], last[2]];
+    }
     const out: Vector3 = [
       this.axes[0].update(v[0]),
       this.axes[1].update(v[1]),

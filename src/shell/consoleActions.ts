@@ -123,9 +123,13 @@ export function buildConsoleActions(deps: ConsoleActionDeps): ConsoleActions {
 export function buildHubStoreCallbacks(
   getHub: () => SensorHubManager | null,
 ): Required<
-  Pick<SensorHubOptions, 'onFrame' | 'onLog' | 'onRecordingChange' | 'onReplayComplete'>
+  Pick<
+    SensorHubOptions,
+    'onFrame' | 'onLog' | 'onRecordingChange' | 'onReplayComplete' | 'onHealthChange'
+  >
 > {
   return {
+    onHealthChange: (health) => useTelemetryStore.getState().setHubHealth(health),
     onFrame: (frame, progress) => useTelemetryStore.getState().setFrame(frame, progress),
     onLog: (entry) => useDebugStore.getState().pushLog(entry),
     onRecordingChange: (isRecording, count) =>
