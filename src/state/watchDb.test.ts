@@ -75,6 +75,7 @@ describe('opening the watch database', () => {
     expect(objects).toEqual([
       { type: 'table', name: 'app_prefs' },
       { type: 'index', name: 'idx_watch_events_session' },
+      { type: 'index', name: 'idx_watch_events_time' },
       { type: 'table', name: 'watch_events' },
       { type: 'table', name: 'watch_sessions' },
     ]);

@@ -1,8 +1,11 @@
 /**
  * The on-device watch history: sessions, the events detected during them, and a small table of
  * app preferences. The database opens on first use and stays open for the life of the process;
- * where it cannot be opened, writes are dropped and reads come back empty.
+ * where it cannot be opened, writes are dropped and reads come back empty, and the status says
+ * so. On the web, where tabs of one profile share the stored files, only one tab owns it; the
+ * others wait their turn with every operation held, in call order, until the database is free.
  */
+import { getDbOwnership, type DbOwnership } from '../platform/dbOwnership';
 import {
   getSqliteFacility,
   type SqliteBindValue,
@@ -43,6 +46,8 @@ export const WATCH_DB_SCHEMA = [
   'CREATE TABLE IF NOT EXISTS watch_events (id TEXT PRIMARY KEY NOT NULL, session_id TEXT NOT NULL, timestamp_ms INTEGER NOT NULL, kind TEXT NOT NULL, title TEXT NOT NULL, detail TEXT NOT NULL, peak_ut REAL NOT NULL);',
   'CREATE TABLE IF NOT EXISTS app_prefs (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL);',
   'CREATE INDEX IF NOT EXISTS idx_watch_events_session ON watch_events(session_id, timestamp_ms DESC);',
+  // The diary loads the newest events across all sessions; without this it scans the table.
+  'CREATE INDEX IF NOT EXISTS idx_watch_events_time ON watch_events(timestamp_ms);',
 ].join('\n');
 
 const SESSIONS_QUERY = [
@@ -65,8 +70,24 @@ export interface WatchDb {
   dbSetPref(key: string, value: string): Promise<void>;
 }
 
-async function openWatchDb(facility: SqliteFacility | null): Promise<SqliteDatabase | null> {
-  if (!facility) return null;
+/**
+ * - IDLE: nothing has asked for the database yet.
+ * - OPENING: the open (or the schema) is under way.
+ * - ELSEWHERE: another tab owns it; operations are held until it is free.
+ * - OPEN: operations reach the file.
+ * - UNAVAILABLE: no SQLite here, or the open failed; nothing is being stored.
+ */
+export type WatchDbStatus = 'IDLE' | 'OPENING' | 'ELSEWHERE' | 'OPEN' | 'UNAVAILABLE';
+
+export interface WatchDbOptions {
+  /** How instances agree on one owner; null where there is only ever one instance. */
+  resolveOwnership?: () => DbOwnership | null;
+  onStatus?: (status: WatchDbStatus) => void;
+  /** Runs when the owner is asked to hand the database over, before its last writes drain. */
+  beforeRelease?: () => void;
+}
+
+async function openWatchDb(facility: SqliteFacility): Promise<SqliteDatabase | null> {
   try {
     const db = await facility.openDatabaseAsync(WATCH_DB_NAME);
     await db.execAsync(WATCH_DB_SCHEMA);
@@ -78,12 +99,56 @@ async function openWatchDb(facility: SqliteFacility | null): Promise<SqliteDatab
 
 /**
  * The eight operations over one lazily opened connection. The facility is looked up on the
- * first operation; the open, successful or not, happens once and is never retried.
+ * first operation; the open, successful or not, happens once and is never retried. Where
+ * another instance owns the database, the open waits for it to be released; that wait, not a
+ * retry per write, is the only second chance.
  */
-export function createWatchDb(resolveFacility: () => SqliteFacility | null): WatchDb {
+export function createWatchDb(
+  resolveFacility: () => SqliteFacility | null,
+  options: WatchDbOptions = {},
+): WatchDb & { release(): Promise<void> } {
   let connection: Promise<SqliteDatabase | null> | null = null;
-  // Every operation waits on this same promise, so they reach the queue in call order.
-  const connect = () => (connection ??= openWatchDb(resolveFacility()));
+  const status = (s: WatchDbStatus) => options.onStatus?.(s);
+
+  async function waitForOwnership(): Promise<void> {
+    let ownership: DbOwnership | null = null;
+    try {
+      ownership = options.resolveOwnership?.() ?? null;
+      if (!ownership) return;
+      await ownership.acquire(() => status('ELSEWHERE'));
+    } catch {
+      // The lock itself is refused (an old browser, a sandboxed frame): open as one instance.
+      return;
+    }
+    ownership.onReleaseRequested(release);
+  }
+
+  async function open(): Promise<SqliteDatabase | null> {
+    const facility = resolveFacility();
+    if (!facility) {
+      status('UNAVAILABLE');
+      return null;
+    }
+    status('OPENING');
+    await waitForOwnership();
+    status('OPENING');
+    const db = await openWatchDb(facility);
+    status(db ? 'OPEN' : 'UNAVAILABLE');
+    return db;
+  }
+
+  // Every operation waits on this same promise, so they reach the queue in call order, also
+  // when the database only becomes free much later.
+  const connect = () => (connection ??= open());
+
+  /** Lets the writes already issued reach the file, then closes it; nothing after is stored. */
+  async function release(): Promise<void> {
+    options.beforeRelease?.();
+    const db = await connect();
+    connection = new Promise(() => undefined);
+    status('ELSEWHERE');
+    await db?.closeAsync?.();
+  }
 
   const run = async (sql: string, params: SqliteBindValue[]) => {
     const db = await connect();
@@ -123,14 +188,69 @@ export function createWatchDb(resolveFacility: () => SqliteFacility | null): Wat
     },
     dbSetPref: (key, value) =>
       run('INSERT OR REPLACE INTO app_prefs (key, value) VALUES (?, ?)', [key, value]),
+    release,
   };
 }
 
-let watchDb = createWatchDb(getSqliteFacility);
+let dbStatus: WatchDbStatus = 'IDLE';
+const statusListeners = new Set<(status: WatchDbStatus) => void>();
+let releaseHook: (() => void) | null = null;
+let ownershipInUse: () => DbOwnership | null = getDbOwnership;
+
+function publishStatus(status: WatchDbStatus): void {
+  if (status === dbStatus) return;
+  dbStatus = status;
+  for (const listener of statusListeners) listener(status);
+}
+
+function createAppWatchDb(
+  resolveFacility: () => SqliteFacility | null,
+  resolveOwnership: () => DbOwnership | null,
+) {
+  ownershipInUse = resolveOwnership;
+  return createWatchDb(resolveFacility, {
+    resolveOwnership,
+    onStatus: publishStatus,
+    beforeRelease: () => releaseHook?.(),
+  });
+}
+
+let watchDb = createAppWatchDb(getSqliteFacility, getDbOwnership);
+
+export function getWatchDbStatus(): WatchDbStatus {
+  return dbStatus;
+}
+
+/** Hears every status change; returns the unsubscribe. */
+export function subscribeWatchDbStatus(listener: (status: WatchDbStatus) => void): () => void {
+  statusListeners.add(listener);
+  return () => statusListeners.delete(listener);
+}
+
+/** What the owner does first when it hands the database over (the store ends its session). */
+export function setWatchDbReleaseHook(hook: (() => void) | null): void {
+  releaseHook = hook;
+}
+
+/** Asks the tab that owns the database to hand it over to this one. */
+export function requestWatchDbTakeover(): void {
+  try {
+    ownershipInUse()?.requestRelease();
+  } catch {
+    // No one to ask; the wait goes on until the owner closes.
+  }
+}
 
 /** Swaps the facility and forgets the connection, as a fresh process would. */
-export function setSqliteFacilityForTesting(facility: SqliteFacility | null): void {
-  watchDb = createWatchDb(() => facility);
+export function setSqliteFacilityForTesting(
+  facility: SqliteFacility | null,
+  ownership: DbOwnership | null = null,
+): void {
+  publishStatus('IDLE');
+  watchDb = createAppWatchDb(
+    () => facility,
+    () => ownership,
+  );
 }
 
 export const dbCreateSession: WatchDb['dbCreateSession'] = (s) => watchDb.dbCreateSession(s);

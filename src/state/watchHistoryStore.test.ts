@@ -278,6 +278,9 @@ describe('hydration', () => {
     raw.exec('DROP TABLE watch_sessions');
     raw.close();
     const e = store().recordEvent(input(now));
+    // The implicit session's row has nowhere to go: that refusal is counted, not swallowed.
+    await writesLanded();
+    expect(store().failedWrites).toBe(1);
     const before = store();
 
     // By message, not `toThrow`: the driver's error class may come from another test file's realm.
