@@ -8,6 +8,7 @@ import {
 import { startLoadingFonts } from './src/platform/fonts';
 import { FONT_FACES } from './src/shell/fontFaces';
 import { NocturixShell } from './src/shell/NocturixShell';
+import { RootErrorBoundary } from './src/shell/RootErrorBoundary';
 
 /** Used until the platform reports real metrics, where it has none at start. */
 const FALLBACK_METRICS: Metrics = {
@@ -21,7 +22,9 @@ export default function App() {
   }, []);
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? FALLBACK_METRICS}>
-      <NocturixShell />
+      <RootErrorBoundary>
+        <NocturixShell />
+      </RootErrorBoundary>
     </SafeAreaProvider>
   );
 }

@@ -88,7 +88,10 @@ export class HubHealthMonitor {
   /** Logs each distinct message once while the failure lasts, and no more than once a second. */
   tickFailed(error: unknown, timeMs: number): void {
     const message = error instanceof Error ? error.message : String(error);
-    if (!this.loggedErrors.has(message) && timeMs - this.lastErrorLogAt >= TICK_ERROR_LOG_INTERVAL_MS) {
+    if (
+      !this.loggedErrors.has(message) &&
+      timeMs - this.lastErrorLogAt >= TICK_ERROR_LOG_INTERVAL_MS
+    ) {
       this.loggedErrors.add(message);
       this.lastErrorLogAt = timeMs;
       this.log('ERROR', `Falha no ciclo de leitura: ${message}`, timeMs);

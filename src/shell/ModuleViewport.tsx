@@ -11,6 +11,7 @@ import type { Sensitivity } from '../sensing/calibration';
 import { getModuleMetadata, type ModuleId } from '../state/moduleRegistry';
 import { useTelemetryStore } from '../state/telemetryStore';
 import { describeHumanStatus } from './humanStatus';
+import { ModuleErrorBoundary } from './ModuleErrorBoundary';
 import { FULL_LAYOUT_MODULES, MODULE_SCREENS } from './moduleScreens';
 import { MODULE_TIPS } from './moduleTips';
 import { TacticalIcon } from './TacticalIcon';
@@ -40,7 +41,11 @@ function ModuleScreenSlot({
   if (!Screen) return null;
   const handOn = RECALIBRATING_MODULES.includes(moduleId) ? onRecalibrate : undefined;
   // Keyed by module, so coming back to a module starts its screen afresh.
-  return <Screen key={moduleId} {...(handOn ? { onRecalibrate: handOn } : {})} />;
+  return (
+    <ModuleErrorBoundary key={moduleId} moduleId={moduleId}>
+      <Screen {...(handOn ? { onRecalibrate: handOn } : {})} />
+    </ModuleErrorBoundary>
+  );
 }
 
 /** Selects the banner's words, not the frame: a tick that leaves the text alone skips the redraw. */
