@@ -9,15 +9,7 @@ import { useShallow } from 'zustand/react/shallow';
 
 import { MIN_TOUCH_TARGET_DP, TACTICAL_PALETTE as P, TYPOGRAPHY } from '../../shell/theme';
 import { useWatchHistoryStore } from '../../state/watchHistoryStore';
-
-export const ELSEWHERE_TEXT = 'ABERTO EM OUTRA ABA • eventos desta aba aguardam na memória';
-export const UNAVAILABLE_TEXT = 'SEM BANCO DE DADOS • eventos não estão sendo salvos';
-
-export function failedWritesText(count: number): string {
-  return count === 1
-    ? 'FALHA AO SALVAR • 1 registro ficou só na memória'
-    : `FALHA AO SALVAR • ${count} registros ficaram só na memória`;
-}
+import { ELSEWHERE_TEXT, failedWritesText, UNAVAILABLE_TEXT } from './diaryStorageTexts';
 
 export const DiaryStorageNotice = React.memo(function DiaryStorageNotice() {
   const [dbStatus, failedWrites, takeOver] = useWatchHistoryStore(
