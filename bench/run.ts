@@ -1,5 +1,6 @@
 /** `npm run bench`: every benchmark in one run, so their figures are measured side by side. */
 import { benchBlackbox } from './blackbox.bench';
+import { benchHistoryLoad } from './history.bench';
 import { benchHubTick } from './hub.bench';
 import { benchSynthAll } from './sound.bench';
 
@@ -7,6 +8,7 @@ const benches: [string, () => string[] | Promise<string[]>][] = [
   ['hub', benchHubTick],
   ['blackbox', benchBlackbox],
   ['sound', benchSynthAll],
+  ['history', benchHistoryLoad],
 ];
 
 async function main() {

@@ -50,13 +50,12 @@ export const WATCH_DB_SCHEMA = [
   'CREATE INDEX IF NOT EXISTS idx_watch_events_time ON watch_events(timestamp_ms);',
 ].join('\n');
 
+// The newest sessions first, then a count of each one's events through the session index: a
+// join grouped over every event would make the load grow with the whole history.
 const SESSIONS_QUERY = [
-  'SELECT s.*, COUNT(e.id) as event_count',
-  'FROM watch_sessions s',
-  'LEFT JOIN watch_events e ON e.session_id = s.id',
-  'GROUP BY s.id',
+  'SELECT s.*, (SELECT COUNT(*) FROM watch_events e WHERE e.session_id = s.id) as event_count',
+  'FROM (SELECT * FROM watch_sessions ORDER BY started_at DESC LIMIT ?) s',
   'ORDER BY s.started_at DESC',
-  'LIMIT ?',
 ].join('\n');
 
 export interface WatchDb {
