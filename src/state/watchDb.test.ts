@@ -16,6 +16,7 @@ import {
   dbLoadRecentEvents,
   dbLoadSessions,
   dbSetPref,
+  getWatchDbStatus,
   setSqliteFacilityForTesting,
   WATCH_DB_NAME,
   type WatchEvent,
@@ -261,6 +262,8 @@ describe('without a usable database', () => {
     expect(await dbLoadSessions()).toEqual([]);
     expect(await dbLoadRecentEvents()).toEqual([]);
     expect(await dbGetPref('tour_seen_v1')).toBeNull();
+    // Said, not silent: the diary reads this and shows that nothing is being saved.
+    expect(getWatchDbStatus()).toBe('UNAVAILABLE');
 
     if (broken) {
       expect(broken.count('open')).toBe(1);

@@ -107,7 +107,12 @@ export function createWatchDb(
   options: WatchDbOptions = {},
 ): WatchDb & { release(): Promise<void> } {
   let connection: Promise<SqliteDatabase | null> | null = null;
-  const status = (s: WatchDbStatus) => options.onStatus?.(s);
+  let current: WatchDbStatus = 'IDLE';
+  const status = (s: WatchDbStatus) => {
+    if (s === current) return;
+    current = s;
+    options.onStatus?.(s);
+  };
 
   async function waitForOwnership(): Promise<void> {
     let ownership: DbOwnership | null = null;
@@ -197,7 +202,6 @@ let releaseHook: (() => void) | null = null;
 let ownershipInUse: () => DbOwnership | null = getDbOwnership;
 
 function publishStatus(status: WatchDbStatus): void {
-  if (status === dbStatus) return;
   dbStatus = status;
   for (const listener of statusListeners) listener(status);
 }
@@ -245,7 +249,7 @@ export function setSqliteFacilityForTesting(
   facility: SqliteFacility | null,
   ownership: DbOwnership | null = null,
 ): void {
-  publishStatus('IDLE');
+  if (dbStatus !== 'IDLE') publishStatus('IDLE');
   watchDb = createAppWatchDb(
     () => facility,
     () => ownership,

@@ -323,3 +323,34 @@ describe('hydration', () => {
     expect(rawRows('SELECT * FROM watch_events')).toEqual([]);
   });
 });
+
+describe('every event the diary shows is stored', () => {
+  it.each([
+    // peak given, peak kept in memory and in the file
+    [12.345, 12.345],
+    [9_999.5, 9_999.5],
+    [-250, -250],
+    [2 ** 63, 10_000],
+    [1e30, 10_000],
+    [Infinity, 10_000],
+    [-Infinity, -10_000],
+    [NaN, 0],
+  ])('a peak of %d is stored as %d', async (peak, stored) => {
+    const e = store().recordEvent(input(now, { peak_ut: peak }));
+    await writesLanded();
+    expect(e.peak_ut).toBe(stored);
+    expect(store().events[0]!.peak_ut).toBe(stored);
+    expect(
+      rawRows<{ id: string; peak_ut: number }>('SELECT id, peak_ut FROM watch_events'),
+    ).toEqual([{ id: e.id, peak_ut: stored }]);
+    expect(store().failedWrites).toBe(0);
+  });
+
+  it('mirrors the database status', async () => {
+    await writesLanded();
+    expect(store().dbStatus).toBe('OPEN');
+    setSqliteFacilityForTesting(null);
+    await writesLanded();
+    expect(store().dbStatus).toBe('UNAVAILABLE');
+  });
+});
