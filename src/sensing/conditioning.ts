@@ -4,16 +4,13 @@
  * and a polar compass tracker that measures heading drift while the phone is still.
  * Every evaluation tolerates non-finite input; only a filter's construction can fail.
  */
+import { FIELD_LIMIT_UT, ROTATION_LIMIT_RAD_S } from './physicalLimits';
 import { roundDecimals } from './rounding';
 import type { Vector3 } from './telemetry';
 
 const RAD_TO_DEG = 180 / Math.PI;
 
-/**
- * No phone magnetometer reads anywhere near this (they saturate below 5 000 µT). A reading
- * beyond it is a fault, not a field, and is treated as a non-finite one.
- */
-export const FIELD_LIMIT_UT = 10_000;
+export { FIELD_LIMIT_UT } from './physicalLimits';
 
 /** A field magnitude kept within ±FIELD_LIMIT_UT, so no readout shows an exponent. */
 export function boundField(ut: number): number {
@@ -170,7 +167,8 @@ export class RotationCanceller {
 
   evaluate(rotationRate: Vector3, rawDeltaUt: number, tickDurationMs: number): RotationResult {
     const speed = vectorMagnitude(rotationRate);
-    const omega = Number.isFinite(speed) ? speed : 0;
+    // Beyond any gyroscope's range is a fault, counted as a non-finite speed is.
+    const omega = Number.isFinite(speed) && speed <= ROTATION_LIMIT_RAD_S ? speed : 0;
     const dt = Number.isFinite(tickDurationMs) && tickDurationMs > 0 ? tickDurationMs : 0;
     const delta = Number.isFinite(rawDeltaUt) ? rawDeltaUt : 0;
 

@@ -9,6 +9,7 @@ import {
   type SensorService,
   type SensorSubscription,
 } from '../platform/sensors';
+import { isPhysical, LIGHT_LIMIT_LUX, PRESSURE_LIMIT_HPA } from './physicalLimits';
 import { roundDecimals, roundWhole } from './rounding';
 import {
   copyStatuses,
@@ -139,10 +140,10 @@ export class HardwareSensorSource implements SensorSource {
         this.lastRotation = [r.x, r.y, r.z];
       }),
       this.attach(generation, 'barometer', service.barometer, (r) => {
-        if (Number.isFinite(r?.pressure)) this.lastPressure = r.pressure;
+        if (isPhysical(r?.pressure, PRESSURE_LIMIT_HPA)) this.lastPressure = r.pressure;
       }),
       this.attach(generation, 'light', service.light, (r) => {
-        if (Number.isFinite(r?.illuminance)) this.lastLight = r.illuminance;
+        if (isPhysical(r?.illuminance, LIGHT_LIMIT_LUX)) this.lastLight = r.illuminance;
       }),
     ]);
 

@@ -1,5 +1,7 @@
 import { FIELD_LIMIT_UT } from './conditioning';
+import { fakeSensorService } from './fixtures/fakeSensorService';
 import { ScriptedSource, statusesOf } from './fixtures/scriptedSource';
+import { HardwareSensorSource } from './hardwareSource';
 import { SensorHubManager } from './hub';
 import type { HubHealth } from './hubHealth';
 import type { LogEntry, SensorSnapshot, TelemetryFrame, Vector3 } from './telemetry';
@@ -122,6 +124,33 @@ describe('readings beyond the physical bound', () => {
       expect(Math.abs(value)).toBeLessThanOrEqual(FIELD_LIMIT_UT);
       expect(value.toFixed(1)).toMatch(/^-?\d+\.\d$/);
     }
+  });
+
+  it('treats a gyroscope, barometer or light reading beyond any sensor as non-finite', async () => {
+    jest.useFakeTimers({ now: T0 });
+    const fake = fakeSensorService();
+    const hub = new SensorHubManager({
+      baseSource: new HardwareSensorSource({
+        getService: () => fake.service,
+        firstReadingWaitMs: 0,
+      }),
+      now: () => T0,
+    });
+    await hub.start();
+    fake.barometer.emit({ pressure: 990 });
+    fake.light.emit({ illuminance: 300 });
+    fake.gyroscope.emit({ x: 0.2, y: 0, z: 0 });
+    const before = hub.tick(T0 + 160);
+    fake.barometer.emit({ pressure: 1e30 });
+    fake.light.emit({ illuminance: 5e5 });
+    fake.gyroscope.emit({ x: 1e30, y: 0, z: 0 });
+    const after = hub.tick(T0 + 320);
+    expect(before.sensors.gyroscope.angular_speed_rad_s).toBe(0.2);
+    expect(after.sensors.gyroscope.angular_speed_rad_s).toBe(0);
+    expect(after.sensors.magnetometer.is_rotation_suppressed).toBe(false);
+    expect(after.sensors.barometer.hpa).toBe(990);
+    expect(after.sensors.light.lux).toBe(300);
+    hub.stop();
   });
 
   it('never takes an absurd reading as the baseline', () => {
