@@ -3,7 +3,12 @@
  * stopped delivering after they had been live. It raises the matching log lines and reports
  * every change, so the chassis can stop claiming "ONLINE" while something is wrong.
  */
-import type { LogLevel, SensorChannel, SensorStatuses } from './telemetry';
+import {
+  ALL_SENSOR_CHANNELS,
+  type LogLevel,
+  type SensorChannel,
+  type SensorStatuses,
+} from './telemetry';
 
 export interface HubHealth {
   /** The last tick threw; cleared by the next tick that completes. */
@@ -18,14 +23,6 @@ export const HEALTHY_HUB: HubHealth = { tickFailing: false, stoppedChannels: [] 
 export const TICK_ERROR_LOG_INTERVAL_MS = 1000;
 
 type Log = (level: LogLevel, message: string, timeMs: number) => void;
-
-const CHANNEL_ORDER: readonly SensorChannel[] = [
-  'magnetometer',
-  'accelerometer',
-  'gyroscope',
-  'barometer',
-  'light',
-];
 
 export class HubHealthMonitor {
   private tickFailing = false;
@@ -42,7 +39,7 @@ export class HubHealthMonitor {
   getHealth(): HubHealth {
     return {
       tickFailing: this.tickFailing,
-      stoppedChannels: CHANNEL_ORDER.filter((ch) => this.stopped.has(ch)),
+      stoppedChannels: ALL_SENSOR_CHANNELS.filter((ch) => this.stopped.has(ch)),
     };
   }
 
@@ -63,7 +60,7 @@ export class HubHealthMonitor {
     this.statuses = { ...statuses };
     if (!previous) return;
     let changed = false;
-    for (const ch of CHANNEL_ORDER) {
+    for (const ch of ALL_SENSOR_CHANNELS) {
       if (previous[ch] === 'ONLINE' && statuses[ch] === 'MOCK_FALLBACK') {
         this.stopped.add(ch);
         changed = true;
