@@ -114,12 +114,23 @@ export function createWatchDb(
     options.onStatus?.(s);
   };
 
+  // Where this instance had to wait for another to release the database, it goes on saying so
+  // until every operation issued during the wait has reached the file: closing the tab before
+  // then would lose them.
+  let waited = false;
+  let settled = false;
+  let released = false;
+  let early = 0;
+
   async function waitForOwnership(): Promise<void> {
     let ownership: DbOwnership | null = null;
     try {
       ownership = options.resolveOwnership?.() ?? null;
       if (!ownership) return;
-      await ownership.acquire(() => status('ELSEWHERE'));
+      await ownership.acquire(() => {
+        waited = true;
+        status('ELSEWHERE');
+      });
     } catch {
       // The lock itself is refused (an old browser, a sandboxed frame): open as one instance.
       return;
@@ -130,14 +141,17 @@ export function createWatchDb(
   async function open(): Promise<SqliteDatabase | null> {
     const facility = resolveFacility();
     if (!facility) {
+      settled = true;
       status('UNAVAILABLE');
       return null;
     }
     status('OPENING');
     await waitForOwnership();
-    status('OPENING');
+    if (!waited) status('OPENING');
     const db = await openWatchDb(facility);
-    status(db ? 'OPEN' : 'UNAVAILABLE');
+    settled = true;
+    if (!db) status('UNAVAILABLE');
+    else if (!waited || early === 0) status('OPEN');
     return db;
   }
 
@@ -145,23 +159,34 @@ export function createWatchDb(
   // when the database only becomes free much later.
   const connect = () => (connection ??= open());
 
+  async function withDb<T>(work: (db: SqliteDatabase) => Promise<T>, none: T): Promise<T> {
+    const isEarly = !settled;
+    if (isEarly) early += 1;
+    try {
+      const db = await connect();
+      return db ? await work(db) : none;
+    } finally {
+      if (isEarly) {
+        early -= 1;
+        if (early === 0 && waited && !released && current === 'ELSEWHERE') status('OPEN');
+      }
+    }
+  }
+
   /** Lets the writes already issued reach the file, then closes it; nothing after is stored. */
   async function release(): Promise<void> {
     options.beforeRelease?.();
     const db = await connect();
+    released = true;
     connection = new Promise(() => undefined);
     status('ELSEWHERE');
     await db?.closeAsync?.();
   }
 
-  const run = async (sql: string, params: SqliteBindValue[]) => {
-    const db = await connect();
-    if (db) await db.runAsync(sql, params);
-  };
-  const all = async <Row extends object>(sql: string, params: SqliteBindValue[]) => {
-    const db = await connect();
-    return db ? db.getAllAsync<Row>(sql, params) : [];
-  };
+  const run = (sql: string, params: SqliteBindValue[]) =>
+    withDb((db) => db.runAsync(sql, params), undefined);
+  const all = <Row extends object>(sql: string, params: SqliteBindValue[]) =>
+    withDb<Row[]>((db) => db.getAllAsync<Row>(sql, params), []);
 
   return {
     dbCreateSession: (s) =>
@@ -179,10 +204,11 @@ export function createWatchDb(
     dbLoadRecentEvents: (limit = 100) =>
       all<WatchEvent>('SELECT * FROM watch_events ORDER BY timestamp_ms DESC LIMIT ?', [limit]),
     dbLoadSessions: (limit = 25) => all<WatchSession>(SESSIONS_QUERY, [limit]),
-    dbClearAllEvents: async () => {
-      const db = await connect();
-      if (db) await db.execAsync('DELETE FROM watch_events; DELETE FROM watch_sessions;');
-    },
+    dbClearAllEvents: () =>
+      withDb(
+        (db) => db.execAsync('DELETE FROM watch_events; DELETE FROM watch_sessions;'),
+        undefined,
+      ),
     dbGetPref: async (key) => {
       const rows = await all<{ value: string }>(
         'SELECT value FROM app_prefs WHERE key = ? LIMIT 1',

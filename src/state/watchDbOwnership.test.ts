@@ -28,12 +28,17 @@ function openTab(locks: ReturnType<typeof createFakeLockManager>, beforeRelease?
   facilities.push(facility);
   const ownership = locks.tab();
   const statuses: WatchDbStatus[] = [];
+  // What the file held at the moment the tab said its database was open.
+  const storedWhenOpen: string[][] = [];
   const db = createWatchDb(() => facility, {
     resolveOwnership: () => ownership,
-    onStatus: (s) => statuses.push(s),
+    onStatus: (s) => {
+      statuses.push(s);
+      if (s === 'OPEN') storedWhenOpen.push(storedEventIds());
+    },
     ...(beforeRelease ? { beforeRelease } : {}),
   });
-  return { db, facility, ownership, statuses };
+  return { db, facility, ownership, statuses, storedWhenOpen };
 }
 
 const ev = (id: string, ts: number, session = 'SESS-B'): WatchEvent => ({
@@ -95,7 +100,10 @@ describe('one owner of the watch database', () => {
     await writes;
     // The load was asked for first, so it ran first: it sees the first tab's row only.
     expect((await loaded).map((e) => e.id)).toEqual(['EV-A1']);
-    expect(second.statuses.slice(-2)).toEqual(['OPENING', 'OPEN']);
+    // It goes on saying that it waits until what it held is in the file: a tab closed at that
+    // moment must not lose it.
+    expect(second.statuses).toEqual(['OPENING', 'ELSEWHERE', 'OPEN']);
+    expect(second.storedWhenOpen).toEqual([['EV-A1', 'EV-B1']]);
     expect(second.facility.count('open')).toBe(1);
     expect(storedEventIds()).toEqual(['EV-A1', 'EV-B1']);
     const [b1] = await second.db.dbLoadRecentEvents(1);
@@ -134,6 +142,7 @@ describe('one owner of the watch database', () => {
     expect(ended).toBe(true);
     expect(first.statuses.at(-1)).toBe('ELSEWHERE');
     expect(second.statuses.at(-1)).toBe('OPEN');
+    expect(second.storedWhenOpen).toEqual([['EV-A1', 'EV-B1']]);
     expect(storedEventIds()).toEqual(['EV-A1', 'EV-B1']);
     expect(await second.db.dbLoadSessions()).toMatchObject([{ id: 'SESS-A', ended_at: 1500 }]);
   });
