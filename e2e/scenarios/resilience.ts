@@ -11,7 +11,6 @@ import {
   dismissTour,
   openConsole,
   pollUntil,
-  sleep,
   textOf,
   type EmulatedSensor,
   type Scenario,
@@ -24,8 +23,6 @@ const STILL: Partial<Record<EmulatedSensor, object>> = {
   gyroscope: { xyz: { x: 0, y: 0, z: 0 } },
   'ambient-light': { single: { value: 100 } },
 };
-/** 40 ticks of 160 ms to a trusted baseline, plus the page load and the sensors' start. */
-const CALIBRATION_MS = 40 * 160 + 3000;
 const PRESENCE = KIND_DISPLAY.PRESENCA;
 
 function fieldOf(magnitudeUt: number) {
@@ -38,8 +35,6 @@ interface Tab {
   page: Page;
   setField(magnitudeUt: number): Promise<void>;
   setMagnetometerEnabled(enabled: boolean): Promise<void>;
-  /** When the page was last (re)loaded; the hub calibrates from there. */
-  loadedAt: number;
 }
 
 async function openTab(t: ScenarioContext, page: Page): Promise<Tab> {
@@ -61,7 +56,6 @@ async function openTab(t: ScenarioContext, page: Page): Promise<Tab> {
   await page.getByTestId('nocturix-root').waitFor({ timeout: 20_000 });
   return {
     page,
-    loadedAt: Date.now(),
     setField: async (ut) => void (await set('magnetometer', fieldOf(ut))),
     async setMagnetometerEnabled(enabled) {
       await enable('magnetometer', enabled);
@@ -70,9 +64,19 @@ async function openTab(t: ScenarioContext, page: Page): Promise<Tab> {
   };
 }
 
-async function untilCalibrated(tab: Tab): Promise<void> {
-  const left = tab.loadedAt + CALIBRATION_MS - Date.now();
-  if (left > 0) await sleep(left);
+/**
+ * Until the hub trusts its baseline: the console's matrix shows the magnetometer as [OK] once
+ * calibration is done ([CAL] before). False if it never came.
+ */
+async function untilCalibrated(tab: Tab): Promise<boolean> {
+  await openConsole(tab.page);
+  const calibrated = await pollUntil(
+    () => textOf(tab.page, 'hardware-badge-magnetometer'),
+    (badge) => badge === '[OK]',
+    { timeoutMs: 20_000 },
+  );
+  await closeConsole(tab.page);
+  return calibrated.ok;
 }
 
 async function oledTitle(page: Page): Promise<string> {
@@ -107,8 +111,7 @@ async function recordPresence(tab: Tab): Promise<number> {
     (label) => label.includes('VIGÍLIA ATIVA'),
     { timeoutMs: 8_000 },
   );
-  if (!armed.ok) return -1;
-  await untilCalibrated(tab);
+  if (!armed.ok || !(await untilCalibrated(tab))) return -1;
   await tab.setField(90);
   const gained = await pollUntil(
     () => eventRows(page),
@@ -187,7 +190,6 @@ export const twoTabs: Scenario = {
     // The first tab stepped down: it reloaded and now waits its turn.
     const steppedDown = await waitsForDatabase(first.page);
     t.check('the first tab steps down and waits', steppedDown.ok, steppedDown.value);
-    first.loadedAt = Date.now();
     const nFirstAgain = await recordPresence(first);
     t.check('the stepped-down tab records in memory', nFirstAgain > 0, `${nFirstAgain} rows`);
 
@@ -232,7 +234,7 @@ export const sensorDropout: Scenario = {
     await dismissTour(page);
     await showWatch(page);
     await page.getByTestId('sentinel-arm-btn').click();
-    await untilCalibrated(tab);
+    t.check('the hub calibrates on the live field', await untilCalibrated(tab));
     t.check(
       'the chassis reads ONLINE while the sensor delivers',
       (await page.getByTestId('telemetry-online-text').count()) === 1,
