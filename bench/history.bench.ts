@@ -1,8 +1,8 @@
 /**
  * Loading the watch history at start (the 200 newest events and the 25 newest sessions, as the
  * diary hydrates) from a real SQLite file of 1 000, 10 000 and 100 000 events, through the app's
- * own statements. Beside it, the same load from a file that lacks the time index, as files
- * written before it existed did until their first open.
+ * own statements. Beside it, the newest events from a file without the two time indexes, as
+ * files written before they existed were until their first open.
  */
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -26,7 +26,8 @@ function median(xs: number[]): number {
 function fill(dir: string, events: number, withTimeIndex: boolean): void {
   const db = new Database(join(dir, WATCH_DB_NAME));
   db.exec(WATCH_DB_SCHEMA);
-  if (!withTimeIndex) db.exec('DROP INDEX idx_watch_events_time');
+  if (!withTimeIndex)
+    db.exec('DROP INDEX idx_watch_events_time; DROP INDEX idx_watch_sessions_start;');
   const session = db.prepare(
     'INSERT INTO watch_sessions (id, module_id, started_at, ended_at, profile) VALUES (?, ?, ?, ?, ?)',
   );
@@ -103,7 +104,7 @@ export async function benchHistoryLoad(): Promise<string[]> {
   const f = (ms: number) => `${ms.toFixed(2)} ms`;
   const lines = [
     `history load (median of ${RUNS}; ${EVENTS_PER_SESSION} events per session)`,
-    '  events   200 newest   ×1k    hydrate (events+sessions)   ×1k    200 newest, no time index',
+    '  events   200 newest   ×1k    hydrate (events+sessions)   ×1k    200 newest, no time indexes',
   ];
   for (const r of rows) {
     lines.push(

@@ -77,6 +77,7 @@ describe('opening the watch database', () => {
       { type: 'table', name: 'app_prefs' },
       { type: 'index', name: 'idx_watch_events_session' },
       { type: 'index', name: 'idx_watch_events_time' },
+      { type: 'index', name: 'idx_watch_sessions_start' },
       { type: 'table', name: 'watch_events' },
       { type: 'table', name: 'watch_sessions' },
     ]);

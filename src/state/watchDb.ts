@@ -46,8 +46,9 @@ export const WATCH_DB_SCHEMA = [
   'CREATE TABLE IF NOT EXISTS watch_events (id TEXT PRIMARY KEY NOT NULL, session_id TEXT NOT NULL, timestamp_ms INTEGER NOT NULL, kind TEXT NOT NULL, title TEXT NOT NULL, detail TEXT NOT NULL, peak_ut REAL NOT NULL);',
   'CREATE TABLE IF NOT EXISTS app_prefs (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL);',
   'CREATE INDEX IF NOT EXISTS idx_watch_events_session ON watch_events(session_id, timestamp_ms DESC);',
-  // The diary loads the newest events across all sessions; without this it scans the table.
+  // The diary loads the newest events and sessions; without these it scans both tables.
   'CREATE INDEX IF NOT EXISTS idx_watch_events_time ON watch_events(timestamp_ms);',
+  'CREATE INDEX IF NOT EXISTS idx_watch_sessions_start ON watch_sessions(started_at);',
 ].join('\n');
 
 // The newest sessions first, then a count of each one's events through the session index: a
