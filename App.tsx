@@ -10,6 +10,7 @@ import { registerOfflineCache } from './src/platform/offlineCache';
 import { getSplash } from './src/platform/splash';
 import { FONT_FACES } from './src/shell/fontFaces';
 import { NocturixShell } from './src/shell/NocturixShell';
+import { RootErrorBoundary } from './src/shell/RootErrorBoundary';
 
 /** Used until the platform reports real metrics, where it has none at start. */
 const FALLBACK_METRICS: Metrics = {
@@ -38,7 +39,9 @@ export default function App() {
   }, []);
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? FALLBACK_METRICS}>
-      <NocturixShell />
+      <RootErrorBoundary>
+        <NocturixShell />
+      </RootErrorBoundary>
     </SafeAreaProvider>
   );
 }

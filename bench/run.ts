@@ -1,6 +1,7 @@
 /** `npm run bench`: every benchmark in one run, so their figures are measured side by side. */
 import { benchArchive } from './archive.bench';
 import { benchBlackbox } from './blackbox.bench';
+import { benchHistoryLoad } from './history.bench';
 import { benchHubTick } from './hub.bench';
 import { benchSynthAll } from './sound.bench';
 
@@ -9,6 +10,7 @@ const benches: [string, () => string[] | Promise<string[]>][] = [
   ['blackbox', benchBlackbox],
   ['archive', benchArchive],
   ['sound', benchSynthAll],
+  ['history', benchHistoryLoad],
 ];
 
 async function main() {

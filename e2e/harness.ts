@@ -77,7 +77,8 @@ export interface ScenarioContext {
   setSensorReading(type: EmulatedSensor, reading: SensorReading): Promise<void>;
   /** Loads the app (with an optional query such as "module=M04") and waits for its root. */
   open(query?: string): Promise<void>;
-  screenshot(label: string): Promise<void>;
+  /** Saves a screenshot of the scenario's page, or of another page of its context. */
+  screenshot(label: string, of?: Page): Promise<void>;
 }
 
 export interface CheckResult {
@@ -96,6 +97,8 @@ export async function runScenario(
   const page = await context.newPage();
   let cdp: CDPSession | undefined;
   const pageErrors: string[] = [];
+  // Every page of the context: a scenario may open a second tab.
+  context.on('page', (p) => p.on('pageerror', (err) => pageErrors.push(err.message)));
   page.on('pageerror', (err) => pageErrors.push(err.message));
 
   const t: ScenarioContext = {
@@ -124,10 +127,10 @@ export async function runScenario(
       await page.goto(query ? `${baseUrl}/?${query}` : baseUrl, { waitUntil: 'load' });
       await page.getByTestId('nocturix-root').waitFor({ timeout: 20_000 });
     },
-    async screenshot(label) {
+    async screenshot(label, of) {
       mkdirSync(ARTIFACTS_DIR, { recursive: true });
       const file = path.join(ARTIFACTS_DIR, `${slug(scenario.name)}-${slug(label)}.png`);
-      await page.screenshot({ path: file });
+      await (of ?? t.page).screenshot({ path: file });
     },
   };
 

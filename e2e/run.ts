@@ -11,6 +11,7 @@ import { CONSOLE_SCENARIOS } from './scenarios/console';
 import { INSTRUMENT_SCENARIOS } from './scenarios/instruments';
 import { MICROPHONE_SCENARIOS } from './scenarios/microphone';
 import { OFFLINE_SCENARIOS } from './scenarios/offline';
+import { RESILIENCE_SCENARIOS } from './scenarios/resilience';
 import { SHELL_SCENARIOS } from './scenarios/shell';
 import { STARTUP_SCENARIOS } from './scenarios/startup';
 import { TOUCH_TARGET_SCENARIOS } from './scenarios/touchTargets';
@@ -28,6 +29,7 @@ const SCENARIOS: Scenario[] = [
   ...OFFLINE_SCENARIOS,
   ...WATCH_SCENARIOS,
   ...TOUR_SCENARIOS,
+  ...RESILIENCE_SCENARIOS,
 ];
 
 async function main(): Promise<number> {

@@ -13,6 +13,7 @@ const SOURCE_NAMES: Readonly<Record<string, string>> = Object.freeze({
 
 const LEVEL_COLORS: Readonly<Record<string, string>> = Object.freeze({
   ALERT: TACTICAL_PALETTE.accentErr,
+  ERROR: TACTICAL_PALETTE.accentErr,
   WARN: TACTICAL_PALETTE.accentCal,
   FILTER: TACTICAL_PALETTE.accentMock,
   INFO: TACTICAL_PALETTE.accentOk,

@@ -17,7 +17,16 @@ export interface Xyz {
 export interface PlatformSensor<R> {
   isAvailableAsync?: () => Promise<boolean>;
   setUpdateInterval?: (intervalMs: number) => void;
-  addListener: (listener: (reading: R) => void) => SensorSubscription;
+  /**
+   * `onError` hears that the sensor stopped delivering (where the platform says so); readings
+   * arriving again afterwards mean it is back.
+   */
+  addListener: (listener: (reading: R) => void, onError?: () => void) => SensorSubscription;
+  /**
+   * True where the platform sends a reading only when the value changes, so a long silence
+   * from a steady sensor proves nothing about its health.
+   */
+  readsOnChangeOnly?: boolean;
 }
 
 export interface SensorService {

@@ -49,34 +49,77 @@ function safeStop(sensor: BrowserSensor): void {
   }
 }
 
+/** After an error the sensor is started again this often, until readings return. */
+const RESTART_AFTER_ERROR_MS = 1000;
+
 /**
- * Starts a throwaway instance and waits for its first sign of life. Construction throws a
- * SecurityError where the page may not use sensors; a device without the hardware reports an
- * `error` event instead; some browsers do neither, hence the timeout.
+ * A started sensor with one reading handler whose destination can change: while the sensor is
+ * only probed, readings are kept (the newest one); once a listener claims it, they go there.
  */
-function probe(name: SensorClassName, intervalMs: number): Promise<boolean> {
+interface RunningSensor<R> {
+  sensor: BrowserSensor;
+  latest: R | null;
+  deliver: ((reading: R) => void) | null;
+  release(): void;
+}
+
+function runSensor<R>(
+  sensor: BrowserSensor,
+  read: (sensor: BrowserSensor) => R | null,
+): RunningSensor<R> {
+  const running: RunningSensor<R> = {
+    sensor,
+    latest: null,
+    deliver: null,
+    release() {
+      sensor.removeEventListener('reading', onReading);
+      safeStop(sensor);
+    },
+  };
+  const onReading = () => {
+    const reading = read(sensor);
+    if (reading === null) return;
+    if (running.deliver) running.deliver(reading);
+    else running.latest = reading;
+  };
+  sensor.addEventListener('reading', onReading);
+  return running;
+}
+
+/**
+ * Starts the sensor and waits for its first sign of life. Construction throws a SecurityError
+ * where the page may not use sensors; a device without the hardware reports an `error` event
+ * instead; some browsers do neither, hence the timeout. A live sensor is kept running, so the
+ * listener takes it over with its first reading instead of starting a second one.
+ */
+function probe<R>(
+  name: SensorClassName,
+  intervalMs: number,
+  read: (sensor: BrowserSensor) => R | null,
+): Promise<RunningSensor<R> | null> {
   const Ctor = sensorClass(name);
-  if (!Ctor) return Promise.resolve(false);
-  return new Promise<boolean>((resolve) => {
-    let sensor: BrowserSensor | undefined;
+  if (!Ctor) return Promise.resolve(null);
+  return new Promise((resolve) => {
+    let running: RunningSensor<R> | undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
     let settled = false;
-    const settle = (available: boolean) => {
+    const settle = (alive: boolean) => {
       if (settled) return;
       settled = true;
       if (timer !== undefined) clearTimeout(timer);
-      if (sensor) {
-        sensor.removeEventListener('activate', onAlive);
-        sensor.removeEventListener('reading', onAlive);
-        sensor.removeEventListener('error', onError);
-        safeStop(sensor);
+      if (running) {
+        running.sensor.removeEventListener('activate', onAlive);
+        running.sensor.removeEventListener('reading', onAlive);
+        running.sensor.removeEventListener('error', onError);
+        if (!alive) running.release();
       }
-      resolve(available);
+      resolve(alive && running ? running : null);
     };
     const onAlive = () => settle(true);
     const onError = () => settle(false);
     try {
-      sensor = new Ctor({ frequency: frequencyFor(intervalMs) });
+      const sensor = new Ctor({ frequency: frequencyFor(intervalMs) });
+      running = runSensor(sensor, read);
       sensor.addEventListener('activate', onAlive);
       sensor.addEventListener('reading', onAlive);
       sensor.addEventListener('error', onError);
@@ -88,36 +131,87 @@ function probe(name: SensorClassName, intervalMs: number): Promise<boolean> {
   });
 }
 
+/**
+ * Hands readings to the listener and watches for failure: an `error` event (the hardware went
+ * away, or the browser lost its connection to it) is reported once per outage, and the sensor
+ * is started again every RESTART_AFTER_ERROR_MS, since a failed sensor never resumes by itself.
+ */
+function listen<R>(
+  running: RunningSensor<R>,
+  listener: (reading: R) => void,
+  onError: (() => void) | undefined,
+): SensorSubscription {
+  const { sensor } = running;
+  let failing = false;
+  let restart: ReturnType<typeof setTimeout> | undefined;
+  running.deliver = (reading) => {
+    failing = false;
+    listener(reading);
+  };
+  const onSensorError = () => {
+    if (!failing) {
+      failing = true;
+      onError?.();
+    }
+    if (restart !== undefined) clearTimeout(restart);
+    restart = setTimeout(() => {
+      restart = undefined;
+      try {
+        sensor.start();
+      } catch {
+        // Refused outright; the next error, or none, decides.
+      }
+    }, RESTART_AFTER_ERROR_MS);
+  };
+  sensor.addEventListener('error', onSensorError);
+  const kept = running.latest;
+  running.latest = null;
+  if (kept !== null) running.deliver(kept);
+  return {
+    remove() {
+      if (restart !== undefined) clearTimeout(restart);
+      sensor.removeEventListener('error', onSensorError);
+      running.deliver = null;
+      running.release();
+    },
+  };
+}
+
 function browserSensor<R>(
   name: SensorClassName,
   read: (sensor: BrowserSensor) => R | null,
 ): PlatformSensor<R> {
   let intervalMs = DEFAULT_INTERVAL_MS;
+  // The sensor started by the last availability check, until a listener takes it over.
+  let probed: RunningSensor<R> | null = null;
   return {
-    isAvailableAsync: () => probe(name, intervalMs),
+    // Chromium fires "reading" only when the value changes: a steady field is silent.
+    readsOnChangeOnly: true,
+    async isAvailableAsync() {
+      probed?.release();
+      probed = null;
+      const running = await probe(name, intervalMs, read);
+      probed = running;
+      return running !== null;
+    },
     setUpdateInterval(ms: number) {
       if (Number.isFinite(ms) && ms > 0) intervalMs = ms;
     },
-    addListener(listener: (reading: R) => void): SensorSubscription {
-      const Ctor = sensorClass(name);
-      if (!Ctor) return NO_SUBSCRIPTION;
-      try {
-        const sensor = new Ctor({ frequency: frequencyFor(intervalMs) });
-        const onReading = () => {
-          const reading = read(sensor);
-          if (reading !== null) listener(reading);
-        };
-        sensor.addEventListener('reading', onReading);
-        sensor.start();
-        return {
-          remove() {
-            sensor.removeEventListener('reading', onReading);
-            safeStop(sensor);
-          },
-        };
-      } catch {
-        return NO_SUBSCRIPTION;
+    addListener(listener: (reading: R) => void, onError?: () => void): SensorSubscription {
+      let running = probed;
+      probed = null;
+      if (!running) {
+        const Ctor = sensorClass(name);
+        if (!Ctor) return NO_SUBSCRIPTION;
+        try {
+          running = runSensor(new Ctor({ frequency: frequencyFor(intervalMs) }), read);
+          running.sensor.start();
+        } catch {
+          running?.release();
+          return NO_SUBSCRIPTION;
+        }
       }
+      return listen(running, listener, onError);
     },
   };
 }

@@ -23,6 +23,8 @@ export interface SqliteDatabase {
     sql: string,
     params?: readonly SqliteBindValue[],
   ): Promise<Row[]>;
+  /** Closes the handle once every statement queued before has run. */
+  closeAsync?(): Promise<void>;
 }
 
 export interface SqliteFacility {
@@ -52,6 +54,7 @@ export interface SqliteDriverHandle {
   execAsync(script: string): Promise<unknown>;
   runAsync(sql: string, params: SqliteBindValue[]): Promise<unknown>;
   getAllAsync(sql: string, params: SqliteBindValue[]): Promise<unknown[]>;
+  closeAsync?(): Promise<unknown>;
 }
 
 /** Puts a driver handle behind a serial queue. Every statement on the handle must go through here. */
@@ -65,6 +68,7 @@ export function createQueuedDatabase(
       queue.run(async () => void (await handle.runAsync(sql, [...params]))),
     getAllAsync: <Row extends object>(sql: string, params: readonly SqliteBindValue[] = []) =>
       queue.run(async () => (await handle.getAllAsync(sql, [...params])) as Row[]),
+    closeAsync: () => queue.run(async () => void (await handle.closeAsync?.())),
   };
 }
 

@@ -4,10 +4,20 @@
  * and a polar compass tracker that measures heading drift while the phone is still.
  * Every evaluation tolerates non-finite input; only a filter's construction can fail.
  */
+import { FIELD_LIMIT_UT, ROTATION_LIMIT_RAD_S } from './physicalLimits';
 import { roundDecimals } from './rounding';
 import type { Vector3 } from './telemetry';
 
 const RAD_TO_DEG = 180 / Math.PI;
+
+export { FIELD_LIMIT_UT } from './physicalLimits';
+
+/** A field magnitude kept within ±FIELD_LIMIT_UT, so no readout shows an exponent. */
+export function boundField(ut: number): number {
+  if (ut > FIELD_LIMIT_UT) return FIELD_LIMIT_UT;
+  if (ut < -FIELD_LIMIT_UT) return -FIELD_LIMIT_UT;
+  return ut;
+}
 
 export function vectorMagnitude(v: Vector3): number {
   return Math.sqrt(v[0] * v[0] + v[1] * v[1] + v[2] * v[2]);
@@ -76,13 +86,17 @@ export interface Kalman3DOptions {
   q?: number;
   r?: number;
   initialVector?: Vector3;
+  /** A measurement longer than this is ignored as a whole, like a non-finite one. */
+  limit?: number;
 }
 
 export class KalmanFilter3D {
   private readonly axes: [KalmanFilter1D, KalmanFilter1D, KalmanFilter1D];
   private lastOutput: Vector3;
+  private readonly limit: number;
 
   constructor(options: Kalman3DOptions = {}) {
+    this.limit = options.limit ?? Number.POSITIVE_INFINITY;
     const v = options.initialVector;
     const axis = (i: 0 | 1 | 2) =>
       new KalmanFilter1D({
@@ -95,6 +109,10 @@ export class KalmanFilter3D {
   }
 
   update(v: Vector3): Vector3 {
+    if (vectorMagnitude(v) > this.limit) {
+      const last = this.lastOutput;
+      return [last[0], last[1], last[2]];
+    }
     const out: Vector3 = [
       this.axes[0].update(v[0]),
       this.axes[1].update(v[1]),
@@ -149,7 +167,8 @@ export class RotationCanceller {
 
   evaluate(rotationRate: Vector3, rawDeltaUt: number, tickDurationMs: number): RotationResult {
     const speed = vectorMagnitude(rotationRate);
-    const omega = Number.isFinite(speed) ? speed : 0;
+    // Beyond any gyroscope's range is a fault, counted as a non-finite speed is.
+    const omega = Number.isFinite(speed) && speed <= ROTATION_LIMIT_RAD_S ? speed : 0;
     const dt = Number.isFinite(tickDurationMs) && tickDurationMs > 0 ? tickDurationMs : 0;
     const delta = Number.isFinite(rawDeltaUt) ? rawDeltaUt : 0;
 

@@ -167,3 +167,88 @@ describe('HardwareSensorSource', () => {
     expect(src.getStatuses().light).toBe('SATURATED');
   });
 });
+
+describe('HardwareSensorSource: a sensor that stops', () => {
+  const T0 = 1_000_000;
+
+  async function liveSource(overrides: Parameters<typeof fakeSensorService>[0] = {}) {
+    let clock = T0;
+    const fake = fakeSensorService(overrides);
+    const src = new HardwareSensorSource({
+      getService: () => fake.service,
+      firstReadingWaitMs: 0,
+      now: () => clock,
+    });
+    await src.init();
+    fake.magnetometer.emit({ x: 120, y: 0, z: 0 });
+    fake.barometer.emit({ pressure: 990 });
+    return {
+      fake,
+      src,
+      at: (t: number) => {
+        clock = t;
+      },
+    };
+  }
+
+  it.each([
+    // channel, sensor options, silent for (ms), stopped?
+    ['magnetometer', {}, 2000, false],
+    ['magnetometer', {}, 2001, true],
+    ['accelerometer', {}, 2500, true],
+    ['gyroscope', {}, 2500, true],
+    // Pressure and light report on change: silence is normal for them.
+    ['barometer', {}, 60_000, false],
+    ['light', {}, 60_000, false],
+    // Where the platform reads on change only, silence never counts against the sensor.
+    ['magnetometer', { readsOnChangeOnly: true }, 60_000, false],
+  ] as const)('%s %j silent for %i ms: stopped %s', async (channel, opts, silentMs, stopped) => {
+    const { src } = await liveSource({ [channel]: fakeSensor(opts) });
+    const snap = src.readSnapshot(T0 + silentMs);
+    expect(snap.statuses[channel]).toBe(stopped ? 'MOCK_FALLBACK' : 'ONLINE');
+  });
+
+  it('falls back to the synthetic field when silent, and goes live with the next reading', async () => {
+    const { fake, src, at } = await liveSource();
+    expect(src.readSnapshot(T0 + 100).magnetometer).toEqual([120, 0, 0]);
+
+    const stale = src.readSnapshot(T0 + 2500);
+    expect(stale.statuses.magnetometer).toBe('MOCK_FALLBACK');
+    // Not the last live value: the synthetic wobble around the resting field.
+    expect(stale.magnetometer).toEqual(
+      new HardwareSensorSource({ getService: () => null }).readSnapshot(T0 + 2500).magnetometer,
+    );
+
+    at(T0 + 3000);
+    fake.magnetometer.emit({ x: 0, y: 90, z: 0 });
+    const back = src.readSnapshot(T0 + 3100);
+    expect(back.statuses.magnetometer).toBe('ONLINE');
+    expect(back.magnetometer).toEqual([0, 90, 0]);
+  });
+
+  it("takes the platform's error signal at once, and readings bring the channel back", async () => {
+    const magnetometer = fakeSensor<{ x: number; y: number; z: number }>({
+      readsOnChangeOnly: true,
+    });
+    const { src } = await liveSource({ magnetometer });
+    magnetometer.emit({ x: 120, y: 0, z: 0 });
+    magnetometer.fail();
+    expect(src.readSnapshot(T0 + 10).statuses.magnetometer).toBe('MOCK_FALLBACK');
+    expect(src.getStatuses().magnetometer).toBe('MOCK_FALLBACK');
+    // The other channels are untouched.
+    expect(src.readSnapshot(T0 + 10).barometer_hpa).toBe(990);
+
+    magnetometer.emit({ x: 120, y: 0, z: 0 });
+    expect(src.readSnapshot(T0 + 20)).toMatchObject({
+      statuses: { magnetometer: 'ONLINE' },
+      magnetometer: [120, 0, 0],
+    });
+  });
+
+  it('forgets a stop on a fresh init', async () => {
+    const { fake, src } = await liveSource();
+    fake.magnetometer.fail();
+    await src.init();
+    expect(src.getStatuses().magnetometer).toBe('ONLINE');
+  });
+});

@@ -9,6 +9,7 @@ import {
   type SensorService,
   type SensorSubscription,
 } from '../platform/sensors';
+import { isPhysical, LIGHT_LIMIT_LUX, PRESSURE_LIMIT_HPA } from './physicalLimits';
 import { roundDecimals, roundWhole } from './rounding';
 import {
   copyStatuses,
@@ -31,6 +32,18 @@ export const SENSOR_UPDATE_INTERVAL_MS = 160;
  * start from a made-up magnitude.
  */
 export const FIRST_READING_WAIT_MS = 400;
+/**
+ * A continuous sensor silent for this long has stopped: its channel falls back to the synthetic
+ * signal until readings return. Not applied where the platform reads on change only.
+ */
+export const SENSOR_STALL_MS = 2000;
+
+/** Sensors that report at their update interval whether or not the value changes. */
+const CONTINUOUS_CHANNELS: ReadonlySet<LiveChannel> = new Set([
+  'magnetometer',
+  'accelerometer',
+  'gyroscope',
+]);
 
 type LiveChannel = 'magnetometer' | 'accelerometer' | 'gyroscope' | 'barometer' | 'light';
 
@@ -52,6 +65,18 @@ export interface HardwareSensorSourceOptions {
   getService?: () => SensorService | null;
   /** Longest wait in `init` for each live sensor's first reading (0: don't wait). */
   firstReadingWaitMs?: number;
+  /** Wall clock in ms for reading arrivals, on the same scale as the tick times. */
+  now?: () => number;
+}
+
+/** What the source knows of one attached sensor's health. */
+interface ChannelSignal {
+  /** When the sensor last proved alive (attached, or delivered a reading). */
+  lastSignalAt: number;
+  /** Whether silence counts against it (continuous sensors that report while steady). */
+  watchSilence: boolean;
+  /** Set by the platform's error signal, cleared by the next reading. */
+  failed: boolean;
 }
 
 /** Resolves when `promise` does or after `ms`, whichever comes first. */
@@ -75,10 +100,13 @@ export class HardwareSensorSource implements SensorSource {
   private generation = 0;
   private readonly getService: () => SensorService | null;
   private readonly firstReadingWaitMs: number;
+  private readonly now: () => number;
+  private signals: Partial<Record<LiveChannel, ChannelSignal>> = {};
 
   constructor(options: HardwareSensorSourceOptions = {}) {
     this.getService = options.getService ?? getSensorService;
     this.firstReadingWaitMs = options.firstReadingWaitMs ?? FIRST_READING_WAIT_MS;
+    this.now = options.now ?? Date.now;
   }
 
   async init(): Promise<SensorStatuses> {
@@ -112,10 +140,10 @@ export class HardwareSensorSource implements SensorSource {
         this.lastRotation = [r.x, r.y, r.z];
       }),
       this.attach(generation, 'barometer', service.barometer, (r) => {
-        if (Number.isFinite(r?.pressure)) this.lastPressure = r.pressure;
+        if (isPhysical(r?.pressure, PRESSURE_LIMIT_HPA)) this.lastPressure = r.pressure;
       }),
       this.attach(generation, 'light', service.light, (r) => {
-        if (Number.isFinite(r?.illuminance)) this.lastLight = r.illuminance;
+        if (isPhysical(r?.illuminance, LIGHT_LIMIT_LUX)) this.lastLight = r.illuminance;
       }),
     ]);
 
@@ -150,15 +178,28 @@ export class HardwareSensorSource implements SensorSource {
       }
       let firstReading = () => {};
       const arrived = new Promise<void>((resolve) => (firstReading = resolve));
-      const handle = sensor.addListener((reading) => {
-        try {
-          listener(reading);
-        } catch {
-          // A malformed reading is dropped; the last good value stays.
-        }
-        firstReading();
-      });
+      const signal: ChannelSignal = {
+        lastSignalAt: this.now(),
+        watchSilence: CONTINUOUS_CHANNELS.has(channel) && sensor.readsOnChangeOnly !== true,
+        failed: false,
+      };
+      const handle = sensor.addListener(
+        (reading) => {
+          try {
+            listener(reading);
+          } catch {
+            // A malformed reading is dropped; the last good value stays.
+          }
+          signal.lastSignalAt = this.now();
+          signal.failed = false;
+          firstReading();
+        },
+        () => {
+          signal.failed = true;
+        },
+      );
       this.subscriptions.push(handle);
+      this.signals[channel] = signal;
       status('ONLINE');
       await waitAtMost(arrived, this.firstReadingWaitMs);
     } catch {
@@ -166,8 +207,24 @@ export class HardwareSensorSource implements SensorSource {
     }
   }
 
+  /** Whether an attached channel has stopped delivering, as of time t. */
+  private stopped(channel: LiveChannel, t: number): boolean {
+    const signal = this.signals[channel];
+    if (!signal) return false;
+    return signal.failed || (signal.watchSilence && t - signal.lastSignalAt > SENSOR_STALL_MS);
+  }
+
+  /** The statuses as of time t: an attached channel that has stopped counts as synthetic. */
+  private statusesAt(t: number): SensorStatuses {
+    const out = copyStatuses(this.statuses);
+    for (const ch of Object.keys(this.signals) as LiveChannel[]) {
+      if (out[ch] === 'ONLINE' && this.stopped(ch, t)) out[ch] = 'MOCK_FALLBACK';
+    }
+    return out;
+  }
+
   getStatuses(): SensorStatuses {
-    return copyStatuses(this.statuses);
+    return this.statusesAt(this.now());
   }
 
   setChannelStatus(channel: SensorChannel, status: SensorStatus): void {
@@ -176,7 +233,7 @@ export class HardwareSensorSource implements SensorSource {
 
   readSnapshot(tickTimeMs: number): SensorSnapshot {
     const s = tickTimeMs / 1000;
-    const st = this.statuses;
+    const st = this.statusesAt(tickTimeMs);
     const w = 0.35 * Math.sin(1.7 * s) + 0.15 * Math.cos(3.1 * s);
     const phi = 9.4 * s;
     const live = (ch: LiveChannel) => st[ch] === 'ONLINE';
@@ -184,7 +241,7 @@ export class HardwareSensorSource implements SensorSource {
     return {
       timestamp_ms: tickTimeMs,
       mode: 'LIVE_HARDWARE',
-      statuses: copyStatuses(st),
+      statuses: st,
       magnetometer: live('magnetometer')
         ? [this.lastMagnetic[0], this.lastMagnetic[1], this.lastMagnetic[2]]
         : [24.1 + w, -12.4 - 0.5 * w, 38 + 0.3 * w],
@@ -211,6 +268,7 @@ export class HardwareSensorSource implements SensorSource {
 
   dispose(): void {
     this.generation += 1;
+    this.signals = {};
     for (const sub of this.subscriptions) {
       try {
         sub.remove();

@@ -8,6 +8,8 @@ import type { BlackboxSession } from '../blackbox/session';
 import { BaselineCalibrator, type EnvironmentProfile } from './calibration';
 import {
   KalmanFilter1D,
+  boundField,
+  FIELD_LIMIT_UT,
   KalmanFilter3D,
   PolarCompassTracker,
   RotationCanceller,
@@ -15,6 +17,7 @@ import {
 } from './conditioning';
 import { HardwareSensorSource, STANDARD_GRAVITY } from './hardwareSource';
 import { DEV_HOST_APP_NAME } from './hostApp';
+import { HubHealthMonitor, type HubHealth } from './hubHealth';
 import { roundDecimals, roundWhole } from './rounding';
 import { DebugSpooferSource, type SpooferOverrides } from './spoofer';
 import {
@@ -30,6 +33,7 @@ import {
 } from './telemetry';
 
 export { DebugSpooferSource } from './spoofer';
+export type { HubHealth } from './hubHealth';
 export type { SpooferOverrides } from './spoofer';
 
 export const DEFAULT_TICK_INTERVAL_MS = 160;
@@ -44,6 +48,8 @@ export interface SensorHubOptions {
   onReplayComplete?: () => void;
   /** Told once per recording when it reaches its frame limit. */
   onFrameLimit?: (maxFrames: number) => void;
+  /** Hears every change of the hub's health: failing ticks, stopped sensor channels. */
+  onHealthChange?: (health: HubHealth) => void;
   blackboxOptions?: BlackboxOptions;
   /** Wall clock in ms; tests substitute their own. */
   now?: () => number;
@@ -65,7 +71,8 @@ export function computeAdrenalineMultiplier(bpm: number): number {
 }
 
 export class SensorHubManager {
-  private readonly magFilter = new KalmanFilter3D({ q: 0.05, r: 1.2 });
+  // Readings beyond any phone's range are ignored as non-finite ones are.
+  private readonly magFilter = new KalmanFilter3D({ q: 0.05, r: 1.2, limit: FIELD_LIMIT_UT });
   private readonly baroFilter = new KalmanFilter1D({ q: 0.005, r: 0.2 });
   private readonly rotation = new RotationCanceller();
   private readonly polar = new PolarCompassTracker();
@@ -91,6 +98,7 @@ export class SensorHubManager {
   private readonly onFrameLimit: SensorHubOptions['onFrameLimit'];
   private limitAnnounced = false;
   private readonly now: () => number;
+  private readonly health: HubHealthMonitor;
 
   constructor(options: SensorHubOptions = {}) {
     this.spoofer = new DebugSpooferSource(options.baseSource ?? new HardwareSensorSource());
@@ -105,6 +113,14 @@ export class SensorHubManager {
     this.onFrameLimit = options.onFrameLimit;
     this.blackbox = new BlackboxLogger(options.blackboxOptions);
     this.now = options.now ?? Date.now;
+    this.health = new HubHealthMonitor(
+      (level, message, timeMs) => this.emitLog(level, 'SENSOR_HUB', message, timeMs),
+      options.onHealthChange,
+    );
+  }
+
+  getHealth(): HubHealth {
+    return this.health.getHealth();
   }
 
   isRunning(): boolean {
@@ -134,10 +150,24 @@ export class SensorHubManager {
       this.emitLog('INFO', 'SENSOR_HUB', 'Sensores físicos inicializados (20Hz)');
     }
 
+    this.health.resetStatuses(statuses);
     const t = this.now();
     this.lastTickTime = t;
-    this.tick(t);
-    this.timer = setInterval(() => this.tick(this.now()), this.tickIntervalMs);
+    this.runTick(t);
+    this.timer = setInterval(() => this.runTick(this.now()), this.tickIntervalMs);
+  }
+
+  /**
+   * A timer tick. A throw is contained here: it is logged, the chassis hears that the hub is
+   * failing, and the next tick runs as usual, so one bad frame cannot freeze every readout.
+   */
+  private runTick(t: number): void {
+    try {
+      this.tick(t);
+      this.health.tickSucceeded();
+    } catch (error) {
+      this.health.tickFailed(error, t);
+    }
   }
 
   stop(): void {
@@ -158,6 +188,7 @@ export class SensorHubManager {
     this.lastTickTime = t;
 
     const snap = this.activeSource.readSnapshot(t);
+    if (this.activeSource === this.spoofer) this.health.observeStatuses(snap.statuses, t);
     const frame = this.conditionSnapshot(snap, t, dt);
 
     if (this.blackbox.isRecording()) {
@@ -233,7 +264,7 @@ export class SensorHubManager {
         magnetometer: {
           raw: [snap.magnetometer[0], snap.magnetometer[1], snap.magnetometer[2]],
           filtered,
-          raw_magnitude_ut: roundDecimals(rawMagnitude, 2),
+          raw_magnitude_ut: roundDecimals(boundField(rawMagnitude), 2),
           magnitude_ut: roundDecimals(magnitude, 2),
           baseline_ut: roundDecimals(baselineUt, 2),
           delta_ut: roundDecimals(rawDelta, 2),

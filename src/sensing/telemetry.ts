@@ -74,7 +74,7 @@ export interface TriggeredEvent {
   timestamp_ms: number;
 }
 
-export type LogLevel = 'INFO' | 'WARN' | 'FILTER' | 'ALERT';
+export type LogLevel = 'INFO' | 'WARN' | 'FILTER' | 'ALERT' | 'ERROR';
 export type LogTag = 'SENSOR_HUB' | 'IA_FILTER' | 'SPOOFER' | 'BLACKBOX';
 
 export interface LogEntry {

@@ -124,6 +124,36 @@ describe('the top bar and readout line', () => {
     },
   );
 
+  it.each([
+    // hub health, what stands where "ONLINE" would
+    [{ tickFailing: false, stoppedChannels: [] }, 'ONLINE', null],
+    [{ tickFailing: false, stoppedChannels: ['magnetometer'] }, 'SIMULADO', P.accentMock],
+    [{ tickFailing: true, stoppedChannels: [] }, 'FALHA', P.accentErr],
+    [{ tickFailing: true, stoppedChannels: ['gyroscope'] }, 'FALHA', P.accentErr],
+  ] as const)('with hub health %j the readout line reads %s', async (health, word, colour) => {
+    renderChassis();
+    await settle();
+    act(() =>
+      useTelemetryStore.getState().setHubHealth({
+        tickFailing: health.tickFailing,
+        stoppedChannels: [...health.stoppedChannels],
+      }),
+    );
+    if (colour === null) {
+      expect(screen.getByTestId('telemetry-online-text')).toHaveTextContent(word);
+      expect(screen.queryByTestId('telemetry-health-badge')).toBeNull();
+    } else {
+      const badge = screen.getByTestId('telemetry-health-badge');
+      expect(badge).toHaveTextContent(word);
+      expect(flatStyle(badge).backgroundColor).toBe(colour);
+      expect(screen.queryByText('ONLINE')).toBeNull();
+    }
+    // A replay or a spoof says so whatever the health: those frames are not the sensors'.
+    act(() => useTelemetryStore.getState().setFrame(frameWith({ mode: 'REPLAY' })));
+    expect(screen.getByTestId('telemetry-mode-badge')).toHaveTextContent('REPLAY');
+    expect(screen.queryByTestId('telemetry-health-badge')).toBeNull();
+  });
+
   it('rounds the readouts to one decimal and names the module on the plate', async () => {
     renderChassis();
     await settle();

@@ -5,7 +5,9 @@
  */
 import React, { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useShallow } from 'zustand/react/shallow';
 
+import type { HubHealth } from '../sensing/hubHealth';
 import type { SourceMode } from '../sensing/telemetry';
 import { soundEngine } from '../sound/soundEngine';
 import { useDebugStore } from '../state/debugStore';
@@ -126,8 +128,28 @@ const PressurePulse = React.memo(function PressurePulse() {
   );
 });
 
+/** What the chassis says in place of "ONLINE" while the hub is not well; null when it is. */
+function healthWord(health: HubHealth): { word: string; color: string } | null {
+  if (health.tickFailing) return { word: 'FALHA', color: TACTICAL_PALETTE.accentErr };
+  if (health.stoppedChannels.length > 0) {
+    return { word: 'SIMULADO', color: TACTICAL_PALETTE.accentMock };
+  }
+  return null;
+}
+
 const ModeIndicator = React.memo(function ModeIndicator() {
   const mode = useTelemetryStore((s) => s.currentFrame.mode);
+  const unwell = useTelemetryStore(useShallow((s) => healthWord(s.hubHealth)));
+  if (mode === 'LIVE_HARDWARE' && unwell) {
+    return (
+      <View
+        testID="telemetry-health-badge"
+        style={[styles.badge, { backgroundColor: unwell.color }]}
+      >
+        <Text style={styles.badgeText}>{unwell.word}</Text>
+      </View>
+    );
+  }
   if (mode === 'LIVE_HARDWARE') {
     return (
       <Text testID="telemetry-online-text" style={styles.online}>

@@ -12,6 +12,7 @@ import type { Sensitivity } from '../sensing/calibration';
 import { getModuleMetadata, type ModuleId } from '../state/moduleRegistry';
 import { useTelemetryStore } from '../state/telemetryStore';
 import { describeHumanStatus } from './humanStatus';
+import { ModuleErrorBoundary } from './ModuleErrorBoundary';
 import { TacticalIcon } from './TacticalIcon';
 import { SHADES, TACTICAL_PALETTE, TYPOGRAPHY } from './theme';
 
@@ -35,7 +36,11 @@ function ModuleScreenSlot({
   const { Screen, recalibrates } = useCatalogue()[moduleId];
   const handOn = recalibrates ? onRecalibrate : undefined;
   // Keyed by module, so coming back to a module starts its screen afresh.
-  return <Screen key={moduleId} {...(handOn ? { onRecalibrate: handOn } : {})} />;
+  return (
+    <ModuleErrorBoundary key={moduleId} moduleId={moduleId}>
+      <Screen {...(handOn ? { onRecalibrate: handOn } : {})} />
+    </ModuleErrorBoundary>
+  );
 }
 
 /** Selects the banner's words, not the frame: a tick that leaves the text alone skips the redraw. */

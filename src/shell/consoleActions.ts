@@ -153,10 +153,16 @@ export function buildHubStoreCallbacks(
 ): Required<
   Pick<
     SensorHubOptions,
-    'onFrame' | 'onLog' | 'onRecordingChange' | 'onReplayComplete' | 'onFrameLimit'
+    | 'onFrame'
+    | 'onLog'
+    | 'onRecordingChange'
+    | 'onReplayComplete'
+    | 'onFrameLimit'
+    | 'onHealthChange'
   >
 > {
   return {
+    onHealthChange: (health) => useTelemetryStore.getState().setHubHealth(health),
     onFrame: (frame, progress) => useTelemetryStore.getState().setFrame(frame, progress),
     onLog: (entry) => useDebugStore.getState().pushLog(entry),
     onRecordingChange: (isRecording, count) =>

@@ -46,6 +46,8 @@ export function useSensorHub(): React.RefObject<SensorHubManager | null> {
 
     return () => {
       open = false;
+      // A watch cannot outlive the hub that feeds it: end its session while it can be stored.
+      useWatchHistoryStore.getState().endSession();
       hub.stop();
       hubRef.current = null;
     };

@@ -5,6 +5,7 @@
 import { create } from 'zustand';
 
 import type { EnvironmentProfile, Sensitivity } from '../sensing/calibration';
+import { HEALTHY_HUB, type HubHealth } from '../sensing/hubHealth';
 import { createInitialTelemetryFrame, type TelemetryFrame } from '../sensing/telemetry';
 import type { ModuleId } from './moduleRegistry';
 
@@ -35,6 +36,8 @@ export interface TelemetryState {
   /** 0 to 1. */
   calibrationProgress: number;
   activeModule: ModuleId;
+  /** Whether the hub's ticks are failing and which sensors stopped; the chassis shows it. */
+  hubHealth: HubHealth;
 }
 
 export interface TelemetryActions {
@@ -44,6 +47,7 @@ export interface TelemetryActions {
   setSensitivity: (sensitivity: Sensitivity) => void;
   setCalibrationProgress: (progress: number) => void;
   setActiveModule: (moduleId: ModuleId) => void;
+  setHubHealth: (health: HubHealth) => void;
   resetHistory: () => void;
 }
 
@@ -80,6 +84,7 @@ export const useTelemetryStore = create<TelemetryStore>()((set) => ({
   sensitivity: 'MEDIA',
   calibrationProgress: 0,
   activeModule: 'M05',
+  hubHealth: HEALTHY_HUB,
 
   setFrame: (frame, calibrationProgress) =>
     set((state) => ({
@@ -91,5 +96,6 @@ export const useTelemetryStore = create<TelemetryStore>()((set) => ({
   setSensitivity: (sensitivity) => set({ sensitivity }),
   setCalibrationProgress: (calibrationProgress) => set({ calibrationProgress }),
   setActiveModule: (activeModule) => set({ activeModule }),
+  setHubHealth: (hubHealth) => set({ hubHealth }),
   resetHistory: () => set({ history: [] }),
 }));

@@ -16,6 +16,7 @@ import {
   dbLoadRecentEvents,
   dbLoadSessions,
   dbSetPref,
+  getWatchDbStatus,
   setSqliteFacilityForTesting,
   WATCH_DB_NAME,
   type WatchEvent,
@@ -75,6 +76,8 @@ describe('opening the watch database', () => {
     expect(objects).toEqual([
       { type: 'table', name: 'app_prefs' },
       { type: 'index', name: 'idx_watch_events_session' },
+      { type: 'index', name: 'idx_watch_events_time' },
+      { type: 'index', name: 'idx_watch_sessions_start' },
       { type: 'table', name: 'watch_events' },
       { type: 'table', name: 'watch_sessions' },
     ]);
@@ -260,6 +263,8 @@ describe('without a usable database', () => {
     expect(await dbLoadSessions()).toEqual([]);
     expect(await dbLoadRecentEvents()).toEqual([]);
     expect(await dbGetPref('tour_seen_v1')).toBeNull();
+    // Said, not silent: the diary reads this and shows that nothing is being saved.
+    expect(getWatchDbStatus()).toBe('UNAVAILABLE');
 
     if (broken) {
       expect(broken.count('open')).toBe(1);

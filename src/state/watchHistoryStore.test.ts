@@ -278,6 +278,9 @@ describe('hydration', () => {
     raw.exec('DROP TABLE watch_sessions');
     raw.close();
     const e = store().recordEvent(input(now));
+    // The implicit session's row has nowhere to go: that refusal is counted, not swallowed.
+    await writesLanded();
+    expect(store().failedWrites).toBe(1);
     const before = store();
 
     // By message, not `toThrow`: the driver's error class may come from another test file's realm.
@@ -318,5 +321,36 @@ describe('hydration', () => {
     await Promise.all([hydrating, clearing]);
     expect(store()).toMatchObject({ events: [], sessions: [], hydrated: true });
     expect(rawRows('SELECT * FROM watch_events')).toEqual([]);
+  });
+});
+
+describe('every event the diary shows is stored', () => {
+  it.each([
+    // peak given, peak kept in memory and in the file
+    [12.345, 12.345],
+    [9_999.5, 9_999.5],
+    [-250, -250],
+    [2 ** 63, 10_000],
+    [1e30, 10_000],
+    [Infinity, 10_000],
+    [-Infinity, -10_000],
+    [NaN, 0],
+  ])('a peak of %d is stored as %d', async (peak, stored) => {
+    const e = store().recordEvent(input(now, { peak_ut: peak }));
+    await writesLanded();
+    expect(e.peak_ut).toBe(stored);
+    expect(store().events[0]!.peak_ut).toBe(stored);
+    expect(
+      rawRows<{ id: string; peak_ut: number }>('SELECT id, peak_ut FROM watch_events'),
+    ).toEqual([{ id: e.id, peak_ut: stored }]);
+    expect(store().failedWrites).toBe(0);
+  });
+
+  it('mirrors the database status', async () => {
+    await writesLanded();
+    expect(store().dbStatus).toBe('OPEN');
+    setSqliteFacilityForTesting(null);
+    await writesLanded();
+    expect(store().dbStatus).toBe('UNAVAILABLE');
   });
 });

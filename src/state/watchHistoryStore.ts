@@ -5,7 +5,9 @@
  */
 import { create } from 'zustand';
 
+import { devWarn } from '../platform/devLog';
 import type { EnvironmentProfile } from '../sensing/calibration';
+import { boundField } from '../sensing/conditioning';
 import type { ModuleId } from './moduleRegistry';
 import {
   dbClearAllEvents,
@@ -14,11 +16,16 @@ import {
   dbInsertEvent,
   dbLoadRecentEvents,
   dbLoadSessions,
+  getWatchDbStatus,
+  requestWatchDbTakeover,
+  setWatchDbReleaseHook,
+  subscribeWatchDbStatus,
+  type WatchDbStatus,
   type WatchEvent,
   type WatchSession,
 } from './watchDb';
 
-export type { WatchEvent, WatchEventKind, WatchSession } from './watchDb';
+export type { WatchDbStatus, WatchEvent, WatchEventKind, WatchSession } from './watchDb';
 
 export const WATCH_EVENTS_MAX = 200;
 export const WATCH_SESSIONS_MAX = 25;
@@ -38,6 +45,10 @@ export interface WatchHistoryState {
   /** Newest first, at most WATCH_SESSIONS_MAX. */
   sessions: WatchSession[];
   hydrated: boolean;
+  /** Whether writes reach the database, wait for another tab, or go nowhere. */
+  dbStatus: WatchDbStatus;
+  /** Writes the database refused since start; each one is a row memory holds and the file lacks. */
+  failedWrites: number;
 }
 
 export interface WatchHistoryActions {
@@ -50,6 +61,8 @@ export interface WatchHistoryActions {
   recordEvent: (input: WatchEventInput) => WatchEvent;
   /** Empties memory at once; resolves when the database rows are gone. */
   clearHistory: () => Promise<void>;
+  /** Asks the tab that holds the database to hand it over. */
+  takeOverDatabase: () => void;
 }
 
 export type WatchHistoryStore = WatchHistoryState & WatchHistoryActions;
@@ -63,119 +76,154 @@ function prepend<T>(item: T, list: readonly T[], max: number): T[] {
 }
 
 // Entries already in memory are at least as fresh as their stored copies (memory changes
-// first), so they win; stored entries the store does not hold follow in their loaded order.
+// first), so they win. The result is newest first by `time`: a tab that waited for the database
+// holds its own entries while the loaded ones may be newer.
 function mergeLoaded<T extends { id: string }>(
   held: readonly T[],
   loaded: readonly T[],
   max: number,
+  time: (x: T) => number,
 ) {
   const heldIds = new Set(held.map((x) => x.id));
-  return [...held, ...loaded.filter((x) => !heldIds.has(x.id))].slice(0, max);
+  const merged = [...held, ...loaded.filter((x) => !heldIds.has(x.id))];
+  return merged.sort((a, b) => time(b) - time(a)).slice(0, max);
 }
 
-// Write-through is fire-and-forget: memory already shows the change.
-function writeThrough(write: Promise<void>): void {
-  write.catch(() => undefined);
+/**
+ * SQLite binds a non-finite number, or one at or beyond 2^63 on the web, as NULL, which the NOT
+ * NULL peak column refuses. A peak is therefore kept within the field's physical bound, and a
+ * peak that is no number at all is stored as 0, so the row is never lost.
+ */
+export function storablePeak(peakUt: number): number {
+  return Number.isNaN(peakUt) ? 0 : boundField(peakUt);
 }
 
 // Bumped by every clear, so that a hydration spanning one can tell its lists are stale.
 let clearGeneration = 0;
 let hydration: Promise<void> | null = null;
 
-export const useWatchHistoryStore = create<WatchHistoryStore>()((set, get) => ({
-  activeSessionId: null,
-  events: [],
-  sessions: [],
-  hydrated: false,
+export const useWatchHistoryStore = create<WatchHistoryStore>()((set, get) => {
+  // Write-through is not waited for: memory already shows the change. A refused write is
+  // logged and counted, so the diary can say that something was not saved.
+  const writeThrough = (write: Promise<void>): void => {
+    write.catch((error: unknown) => {
+      devWarn('[WatchHistory] write failed:', error);
+      set((state) => ({ failedWrites: state.failedWrites + 1 }));
+    });
+  };
+  return {
+    activeSessionId: null,
+    events: [],
+    sessions: [],
+    hydrated: false,
+    dbStatus: getWatchDbStatus(),
+    failedWrites: 0,
 
-  hydrate: () => {
-    if (get().hydrated) return Promise.resolve();
-    hydration ??= (async () => {
-      const generation = clearGeneration;
-      try {
-        const [events, sessions] = await Promise.all([
-          dbLoadRecentEvents(WATCH_EVENTS_MAX),
-          dbLoadSessions(WATCH_SESSIONS_MAX),
-        ]);
-        set((state) =>
-          generation !== clearGeneration
-            ? { hydrated: true }
-            : {
-                events: mergeLoaded(state.events, events, WATCH_EVENTS_MAX),
-                sessions: mergeLoaded(state.sessions, sessions, WATCH_SESSIONS_MAX),
-                hydrated: true,
-              },
-        );
-      } finally {
-        hydration = null;
-      }
-    })();
-    return hydration;
-  },
+    hydrate: () => {
+      if (get().hydrated) return Promise.resolve();
+      hydration ??= (async () => {
+        const generation = clearGeneration;
+        try {
+          const [events, sessions] = await Promise.all([
+            dbLoadRecentEvents(WATCH_EVENTS_MAX),
+            dbLoadSessions(WATCH_SESSIONS_MAX),
+          ]);
+          set((state) =>
+            generation !== clearGeneration
+              ? { hydrated: true }
+              : {
+                  events: mergeLoaded(
+                    state.events,
+                    events,
+                    WATCH_EVENTS_MAX,
+                    (e) => e.timestamp_ms,
+                  ),
+                  sessions: mergeLoaded(
+                    state.sessions,
+                    sessions,
+                    WATCH_SESSIONS_MAX,
+                    (x) => x.started_at,
+                  ),
+                  hydrated: true,
+                },
+          );
+        } finally {
+          hydration = null;
+        }
+      })();
+      return hydration;
+    },
 
-  startSession: (moduleId, profile) => {
-    const { sessions } = get();
-    let startedAt = Date.now();
-    // Two starts within one millisecond would share an id and the second row would replace
-    // the first; a later start time by a millisecond keeps them apart.
-    while (sessions.some((s) => s.id === sessionIdFor(startedAt))) startedAt += 1;
-    const session: WatchSession = {
-      id: sessionIdFor(startedAt),
-      module_id: moduleId,
-      started_at: startedAt,
-      ended_at: null,
-      profile,
-      event_count: 0,
-    };
-    set((state) => ({
-      activeSessionId: session.id,
-      sessions: prepend(session, state.sessions, WATCH_SESSIONS_MAX),
-    }));
-    writeThrough(dbCreateSession(session));
-    return session.id;
-  },
+    startSession: (moduleId, profile) => {
+      const { sessions } = get();
+      let startedAt = Date.now();
+      // Two starts within one millisecond would share an id and the second row would replace
+      // the first; a later start time by a millisecond keeps them apart.
+      while (sessions.some((s) => s.id === sessionIdFor(startedAt))) startedAt += 1;
+      const session: WatchSession = {
+        id: sessionIdFor(startedAt),
+        module_id: moduleId,
+        started_at: startedAt,
+        ended_at: null,
+        profile,
+        event_count: 0,
+      };
+      set((state) => ({
+        activeSessionId: session.id,
+        sessions: prepend(session, state.sessions, WATCH_SESSIONS_MAX),
+      }));
+      writeThrough(dbCreateSession(session));
+      return session.id;
+    },
 
-  endSession: () => {
-    const id = get().activeSessionId;
-    if (id === null) return;
-    const endedAt = Date.now();
-    set((state) => ({
-      activeSessionId: null,
-      sessions: state.sessions.map((s) => (s.id === id ? { ...s, ended_at: endedAt } : s)),
-    }));
-    writeThrough(dbEndSession(id, endedAt));
-  },
+    endSession: () => {
+      const id = get().activeSessionId;
+      if (id === null) return;
+      const endedAt = Date.now();
+      set((state) => ({
+        activeSessionId: null,
+        sessions: state.sessions.map((s) => (s.id === id ? { ...s, ended_at: endedAt } : s)),
+      }));
+      writeThrough(dbEndSession(id, endedAt));
+    },
 
-  recordEvent: (input) => {
-    const sessionId = get().activeSessionId ?? get().startSession('M05', 'INDOOR');
-    const { events } = get();
-    const idFor = (n: number) => `EV-${input.timestamp_ms}-${n}`;
-    let n = Math.floor(Math.random() * EVENT_ID_SPAN);
-    // Same time stamp, same draw: step to the next free number rather than overwrite the
-    // earlier event's row. Memory holds far fewer events than there are numbers.
-    while (events.some((e) => e.id === idFor(n))) n = (n + 1) % EVENT_ID_SPAN;
-    const event: WatchEvent = {
-      id: idFor(n),
-      session_id: sessionId,
-      timestamp_ms: input.timestamp_ms,
-      kind: input.kind,
-      title: input.title,
-      detail: input.detail,
-      peak_ut: input.peak_ut,
-    };
-    set((state) => ({
-      events: prepend(event, state.events, WATCH_EVENTS_MAX),
-      sessions: state.sessions.map((s) =>
-        s.id === sessionId ? { ...s, event_count: (s.event_count ?? 0) + 1 } : s,
-      ),
-    }));
-    writeThrough(dbInsertEvent(event));
-    return event;
-  },
+    recordEvent: (input) => {
+      const sessionId = get().activeSessionId ?? get().startSession('M05', 'INDOOR');
+      const { events } = get();
+      const idFor = (n: number) => `EV-${input.timestamp_ms}-${n}`;
+      let n = Math.floor(Math.random() * EVENT_ID_SPAN);
+      // Same time stamp, same draw: step to the next free number rather than overwrite the
+      // earlier event's row. Memory holds far fewer events than there are numbers.
+      while (events.some((e) => e.id === idFor(n))) n = (n + 1) % EVENT_ID_SPAN;
+      const event: WatchEvent = {
+        id: idFor(n),
+        session_id: sessionId,
+        timestamp_ms: input.timestamp_ms,
+        kind: input.kind,
+        title: input.title,
+        detail: input.detail,
+        peak_ut: storablePeak(input.peak_ut),
+      };
+      set((state) => ({
+        events: prepend(event, state.events, WATCH_EVENTS_MAX),
+        sessions: state.sessions.map((s) =>
+          s.id === sessionId ? { ...s, event_count: (s.event_count ?? 0) + 1 } : s,
+        ),
+      }));
+      writeThrough(dbInsertEvent(event));
+      return event;
+    },
 
-  clearHistory: async () => {
-    clearGeneration += 1;
-    set({ events: [], sessions: [], activeSessionId: null });
-    await dbClearAllEvents();
-  },
-}));
+    clearHistory: async () => {
+      clearGeneration += 1;
+      set({ events: [], sessions: [], activeSessionId: null });
+      await dbClearAllEvents();
+    },
+
+    takeOverDatabase: () => requestWatchDbTakeover(),
+  };
+});
+
+subscribeWatchDbStatus((dbStatus) => useWatchHistoryStore.setState({ dbStatus }));
+// A tab handing the database over ends its running watch first, so the session is stored whole.
+setWatchDbReleaseHook(() => useWatchHistoryStore.getState().endSession());

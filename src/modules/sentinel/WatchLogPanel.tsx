@@ -13,6 +13,7 @@ import {
   type WatchEvent,
   type WatchSession,
 } from '../../state/watchHistoryStore';
+import { DiaryStorageNotice } from './DiaryStorageNotice';
 import { exportWatchLogText, localDateTime } from './watchLogText';
 
 export const STATUS_MESSAGE_MS = 2500;
@@ -33,6 +34,10 @@ export function eventClock(ms: number): string {
   return `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 }
 
+// A stored row may hold anything in its peak column; the list shows "?" rather than "NaN".
+const peakFigure = (peak: unknown) =>
+  typeof peak === 'number' && Number.isFinite(peak) ? String(roundWhole(peak)) : '?';
+
 const EventRow = React.memo(function EventRow({ event }: { event: WatchEvent }) {
   return (
     <View style={styles.eventRow} testID="watch-log-event">
@@ -43,7 +48,7 @@ const EventRow = React.memo(function EventRow({ event }: { event: WatchEvent }) 
         {`${eventClock(event.timestamp_ms)} • ${event.title}`}
       </Text>
       <Text style={[styles.eventPeak, TYPOGRAPHY.tabularNumsStyle]}>
-        {`${roundWhole(event.peak_ut)}µT`}
+        {`${peakFigure(event.peak_ut)}µT`}
       </Text>
     </View>
   );
@@ -174,6 +179,7 @@ export const WatchLogPanel = React.memo(function WatchLogPanel() {
           )}
         </View>
       </View>
+      <DiaryStorageNotice />
       {status !== null && (
         <Text testID="watch-log-status" style={styles.status}>
           {status.text}

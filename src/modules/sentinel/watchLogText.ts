@@ -18,6 +18,31 @@ export function localDateTime(ms: number): string {
   return new Date(ms).toLocaleString();
 }
 
+const NAMED_ESCAPES: Readonly<Record<string, string>> = {
+  '\\': '\\\\',
+  '\n': '\\n',
+  '\r': '\\r',
+  '\t': '\\t',
+};
+
+/**
+ * Stored text as one diary line: line breaks, tabs and other control characters (C0, DEL, C1
+ * and the Unicode line and paragraph separators) are written as escapes, and a backslash as
+ * two, so a stored title can never start a line of its own.
+ */
+export function escapeDiaryText(value: unknown): string {
+  const text = typeof value === 'string' ? value : String(value);
+  return text.replace(
+    /[\\\u0000-\u001f\u007f-\u009f\u2028\u2029]/g,
+    (ch) => NAMED_ESCAPES[ch] ?? `\\u${ch.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+}
+
+/** The peak to one decimal, or "?" for a stored value that is not a finite number. */
+export function diaryPeak(peak: unknown): string {
+  return typeof peak === 'number' && Number.isFinite(peak) ? peak.toFixed(1) : '?';
+}
+
 export function formatWatchLogAsText(
   events: readonly WatchEvent[],
   title: string = WATCH_LOG_TITLE,
@@ -35,7 +60,7 @@ export function formatWatchLogAsText(
   } else {
     for (const e of events) {
       lines.push(
-        `[${localDateTime(e.timestamp_ms)}] (${e.kind}) ${e.title} — ${e.detail} | Pico: ${e.peak_ut.toFixed(1)} µT`,
+        `[${localDateTime(e.timestamp_ms)}] (${escapeDiaryText(e.kind)}) ${escapeDiaryText(e.title)} — ${escapeDiaryText(e.detail)} | Pico: ${diaryPeak(e.peak_ut)} µT`,
       );
     }
   }

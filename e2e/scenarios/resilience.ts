@@ -1,0 +1,279 @@
+/**
+ * Nothing lost, nothing frozen: two tabs of one profile sharing the watch database, and a
+ * magnetometer that dies in the middle of a watch and comes back.
+ */
+import type { Page } from 'playwright-core';
+
+import { ELSEWHERE_TEXT } from '../../src/modules/sentinel/diaryStorageTexts';
+import { KIND_DISPLAY } from '../../src/modules/sentinel/watchDetectors';
+import {
+  closeConsole,
+  dismissTour,
+  openConsole,
+  pollUntil,
+  textOf,
+  type EmulatedSensor,
+  type Scenario,
+  type ScenarioContext,
+} from '../harness';
+
+const REST_FIELD = { x: 30, y: 0, z: 40 };
+const STILL: Partial<Record<EmulatedSensor, object>> = {
+  accelerometer: { xyz: { x: 0, y: 0, z: 9.80665 } },
+  gyroscope: { xyz: { x: 0, y: 0, z: 0 } },
+  'ambient-light': { single: { value: 100 } },
+};
+const PRESENCE = KIND_DISPLAY.PRESENCA;
+
+function fieldOf(magnitudeUt: number) {
+  const k = magnitudeUt / 50;
+  return { xyz: { x: REST_FIELD.x * k, y: REST_FIELD.y * k, z: REST_FIELD.z * k } };
+}
+
+/** A page of the scenario's context with its own emulated sensors. */
+interface Tab {
+  page: Page;
+  setField(magnitudeUt: number): Promise<void>;
+  setMagnetometerEnabled(enabled: boolean): Promise<void>;
+}
+
+async function openTab(t: ScenarioContext, page: Page): Promise<Tab> {
+  const context = page.context();
+  await context.grantPermissions(
+    ['magnetometer', 'accelerometer', 'gyroscope', 'ambient-light-sensor'],
+    { origin: t.baseUrl },
+  );
+  const cdp = await context.newCDPSession(page);
+  const set = (type: string, reading: object) =>
+    cdp.send('Emulation.setSensorOverrideReadings', { type, reading } as never);
+  const enable = (type: string, enabled: boolean) =>
+    cdp.send('Emulation.setSensorOverrideEnabled', { type, enabled } as never);
+  for (const [type, reading] of Object.entries({ magnetometer: fieldOf(50), ...STILL })) {
+    await enable(type, true);
+    await set(type, reading);
+  }
+  await page.goto(t.baseUrl, { waitUntil: 'load' });
+  await page.getByTestId('nocturix-root').waitFor({ timeout: 20_000 });
+  return {
+    page,
+    setField: async (ut) => void (await set('magnetometer', fieldOf(ut))),
+    async setMagnetometerEnabled(enabled) {
+      await enable('magnetometer', enabled);
+      if (enabled) await set('magnetometer', fieldOf(120));
+    },
+  };
+}
+
+/**
+ * Until the hub trusts its baseline: the console's matrix shows the magnetometer as [OK] once
+ * calibration is done ([CAL] before). False if it never came.
+ */
+async function untilCalibrated(tab: Tab): Promise<boolean> {
+  await openConsole(tab.page);
+  const calibrated = await pollUntil(
+    () => textOf(tab.page, 'hardware-badge-magnetometer'),
+    (badge) => badge === '[OK]',
+    { timeoutMs: 20_000 },
+  );
+  await closeConsole(tab.page);
+  return calibrated.ok;
+}
+
+async function oledTitle(page: Page): Promise<string> {
+  return textOf(page, 'oled-title');
+}
+
+async function oledLabel(page: Page): Promise<string> {
+  return (await textOf(page, 'oled-right-label')).replace(/\s+/g, ' ');
+}
+
+/** The tour may have walked the deck to another instrument; the key brings the watch back. */
+async function showWatch(page: Page): Promise<void> {
+  if ((await page.getByTestId('module-m05-sentinel').count()) === 0) {
+    await page.getByTestId('module-tab-M05').click();
+  }
+  await page.getByTestId('module-m05-sentinel').waitFor({ timeout: 5_000 });
+}
+
+const eventRows = (page: Page) => page.getByTestId('watch-log-event').count();
+
+/**
+ * Arms the watch, brings a magnet near the phone until the diary has a new row, takes it away
+ * and disarms. Resolves with the number of rows the diary gained, or -1 if none came.
+ */
+async function recordPresence(tab: Tab): Promise<number> {
+  const { page } = tab;
+  await showWatch(page);
+  const before = await eventRows(page);
+  await page.getByTestId('sentinel-arm-btn').click();
+  const armed = await pollUntil(
+    () => oledLabel(page),
+    (label) => label.includes('VIGÍLIA ATIVA'),
+    { timeoutMs: 8_000 },
+  );
+  if (!armed.ok || !(await untilCalibrated(tab))) return -1;
+  await tab.setField(90);
+  const gained = await pollUntil(
+    () => eventRows(page),
+    (n) => n > before,
+    { timeoutMs: 6_000 },
+  );
+  await tab.setField(50);
+  await page.getByTestId('sentinel-arm-btn').click();
+  await pollUntil(
+    () => oledTitle(page),
+    (title) => title === 'VIGÍLIA DESARMADA',
+    { timeoutMs: 3_000 },
+  );
+  return gained.ok ? (await eventRows(page)) - before : -1;
+}
+
+async function noticeText(page: Page): Promise<string> {
+  const texts = await page.getByTestId('watch-db-notice').allInnerTexts();
+  return (texts[0] ?? '').replace(/\s+/g, ' ').trim();
+}
+
+const ownsDatabase = (page: Page) =>
+  pollUntil(
+    () => page.getByTestId('watch-db-notice').count(),
+    (n) => n === 0,
+    { timeoutMs: 15_000 },
+  );
+
+const waitsForDatabase = (page: Page) =>
+  pollUntil(
+    () => noticeText(page),
+    (text) => text.startsWith(ELSEWHERE_TEXT),
+    { timeoutMs: 15_000 },
+  );
+
+async function diaryHeader(page: Page): Promise<string> {
+  return (await textOf(page, 'watch-log-panel')).split('\n')[0] ?? '';
+}
+
+export const twoTabs: Scenario = {
+  name: 'resilience: two tabs share one watch database',
+  async run(t) {
+    const first = await openTab(t, t.page);
+    t.check('the first tab opens the guided tour', await dismissTour(first.page));
+    const firstOwns = await ownsDatabase(first.page);
+    t.check('the first tab owns the database', firstOwns.ok);
+    const nFirst = await recordPresence(first);
+    t.check('the first tab records a presence', nFirst > 0, `${nFirst} rows`);
+
+    // A second tab in the same profile: the same stored files.
+    const second = await openTab(t, await first.page.context().newPage());
+    const waiting = await waitsForDatabase(second.page);
+    t.check('the second tab says the instrument is open elsewhere', waiting.ok, waiting.value);
+    t.check(
+      'the second tab offers to take over',
+      (await second.page.getByTestId('watch-db-takeover-btn').count()) === 1,
+    );
+    await t.screenshot('second tab waiting', second.page);
+    t.check(
+      'the second tab does not offer the tour again',
+      (await second.page.getByTestId('guided-tour-modal').count()) === 0,
+    );
+    const nSecond = await recordPresence(second);
+    t.check('the waiting tab still records, in memory', nSecond > 0, `${nSecond} rows`);
+
+    await second.page.getByTestId('watch-db-takeover-btn').click();
+    const tookOver = await ownsDatabase(second.page);
+    t.check('after the takeover the second tab owns the database', tookOver.ok);
+    const merged = await pollUntil(
+      () => diaryHeader(second.page),
+      (header) => header === `DIÁRIO DE VIGÍLIA (${nFirst + nSecond})`,
+      { timeoutMs: 10_000 },
+    );
+    t.check('its diary then holds both tabs’ events', merged.ok, merged.value);
+
+    // The first tab stepped down: it reloaded and now waits its turn.
+    const steppedDown = await waitsForDatabase(first.page);
+    t.check('the first tab steps down and waits', steppedDown.ok, steppedDown.value);
+    const nFirstAgain = await recordPresence(first);
+    t.check('the stepped-down tab records in memory', nFirstAgain > 0, `${nFirstAgain} rows`);
+
+    await second.page.close();
+    const reopened = await ownsDatabase(first.page);
+    t.check('when the owner closes, the waiting tab owns the database', reopened.ok);
+    const total = nFirst + nSecond + nFirstAgain;
+    const all = await pollUntil(
+      () => diaryHeader(first.page),
+      (header) => header === `DIÁRIO DE VIGÍLIA (${total})`,
+      { timeoutMs: 10_000 },
+    );
+    t.check('its diary then holds every event', all.ok, all.value);
+
+    // Both gone; a fresh start of the app reads what reached the file.
+    const context = first.page.context();
+    await first.page.close();
+    const fresh = await context.newPage();
+    t.page = fresh;
+    await fresh.goto(t.baseUrl, { waitUntil: 'load' });
+    await fresh.getByTestId('nocturix-root').waitFor({ timeout: 20_000 });
+    const stored = await pollUntil(
+      () => diaryHeader(fresh),
+      (header) => header === `DIÁRIO DE VIGÍLIA (${total})`,
+      { timeoutMs: 10_000 },
+    );
+    t.check('after both close, the reopened app shows every event', stored.ok, stored.value);
+    const rows = await fresh.getByTestId('watch-log-event').allInnerTexts();
+    t.check(
+      'every stored event is a presence',
+      rows.length === total && rows.every((row) => row.includes(PRESENCE.title)),
+      rows.join(' / '),
+    );
+  },
+};
+
+export const sensorDropout: Scenario = {
+  name: 'resilience: a magnetometer that stops mid-watch and comes back',
+  async run(t) {
+    const tab = await openTab(t, t.page);
+    const { page } = tab;
+    await dismissTour(page);
+    await showWatch(page);
+    await page.getByTestId('sentinel-arm-btn').click();
+    t.check('the hub calibrates on the live field', await untilCalibrated(tab));
+    t.check(
+      'the chassis reads ONLINE while the sensor delivers',
+      (await page.getByTestId('telemetry-online-text').count()) === 1,
+    );
+
+    await tab.setMagnetometerEnabled(false);
+    const fallback = await pollUntil(
+      () => page.getByTestId('telemetry-health-badge').allInnerTexts(),
+      (texts) => texts[0]?.trim() === 'SIMULADO',
+      { timeoutMs: 5_000 },
+    );
+    t.check('the chassis shows the channel as simulated', fallback.ok, fallback.value.join());
+    await openConsole(page);
+    const badge = await textOf(page, 'hardware-badge-magnetometer');
+    t.check('the matrix shows the magnetometer as a fallback', badge === '[MOCK]', badge);
+    await t.screenshot('magnetometer-lost');
+    await closeConsole(page);
+    t.check('the watch goes on', (await oledLabel(page)).includes('VIGÍLIA ATIVA'));
+
+    await tab.setMagnetometerEnabled(true);
+    const live = await pollUntil(
+      () => page.getByTestId('telemetry-online-text').count(),
+      (n) => n === 1,
+      { timeoutMs: 6_000 },
+    );
+    t.check('at 120 µT the channel goes live again', live.ok);
+    const presence = await pollUntil(
+      () => oledTitle(page),
+      (title) => title === PRESENCE.title,
+      { timeoutMs: 6_000 },
+    );
+    t.check('the watch records PRESENÇA PRÓXIMA', presence.ok, presence.value);
+    const row = await pollUntil(
+      () => page.getByTestId('watch-log-event').allInnerTexts(),
+      (rows) => rows.some((r) => r.includes(PRESENCE.title)),
+      { timeoutMs: 4_000 },
+    );
+    t.check('the event is in the diary', row.ok, row.value.join(' / '));
+  },
+};
+
+export const RESILIENCE_SCENARIOS: Scenario[] = [twoTabs, sensorDropout];

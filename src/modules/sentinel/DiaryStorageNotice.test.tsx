@@ -1,0 +1,47 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { setSqliteFacilityForTesting } from '../../state/watchDb';
+import { useWatchHistoryStore, type WatchDbStatus } from '../../state/watchHistoryStore';
+import { ELSEWHERE_TEXT, UNAVAILABLE_TEXT } from './diaryStorageTexts';
+import { WatchLogPanel } from './WatchLogPanel';
+
+beforeEach(() => {
+  useWatchHistoryStore.setState(useWatchHistoryStore.getInitialState(), true);
+});
+
+describe('the diary says when its events are not stored', () => {
+  it.each<[WatchDbStatus, number, string | null]>([
+    ['OPEN', 0, null],
+    ['OPENING', 0, null],
+    ['IDLE', 0, null],
+    ['ELSEWHERE', 0, ELSEWHERE_TEXT],
+    ['UNAVAILABLE', 0, UNAVAILABLE_TEXT],
+    ['OPEN', 1, 'FALHA AO SALVAR • 1 registro ficou só na memória'],
+    ['OPEN', 3, 'FALHA AO SALVAR • 3 registros ficaram só na memória'],
+    // No database at all says more than a count of refusals.
+    ['UNAVAILABLE', 2, UNAVAILABLE_TEXT],
+  ])('with the database %s and %i refused writes', (dbStatus, failedWrites, text) => {
+    useWatchHistoryStore.setState({ dbStatus, failedWrites });
+    render(<WatchLogPanel />);
+    if (text === null) {
+      expect(screen.queryByTestId('watch-db-notice')).toBeNull();
+    } else {
+      expect(screen.getByTestId('watch-db-notice')).toHaveTextContent(text, { exact: false });
+    }
+    expect(screen.queryByTestId('watch-db-takeover-btn') !== null).toBe(dbStatus === 'ELSEWHERE');
+  });
+
+  it('asks the tab that holds the database to hand it over', () => {
+    const ownership = {
+      acquire: jest.fn(() => new Promise<void>(() => undefined)),
+      requestRelease: jest.fn(),
+      onReleaseRequested: jest.fn(),
+    };
+    setSqliteFacilityForTesting(null, ownership);
+    useWatchHistoryStore.setState({ dbStatus: 'ELSEWHERE' });
+    render(<WatchLogPanel />);
+    fireEvent.press(screen.getByTestId('watch-db-takeover-btn'));
+    expect(ownership.requestRelease).toHaveBeenCalledTimes(1);
+  });
+});

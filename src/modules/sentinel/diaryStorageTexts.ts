@@ -1,0 +1,9 @@
+/** What the diary says when its events are not reaching the database. */
+export const ELSEWHERE_TEXT = 'ABERTO EM OUTRA ABA • eventos desta aba aguardam na memória';
+export const UNAVAILABLE_TEXT = 'SEM BANCO DE DADOS • eventos não estão sendo salvos';
+
+export function failedWritesText(count: number): string {
+  return count === 1
+    ? 'FALHA AO SALVAR • 1 registro ficou só na memória'
+    : `FALHA AO SALVAR • ${count} registros ficaram só na memória`;
+}

@@ -1,0 +1,120 @@
+/**
+ * The web sensor adapter over a stand-in for the browser's Generic Sensor classes, which behave
+ * as Chromium's do: "activate" once started, "reading" on each new value, "error" when the
+ * hardware goes away, after which the sensor stays stopped until started again.
+ */
+import type { SensorService } from './sensors';
+
+class FakeBrowserSensor extends EventTarget {
+  static instances: FakeBrowserSensor[] = [];
+  starts = 0;
+  stops = 0;
+  x: number | null = null;
+  y: number | null = null;
+  z: number | null = null;
+
+  constructor() {
+    super();
+    FakeBrowserSensor.instances.push(this);
+  }
+  start() {
+    this.starts += 1;
+  }
+  stop() {
+    this.stops += 1;
+  }
+  activate() {
+    this.dispatchEvent(new Event('activate'));
+  }
+  read(x: number, y: number, z: number) {
+    Object.assign(this, { x, y, z });
+    this.dispatchEvent(new Event('reading'));
+  }
+  fail() {
+    this.dispatchEvent(new Event('error'));
+  }
+}
+
+const g = globalThis as Record<string, unknown>;
+
+function loadService(): SensorService {
+  FakeBrowserSensor.instances = [];
+  g.window = globalThis;
+  g.Magnetometer = FakeBrowserSensor;
+  let service: SensorService | null = null;
+  jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    service = require('./sensors.web').getSensorService();
+  });
+  return service!;
+}
+
+afterEach(() => {
+  delete g.window;
+  delete g.Magnetometer;
+  jest.useRealTimers();
+});
+
+describe('web sensors', () => {
+  it('starts each sensor once: the listener takes over the probed one, first reading kept', async () => {
+    const magnetometer = loadService().magnetometer!;
+    const available = magnetometer.isAvailableAsync!();
+    const [probed] = FakeBrowserSensor.instances;
+    probed!.activate();
+    expect(await available).toBe(true);
+    // The first reading arrives between the probe and the listener.
+    probed!.read(30, 0, 40);
+
+    const readings: unknown[] = [];
+    magnetometer.addListener((r) => readings.push(r));
+    expect(FakeBrowserSensor.instances).toHaveLength(1);
+    expect(probed!.starts).toBe(1);
+    expect(probed!.stops).toBe(0);
+    expect(readings).toEqual([{ x: 30, y: 0, z: 40 }]);
+    probed!.read(31, 0, 40);
+    expect(readings).toHaveLength(2);
+    // Chromium sends nothing for a steady value, so silence proves nothing here.
+    expect(magnetometer.readsOnChangeOnly).toBe(true);
+  });
+
+  it('reports an error once per outage and starts the sensor again until readings return', async () => {
+    jest.useFakeTimers();
+    const magnetometer = loadService().magnetometer!;
+    const available = magnetometer.isAvailableAsync!();
+    const [sensor] = FakeBrowserSensor.instances;
+    sensor!.activate();
+    await available;
+    const readings: unknown[] = [];
+    const onError = jest.fn();
+    const sub = magnetometer.addListener((r) => readings.push(r), onError);
+
+    sensor!.fail();
+    expect(onError).toHaveBeenCalledTimes(1);
+    jest.advanceTimersByTime(1000);
+    expect(sensor!.starts).toBe(2);
+    // Still gone: the restart fails again, silently, and is tried again.
+    sensor!.fail();
+    jest.advanceTimersByTime(1000);
+    expect(sensor!.starts).toBe(3);
+    expect(onError).toHaveBeenCalledTimes(1);
+
+    sensor!.read(72, 0, 96);
+    expect(readings).toEqual([{ x: 72, y: 0, z: 96 }]);
+    sensor!.fail();
+    expect(onError).toHaveBeenCalledTimes(2);
+
+    sub.remove();
+    jest.advanceTimersByTime(5000);
+    expect(sensor!.starts).toBe(3);
+    expect(sensor!.stops).toBeGreaterThan(0);
+  });
+
+  it('counts a sensor that fails its probe as missing, and stops it', async () => {
+    const magnetometer = loadService().magnetometer!;
+    const available = magnetometer.isAvailableAsync!();
+    const [sensor] = FakeBrowserSensor.instances;
+    sensor!.fail();
+    expect(await available).toBe(false);
+    expect(sensor!.stops).toBe(1);
+  });
+});

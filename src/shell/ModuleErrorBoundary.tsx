@@ -1,0 +1,100 @@
+/**
+ * Holds a module screen's failure inside the viewport: the screen is replaced by a panel with a
+ * key that starts it afresh, while the chassis, the key deck and the hub go on around it. The
+ * error goes to the developer log.
+ */
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { devWarn } from '../platform/devLog';
+import type { ModuleId } from '../state/moduleRegistry';
+import { MIN_TOUCH_TARGET_DP, SHADES, TACTICAL_PALETTE as P, TYPOGRAPHY } from './theme';
+
+interface Props {
+  moduleId: ModuleId;
+  children: React.ReactNode;
+}
+
+interface State {
+  failed: boolean;
+  /** Bumped by the reload key, so the screen mounts anew rather than reusing its old state. */
+  attempt: number;
+}
+
+export class ModuleErrorBoundary extends React.Component<Props, State> {
+  override state: State = { failed: false, attempt: 0 };
+
+  static getDerivedStateFromError(): Partial<State> {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: React.ErrorInfo): void {
+    devWarn(`[ModuleViewport] ${this.props.moduleId} screen failed:`, error, info.componentStack);
+  }
+
+  private readonly reload = () => {
+    this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }));
+  };
+
+  override render(): React.ReactNode {
+    if (!this.state.failed) {
+      return <React.Fragment key={this.state.attempt}>{this.props.children}</React.Fragment>;
+    }
+    return (
+      <View style={styles.panel} testID="module-error-panel">
+        <Text style={styles.title}>{`MÓDULO ${this.props.moduleId} COM FALHA`}</Text>
+        <Text style={styles.body}>
+          Esta tela encontrou um erro e foi fechada. Os sensores e a vigília seguem ativos.
+        </Text>
+        <Pressable
+          testID="module-error-reload-btn"
+          accessibilityRole="button"
+          accessibilityLabel="Recarregar módulo"
+          onPress={this.reload}
+          style={styles.key}
+        >
+          <Text style={styles.keyText}>RECARREGAR MÓDULO</Text>
+        </Pressable>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 12,
+    padding: 20,
+    backgroundColor: P.surfacePrimary,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: SHADES.faultEdge,
+  },
+  title: {
+    fontFamily: TYPOGRAPHY.fonts.monoBold,
+    fontSize: 13,
+    letterSpacing: 1.2,
+    color: P.accentErr,
+  },
+  body: {
+    fontFamily: TYPOGRAPHY.fonts.monoRegular,
+    fontSize: 11,
+    lineHeight: 16,
+    color: P.textSecondary,
+    textAlign: 'center',
+  },
+  key: {
+    minHeight: MIN_TOUCH_TARGET_DP,
+    minWidth: MIN_TOUCH_TARGET_DP,
+    paddingHorizontal: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: P.borderActive,
+    backgroundColor: P.surfaceElevated,
+  },
+  keyText: { fontFamily: TYPOGRAPHY.fonts.monoBold, fontSize: 11, color: P.accentOk },
+});

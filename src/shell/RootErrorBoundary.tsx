@@ -1,0 +1,93 @@
+/**
+ * The last line of defence around the root screen. A failure the module boundaries did not hold
+ * would otherwise leave a blank page; here the running watch session is ended (and so stored)
+ * before the root is torn down, and a key starts the instrument again.
+ */
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { devWarn } from '../platform/devLog';
+import { useWatchHistoryStore } from '../state/watchHistoryStore';
+import { MIN_TOUCH_TARGET_DP, TACTICAL_PALETTE as P, TYPOGRAPHY } from './theme';
+
+interface State {
+  failed: boolean;
+  attempt: number;
+}
+
+export class RootErrorBoundary extends React.Component<{ children: React.ReactNode }, State> {
+  override state: State = { failed: false, attempt: 0 };
+
+  static getDerivedStateFromError(): Partial<State> {
+    // Before the failed tree is unmounted: its teardown stops the hub, and the open session
+    // would be left without an end.
+    useWatchHistoryStore.getState().endSession();
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: React.ErrorInfo): void {
+    devWarn('[NocturixShell] root failed:', error, info.componentStack);
+  }
+
+  private readonly restart = () => {
+    this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }));
+  };
+
+  override render(): React.ReactNode {
+    if (!this.state.failed) {
+      return <React.Fragment key={this.state.attempt}>{this.props.children}</React.Fragment>;
+    }
+    return (
+      <View style={styles.page} testID="root-error-panel">
+        <Text style={styles.title}>O INSTRUMENTO ENCONTROU UM ERRO</Text>
+        <Text style={styles.body}>A vigília em curso foi encerrada e salva no diário.</Text>
+        <Pressable
+          testID="root-error-restart-btn"
+          accessibilityRole="button"
+          accessibilityLabel="Reiniciar o instrumento"
+          onPress={this.restart}
+          style={styles.key}
+        >
+          <Text style={styles.keyText}>REINICIAR</Text>
+        </Pressable>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 14,
+    padding: 24,
+    backgroundColor: P.background,
+  },
+  title: {
+    fontFamily: TYPOGRAPHY.fonts.monoBold,
+    fontSize: 14,
+    letterSpacing: 1.2,
+    color: P.accentErr,
+    textAlign: 'center',
+  },
+  body: {
+    fontFamily: TYPOGRAPHY.fonts.monoRegular,
+    fontSize: 12,
+    lineHeight: 17,
+    color: P.textSecondary,
+    textAlign: 'center',
+  },
+  key: {
+    minHeight: MIN_TOUCH_TARGET_DP,
+    minWidth: MIN_TOUCH_TARGET_DP,
+    paddingHorizontal: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: P.borderActive,
+    backgroundColor: P.surfaceElevated,
+  },
+  keyText: { fontFamily: TYPOGRAPHY.fonts.monoBold, fontSize: 12, color: P.accentOk },
+});
