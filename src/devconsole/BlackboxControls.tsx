@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useShallow } from 'zustand/react/shallow';
 
-import { TACTICAL_PALETTE, TYPOGRAPHY } from '../shell/theme';
+import { TACTICAL_PALETTE, FONTS, TYPOGRAPHY } from '../shell/theme';
 import { useDebugStore, type DebugState } from '../state/debugStore';
 import { ConsoleKey } from './ConsoleKey';
 import { panelStyles } from './consoleStyles';
@@ -118,7 +118,7 @@ const styles = StyleSheet.create({
   },
   headingText: { flexShrink: 1 },
   status: {
-    fontFamily: TYPOGRAPHY.fonts.monoMedium,
+    fontFamily: FONTS.monoMedium,
     fontSize: 11,
     ...TYPOGRAPHY.tabularNumsStyle,
   },

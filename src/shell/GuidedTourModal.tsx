@@ -9,7 +9,7 @@ import Svg, { Path } from 'react-native-svg';
 import { getHaptics } from '../platform/haptics';
 import { useDebugStore } from '../state/debugStore';
 import type { ModuleId } from '../state/moduleRegistry';
-import { MIN_TOUCH_TARGET_DP, TACTICAL_PALETTE, TYPOGRAPHY } from './theme';
+import { MIN_TOUCH_TARGET_DP, TACTICAL_PALETTE, FONTS } from './theme';
 import { getTourSteps, type TourStep } from './tourSteps';
 
 export interface GuidedTourModalProps {
@@ -158,15 +158,15 @@ const styles = StyleSheet.create({
   topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   counter: {
     color: TACTICAL_PALETTE.accentMock,
-    fontFamily: TYPOGRAPHY.fonts.monoBold,
+    fontFamily: FONTS.monoBold,
     fontSize: 11,
     letterSpacing: 2,
   },
-  closeText: { color: '#94A3B8', fontFamily: TYPOGRAPHY.fonts.monoBold, fontSize: 11 },
-  title: { color: '#F8FAFC', fontFamily: TYPOGRAPHY.fonts.sansBold, fontSize: 17 },
+  closeText: { color: '#94A3B8', fontFamily: FONTS.monoBold, fontSize: 11 },
+  title: { color: '#F8FAFC', fontFamily: FONTS.sansBold, fontSize: 17 },
   body: {
     color: '#CBD5E1',
-    fontFamily: TYPOGRAPHY.fonts.sansRegular,
+    fontFamily: FONTS.sansRegular,
     fontSize: 14,
     lineHeight: 20,
   },
@@ -187,5 +187,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  nextText: { color: '#090B0E', fontFamily: TYPOGRAPHY.fonts.monoBold, fontSize: 12 },
+  nextText: { color: '#090B0E', fontFamily: FONTS.monoBold, fontSize: 12 },
 });

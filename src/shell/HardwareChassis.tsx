@@ -13,7 +13,7 @@ import { useTelemetryStore } from '../state/telemetryStore';
 import { dbGetPref, dbSetPref } from '../state/watchDb';
 import { CornerScrew } from './CornerScrew';
 import { GuidedTourModal } from './GuidedTourModal';
-import { MIN_TOUCH_TARGET_DP, TACTICAL_PALETTE, TYPOGRAPHY } from './theme';
+import { MIN_TOUCH_TARGET_DP, TACTICAL_PALETTE, FONTS, TYPOGRAPHY } from './theme';
 
 export const TOUR_SEEN_PREF = 'tour_seen_v1';
 
@@ -25,6 +25,7 @@ export interface HardwareChassisProps {
 
 const NEAR_BLACK = '#090B0E';
 const DIM_GREY = '#475569';
+const READOUT_HEIGHT = 30;
 const HIT_SLOP_10 = { top: 10, bottom: 10, left: 10, right: 10 };
 
 /** Cyan while a recording plays back, amber for live and injected data. */
@@ -242,7 +243,7 @@ const styles = StyleSheet.create({
   plateText: {
     flex: 1,
     color: '#0F172A',
-    fontFamily: TYPOGRAPHY.fonts.monoBold,
+    fontFamily: FONTS.monoBold,
     fontSize: 9,
   },
   lamp: {
@@ -262,8 +263,11 @@ const styles = StyleSheet.create({
     backgroundColor: TACTICAL_PALETTE.background,
   },
   helpKey: { minWidth: MIN_TOUCH_TARGET_DP - 10, borderColor: TACTICAL_PALETTE.accentMock },
-  keyText: { fontFamily: TYPOGRAPHY.fonts.monoBold, fontSize: 12 },
+  keyText: { fontFamily: FONTS.monoBold, fontSize: 12 },
+  // A fixed height: the mode badge is taller than "ONLINE", and the module area below must not
+  // jump when it appears.
   readout: {
+    height: READOUT_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
@@ -271,21 +275,21 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     paddingHorizontal: 2,
   },
-  emf: { color: TACTICAL_PALETTE.accentOk, fontFamily: TYPOGRAPHY.fonts.monoBold, fontSize: 11 },
+  emf: { color: TACTICAL_PALETTE.accentOk, fontFamily: FONTS.monoBold, fontSize: 11 },
   middle: {
     color: '#64748B',
-    fontFamily: TYPOGRAPHY.fonts.monoRegular,
+    fontFamily: FONTS.monoRegular,
     fontSize: 10,
     flexShrink: 1,
   },
   online: {
     color: DIM_GREY,
-    fontFamily: TYPOGRAPHY.fonts.monoBold,
+    fontFamily: FONTS.monoBold,
     fontSize: 10,
     letterSpacing: 1,
   },
   badge: { borderRadius: 4, paddingHorizontal: 6, paddingVertical: 2 },
-  badgeText: { color: NEAR_BLACK, fontFamily: TYPOGRAPHY.fonts.monoBold, fontSize: 10 },
+  badgeText: { color: NEAR_BLACK, fontFamily: FONTS.monoBold, fontSize: 10 },
   moduleArea: { flex: 1 },
   bottomLine: {
     flexDirection: 'row',
@@ -295,7 +299,7 @@ const styles = StyleSheet.create({
   },
   maker: {
     color: DIM_GREY,
-    fontFamily: TYPOGRAPHY.fonts.monoRegular,
+    fontFamily: FONTS.monoRegular,
     fontSize: 8,
     letterSpacing: 2,
   },

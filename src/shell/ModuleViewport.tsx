@@ -14,7 +14,7 @@ import { describeHumanStatus } from './humanStatus';
 import { FULL_LAYOUT_MODULES, MODULE_SCREENS } from './moduleScreens';
 import { MODULE_TIPS } from './moduleTips';
 import { TacticalIcon } from './TacticalIcon';
-import { TACTICAL_PALETTE, TYPOGRAPHY } from './theme';
+import { TACTICAL_PALETTE, FONTS, TYPOGRAPHY } from './theme';
 
 export interface ModuleViewportProps {
   onRecalibrate?: () => void;
@@ -156,9 +156,11 @@ function FramedLayout({
       <HumanStatusBanner />
       <CalibrationRow onRecalibrate={onRecalibrate} />
       <ScrollView
+        testID="module-scroll"
         style={styles.scroll}
         contentContainerStyle={styles.scrollContent}
         showsVerticalScrollIndicator={false}
+        nestedScrollEnabled
       >
         <ModuleScreenSlot moduleId={moduleId} onRecalibrate={onRecalibrate} />
       </ScrollView>
@@ -176,7 +178,16 @@ function FullLayout({
   const meta = getModuleMetadata(moduleId);
   return (
     <View testID="module-viewport" style={styles.full}>
-      <ModuleScreenSlot moduleId={moduleId} onRecalibrate={onRecalibrate} />
+      {/* A screen taller than a small phone scrolls here instead of spilling over the chassis. */}
+      <ScrollView
+        testID="module-scroll"
+        style={styles.scroll}
+        contentContainerStyle={styles.scrollContent}
+        showsVerticalScrollIndicator={false}
+        nestedScrollEnabled
+      >
+        <ModuleScreenSlot moduleId={moduleId} onRecalibrate={onRecalibrate} />
+      </ScrollView>
       <Text testID="active-module-title" style={styles.hiddenTitle}>
         {`${meta.id} // ${meta.name}`}
       </Text>
@@ -208,7 +219,7 @@ function ModuleViewportImpl({ onRecalibrate }: ModuleViewportProps) {
 export const ModuleViewport = React.memo(ModuleViewportImpl);
 
 const styles = StyleSheet.create({
-  full: { flex: 1 },
+  full: { flex: 1, overflow: 'hidden' },
   hiddenTitle: {
     position: 'absolute',
     left: 0,
@@ -223,6 +234,7 @@ const styles = StyleSheet.create({
     borderColor: TACTICAL_PALETTE.border,
     borderRadius: 12,
     backgroundColor: TACTICAL_PALETTE.surfacePrimary,
+    overflow: 'hidden',
     padding: 10,
     gap: 8,
   },
@@ -235,11 +247,11 @@ const styles = StyleSheet.create({
     borderBottomColor: TACTICAL_PALETTE.border,
   },
   headerTitle: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1 },
-  title: { fontFamily: TYPOGRAPHY.fonts.sansBold, fontSize: 15, flexShrink: 1 },
+  title: { fontFamily: FONTS.sansBold, fontSize: 15, flexShrink: 1 },
   tipKey: { borderWidth: 1, borderRadius: 6, paddingHorizontal: 8, paddingVertical: 4 },
   tipKeyText: {
     color: TACTICAL_PALETTE.accentMock,
-    fontFamily: TYPOGRAPHY.fonts.monoBold,
+    fontFamily: FONTS.monoBold,
     fontSize: 10,
   },
   tipBox: {
@@ -249,16 +261,16 @@ const styles = StyleSheet.create({
   },
   tipText: {
     color: TACTICAL_PALETTE.textSecondary,
-    fontFamily: TYPOGRAPHY.fonts.sansRegular,
+    fontFamily: FONTS.sansRegular,
     fontSize: 12,
     lineHeight: 17,
   },
   banner: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 6 },
-  bannerText: { fontFamily: TYPOGRAPHY.fonts.monoBold, fontSize: 10 },
+  bannerText: { fontFamily: FONTS.monoBold, fontSize: 10 },
   calRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 6 },
   calLabel: {
     color: TACTICAL_PALETTE.textSecondary,
-    fontFamily: TYPOGRAPHY.fonts.monoBold,
+    fontFamily: FONTS.monoBold,
     fontSize: 10,
   },
   calKeys: { flexDirection: 'row', gap: 4 },
@@ -273,7 +285,7 @@ const styles = StyleSheet.create({
   calKeyOn: { borderColor: TACTICAL_PALETTE.accentOk, backgroundColor: '#18212C' },
   calKeyOff: { borderColor: '#283240', backgroundColor: '#090C10' },
   zeroKey: { borderColor: TACTICAL_PALETTE.accentCal, backgroundColor: '#090C10' },
-  calKeyText: { fontFamily: TYPOGRAPHY.fonts.monoBold, fontSize: 10 },
+  calKeyText: { fontFamily: FONTS.monoBold, fontSize: 10 },
   scroll: { flex: 1 },
   scrollContent: { flexGrow: 1 },
 });

@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 
 import { getHaptics } from '../../platform/haptics';
-import { TACTICAL_PALETTE, TYPOGRAPHY } from '../../shell/theme';
+import { TACTICAL_PALETTE, FONTS, TYPOGRAPHY } from '../../shell/theme';
 import { soundEngine } from '../../sound/soundEngine';
 import { useTelemetryStore } from '../../state/telemetryStore';
 import { useInterval } from '../useInterval';
@@ -282,15 +282,15 @@ const styles = StyleSheet.create({
   },
   caption: {
     color: P.textSecondary,
-    fontFamily: TYPOGRAPHY.fonts.monoBold,
+    fontFamily: FONTS.monoBold,
     fontSize: 10,
     letterSpacing: 2,
   },
   readoutRow: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between' },
-  index: { fontFamily: TYPOGRAPHY.fonts.monoBold, fontSize: 48, lineHeight: 54 },
+  index: { fontFamily: FONTS.monoBold, fontSize: 48, lineHeight: 54 },
   stateBox: { alignItems: 'flex-end', gap: 4, paddingBottom: 8 },
-  stateWord: { fontFamily: TYPOGRAPHY.fonts.monoBold, fontSize: 12, letterSpacing: 1.5 },
-  lastReading: { color: P.textMuted, fontFamily: TYPOGRAPHY.fonts.monoRegular, fontSize: 10 },
+  stateWord: { fontFamily: FONTS.monoBold, fontSize: 12, letterSpacing: 1.5 },
+  lastReading: { color: P.textMuted, fontFamily: FONTS.monoRegular, fontSize: 10 },
   segments: { flexDirection: 'row', gap: 4 },
   segment: { flex: 1, height: 10, borderRadius: 2 },
   segmentLit: { backgroundColor: P.accentMock, opacity: 1 },
@@ -307,7 +307,7 @@ const styles = StyleSheet.create({
     paddingVertical: 22,
   },
   padText: {
-    fontFamily: TYPOGRAPHY.fonts.monoBold,
+    fontFamily: FONTS.monoBold,
     fontSize: 12,
     letterSpacing: 1,
     textAlign: 'center',

@@ -7,7 +7,7 @@ import React, { useCallback, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getHaptics } from '../../platform/haptics';
-import { MIN_TOUCH_TARGET_DP, TACTICAL_PALETTE as P, TYPOGRAPHY } from '../../shell/theme';
+import { MIN_TOUCH_TARGET_DP, TACTICAL_PALETTE as P, FONTS } from '../../shell/theme';
 import { soundEngine } from '../../sound/soundEngine';
 import { LedDomeIndicator } from '../widgets/LedDomeIndicator';
 import { SWITCH_LIGHT_GREY } from '../widgets/HardwareSlideSwitch';
@@ -200,7 +200,7 @@ const styles = StyleSheet.create({
   captionFilterOn: { color: P.accentMock },
   captionOff: { color: GREY },
   playLabel: {
-    fontFamily: TYPOGRAPHY.fonts.monoBold,
+    fontFamily: FONTS.monoBold,
     fontSize: 10,
     letterSpacing: 0.8,
     color: P.accentOk,

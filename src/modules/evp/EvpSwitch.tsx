@@ -5,7 +5,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { TACTICAL_PALETTE as P, TYPOGRAPHY } from '../../shell/theme';
+import { TACTICAL_PALETTE as P, FONTS } from '../../shell/theme';
 import { LED_OFF, SlideSwitchGraphic, SwitchLed } from '../widgets/HardwareSlideSwitch';
 
 const LED_DP = 10;
@@ -73,5 +73,5 @@ const styles = StyleSheet.create({
     gap: 5,
   },
   top: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  label: { fontFamily: TYPOGRAPHY.fonts.monoBold, fontSize: 9, letterSpacing: 0.8 },
+  label: { fontFamily: FONTS.monoBold, fontSize: 9, letterSpacing: 0.8 },
 });

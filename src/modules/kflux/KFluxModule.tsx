@@ -7,7 +7,7 @@ import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 
 import { getHaptics } from '../../platform/haptics';
 import type { ModuleScreenProps } from '../../shell/moduleScreens';
-import { TACTICAL_PALETTE as P, TYPOGRAPHY } from '../../shell/theme';
+import { TACTICAL_PALETTE as P, FONTS } from '../../shell/theme';
 import { soundEngine } from '../../sound/soundEngine';
 import { useDebugStore } from '../../state/debugStore';
 import { useTelemetryStore } from '../../state/telemetryStore';
@@ -313,7 +313,7 @@ const styles = StyleSheet.create({
   },
   keyPlain: { borderWidth: 1.5, borderColor: '#05080A' },
   keyTop: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  keyCaption: { fontFamily: TYPOGRAPHY.fonts.monoBold, fontSize: 9, letterSpacing: 0.8 },
+  keyCaption: { fontFamily: FONTS.monoBold, fontSize: 9, letterSpacing: 0.8 },
   tray: { backgroundColor: '#05080A', borderRadius: 12, padding: 6 },
   zeroKey: {
     minHeight: 40,
@@ -328,7 +328,7 @@ const styles = StyleSheet.create({
   },
   screw: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: '#0B0F14' },
   zeroText: {
-    fontFamily: TYPOGRAPHY.fonts.monoBold,
+    fontFamily: FONTS.monoBold,
     fontSize: 12,
     letterSpacing: 1.5,
     color: P.accentCal,

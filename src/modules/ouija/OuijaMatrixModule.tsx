@@ -6,7 +6,7 @@ import React, { useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type LayoutChangeEvent } from 'react-native';
 
 import { roundWhole } from '../../sensing/rounding';
-import { MIN_TOUCH_TARGET_DP, TACTICAL_PALETTE, TYPOGRAPHY } from '../../shell/theme';
+import { MIN_TOUCH_TARGET_DP, TACTICAL_PALETTE, FONTS, TYPOGRAPHY } from '../../shell/theme';
 import { useTelemetryStore } from '../../state/telemetryStore';
 import { generateSemanticResponse, type SemanticResponse } from '../entropy';
 import { VerticalBarMeter } from '../widgets/VerticalBarMeter';
@@ -163,10 +163,10 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   answerLine: { alignSelf: 'stretch', alignItems: 'center' },
-  answer: { color: P.accentMock, fontFamily: TYPOGRAPHY.fonts.monoBold, textAlign: 'center' },
+  answer: { color: P.accentMock, fontFamily: FONTS.monoBold, textAlign: 'center' },
   answerMeta: {
     color: P.textMuted,
-    fontFamily: TYPOGRAPHY.fonts.monoRegular,
+    fontFamily: FONTS.monoRegular,
     fontSize: 9,
     letterSpacing: 0.5,
     textAlign: 'center',
@@ -182,7 +182,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     backgroundColor: P.background,
     color: P.textPrimary,
-    fontFamily: TYPOGRAPHY.fonts.monoRegular,
+    fontFamily: FONTS.monoRegular,
     fontSize: 13,
   },
   askKey: {
@@ -197,7 +197,7 @@ const styles = StyleSheet.create({
   },
   askText: {
     color: P.accentMock,
-    fontFamily: TYPOGRAPHY.fonts.monoBold,
+    fontFamily: FONTS.monoBold,
     fontSize: 12,
     letterSpacing: 1,
   },
@@ -211,5 +211,5 @@ const styles = StyleSheet.create({
     backgroundColor: P.surfacePrimary,
     justifyContent: 'center',
   },
-  presetText: { color: P.textSecondary, fontFamily: TYPOGRAPHY.fonts.sansMedium, fontSize: 11 },
+  presetText: { color: P.textSecondary, fontFamily: FONTS.sansMedium, fontSize: 11 },
 });

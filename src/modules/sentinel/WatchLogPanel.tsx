@@ -7,7 +7,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { useShallow } from 'zustand/react/shallow';
 
 import { roundWhole } from '../../sensing/rounding';
-import { MIN_TOUCH_TARGET_DP, TACTICAL_PALETTE as P, TYPOGRAPHY } from '../../shell/theme';
+import { MIN_TOUCH_TARGET_DP, TACTICAL_PALETTE as P, FONTS, TYPOGRAPHY } from '../../shell/theme';
 import {
   useWatchHistoryStore,
   type WatchEvent,
@@ -207,7 +207,7 @@ const styles = StyleSheet.create({
   },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 6 },
   title: {
-    fontFamily: TYPOGRAPHY.fonts.monoBold,
+    fontFamily: FONTS.monoBold,
     fontSize: 10,
     letterSpacing: 0.8,
     color: P.textPrimary,
@@ -223,12 +223,12 @@ const styles = StyleSheet.create({
     backgroundColor: P.surfaceElevated,
   },
   headerBtnDanger: { borderColor: 'rgba(255, 42, 85, 0.4)' },
-  headerBtnText: { fontFamily: TYPOGRAPHY.fonts.monoBold, fontSize: 9, color: P.textSecondary },
+  headerBtnText: { fontFamily: FONTS.monoBold, fontSize: 9, color: P.textSecondary },
   headerBtnTextDanger: { color: P.accentErr },
-  status: { fontFamily: TYPOGRAPHY.fonts.monoBold, fontSize: 9, color: P.accentOk },
+  status: { fontFamily: FONTS.monoBold, fontSize: 9, color: P.accentOk },
   list: { flex: 1 },
   empty: {
-    fontFamily: TYPOGRAPHY.fonts.monoRegular,
+    fontFamily: FONTS.monoRegular,
     fontSize: 10,
     color: GREY,
     paddingVertical: 6,
@@ -241,12 +241,12 @@ const styles = StyleSheet.create({
     borderBottomColor: P.border,
     gap: 8,
   },
-  eventTitle: { fontFamily: TYPOGRAPHY.fonts.monoBold, fontSize: 10, flexShrink: 1 },
-  eventPeak: { fontFamily: TYPOGRAPHY.fonts.monoRegular, fontSize: 10, color: GREY },
+  eventTitle: { fontFamily: FONTS.monoBold, fontSize: 10, flexShrink: 1 },
+  eventPeak: { fontFamily: FONTS.monoRegular, fontSize: 10, color: GREY },
   history: { flex: 1, backgroundColor: P.background, padding: 16, gap: 12 },
   historyHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   historyTitle: {
-    fontFamily: TYPOGRAPHY.fonts.monoBold,
+    fontFamily: FONTS.monoBold,
     fontSize: 13,
     letterSpacing: 1.2,
     color: P.textPrimary,
@@ -261,7 +261,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: P.borderActive,
   },
-  closeText: { fontFamily: TYPOGRAPHY.fonts.monoBold, fontSize: 11, color: P.accentOk },
+  closeText: { fontFamily: FONTS.monoBold, fontSize: 11, color: P.accentOk },
   historyList: { gap: 8, paddingBottom: 24 },
   sessionCard: {
     padding: 10,
@@ -271,6 +271,6 @@ const styles = StyleSheet.create({
     backgroundColor: P.surfacePrimary,
     gap: 4,
   },
-  sessionHead: { fontFamily: TYPOGRAPHY.fonts.monoBold, fontSize: 10, color: P.accentOk },
-  sessionLine: { fontFamily: TYPOGRAPHY.fonts.monoRegular, fontSize: 10, color: GREY },
+  sessionHead: { fontFamily: FONTS.monoBold, fontSize: 10, color: P.accentOk },
+  sessionLine: { fontFamily: FONTS.monoRegular, fontSize: 10, color: GREY },
 });

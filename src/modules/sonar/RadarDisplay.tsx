@@ -11,7 +11,7 @@ import { StyleSheet, View } from 'react-native';
 import Svg, { Circle, Line, Text as SvgText } from 'react-native-svg';
 
 import { readHeading } from '../../sensing/telemetry';
-import { TACTICAL_PALETTE, TYPOGRAPHY } from '../../shell/theme';
+import { TACTICAL_PALETTE, FONTS } from '../../shell/theme';
 import { useTelemetryStore } from '../../state/telemetryStore';
 import {
   ARROW_R,
@@ -117,7 +117,7 @@ const NorthLetter = React.memo(function NorthLetter({ size }: Sized) {
         textAnchor="middle"
         fontSize={10}
         fontWeight="bold"
-        fontFamily={TYPOGRAPHY.fonts.monoBold}
+        fontFamily={FONTS.monoBold}
         fill={NORTH_GREEN}
       >
         N

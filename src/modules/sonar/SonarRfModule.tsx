@@ -11,7 +11,7 @@ import { getHaptics } from '../../platform/haptics';
 import { roundDecimals, roundWhole } from '../../sensing/rounding';
 import { readHeading } from '../../sensing/telemetry';
 import type { ModuleScreenProps } from '../../shell/moduleScreens';
-import { TACTICAL_PALETTE, TYPOGRAPHY } from '../../shell/theme';
+import { TACTICAL_PALETTE, FONTS, TYPOGRAPHY } from '../../shell/theme';
 import { soundEngine } from '../../sound/soundEngine';
 import { useTelemetryStore } from '../../state/telemetryStore';
 import { useInterval } from '../useInterval';
@@ -183,14 +183,14 @@ const styles = StyleSheet.create({
   },
   readout: { flex: 1, gap: 5 },
   num: TYPOGRAPHY.tabularNumsStyle,
-  heading: { fontFamily: TYPOGRAPHY.fonts.monoBold, fontSize: 16 },
+  heading: { fontFamily: FONTS.monoBold, fontSize: 16 },
   headingCalm: { color: P.accentMock },
   headingPull: { color: P.accentErr },
-  line: { fontFamily: TYPOGRAPHY.fonts.monoRegular, fontSize: 11 },
+  line: { fontFamily: FONTS.monoRegular, fontSize: 11 },
   drift: { color: '#CBD5E1' },
   rf: { color: '#94A3B8' },
   networks: { color: '#64748B' },
-  status: { fontFamily: TYPOGRAPHY.fonts.monoBold, fontSize: 12, letterSpacing: 0.5, marginTop: 4 },
+  status: { fontFamily: FONTS.monoBold, fontSize: 12, letterSpacing: 0.5, marginTop: 4 },
   controls: { gap: 12, paddingVertical: 6 },
   lamps: { flexDirection: 'row' },
 });

@@ -5,7 +5,7 @@
 import React, { useCallback, useMemo, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { TACTICAL_PALETTE, TYPOGRAPHY } from '../../shell/theme';
+import { TACTICAL_PALETTE, FONTS } from '../../shell/theme';
 
 export const ZERO_KEY_LABEL = 'TRAVAR NORTE / ZERAR BÚSSOLA';
 
@@ -93,7 +93,7 @@ const styles = StyleSheet.create({
     flexShrink: 1,
     marginHorizontal: 8,
     color: TACTICAL_PALETTE.accentOk,
-    fontFamily: TYPOGRAPHY.fonts.monoBold,
+    fontFamily: FONTS.monoBold,
     fontSize: 11,
     letterSpacing: 1,
     textAlign: 'center',

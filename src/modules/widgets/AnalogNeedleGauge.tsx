@@ -17,7 +17,7 @@ import Svg, {
   Text as SvgText,
 } from 'react-native-svg';
 
-import { TYPOGRAPHY } from '../../shell/theme';
+import { FONTS, TYPOGRAPHY } from '../../shell/theme';
 import {
   clampGaugeValue,
   DIAL_HEIGHT,
@@ -47,7 +47,7 @@ export interface AnalogNeedleGaugeProps {
 const NAVY = '#1E3A8A';
 const RED = '#DC2626';
 const INK = '#0F172A';
-const DIAL_FONT = TYPOGRAPHY.fonts.sansBold;
+const DIAL_FONT = FONTS.sansBold;
 const VIEW_BOX = `0 0 ${DIAL_WIDTH} ${DIAL_HEIGHT}`;
 const TICK_POSITIONS = Array.from({ length: 51 }, (_, i) => i * 2);
 const NUMERAL_POSITIONS = [0, 20, 40, 60, 80, 100];
@@ -459,10 +459,10 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   classification: {
-    fontFamily: TYPOGRAPHY.fonts.monoBold,
+    fontFamily: FONTS.monoBold,
     fontSize: 11,
     letterSpacing: 1.5,
     flexShrink: 1,
   },
-  reading: { fontFamily: TYPOGRAPHY.fonts.monoBold, fontSize: 11, color: '#E2E8F0' },
+  reading: { fontFamily: FONTS.monoBold, fontSize: 11, color: '#E2E8F0' },
 });

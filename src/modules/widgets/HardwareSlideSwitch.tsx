@@ -6,7 +6,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Line, Rect } from 'react-native-svg';
 
-import { MIN_TOUCH_TARGET_DP, TACTICAL_PALETTE as P, TYPOGRAPHY } from '../../shell/theme';
+import { MIN_TOUCH_TARGET_DP, TACTICAL_PALETTE as P, FONTS } from '../../shell/theme';
 
 export const SWITCH_LIGHT_GREY = '#CBD5E1';
 export const SWITCH_SLATE = '#475569';
@@ -147,5 +147,5 @@ const styles = StyleSheet.create({
   plain: { borderWidth: 1.5, borderColor: '#05080A', backgroundColor: P.surfacePrimary },
   highlighted: { borderWidth: 2.5, borderColor: P.accentMock, backgroundColor: P.surfaceElevated },
   top: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  label: { fontFamily: TYPOGRAPHY.fonts.monoBold, fontSize: 9, letterSpacing: 0.8 },
+  label: { fontFamily: FONTS.monoBold, fontSize: 9, letterSpacing: 0.8 },
 });
