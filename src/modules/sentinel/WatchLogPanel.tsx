@@ -13,6 +13,7 @@ import {
   type WatchEvent,
   type WatchSession,
 } from '../../state/watchHistoryStore';
+import { useConfirmOnce } from '../useConfirmOnce';
 import { exportWatchLogText, localDateTime } from './watchLogText';
 
 export const STATUS_MESSAGE_MS = 2500;
@@ -145,9 +146,12 @@ export const WatchLogPanel = React.memo(function WatchLogPanel() {
     );
   }, []);
 
-  const handleClear = useCallback(() => {
-    clearHistory().catch(() => undefined);
-  }, [clearHistory]);
+  // One slip next to .TXT must not wipe the diary: LIMPAR asks before it clears.
+  const clear = useConfirmOnce(
+    useCallback(() => {
+      clearHistory().catch(() => undefined);
+    }, [clearHistory]),
+  );
 
   const openHistory = useCallback(() => setHistoryOpen(true), []);
   const closeHistory = useCallback(() => setHistoryOpen(false), []);
@@ -168,8 +172,8 @@ export const WatchLogPanel = React.memo(function WatchLogPanel() {
           {events.length > 0 && (
             <HeaderButton
               testID="watch-log-clear-btn"
-              label="LIMPAR"
-              onPress={handleClear}
+              label={clear.armed ? 'CONFIRMAR?' : 'LIMPAR'}
+              onPress={clear.press}
               danger
             />
           )}
