@@ -17,6 +17,7 @@ import Svg, {
   Text as SvgText,
 } from 'react-native-svg';
 
+import { NATIVE_ANIMATION_DRIVER } from '../../platform/animation';
 import { FONTS, TYPOGRAPHY } from '../../shell/theme';
 import {
   clampGaugeValue,
@@ -32,6 +33,7 @@ import {
   scaleArc,
   dialAngle,
 } from './gaugeGeometry';
+import { restingAt, retarget, type SpringSegment } from './needleSpring';
 import { useSvgId } from './svgIds';
 
 export interface AnalogNeedleGaugeProps {
@@ -308,21 +310,28 @@ const Pivot = React.memo(function Pivot() {
 const Needle = React.memo(function Needle({ targetAngle }: { targetAngle: number }) {
   // Created at the first target, so a freshly shown gauge stands still at its reading.
   const angle = useRef(new Animated.Value(targetAngle)).current;
-  const first = useRef(true);
+  // The same motion, worked out here: the speed a new spring must start with.
+  const motion = useRef<SpringSegment | null>(null);
   useEffect(() => {
-    if (first.current) {
-      first.current = false;
-      return undefined;
+    const now = Date.now();
+    if (motion.current === null) {
+      motion.current = restingAt(targetAngle, now);
+      return;
     }
-    // Starting a new spring stops the running one where it is, keeping its speed.
-    const spring = Animated.spring(angle, {
+    motion.current = retarget(motion.current, targetAngle, now);
+    // The running spring is replaced by one that sets off from where the needle is, at the speed
+    // it has: a rising field keeps the needle moving instead of restarting it from rest at every
+    // frame, and a single clean jump still swings past its mark as before.
+    angle.stopAnimation();
+    Animated.spring(angle, {
       toValue: targetAngle,
+      velocity: motion.current.speed,
       ...NEEDLE_SPRING,
-      useNativeDriver: true,
-    });
-    spring.start();
-    return () => spring.stop();
+      useNativeDriver: NATIVE_ANIMATION_DRIVER,
+    }).start();
   }, [angle, targetAngle]);
+  // Only leaving the screen stops the needle for good.
+  useEffect(() => () => angle.stopAnimation(), [angle]);
   // Built once, so a new target leaves the animated styles alone and only starts the spring.
   const [shadowStyle, needleStyle] = useMemo(() => {
     const rotate = angle.interpolate({
