@@ -179,6 +179,7 @@ const styles = StyleSheet.create({
     fontSize: 12,
     ...TYPOGRAPHY.tabularNumsStyle,
   },
-  presetKeys: { flexDirection: 'row', gap: 6 },
+  // Room for each small key's reach to the full touch target, above, below and between.
+  presetKeys: { flexDirection: 'row', gap: 8, paddingVertical: 6 },
   presetKey: { minWidth: 40, minHeight: 36, paddingHorizontal: 6 },
 });

@@ -10,6 +10,7 @@ import { getHaptics } from '../platform/haptics';
 import { useDebugStore } from '../state/debugStore';
 import type { ModuleId } from '../state/moduleRegistry';
 import { MIN_TOUCH_TARGET_DP, TACTICAL_PALETTE, FONTS } from './theme';
+import { HitArea, hitSlopFor } from './touchTarget';
 import { getTourSteps, type TourStep } from './tourSteps';
 
 export interface GuidedTourModalProps {
@@ -21,7 +22,13 @@ export interface GuidedTourModalProps {
 const ARROW_W = 20;
 const ARROW_H = 10;
 const ARROW_INSET = 28;
-const HIT_SLOP_10 = { top: 10, bottom: 10, left: 10, right: 10 };
+const NEXT_MIN_HEIGHT = MIN_TOUCH_TARGET_DP - 12;
+// FECHAR ✕ is 48 dp high itself, with 10 dp of its own before the text; its reach goes 10 dp past
+// the text's end, into the card's margin. The next key reaches the bottom row's full height.
+const CLOSE_SLOP = hitSlopFor(MIN_TOUCH_TARGET_DP, MIN_TOUCH_TARGET_DP, { right: 10 });
+const NEXT_SLOP = hitSlopFor(MIN_TOUCH_TARGET_DP, NEXT_MIN_HEIGHT);
+// The two rows of keys borrow part of the card's margin, so the taller rows grow the card less.
+const CARD_PADDING = 14;
 
 const setHighlight = (key: string | null) => useDebugStore.getState().setTourHighlightKey(key);
 
@@ -105,9 +112,11 @@ function GuidedTourModalImpl({ visible, moduleId, onClose }: GuidedTourModalProp
               <Pressable
                 testID="guided-tour-close-btn"
                 accessibilityRole="button"
-                hitSlop={HIT_SLOP_10}
+                hitSlop={CLOSE_SLOP}
                 onPress={close}
+                style={styles.closeBtn}
               >
+                <HitArea slop={CLOSE_SLOP} />
                 <Text style={styles.closeText}>FECHAR ✕</Text>
               </Pressable>
             </View>
@@ -129,8 +138,10 @@ function GuidedTourModalImpl({ visible, moduleId, onClose }: GuidedTourModalProp
                 testID="guided-tour-next-btn"
                 accessibilityRole="button"
                 onPress={next}
+                hitSlop={NEXT_SLOP}
                 style={styles.nextBtn}
               >
+                <HitArea slop={NEXT_SLOP} />
                 <Text style={styles.nextText}>{isLast ? 'ENTENDI ✓' : 'PRÓXIMO →'}</Text>
               </Pressable>
             </View>
@@ -152,10 +163,23 @@ const styles = StyleSheet.create({
     borderColor: TACTICAL_PALETTE.accentMock,
     borderWidth: 2,
     borderRadius: 12,
-    padding: 14,
+    padding: CARD_PADDING,
     gap: 8,
   },
-  topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  topRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    minHeight: MIN_TOUCH_TARGET_DP,
+    marginTop: -10,
+  },
+  closeBtn: {
+    minWidth: MIN_TOUCH_TARGET_DP,
+    minHeight: MIN_TOUCH_TARGET_DP,
+    paddingLeft: 10,
+    alignItems: 'flex-end',
+    justifyContent: 'center',
+  },
   counter: {
     color: TACTICAL_PALETTE.accentMock,
     fontFamily: FONTS.monoBold,
@@ -174,13 +198,16 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
+    minHeight: MIN_TOUCH_TARGET_DP,
     marginTop: 4,
+    marginBottom: -6,
   },
   dots: { flexDirection: 'row', alignItems: 'center', gap: 5 },
   pill: { width: 14, height: 6, borderRadius: 3, backgroundColor: TACTICAL_PALETTE.accentMock },
   dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: '#334155' },
   nextBtn: {
-    minHeight: MIN_TOUCH_TARGET_DP - 12,
+    minHeight: NEXT_MIN_HEIGHT,
+    minWidth: MIN_TOUCH_TARGET_DP,
     paddingHorizontal: 14,
     borderRadius: 8,
     backgroundColor: TACTICAL_PALETTE.accentMock,

@@ -13,7 +13,8 @@ import { useTelemetryStore } from '../state/telemetryStore';
 import { dbGetPref, dbSetPref } from '../state/watchDb';
 import { CornerScrew } from './CornerScrew';
 import { GuidedTourModal } from './GuidedTourModal';
-import { MIN_TOUCH_TARGET_DP, TACTICAL_PALETTE, FONTS, TYPOGRAPHY } from './theme';
+import { FONTS, MIN_TOUCH_TARGET_DP, TACTICAL_PALETTE, TYPOGRAPHY } from './theme';
+import { HitArea, hitSlopFor } from './touchTarget';
 
 export const TOUR_SEEN_PREF = 'tour_seen_v1';
 
@@ -25,8 +26,17 @@ export interface HardwareChassisProps {
 
 const NEAR_BLACK = '#090B0E';
 const DIM_GREY = '#475569';
-const READOUT_HEIGHT = 30;
-const HIT_SLOP_10 = { top: 10, bottom: 10, left: 10, right: 10 };
+const READOUT_HEIGHT = 26;
+const LAMP_DP = 14;
+const KEY_HEIGHT = 34;
+const MUTE_MIN_WIDTH = 40;
+const HELP_MIN_WIDTH = MIN_TOUCH_TARGET_DP - 10;
+// The bar is 48 dp high, so the keys drawn smaller reach its full height; the margins beside them
+// keep one key's reach clear of the next one's.
+const MUTE_SLOP = hitSlopFor(MUTE_MIN_WIDTH, KEY_HEIGHT);
+const HELP_SLOP = hitSlopFor(HELP_MIN_WIDTH, KEY_HEIGHT);
+const LAMP_SLOP = hitSlopFor(LAMP_DP, LAMP_DP);
+const BAR_GAP = 6;
 
 /** Cyan while a recording plays back, amber for live and injected data. */
 export function modeColor(mode: SourceMode): string {
@@ -40,10 +50,12 @@ const ConsoleLamp = React.memo(function ConsoleLamp() {
       testID="dev-console-open-btn"
       accessibilityRole="button"
       accessibilityLabel="Abrir DEV-CONSOLE"
-      hitSlop={HIT_SLOP_10}
+      hitSlop={LAMP_SLOP}
       onPress={() => useDebugStore.getState().toggleDevConsole()}
       style={[styles.lamp, { backgroundColor: modeColor(mode) }]}
-    />
+    >
+      <HitArea slop={LAMP_SLOP} />
+    </Pressable>
   );
 });
 
@@ -63,8 +75,14 @@ const MuteKey = React.memo(function MuteKey() {
       accessibilityRole="button"
       accessibilityLabel={muted ? 'Ativar som' : 'Silenciar som'}
       onPress={toggle}
-      style={[styles.key, { borderColor: muted ? TACTICAL_PALETTE.accentCal : '#334155' }]}
+      hitSlop={MUTE_SLOP}
+      style={[
+        styles.key,
+        styles.muteKey,
+        { borderColor: muted ? TACTICAL_PALETTE.accentCal : '#334155' },
+      ]}
     >
+      <HitArea slop={MUTE_SLOP} />
       <Text
         style={[
           styles.keyText,
@@ -183,8 +201,10 @@ function HardwareChassisImpl({ moduleCode, moduleName, children }: HardwareChass
           accessibilityRole="button"
           accessibilityLabel="Abrir guia passo a passo"
           onPress={openTour}
+          hitSlop={HELP_SLOP}
           style={[styles.key, styles.helpKey]}
         >
+          <HitArea slop={HELP_SLOP} />
           <Text style={[styles.keyText, { color: TACTICAL_PALETTE.accentMock }]}>?</Text>
         </Pressable>
         <CornerScrew />
@@ -221,10 +241,15 @@ const styles = StyleSheet.create({
     borderBottomWidth: 2.5,
     borderBottomColor: '#090C10',
     paddingHorizontal: 8,
-    paddingTop: 8,
+    paddingTop: 1,
     paddingBottom: 6,
   },
-  topBar: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  topBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: BAR_GAP,
+    minHeight: MIN_TOUCH_TARGET_DP,
+  },
   plate: {
     flex: 1,
     flexDirection: 'row',
@@ -247,14 +272,15 @@ const styles = StyleSheet.create({
     fontSize: 9,
   },
   lamp: {
-    width: 14,
-    height: 14,
-    borderRadius: 7,
+    width: LAMP_DP,
+    height: LAMP_DP,
+    borderRadius: LAMP_DP / 2,
+    marginRight: LAMP_SLOP.right + MUTE_SLOP.left - BAR_GAP,
     borderWidth: 2,
     borderColor: NEAR_BLACK,
   },
   key: {
-    minHeight: 34,
+    minHeight: KEY_HEIGHT,
     paddingHorizontal: 8,
     borderWidth: 1,
     borderRadius: 6,
@@ -262,7 +288,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: TACTICAL_PALETTE.background,
   },
-  helpKey: { minWidth: MIN_TOUCH_TARGET_DP - 10, borderColor: TACTICAL_PALETTE.accentMock },
+  muteKey: { minWidth: MUTE_MIN_WIDTH },
+  helpKey: {
+    minWidth: HELP_MIN_WIDTH,
+    marginLeft: MUTE_SLOP.right + HELP_SLOP.left - BAR_GAP,
+    borderColor: TACTICAL_PALETTE.accentMock,
+  },
   keyText: { fontFamily: FONTS.monoBold, fontSize: 12 },
   // A fixed height: the mode badge is taller than "ONLINE", and the module area below must not
   // jump when it appears.
@@ -272,7 +303,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     gap: 6,
-    paddingVertical: 6,
+    paddingVertical: 4,
     paddingHorizontal: 2,
   },
   emf: { color: TACTICAL_PALETTE.accentOk, fontFamily: FONTS.monoBold, fontSize: 11 },

@@ -14,7 +14,8 @@ import { describeHumanStatus } from './humanStatus';
 import { FULL_LAYOUT_MODULES, MODULE_SCREENS } from './moduleScreens';
 import { MODULE_TIPS } from './moduleTips';
 import { TacticalIcon } from './TacticalIcon';
-import { TACTICAL_PALETTE, FONTS, TYPOGRAPHY } from './theme';
+import { FONTS, MIN_TOUCH_TARGET_DP, TACTICAL_PALETTE, TYPOGRAPHY } from './theme';
+import { HitArea, hitSlopFor } from './touchTarget';
 
 export interface ModuleViewportProps {
   onRecalibrate?: () => void;
@@ -22,6 +23,11 @@ export interface ModuleViewportProps {
 
 /** The instruments that offer their own re-zero control and so get the callback. */
 const RECALIBRATING_MODULES: readonly ModuleId[] = ['M02', 'M04', 'M05'];
+
+const ROW_KEY_HEIGHT = 26;
+// The header's and the calibration row's keys are drawn small in rows of the full touch height,
+// and reach that height; they are drawn at least as wide as the target, so none reaches sideways.
+const ROW_KEY_SLOP = hitSlopFor(MIN_TOUCH_TARGET_DP, ROW_KEY_HEIGHT);
 
 const SENSITIVITY_KEYS: readonly { value: Sensitivity; label: string }[] = [
   { value: 'BAIXA', label: 'BAIXA' },
@@ -81,8 +87,10 @@ const CalibrationRow = React.memo(function CalibrationRow({
               accessibilityRole="button"
               aria-selected={selected}
               onPress={() => useTelemetryStore.getState().setSensitivity(value)}
+              hitSlop={ROW_KEY_SLOP}
               style={[styles.calKey, selected ? styles.calKeyOn : styles.calKeyOff]}
             >
+              <HitArea slop={ROW_KEY_SLOP} />
               <Text
                 style={[
                   styles.calKeyText,
@@ -99,8 +107,10 @@ const CalibrationRow = React.memo(function CalibrationRow({
             testID="recalibrate-btn"
             accessibilityRole="button"
             onPress={onRecalibrate}
+            hitSlop={ROW_KEY_SLOP}
             style={[styles.calKey, styles.zeroKey]}
           >
+            <HitArea slop={ROW_KEY_SLOP} />
             <Text style={[styles.calKeyText, { color: TACTICAL_PALETTE.accentCal }]}>ZERAR</Text>
           </Pressable>
         ) : null}
@@ -138,11 +148,13 @@ function FramedLayout({
           testID="module-tip-btn"
           accessibilityRole="button"
           onPress={onToggleTip}
+          hitSlop={ROW_KEY_SLOP}
           style={[
             styles.tipKey,
             { borderColor: tipOpen ? TACTICAL_PALETTE.accentMock : '#334155' },
           ]}
         >
+          <HitArea slop={ROW_KEY_SLOP} />
           <Text style={styles.tipKeyText}>{tipOpen ? 'FECHAR ?' : '? DICA'}</Text>
         </Pressable>
       </View>
@@ -242,13 +254,21 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingBottom: 8,
+    minHeight: MIN_TOUCH_TARGET_DP,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: TACTICAL_PALETTE.border,
   },
   headerTitle: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1 },
   title: { fontFamily: FONTS.sansBold, fontSize: 15, flexShrink: 1 },
-  tipKey: { borderWidth: 1, borderRadius: 6, paddingHorizontal: 8, paddingVertical: 4 },
+  tipKey: {
+    minWidth: MIN_TOUCH_TARGET_DP,
+    minHeight: ROW_KEY_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderRadius: 6,
+    paddingHorizontal: 8,
+  },
   tipKeyText: {
     color: TACTICAL_PALETTE.accentMock,
     fontFamily: FONTS.monoBold,
@@ -267,7 +287,13 @@ const styles = StyleSheet.create({
   },
   banner: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 6 },
   bannerText: { fontFamily: FONTS.monoBold, fontSize: 10 },
-  calRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 6 },
+  calRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 6,
+    minHeight: MIN_TOUCH_TARGET_DP,
+  },
   calLabel: {
     color: TACTICAL_PALETTE.textSecondary,
     fontFamily: FONTS.monoBold,
@@ -275,10 +301,11 @@ const styles = StyleSheet.create({
   },
   calKeys: { flexDirection: 'row', gap: 4 },
   calKey: {
+    minWidth: MIN_TOUCH_TARGET_DP,
+    minHeight: ROW_KEY_HEIGHT,
     borderWidth: 1,
     borderRadius: 6,
     paddingHorizontal: 8,
-    paddingVertical: 6,
     alignItems: 'center',
     justifyContent: 'center',
   },

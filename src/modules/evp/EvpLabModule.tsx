@@ -8,6 +8,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getHaptics } from '../../platform/haptics';
 import { MIN_TOUCH_TARGET_DP, TACTICAL_PALETTE as P, FONTS } from '../../shell/theme';
+import { HitArea, hitSlopFor } from '../../shell/touchTarget';
 import { soundEngine } from '../../sound/soundEngine';
 import { LedDomeIndicator } from '../widgets/LedDomeIndicator';
 import { SWITCH_LIGHT_GREY } from '../widgets/HardwareSlideSwitch';
@@ -168,8 +169,10 @@ export function EvpLabModule() {
           aria-disabled={playDisabled}
           disabled={playDisabled}
           onPress={playLast}
+          hitSlop={PLAY_SLOP}
           style={[styles.play, !(hasRecording && !recording) && styles.dim]}
         >
+          <HitArea slop={PLAY_SLOP} />
           <Text numberOfLines={1} style={styles.playLabel}>
             {playLabel(playing, hasRecording)}
           </Text>
@@ -179,13 +182,17 @@ export function EvpLabModule() {
   );
 }
 
+const PLAY_MIN_HEIGHT = MIN_TOUCH_TARGET_DP - 6;
+const PLAY_SLOP = hitSlopFor(MIN_TOUCH_TARGET_DP, PLAY_MIN_HEIGHT);
+
 const styles = StyleSheet.create({
   content: { flexGrow: 1, padding: 12, gap: 12 },
   lamps: { flexDirection: 'row', paddingVertical: 4 },
   row: { flexDirection: 'row', gap: 10 },
   play: {
     flex: 1,
-    minHeight: MIN_TOUCH_TARGET_DP - 6,
+    minWidth: MIN_TOUCH_TARGET_DP,
+    minHeight: PLAY_MIN_HEIGHT,
     borderRadius: 8,
     borderWidth: 1.5,
     borderColor: P.accentOk,

@@ -5,7 +5,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { TACTICAL_PALETTE as P, FONTS } from '../../shell/theme';
+import { FONTS, MIN_TOUCH_TARGET_DP, TACTICAL_PALETTE as P } from '../../shell/theme';
+import { HitArea, hitSlopFor } from '../../shell/touchTarget';
 import { LED_OFF, SlideSwitchGraphic, SwitchLed } from '../widgets/HardwareSlideSwitch';
 
 const LED_DP = 10;
@@ -37,6 +38,8 @@ export const EvpSwitch = React.memo(function EvpSwitch({
   onPress,
   children,
 }: EvpSwitchProps) {
+  // Drawn at least its own height; a shorter one reaches the touch target above and below.
+  const slop = hitSlopFor(MIN_TOUCH_TARGET_DP, minHeight);
   return (
     <Pressable
       testID={testID}
@@ -44,8 +47,10 @@ export const EvpSwitch = React.memo(function EvpSwitch({
       accessibilityLabel={accessibilityLabel}
       aria-checked={checked}
       onPress={onPress}
+      hitSlop={slop}
       style={[styles.body, { minHeight }]}
     >
+      <HitArea slop={slop} />
       <View style={styles.top}>
         {ledColor !== undefined && (
           <SwitchLed color={ledOn ? ledColor : LED_OFF} on={ledOn} size={LED_DP} />
@@ -62,6 +67,7 @@ export const EvpSwitch = React.memo(function EvpSwitch({
 const styles = StyleSheet.create({
   body: {
     flex: 1,
+    minWidth: MIN_TOUCH_TARGET_DP,
     borderRadius: 8,
     borderWidth: 1.5,
     borderColor: '#05080A',

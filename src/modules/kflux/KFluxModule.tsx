@@ -7,7 +7,8 @@ import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 
 import { getHaptics } from '../../platform/haptics';
 import type { ModuleScreenProps } from '../../shell/moduleScreens';
-import { TACTICAL_PALETTE as P, FONTS } from '../../shell/theme';
+import { FONTS, MIN_TOUCH_TARGET_DP, TACTICAL_PALETTE as P } from '../../shell/theme';
+import { HitArea, hitSlopFor } from '../../shell/touchTarget';
 import { soundEngine } from '../../sound/soundEngine';
 import { useDebugStore } from '../../state/debugStore';
 import { useTelemetryStore } from '../../state/telemetryStore';
@@ -213,8 +214,10 @@ export function KFluxModule({ onRecalibrate }: ModuleScreenProps) {
           accessibilityLabel="EMF / ONDAS RF"
           aria-checked={mode === 'RF'}
           onPress={handleToggleSource}
+          hitSlop={KEY_SLOP}
           style={[styles.key, highlight === 'KFLUX_MODE' ? styles.highlighted : styles.keyPlain]}
         >
+          <HitArea slop={KEY_SLOP} />
           <View style={styles.keyTop}>
             <SwitchLed color={mode === 'EMF' ? P.accentOk : LED_OFF} on={mode === 'EMF'} />
             <SlideSwitchGraphic positions={2} position={mode === 'EMF' ? 0 : 1} />
@@ -233,8 +236,10 @@ export function KFluxModule({ onRecalibrate }: ModuleScreenProps) {
           accessibilityLabel="GEIGER"
           aria-checked={geigerOn}
           onPress={handleToggleGeiger}
+          hitSlop={KEY_SLOP}
           style={[styles.key, highlight === 'KFLUX_GEIGER' ? styles.highlighted : styles.keyPlain]}
         >
+          <HitArea slop={KEY_SLOP} />
           <View style={styles.keyTop}>
             <SwitchLed color={geigerOn ? P.accentOk : LED_OFF} on={geigerOn} />
             <SlideSwitchGraphic positions={2} position={geigerOn ? 1 : 0} />
@@ -284,6 +289,9 @@ const ZeroKey = React.memo(function ZeroKey({ onZero }: { onZero: () => void }) 
   );
 });
 
+const KEY_MIN_HEIGHT = 44;
+const KEY_SLOP = hitSlopFor(MIN_TOUCH_TARGET_DP, KEY_MIN_HEIGHT);
+
 const styles = StyleSheet.create({
   scroll: { flex: 1 },
   content: { padding: 10, gap: 10 },
@@ -303,7 +311,8 @@ const styles = StyleSheet.create({
   keyRow: { flexDirection: 'row', gap: 10 },
   key: {
     flex: 1,
-    minHeight: 44,
+    minWidth: MIN_TOUCH_TARGET_DP,
+    minHeight: KEY_MIN_HEIGHT,
     borderRadius: 8,
     paddingVertical: 8,
     alignItems: 'center',

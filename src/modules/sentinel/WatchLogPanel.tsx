@@ -13,10 +13,15 @@ import {
   type WatchEvent,
   type WatchSession,
 } from '../../state/watchHistoryStore';
+import { HitArea, hitSlopFor } from '../../shell/touchTarget';
 import { useConfirmOnce } from '../useConfirmOnce';
 import { exportWatchLogText, localDateTime } from './watchLogText';
 
 export const STATUS_MESSAGE_MS = 2500;
+const HEADER_BUTTON_HEIGHT = 24;
+// Drawn small and close together; each reaches the header row's full 48 dp height, and none
+// reaches sideways into the next.
+const HEADER_BUTTON_SLOP = hitSlopFor(MIN_TOUCH_TARGET_DP, HEADER_BUTTON_HEIGHT);
 const GREY = '#64748B';
 
 const KIND_COLOR: Readonly<Record<string, string>> = {
@@ -115,9 +120,10 @@ const HeaderButton = React.memo(function HeaderButton({
       testID={testID}
       accessibilityRole="button"
       onPress={onPress}
-      hitSlop={8}
+      hitSlop={HEADER_BUTTON_SLOP}
       style={[styles.headerBtn, danger && styles.headerBtnDanger]}
     >
+      <HitArea slop={HEADER_BUTTON_SLOP} />
       <Text style={[styles.headerBtnText, danger && styles.headerBtnTextDanger]}>{label}</Text>
     </Pressable>
   );
@@ -209,7 +215,13 @@ const styles = StyleSheet.create({
     padding: 8,
     gap: 6,
   },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 6 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 6,
+    minHeight: MIN_TOUCH_TARGET_DP,
+  },
   title: {
     fontFamily: FONTS.monoBold,
     fontSize: 10,
@@ -219,8 +231,11 @@ const styles = StyleSheet.create({
   },
   buttons: { flexDirection: 'row', gap: 5 },
   headerBtn: {
+    minWidth: MIN_TOUCH_TARGET_DP,
+    minHeight: HEADER_BUTTON_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
     paddingHorizontal: 7,
-    paddingVertical: 5,
     borderRadius: 6,
     borderWidth: 1,
     borderColor: P.border,

@@ -8,6 +8,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getHaptics } from '../../platform/haptics';
 import { TACTICAL_PALETTE, FONTS, TYPOGRAPHY, MIN_TOUCH_TARGET_DP } from '../../shell/theme';
+import { HitArea, hitSlopFor } from '../../shell/touchTarget';
 import { useTelemetryStore } from '../../state/telemetryStore';
 import { computeEntropySeed, formatSeedHex } from '../entropy';
 import { useInterval } from '../useInterval';
@@ -198,12 +199,15 @@ function ControlKey({
   grow?: boolean;
   minWidth?: number;
 }) {
+  // The step keys are drawn 42 dp wide and reach the target sideways, into the gaps between them.
+  const slop = hitSlopFor(minWidth ?? MIN_TOUCH_TARGET_DP, MIN_TOUCH_TARGET_DP);
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
       aria-selected={lit}
       onPress={onPress}
+      hitSlop={slop}
       style={[
         styles.key,
         grow ? styles.keyGrow : null,
@@ -211,6 +215,7 @@ function ControlKey({
         { borderColor: lit ? litColor : P.border },
       ]}
     >
+      <HitArea slop={slop} />
       <Text numberOfLines={1} style={[styles.keyText, { color: lit ? litColor : dimColor }]}>
         {label}
       </Text>
@@ -338,6 +343,7 @@ const styles = StyleSheet.create({
   stepKeys: { flexDirection: 'row', gap: 6, marginLeft: 'auto' },
   key: {
     minHeight: MIN_TOUCH_TARGET_DP,
+    minWidth: MIN_TOUCH_TARGET_DP,
     paddingHorizontal: 8,
     borderWidth: 1,
     borderRadius: 8,

@@ -137,6 +137,7 @@ export const HardwareSlideSwitch = React.memo(function HardwareSlideSwitch({
 const styles = StyleSheet.create({
   body: {
     minHeight: MIN_TOUCH_TARGET_DP,
+    minWidth: MIN_TOUCH_TARGET_DP,
     borderRadius: 8,
     paddingVertical: 7,
     paddingHorizontal: 10,
