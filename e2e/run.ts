@@ -8,6 +8,7 @@ import { startServer } from '../scripts/serve-dist.mjs';
 import { launchBrowser, runScenario, type CheckResult, type Scenario } from './harness';
 import { CONSOLE_SCENARIOS } from './scenarios/console';
 import { INSTRUMENT_SCENARIOS } from './scenarios/instruments';
+import { LAYOUT_SCENARIOS } from './scenarios/layout';
 import { SHELL_SCENARIOS } from './scenarios/shell';
 import { STARTUP_SCENARIOS } from './scenarios/startup';
 import { WATCH_SCENARIOS } from './scenarios/watch';
@@ -18,6 +19,7 @@ const SCENARIOS: Scenario[] = [
   ...CONSOLE_SCENARIOS,
   ...INSTRUMENT_SCENARIOS,
   ...WATCH_SCENARIOS,
+  ...LAYOUT_SCENARIOS,
 ];
 
 async function main(): Promise<number> {

@@ -180,6 +180,6 @@ const styles = StyleSheet.create({
     ...TYPOGRAPHY.tabularNumsStyle,
   },
   // Room for each small key's reach to the full touch target, above, below and between.
-  presetKeys: { flexDirection: 'row', gap: 8, paddingVertical: 6 },
+  presetKeys: { flexDirection: 'row', gap: 8, paddingVertical: 6, paddingHorizontal: 4 },
   presetKey: { minWidth: 40, minHeight: 36, paddingHorizontal: 6 },
 });

@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { MIN_TOUCH_TARGET_DP, TACTICAL_PALETTE, FONTS } from '../shell/theme';
-import { HitArea, hitSlopFor } from '../shell/touchTarget';
+import { borderWidthOf, HitArea, hitSlopFor } from '../shell/touchTarget';
 
 /** A key drawn smaller than the touch target reaches out to it; the caller leaves room around. */
 function slopForStyle(style: StyleProp<ViewStyle>) {
@@ -57,7 +57,7 @@ export const ConsoleKey = React.memo(function ConsoleKey({
       ]}
       hitSlop={slop}
     >
-      <HitArea slop={slop} />
+      <HitArea slop={slop} borderWidth={borderWidthOf([styles.key, style])} />
       <Text style={[styles.label, { color: labelColor }]} numberOfLines={1}>
         {label}
       </Text>

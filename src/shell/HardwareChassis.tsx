@@ -54,7 +54,7 @@ const ConsoleLamp = React.memo(function ConsoleLamp() {
       onPress={() => useDebugStore.getState().toggleDevConsole()}
       style={[styles.lamp, { backgroundColor: modeColor(mode) }]}
     >
-      <HitArea slop={LAMP_SLOP} />
+      <HitArea slop={LAMP_SLOP} borderWidth={styles.lamp.borderWidth} />
     </Pressable>
   );
 });
@@ -82,7 +82,7 @@ const MuteKey = React.memo(function MuteKey() {
         { borderColor: muted ? TACTICAL_PALETTE.accentCal : '#334155' },
       ]}
     >
-      <HitArea slop={MUTE_SLOP} />
+      <HitArea slop={MUTE_SLOP} borderWidth={styles.key.borderWidth} />
       <Text
         style={[
           styles.keyText,
@@ -204,7 +204,7 @@ function HardwareChassisImpl({ moduleCode, moduleName, children }: HardwareChass
           hitSlop={HELP_SLOP}
           style={[styles.key, styles.helpKey]}
         >
-          <HitArea slop={HELP_SLOP} />
+          <HitArea slop={HELP_SLOP} borderWidth={styles.key.borderWidth} />
           <Text style={[styles.keyText, { color: TACTICAL_PALETTE.accentMock }]}>?</Text>
         </Pressable>
         <CornerScrew />

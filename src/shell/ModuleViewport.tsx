@@ -90,7 +90,7 @@ const CalibrationRow = React.memo(function CalibrationRow({
               hitSlop={ROW_KEY_SLOP}
               style={[styles.calKey, selected ? styles.calKeyOn : styles.calKeyOff]}
             >
-              <HitArea slop={ROW_KEY_SLOP} />
+              <HitArea slop={ROW_KEY_SLOP} borderWidth={styles.calKey.borderWidth} />
               <Text
                 style={[
                   styles.calKeyText,
@@ -110,7 +110,7 @@ const CalibrationRow = React.memo(function CalibrationRow({
             hitSlop={ROW_KEY_SLOP}
             style={[styles.calKey, styles.zeroKey]}
           >
-            <HitArea slop={ROW_KEY_SLOP} />
+            <HitArea slop={ROW_KEY_SLOP} borderWidth={styles.calKey.borderWidth} />
             <Text style={[styles.calKeyText, { color: TACTICAL_PALETTE.accentCal }]}>ZERAR</Text>
           </Pressable>
         ) : null}
@@ -154,7 +154,7 @@ function FramedLayout({
             { borderColor: tipOpen ? TACTICAL_PALETTE.accentMock : '#334155' },
           ]}
         >
-          <HitArea slop={ROW_KEY_SLOP} />
+          <HitArea slop={ROW_KEY_SLOP} borderWidth={styles.tipKey.borderWidth} />
           <Text style={styles.tipKeyText}>{tipOpen ? 'FECHAR ?' : '? DICA'}</Text>
         </Pressable>
       </View>
@@ -299,7 +299,7 @@ const styles = StyleSheet.create({
     fontFamily: FONTS.monoBold,
     fontSize: 10,
   },
-  calKeys: { flexDirection: 'row', gap: 4 },
+  calKeys: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: MIN_TOUCH_TARGET_DP },
   calKey: {
     minWidth: MIN_TOUCH_TARGET_DP,
     minHeight: ROW_KEY_HEIGHT,

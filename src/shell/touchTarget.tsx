@@ -8,7 +8,7 @@
  * clear of every other key's reach.
  */
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { MIN_TOUCH_TARGET_DP } from './theme';
 
@@ -31,17 +31,38 @@ export function hitSlopFor(width: number, height: number, place: Partial<HitSlop
   return Object.freeze({ top: y, bottom: y, left: x, right: x, ...place });
 }
 
-/** The browser's share of the slop. Render it inside the pressable it belongs to. */
-export const HitArea = React.memo(function HitArea({ slop }: { slop: HitSlop }) {
+/**
+ * The browser's share of the slop. Render it inside the pressable it belongs to, with the
+ * pressable's border width: the box is placed from inside the border, the slop from outside it.
+ */
+export const HitArea = React.memo(function HitArea({
+  slop,
+  borderWidth = 0,
+}: {
+  slop: HitSlop;
+  borderWidth?: number;
+}) {
+  const b = borderWidth;
   return (
     <View
       testID="hit-area"
       style={[
         styles.area,
-        { top: -slop.top, bottom: -slop.bottom, left: -slop.left, right: -slop.right },
+        {
+          top: -slop.top - b,
+          bottom: -slop.bottom - b,
+          left: -slop.left - b,
+          right: -slop.right - b,
+        },
       ]}
     />
   );
 });
+
+/** The border width a style draws, for `HitArea`. */
+export function borderWidthOf(style: StyleProp<ViewStyle>): number {
+  const { borderWidth } = StyleSheet.flatten(style) ?? {};
+  return typeof borderWidth === 'number' ? borderWidth : 0;
+}
 
 const styles = StyleSheet.create({ area: { position: 'absolute' } });

@@ -172,7 +172,7 @@ export function EvpLabModule() {
           hitSlop={PLAY_SLOP}
           style={[styles.play, !(hasRecording && !recording) && styles.dim]}
         >
-          <HitArea slop={PLAY_SLOP} />
+          <HitArea slop={PLAY_SLOP} borderWidth={styles.play.borderWidth} />
           <Text numberOfLines={1} style={styles.playLabel}>
             {playLabel(playing, hasRecording)}
           </Text>
@@ -188,7 +188,8 @@ const PLAY_SLOP = hitSlopFor(MIN_TOUCH_TARGET_DP, PLAY_MIN_HEIGHT);
 const styles = StyleSheet.create({
   content: { flexGrow: 1, padding: 12, gap: 12 },
   lamps: { flexDirection: 'row', paddingVertical: 4 },
-  row: { flexDirection: 'row', gap: 10 },
+  // The space above and below holds the reach of keys drawn lower than the touch target.
+  row: { flexDirection: 'row', gap: 10, paddingVertical: 3 },
   play: {
     flex: 1,
     minWidth: MIN_TOUCH_TARGET_DP,

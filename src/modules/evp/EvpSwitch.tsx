@@ -50,7 +50,7 @@ export const EvpSwitch = React.memo(function EvpSwitch({
       hitSlop={slop}
       style={[styles.body, { minHeight }]}
     >
-      <HitArea slop={slop} />
+      <HitArea slop={slop} borderWidth={styles.body.borderWidth} />
       <View style={styles.top}>
         {ledColor !== undefined && (
           <SwitchLed color={ledOn ? ledColor : LED_OFF} on={ledOn} size={LED_DP} />

@@ -8,7 +8,7 @@ import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 import { getHaptics } from '../../platform/haptics';
 import type { ModuleScreenProps } from '../../shell/moduleScreens';
 import { FONTS, MIN_TOUCH_TARGET_DP, TACTICAL_PALETTE as P } from '../../shell/theme';
-import { HitArea, hitSlopFor } from '../../shell/touchTarget';
+import { borderWidthOf, HitArea, hitSlopFor } from '../../shell/touchTarget';
 import { soundEngine } from '../../sound/soundEngine';
 import { useDebugStore } from '../../state/debugStore';
 import { useTelemetryStore } from '../../state/telemetryStore';
@@ -179,6 +179,14 @@ export function KFluxModule({ onRecalibrate }: ModuleScreenProps) {
     getHaptics().success();
   }, [onRecalibrate]);
 
+  const modeKeyStyle = [
+    styles.key,
+    highlight === 'KFLUX_MODE' ? styles.highlighted : styles.keyPlain,
+  ];
+  const geigerKeyStyle = [
+    styles.key,
+    highlight === 'KFLUX_GEIGER' ? styles.highlighted : styles.keyPlain,
+  ];
   return (
     <ScrollView
       testID="module-m02-kflux"
@@ -215,9 +223,9 @@ export function KFluxModule({ onRecalibrate }: ModuleScreenProps) {
           aria-checked={mode === 'RF'}
           onPress={handleToggleSource}
           hitSlop={KEY_SLOP}
-          style={[styles.key, highlight === 'KFLUX_MODE' ? styles.highlighted : styles.keyPlain]}
+          style={modeKeyStyle}
         >
-          <HitArea slop={KEY_SLOP} />
+          <HitArea slop={KEY_SLOP} borderWidth={borderWidthOf(modeKeyStyle)} />
           <View style={styles.keyTop}>
             <SwitchLed color={mode === 'EMF' ? P.accentOk : LED_OFF} on={mode === 'EMF'} />
             <SlideSwitchGraphic positions={2} position={mode === 'EMF' ? 0 : 1} />
@@ -237,9 +245,9 @@ export function KFluxModule({ onRecalibrate }: ModuleScreenProps) {
           aria-checked={geigerOn}
           onPress={handleToggleGeiger}
           hitSlop={KEY_SLOP}
-          style={[styles.key, highlight === 'KFLUX_GEIGER' ? styles.highlighted : styles.keyPlain]}
+          style={geigerKeyStyle}
         >
-          <HitArea slop={KEY_SLOP} />
+          <HitArea slop={KEY_SLOP} borderWidth={borderWidthOf(geigerKeyStyle)} />
           <View style={styles.keyTop}>
             <SwitchLed color={geigerOn ? P.accentOk : LED_OFF} on={geigerOn} />
             <SlideSwitchGraphic positions={2} position={geigerOn ? 1 : 0} />
@@ -308,7 +316,8 @@ const styles = StyleSheet.create({
   },
   calPlain: { borderWidth: 1, borderColor: '#242E3B' },
   highlighted: { borderWidth: 2.5, borderColor: P.accentMock },
-  keyRow: { flexDirection: 'row', gap: 10 },
+  // The space above and below holds the reach of keys drawn lower than the touch target.
+  keyRow: { flexDirection: 'row', gap: 10, paddingVertical: 2 },
   key: {
     flex: 1,
     minWidth: MIN_TOUCH_TARGET_DP,

@@ -145,7 +145,7 @@ export function OuijaMatrixModule() {
             hitSlop={PRESET_HIT_SLOP}
             style={styles.preset}
           >
-            <HitArea slop={PRESET_HIT_SLOP} />
+            <HitArea slop={PRESET_HIT_SLOP} borderWidth={styles.preset.borderWidth} />
             <Text style={styles.presetText}>{preset}</Text>
           </Pressable>
         ))}

@@ -123,7 +123,7 @@ const HeaderButton = React.memo(function HeaderButton({
       hitSlop={HEADER_BUTTON_SLOP}
       style={[styles.headerBtn, danger && styles.headerBtnDanger]}
     >
-      <HitArea slop={HEADER_BUTTON_SLOP} />
+      <HitArea slop={HEADER_BUTTON_SLOP} borderWidth={styles.headerBtn.borderWidth} />
       <Text style={[styles.headerBtnText, danger && styles.headerBtnTextDanger]}>{label}</Text>
     </Pressable>
   );
@@ -165,9 +165,8 @@ export const WatchLogPanel = React.memo(function WatchLogPanel() {
   return (
     <View style={styles.panel} testID="watch-log-panel">
       <View style={styles.header}>
-        <Text style={styles.title} numberOfLines={1}>
-          {`DIÁRIO DE VIGÍLIA (${events.length})`}
-        </Text>
+        {/* Free to wrap: beside three keys a 360 dp phone has no room for it on one line. */}
+        <Text style={styles.title}>{`DIÁRIO DE VIGÍLIA (${events.length})`}</Text>
         <View style={styles.buttons}>
           <HeaderButton
             testID="watch-log-history-btn"
@@ -229,7 +228,7 @@ const styles = StyleSheet.create({
     color: P.textPrimary,
     flexShrink: 1,
   },
-  buttons: { flexDirection: 'row', gap: 5 },
+  buttons: { flexDirection: 'row', alignItems: 'center', gap: 5, minHeight: MIN_TOUCH_TARGET_DP },
   headerBtn: {
     minWidth: MIN_TOUCH_TARGET_DP,
     minHeight: HEADER_BUTTON_HEIGHT,

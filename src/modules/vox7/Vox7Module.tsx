@@ -215,7 +215,7 @@ function ControlKey({
         { borderColor: lit ? litColor : P.border },
       ]}
     >
-      <HitArea slop={slop} />
+      <HitArea slop={slop} borderWidth={styles.key.borderWidth} />
       <Text numberOfLines={1} style={[styles.keyText, { color: lit ? litColor : dimColor }]}>
         {label}
       </Text>
