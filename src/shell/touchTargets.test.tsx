@@ -76,6 +76,7 @@ function reaches(): Reach[] {
       (n: ReactTestInstance) => n.props.testID === 'hit-area' && typeof n.type === 'string',
     );
     const areaStyle = area[0] ? StyleSheet.flatten(area[0].props.style) : null;
+    const border = typeof style.borderWidth === 'number' ? style.borderWidth : 0;
     const label =
       node.props.testID ??
       node.props.accessibilityLabel ??
@@ -88,12 +89,13 @@ function reaches(): Reach[] {
       width: leastSize(style, 'width'),
       height: leastSize(style, 'height'),
       slop: slopOf(node.props.hitSlop),
+      // The hit box is placed from inside the key's border.
       webSlop: areaStyle
         ? {
-            top: -Number(areaStyle.top),
-            bottom: -Number(areaStyle.bottom),
-            left: -Number(areaStyle.left),
-            right: -Number(areaStyle.right),
+            top: -Number(areaStyle.top) - border,
+            bottom: -Number(areaStyle.bottom) - border,
+            left: -Number(areaStyle.left) - border,
+            right: -Number(areaStyle.right) - border,
           }
         : null,
     };
