@@ -297,6 +297,20 @@ function layoutAt(size: (typeof SIZES)[number]): Scenario {
           t.check('the whole deck is on screen', deck.deckOff.length === 0, deck.deckOff.join());
           const families = await t.page.evaluate(textsWithoutFallback);
           t.check('every text names a fallback family', families.length === 0, families.join());
+          // The watch's longest subtitle shows while it runs and nothing is happening.
+          await t.page.getByTestId('sentinel-arm-btn').click();
+          const armed = await pollUntil(
+            () => t.page.getByTestId('oled-subtitle').innerText(),
+            (text) => text.trim() === 'Vigilância ativa • Nenhuma anomalia no cômodo',
+            { timeoutMs: 10_000 },
+          );
+          const cut = (await t.page.evaluate(measureLayout)).cut;
+          t.check(
+            'the running watch shows its whole subtitle',
+            armed.ok && cut.length === 0,
+            `${armed.value}; cut: ${cut.join(', ')}`,
+          );
+          await t.page.getByTestId('sentinel-arm-btn').click();
         }
       }
 
