@@ -1,4 +1,4 @@
-/** Font registration. Loading never blocks drawing: text uses the fallback family until ready. */
+/** Font registration. */
 export type FontFaces = Record<string, number | string>;
 
 export interface FontLoader {
@@ -15,9 +15,10 @@ export function getFontLoader(): FontLoader | null {
   }
 }
 
-/** Starts loading and forgets about it; a face that fails to load leaves its fallback in place. */
-export function startLoadingFonts(faces: FontFaces): void {
-  getFontLoader()
-    ?.loadAsync(faces)
-    .catch(() => undefined);
+/**
+ * Starts loading; settles once every face is in or has failed, and never rejects: a face that
+ * fails to load leaves its fallback in place.
+ */
+export function startLoadingFonts(faces: FontFaces): Promise<void> {
+  return (getFontLoader()?.loadAsync(faces) ?? Promise.resolve()).catch(() => undefined);
 }
