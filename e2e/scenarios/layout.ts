@@ -250,6 +250,18 @@ function layoutAt(size: (typeof SIZES)[number]): Scenario {
       // The test runner's compiler names inner functions through a helper the page lacks.
       await t.page.addInitScript({ content: 'window.__name = (f) => f;' });
       await t.open();
+      await t.page.getByTestId('guided-tour-modal').waitFor({ timeout: 15_000 });
+      const tourHits = await t.page.evaluate(measureHitAreas, {
+        skip: DRAWN_ELSEWHERE,
+        root: '[data-testid="guided-tour-modal"]',
+      });
+      t.check(
+        `the tour's ${tourHits.keys} keys reach 48 px, apart, inside their rows`,
+        tourHits.keys === 2 &&
+          tourHits.small.length + tourHits.overlapping.length + tourHits.unreachable.length === 0 &&
+          tourHits.outsideParent.length === 0,
+        JSON.stringify({ ...tourHits, keys: undefined }),
+      );
       await dismissTour(t.page);
       for (const id of MODULES) {
         await t.page.goto(`${t.baseUrl}/?module=${id}`, { waitUntil: 'load' });

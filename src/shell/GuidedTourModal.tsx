@@ -23,9 +23,9 @@ const ARROW_W = 20;
 const ARROW_H = 10;
 const ARROW_INSET = 28;
 const NEXT_MIN_HEIGHT = MIN_TOUCH_TARGET_DP - 12;
-// FECHAR ✕ is 48 dp high itself, with 10 dp of its own before the text; its reach goes 10 dp past
-// the text's end, into the card's margin. The next key reaches the bottom row's full height.
-const CLOSE_SLOP = hitSlopFor(MIN_TOUCH_TARGET_DP, MIN_TOUCH_TARGET_DP, { right: 10 });
+// FECHAR ✕ is itself 48 dp high and reaches 10 dp past its text on both sides, the right-hand
+// 10 borrowed from the card's margin. The next key reaches the bottom row's full height.
+const CLOSE_REACH = 10;
 const NEXT_SLOP = hitSlopFor(MIN_TOUCH_TARGET_DP, NEXT_MIN_HEIGHT);
 // The two rows of keys borrow part of the card's margin, so the taller rows grow the card less.
 const CARD_PADDING = 14;
@@ -112,11 +112,9 @@ function GuidedTourModalImpl({ visible, moduleId, onClose }: GuidedTourModalProp
               <Pressable
                 testID="guided-tour-close-btn"
                 accessibilityRole="button"
-                hitSlop={CLOSE_SLOP}
                 onPress={close}
                 style={styles.closeBtn}
               >
-                <HitArea slop={CLOSE_SLOP} />
                 <Text style={styles.closeText}>FECHAR ✕</Text>
               </Pressable>
             </View>
@@ -172,11 +170,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     minHeight: MIN_TOUCH_TARGET_DP,
     marginTop: -10,
+    marginRight: -CLOSE_REACH,
   },
   closeBtn: {
     minWidth: MIN_TOUCH_TARGET_DP,
     minHeight: MIN_TOUCH_TARGET_DP,
-    paddingLeft: 10,
+    paddingHorizontal: CLOSE_REACH,
     alignItems: 'flex-end',
     justifyContent: 'center',
   },
