@@ -33,9 +33,17 @@ const MUTE_MIN_WIDTH = 40;
 const HELP_MIN_WIDTH = MIN_TOUCH_TARGET_DP - 10;
 // The bar is 48 dp high, so the keys drawn smaller reach its full height; the margins beside them
 // keep one key's reach clear of the next one's.
-const MUTE_SLOP = hitSlopFor(MUTE_MIN_WIDTH, KEY_HEIGHT);
+// Sideways the lamp and SOM reach mostly leftwards, over the name plate and the lamp's own gap,
+// so the plate keeps as much of its width as it can.
+const MUTE_SLOP = hitSlopFor(MUTE_MIN_WIDTH, KEY_HEIGHT, {
+  left: 0,
+  right: MIN_TOUCH_TARGET_DP - MUTE_MIN_WIDTH,
+});
 const HELP_SLOP = hitSlopFor(HELP_MIN_WIDTH, KEY_HEIGHT);
-const LAMP_SLOP = hitSlopFor(LAMP_DP, LAMP_DP);
+const LAMP_SLOP = hitSlopFor(LAMP_DP, LAMP_DP, {
+  left: 24,
+  right: MIN_TOUCH_TARGET_DP - LAMP_DP - 24,
+});
 const BAR_GAP = 6;
 
 /** Cyan while a recording plays back, amber for live and injected data. */
