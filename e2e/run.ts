@@ -11,6 +11,7 @@ import { INSTRUMENT_SCENARIOS } from './scenarios/instruments';
 import { LAYOUT_SCENARIOS } from './scenarios/layout';
 import { SHELL_SCENARIOS } from './scenarios/shell';
 import { STARTUP_SCENARIOS } from './scenarios/startup';
+import { TOUCH_TARGET_SCENARIOS } from './scenarios/touchTargets';
 import { WATCH_SCENARIOS } from './scenarios/watch';
 
 const SCENARIOS: Scenario[] = [
@@ -18,6 +19,7 @@ const SCENARIOS: Scenario[] = [
   ...SHELL_SCENARIOS,
   ...CONSOLE_SCENARIOS,
   ...INSTRUMENT_SCENARIOS,
+  ...TOUCH_TARGET_SCENARIOS,
   ...WATCH_SCENARIOS,
   ...LAYOUT_SCENARIOS,
 ];

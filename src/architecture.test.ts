@@ -1,9 +1,10 @@
 /**
  * The import graph rules: folders depend one way, Expo and React Native are reached from the core
- * only through platform/, only the shell opens the developer console, and nothing imports in a
- * circle at run time.
+ * only through platform/, only the shell opens the developer console, nothing imports in a
+ * circle (type-only imports included), and every source file has an importer.
  */
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 const SRC = __dirname;
@@ -58,6 +59,26 @@ function scan(file: string): ModuleInfo {
 }
 
 const modules = sourceFiles(SRC).map(scan);
+// The app's entry points sit beside src/; what they import counts as used.
+const ENTRY_POINTS = ['index.ts', 'App.tsx'].map((name) => path.resolve(SRC, '..', name));
+
+/** The circles in a graph of files, each written out as a trail that comes back to its start. */
+function cyclesIn(graph: Map<string, string[]>): string[] {
+  const state = new Map<string, 'visiting' | 'done'>();
+  const cycles: string[] = [];
+  const visit = (file: string, trail: string[]) => {
+    if (state.get(file) === 'done') return;
+    if (state.get(file) === 'visiting') {
+      cycles.push([...trail.slice(trail.indexOf(file)), file].map(rel).join(' -> '));
+      return;
+    }
+    state.set(file, 'visiting');
+    for (const next of graph.get(file) ?? []) visit(next, [...trail, file]);
+    state.set(file, 'done');
+  };
+  for (const file of graph.keys()) visit(file, []);
+  return cycles;
+}
 const folderOf = (file: string) => path.relative(SRC, file).split(path.sep)[0]!;
 const rel = (file: string) => path.relative(SRC, file);
 
@@ -119,21 +140,43 @@ describe('import graph', () => {
     expect(offences).toEqual([]);
   });
 
-  it('has no import cycle at run time', () => {
-    const graph = new Map(modules.map((m) => [m.file, m.runtime]));
-    const state = new Map<string, 'visiting' | 'done'>();
-    const cycles: string[] = [];
-    const visit = (file: string, trail: string[]) => {
-      if (state.get(file) === 'done') return;
-      if (state.get(file) === 'visiting') {
-        cycles.push([...trail.slice(trail.indexOf(file)), file].map(rel).join(' -> '));
-        return;
-      }
-      state.set(file, 'visiting');
-      for (const next of graph.get(file) ?? []) visit(next, [...trail, file]);
-      state.set(file, 'done');
-    };
-    for (const file of graph.keys()) visit(file, []);
-    expect(cycles).toEqual([]);
+  it('has no import cycle, counting type-only imports', () => {
+    expect(cyclesIn(new Map(modules.map((m) => [m.file, [...m.runtime, ...m.types]])))).toEqual([]);
+  });
+
+  it('sees a circle closed by `import type` or by `export type … from`', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'import-graph-'));
+    try {
+      const files = {
+        'a.ts': "import { b } from './b';\nexport const a = b;\n",
+        'b.ts': "import type { C } from './c';\nexport const b: C = 1;\n",
+        'c.ts': "export type { A as C } from './d';\n",
+        'd.ts': "import type { a } from './a';\nexport type A = typeof a;\n",
+      };
+      for (const [name, text] of Object.entries(files))
+        fs.writeFileSync(path.join(dir, name), text);
+      const scanned = Object.keys(files).map((name) => scan(path.join(dir, name)));
+      const graph = (withTypes: boolean) =>
+        new Map(scanned.map((m) => [m.file, withTypes ? [...m.runtime, ...m.types] : m.runtime]));
+      expect(cyclesIn(graph(false))).toEqual([]);
+      expect(cyclesIn(graph(true))).toHaveLength(1);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('leaves no source file that nothing imports', () => {
+    const imported = new Set(
+      [...modules, ...ENTRY_POINTS.map(scan)].flatMap((m) => [...m.runtime, ...m.types]),
+    );
+    // The bundler picks a platform variant by its suffix, so a variant is used with its default.
+    const used = (file: string) =>
+      imported.has(file.replace(/\.(web|native|android)(?=\.tsx?$)/, ''));
+    expect(
+      modules
+        .map((m) => m.file)
+        .filter((f) => !used(f))
+        .map(rel),
+    ).toEqual([]);
   });
 });

@@ -2,8 +2,7 @@
  * Session files: the whole session as indented JSON, or one CSV row per frame, written to the
  * cache directory piece by piece and offered through the share sheet.
  */
-import { getCacheFiles, type CacheFiles } from '../platform/files';
-import { getShareService, type ShareService } from '../platform/share';
+import { writeAndShareFile, type FileShareDeps, type FileShareResult } from '../platform/fileShare';
 import { roundDecimals } from '../sensing/rounding';
 import type { TelemetryFrame } from '../sensing/telemetry';
 import { buildIntegrityPayload, defaultSha256Hasher, type Sha256Hasher } from './logger';
@@ -11,10 +10,7 @@ import type { BlackboxSession } from './session';
 
 export type ExportFormat = 'json' | 'csv';
 
-export interface ExportResult {
-  uri: string;
-  shared: boolean;
-}
+export type ExportResult = FileShareResult;
 
 export const CSV_HEADER = [
   'timestamp_ms',
@@ -144,36 +140,21 @@ export async function verifySessionIntegrity(
   return digest === session.integrity_sha256;
 }
 
-export interface ExportDeps {
-  files?: CacheFiles | null;
-  share?: ShareService | null;
-}
+export type ExportDeps = FileShareDeps;
 
 export async function exportSessionFile(
   session: BlackboxSession,
   format: ExportFormat,
   deps: ExportDeps = {},
 ): Promise<ExportResult> {
-  const files = deps.files !== undefined ? deps.files : getCacheFiles();
-  if (!files) throw new Error('exportSessionFile: no cache directory on this platform');
   const isJson = format === 'json';
-  const name = `${session.metadata.session_id}.${isJson ? 'json' : 'csv'}`;
-  // File failures are not caught: the caller must not report an export that did not happen.
-  const uri = await files.writeText(
-    name,
-    isJson ? jsonFileChunks(session) : csvFileChunks(session),
-  );
-
-  const share = deps.share !== undefined ? deps.share : getShareService();
-  if (!share) return { uri, shared: false };
-  try {
-    if (!(await share.isAvailableAsync())) return { uri, shared: false };
-    await share.shareAsync(uri, {
-      mimeType: isJson ? 'application/json' : 'text/csv',
+  return writeAndShareFile(
+    {
+      name: `${session.metadata.session_id}.${isJson ? 'json' : 'csv'}`,
+      chunks: isJson ? jsonFileChunks(session) : csvFileChunks(session),
       dialogTitle: SHARE_DIALOG_TITLE,
-    });
-    return { uri, shared: true };
-  } catch {
-    return { uri, shared: false };
-  }
+      caller: 'exportSessionFile',
+    },
+    deps,
+  );
 }

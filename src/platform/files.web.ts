@@ -3,6 +3,7 @@
  * through an object URL (which the audio player and the share adapter accept).
  */
 import type { CacheFiles } from './files';
+import { mimeTypeOf } from './mimeTypes';
 
 export type { CacheFiles } from './files';
 
@@ -15,20 +16,13 @@ interface WebFile {
 const byName = new Map<string, WebFile>();
 const byUri = new Map<string, WebFile>();
 
-function mimeOf(name: string): string {
-  if (name.endsWith('.wav')) return 'audio/wav';
-  if (name.endsWith('.json')) return 'application/json';
-  if (name.endsWith('.csv')) return 'text/csv';
-  return 'text/plain';
-}
-
 function store(name: string, parts: BlobPart[]): string {
   const old = byName.get(name);
   if (old) {
     byUri.delete(old.uri);
     URL.revokeObjectURL(old.uri);
   }
-  const blob = new Blob(parts, { type: mimeOf(name) });
+  const blob = new Blob(parts, { type: mimeTypeOf(name) });
   const entry = { blob, uri: URL.createObjectURL(blob), name };
   byName.set(name, entry);
   byUri.set(entry.uri, entry);

@@ -6,12 +6,13 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
+import { useCatalogue } from '../modules/catalogue';
+import type { TourStep } from '../modules/catalogueEntry';
 import { getHaptics } from '../platform/haptics';
 import { useDebugStore } from '../state/debugStore';
 import type { ModuleId } from '../state/moduleRegistry';
-import { MIN_TOUCH_TARGET_DP, TACTICAL_PALETTE, FONTS } from './theme';
+import { FONTS, MIN_TOUCH_TARGET_DP, SHADES, TACTICAL_PALETTE } from './theme';
 import { HitArea, hitSlopFor } from './touchTarget';
-import { getTourSteps, type TourStep } from './tourSteps';
 
 export interface GuidedTourModalProps {
   visible: boolean;
@@ -63,7 +64,7 @@ function GuidedTourModalImpl({ visible, moduleId, onClose }: GuidedTourModalProp
     setWasVisible(visible);
     if (!visible) setIndex(0);
   }
-  const steps = getTourSteps(moduleId);
+  const steps = useCatalogue()[moduleId].tourSteps;
   const atIndex = Math.min(index, steps.length - 1);
   const step = steps[atIndex]!;
   const isLast = atIndex === steps.length - 1;
@@ -154,10 +155,10 @@ function GuidedTourModalImpl({ visible, moduleId, onClose }: GuidedTourModalProp
 export const GuidedTourModal = React.memo(GuidedTourModalImpl);
 
 const styles = StyleSheet.create({
-  veil: { flex: 1, backgroundColor: 'rgba(4, 7, 10, 0.42)' },
+  veil: { flex: 1, backgroundColor: SHADES.tourVeil },
   column: { position: 'absolute', left: 16, right: 16 },
   card: {
-    backgroundColor: '#131A24',
+    backgroundColor: SHADES.tourCard,
     borderColor: TACTICAL_PALETTE.accentMock,
     borderWidth: 2,
     borderRadius: 12,
@@ -185,10 +186,14 @@ const styles = StyleSheet.create({
     fontSize: 11,
     letterSpacing: 2,
   },
-  closeText: { color: '#94A3B8', fontFamily: FONTS.monoBold, fontSize: 11 },
-  title: { color: '#F8FAFC', fontFamily: FONTS.sansBold, fontSize: 17 },
+  closeText: {
+    color: TACTICAL_PALETTE.textSecondary,
+    fontFamily: FONTS.monoBold,
+    fontSize: 11,
+  },
+  title: { color: SHADES.nearWhite, fontFamily: FONTS.sansBold, fontSize: 17 },
   body: {
-    color: '#CBD5E1',
+    color: SHADES.lightGrey,
     fontFamily: FONTS.sansRegular,
     fontSize: 14,
     lineHeight: 20,
@@ -203,7 +208,7 @@ const styles = StyleSheet.create({
   },
   dots: { flexDirection: 'row', alignItems: 'center', gap: 5 },
   pill: { width: 14, height: 6, borderRadius: 3, backgroundColor: TACTICAL_PALETTE.accentMock },
-  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: '#334155' },
+  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: SHADES.idleBorder },
   nextBtn: {
     minHeight: NEXT_MIN_HEIGHT,
     minWidth: MIN_TOUCH_TARGET_DP,
@@ -213,5 +218,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  nextText: { color: '#090B0E', fontFamily: FONTS.monoBold, fontSize: 12 },
+  nextText: {
+    color: TACTICAL_PALETTE.background,
+    fontFamily: FONTS.monoBold,
+    fontSize: 12,
+  },
 });

@@ -13,7 +13,7 @@ import { useTelemetryStore } from '../state/telemetryStore';
 import { dbGetPref, dbSetPref } from '../state/watchDb';
 import { CornerScrew } from './CornerScrew';
 import { GuidedTourModal } from './GuidedTourModal';
-import { FONTS, MIN_TOUCH_TARGET_DP, TACTICAL_PALETTE, TYPOGRAPHY } from './theme';
+import { FONTS, MIN_TOUCH_TARGET_DP, SHADES, TACTICAL_PALETTE, TYPOGRAPHY } from './theme';
 import { HitArea, hitSlopFor } from './touchTarget';
 
 export const TOUR_SEEN_PREF = 'tour_seen_v1';
@@ -24,8 +24,6 @@ export interface HardwareChassisProps {
   children?: React.ReactNode;
 }
 
-const NEAR_BLACK = '#090B0E';
-const DIM_GREY = '#475569';
 const READOUT_HEIGHT = 26;
 const LAMP_DP = 14;
 const KEY_HEIGHT = 34;
@@ -87,7 +85,7 @@ const MuteKey = React.memo(function MuteKey() {
       style={[
         styles.key,
         styles.muteKey,
-        { borderColor: muted ? TACTICAL_PALETTE.accentCal : '#334155' },
+        { borderColor: muted ? TACTICAL_PALETTE.accentCal : SHADES.idleBorder },
       ]}
     >
       <HitArea slop={MUTE_SLOP} borderWidth={styles.key.borderWidth} />
@@ -238,16 +236,16 @@ export const HardwareChassis = React.memo(HardwareChassisImpl);
 const styles = StyleSheet.create({
   housing: {
     flex: 1,
-    backgroundColor: '#14181F',
+    backgroundColor: SHADES.chassisFace,
     borderRadius: 16,
     borderTopWidth: 2,
-    borderTopColor: '#2E3744',
+    borderTopColor: SHADES.caseTop,
     borderLeftWidth: 1.5,
-    borderLeftColor: '#222A35',
+    borderLeftColor: SHADES.caseLeft,
     borderRightWidth: 1.5,
-    borderRightColor: '#1B222C',
+    borderRightColor: SHADES.bezelEdge,
     borderBottomWidth: 2.5,
-    borderBottomColor: '#090C10',
+    borderBottomColor: SHADES.keyShadow,
     paddingHorizontal: 8,
     paddingTop: 1,
     paddingBottom: 6,
@@ -263,19 +261,19 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 5,
-    backgroundColor: '#8A95A5',
+    backgroundColor: SHADES.plateGrey,
     borderRadius: 4,
     borderTopWidth: 1,
-    borderTopColor: '#B4BECB',
+    borderTopColor: SHADES.plateHighlight,
     borderBottomWidth: 2,
-    borderBottomColor: '#5B6575',
+    borderBottomColor: SHADES.plateShadow,
     paddingHorizontal: 6,
     paddingVertical: 6,
   },
-  rivet: { width: 5, height: 5, borderRadius: 2.5, backgroundColor: '#2A313C' },
+  rivet: { width: 5, height: 5, borderRadius: 2.5, backgroundColor: SHADES.rivet },
   plateText: {
     flex: 1,
-    color: '#0F172A',
+    color: SHADES.navyInk,
     fontFamily: FONTS.monoBold,
     fontSize: 9,
   },
@@ -285,7 +283,7 @@ const styles = StyleSheet.create({
     borderRadius: LAMP_DP / 2,
     marginRight: LAMP_SLOP.right + MUTE_SLOP.left - BAR_GAP,
     borderWidth: 2,
-    borderColor: NEAR_BLACK,
+    borderColor: TACTICAL_PALETTE.background,
   },
   key: {
     minHeight: KEY_HEIGHT,
@@ -316,19 +314,19 @@ const styles = StyleSheet.create({
   },
   emf: { color: TACTICAL_PALETTE.accentOk, fontFamily: FONTS.monoBold, fontSize: 11 },
   middle: {
-    color: '#64748B',
+    color: SHADES.unlitGrey,
     fontFamily: FONTS.monoRegular,
     fontSize: 10,
     flexShrink: 1,
   },
   online: {
-    color: DIM_GREY,
+    color: SHADES.slateGrey,
     fontFamily: FONTS.monoBold,
     fontSize: 10,
     letterSpacing: 1,
   },
   badge: { borderRadius: 4, paddingHorizontal: 6, paddingVertical: 2 },
-  badgeText: { color: NEAR_BLACK, fontFamily: FONTS.monoBold, fontSize: 10 },
+  badgeText: { color: TACTICAL_PALETTE.background, fontFamily: FONTS.monoBold, fontSize: 10 },
   moduleArea: { flex: 1 },
   bottomLine: {
     flexDirection: 'row',
@@ -337,7 +335,7 @@ const styles = StyleSheet.create({
     paddingTop: 6,
   },
   maker: {
-    color: DIM_GREY,
+    color: SHADES.slateGrey,
     fontFamily: FONTS.monoRegular,
     fontSize: 8,
     letterSpacing: 2,

@@ -1,6 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
+import { Circle } from 'react-native-svg';
 
+import { CatalogueContext, MODULE_CATALOGUE } from '../modules/catalogue';
 import { getHaptics } from '../platform/haptics';
 import { soundEngine } from '../sound/soundEngine';
 import { MODULES_BY_ID } from '../state/moduleRegistry';
@@ -38,6 +40,22 @@ describe('the key deck', () => {
     for (const id of ['M02', 'M03', 'M04', 'M05', 'M07'] as const) {
       expect(screen.getByTestId(`module-tab-${id}`)).toHaveTextContent(MODULES_BY_ID[id].name);
     }
+  });
+
+  it('offers what the catalogue puts on the deck, each key drawn with its row’s glyph', () => {
+    const catalogue = {
+      ...MODULE_CATALOGUE,
+      M01: { ...MODULE_CATALOGUE.M01, onDeck: true },
+      M03: { ...MODULE_CATALOGUE.M03, onDeck: false },
+      M04: { ...MODULE_CATALOGUE.M04, glyph: () => <Circle testID="test-glyph" r={1} /> },
+    };
+    render(
+      <CatalogueContext.Provider value={catalogue}>
+        <HardwareKeyDeck />
+      </CatalogueContext.Provider>,
+    );
+    expect(keyIds()).toEqual(['M01', 'M02', 'M04', 'M05', 'M07']);
+    expect(within(screen.getByTestId('module-tab-M04')).getByTestId('test-glyph')).toBeTruthy();
   });
 
   it('switches the active module, then clicks and vibrates, on every press', () => {

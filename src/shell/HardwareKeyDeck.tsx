@@ -1,31 +1,18 @@
 /**
  * The row of module keys below the chassis. A key press makes its module the active one; which
- * key looks pressed in follows the store. Only the five working instruments get a key.
+ * key looks pressed in follows the store. Only the instruments the catalogue puts on the deck get
+ * a key.
  */
-import React, { useCallback } from 'react';
+import React, { useCallback, useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useCatalogue } from '../modules/catalogue';
 import { getHaptics } from '../platform/haptics';
 import { soundEngine } from '../sound/soundEngine';
-import { MODULES_REGISTRY, type ModuleId, type RegistryEntry } from '../state/moduleRegistry';
+import { MODULES_REGISTRY, type ModuleId } from '../state/moduleRegistry';
 import { useTelemetryStore } from '../state/telemetryStore';
 import { TacticalIcon } from './TacticalIcon';
-import { MIN_TOUCH_TARGET_DP, TACTICAL_PALETTE, FONTS } from './theme';
-
-/** Deactivated instruments: they keep their screens, but nothing on the deck selects them. */
-export const DEACTIVATED_MODULES: readonly ModuleId[] = Object.freeze(['M01', 'M06', 'M08']);
-
-export const DECK_MODULES: readonly RegistryEntry[] = Object.freeze(
-  MODULES_REGISTRY.filter((m) => !DEACTIVATED_MODULES.includes(m.id)),
-);
-
-const IDLE = {
-  bar: '#1E293B',
-  icon: '#64748B',
-  name: '#94A3B8',
-  outline: '#26303D',
-  fill: '#0D1117',
-} as const;
+import { FONTS, MIN_TOUCH_TARGET_DP, SHADES, TACTICAL_PALETTE } from './theme';
 
 interface DeckKeyProps {
   id: ModuleId;
@@ -52,15 +39,22 @@ const DeckKey = React.memo(function DeckKey({
       style={[
         styles.key,
         selected
-          ? { borderColor: accent, backgroundColor: '#18212C', borderBottomWidth: 2 }
-          : { borderColor: IDLE.outline, backgroundColor: IDLE.fill, borderBottomWidth: 3.5 },
+          ? { borderColor: accent, backgroundColor: SHADES.selectedKey, borderBottomWidth: 2 }
+          : {
+              borderColor: SHADES.deckOutline,
+              backgroundColor: SHADES.deckFill,
+              borderBottomWidth: 3.5,
+            },
       ]}
     >
-      <View style={[styles.bar, { backgroundColor: selected ? accent : IDLE.bar }]} />
-      <TacticalIcon moduleId={id} color={selected ? accent : IDLE.icon} size={16} />
+      <View style={[styles.bar, { backgroundColor: selected ? accent : SHADES.darkSlate }]} />
+      <TacticalIcon moduleId={id} color={selected ? accent : SHADES.unlitGrey} size={16} />
       <Text
         numberOfLines={1}
-        style={[styles.name, { color: selected ? TACTICAL_PALETTE.textPrimary : IDLE.name }]}
+        style={[
+          styles.name,
+          { color: selected ? TACTICAL_PALETTE.textPrimary : TACTICAL_PALETTE.textSecondary },
+        ]}
       >
         {name}
       </Text>
@@ -70,6 +64,12 @@ const DeckKey = React.memo(function DeckKey({
 
 function HardwareKeyDeckImpl() {
   const activeModule = useTelemetryStore((s) => s.activeModule);
+  const catalogue = useCatalogue();
+  // Deactivated instruments keep their screens, but nothing on the deck selects them.
+  const deckModules = useMemo(
+    () => MODULES_REGISTRY.filter((m) => catalogue[m.id].onDeck),
+    [catalogue],
+  );
   const onSelect = useCallback((id: ModuleId) => {
     useTelemetryStore.getState().setActiveModule(id);
     soundEngine.playSwitchClick();
@@ -83,7 +83,7 @@ function HardwareKeyDeckImpl() {
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.row}
     >
-      {DECK_MODULES.map((m) => (
+      {deckModules.map((m) => (
         <DeckKey
           key={m.id}
           id={m.id}

@@ -2,11 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { CatalogueContext, MODULE_CATALOGUE } from '../modules/catalogue';
+import type { Catalogue, CatalogueEntry } from '../modules/catalogueEntry';
+import type { ModuleScreenProps } from '../modules/moduleScreen';
 import type { ModuleId } from '../state/moduleRegistry';
 import { useTelemetryStore } from '../state/telemetryStore';
 import { frameWith } from './fixtures/frames';
-import { MODULE_SCREENS, type ModuleScreenProps } from './moduleScreens';
-import { ModuleViewport } from './ModuleViewport';
+import { ModuleViewport, type ModuleViewportProps } from './ModuleViewport';
 import { TACTICAL_PALETTE as P } from './theme';
 
 /** A module screen that shows whether it got the re-zero callback and keeps a counter. */
@@ -21,17 +23,27 @@ function fakeScreen(id: ModuleId) {
   };
 }
 
-const ALL: ModuleId[] = ['M01', 'M02', 'M03', 'M04', 'M05', 'M06', 'M07', 'M08'];
-const saved = { ...MODULE_SCREENS };
+/** The real catalogue with every screen swapped for a fake, and any rows changed as given. */
+function fakeCatalogue(
+  changes: { [Id in ModuleId]?: Partial<CatalogueEntry<Id>> } = {},
+): Catalogue {
+  const rows = Object.values(MODULE_CATALOGUE).map((row) => [
+    row.id,
+    { ...row, Screen: fakeScreen(row.id), ...changes[row.id] },
+  ]);
+  return Object.fromEntries(rows) as Catalogue;
+}
+
+function renderViewport(props: ModuleViewportProps = {}, catalogue = fakeCatalogue()) {
+  return render(
+    <CatalogueContext.Provider value={catalogue}>
+      <ModuleViewport {...props} />
+    </CatalogueContext.Provider>,
+  );
+}
 
 beforeEach(() => {
   useTelemetryStore.setState(useTelemetryStore.getInitialState(), true);
-  for (const id of ALL) MODULE_SCREENS[id] = fakeScreen(id);
-});
-
-afterEach(() => {
-  for (const id of ALL) delete MODULE_SCREENS[id];
-  Object.assign(MODULE_SCREENS, saved);
 });
 
 const select = (id: ModuleId) => act(() => useTelemetryStore.getState().setActiveModule(id));
@@ -50,7 +62,7 @@ describe('layouts', () => {
     ['M05', 'M05 // VIZOVOZA', 'yes'],
     ['M07', 'M07 // RADA-DORA', 'no'],
   ] as const)('fills the area with %s, adding only the hidden title', (id, title, rezero) => {
-    render(<ModuleViewport onRecalibrate={() => undefined} />);
+    renderViewport({ onRecalibrate: () => undefined });
     select(id);
     expect(screen.getByTestId('screen-state')).toHaveTextContent(`${id} taps=0 rezero=${rezero}`);
     const hidden = screen.getByTestId('active-module-title');
@@ -68,7 +80,7 @@ describe('layouts', () => {
     ['M06', 'M06 // RIVAV-IVODOR'],
     ['M08', 'M08 // DAZIR-UDOZU'],
   ] as const)('frames %s with its header, banner and calibration row', (id, title) => {
-    render(<ModuleViewport onRecalibrate={() => undefined} />);
+    renderViewport({ onRecalibrate: () => undefined });
     select(id);
     expect(screen.getByTestId('active-module-title')).toHaveTextContent(title);
     for (const testId of FRAMED_ONLY) expect(screen.getByTestId(testId)).toBeTruthy();
@@ -77,22 +89,31 @@ describe('layouts', () => {
   });
 
   it('hands no re-zero callback on, and shows no ZERAR, when the host gives none', () => {
-    render(<ModuleViewport />);
+    renderViewport();
     expect(screen.getByTestId('screen-state')).toHaveTextContent(/rezero=no$/);
     select('M08');
     expect(screen.queryByTestId('recalibrate-btn')).toBeNull();
   });
 
-  it('shows nothing for a module that has no screen yet', () => {
-    delete MODULE_SCREENS.M03;
-    render(<ModuleViewport />);
+  it('takes the layout, the re-zero hand-off and the tip from the catalogue row', () => {
+    const tip = 'Dica de teste.';
+    renderViewport(
+      { onRecalibrate: () => undefined },
+      fakeCatalogue({
+        M03: { layout: 'framed', recalibrates: true, tip },
+        M05: { recalibrates: false },
+      }),
+    );
+    expect(screen.getByTestId('screen-state')).toHaveTextContent('M05 taps=0 rezero=no');
     select('M03');
-    expect(screen.getByTestId('module-viewport')).toBeTruthy();
-    expect(screen.queryByTestId('screen-state')).toBeNull();
+    expect(screen.getByTestId('human-status-banner')).toBeTruthy();
+    expect(screen.getByTestId('screen-state')).toHaveTextContent('M03 taps=0 rezero=yes');
+    fireEvent.press(screen.getByTestId('module-tip-btn'));
+    expect(screen.getByTestId('module-tip-text')).toHaveTextContent(tip);
   });
 
   it('starts a module screen afresh when its module comes back', () => {
-    render(<ModuleViewport />);
+    renderViewport();
     fireEvent.press(screen.getByTestId('screen-M05'));
     expect(screen.getByTestId('screen-state')).toHaveTextContent(/^M05 taps=1 /);
     select('M02');
@@ -103,7 +124,7 @@ describe('layouts', () => {
 
 describe('the framed panel', () => {
   it('keeps the tip open across module changes', () => {
-    render(<ModuleViewport />);
+    renderViewport();
     select('M01');
     const tipKey = () => screen.getByTestId('module-tip-btn');
     expect(tipKey()).toHaveTextContent('? DICA');
@@ -121,7 +142,7 @@ describe('the framed panel', () => {
   });
 
   it('sets the global sensitivity from its keys and shows the chosen one selected', () => {
-    render(<ModuleViewport />);
+    renderViewport();
     select('M08');
     const labelColour = (key: string) =>
       StyleSheet.flatten(screen.getByText(key).props.style).color;
@@ -139,14 +160,14 @@ describe('the framed panel', () => {
 
   it('re-zeroes through the host callback', () => {
     const onRecalibrate = jest.fn();
-    render(<ModuleViewport onRecalibrate={onRecalibrate} />);
+    renderViewport({ onRecalibrate });
     select('M01');
     fireEvent.press(screen.getByTestId('recalibrate-btn'));
     expect(onRecalibrate).toHaveBeenCalledTimes(1);
   });
 
   it('rewrites the banner for each frame, with the store’s sensitivity', () => {
-    render(<ModuleViewport />);
+    renderViewport();
     select('M06');
     const banner = () => screen.getByTestId('human-status-banner');
     act(() =>
@@ -171,7 +192,9 @@ describe('per-frame redraws', () => {
     let commits = 0;
     render(
       <React.Profiler id="viewport" onRender={() => (commits += 1)}>
-        <ModuleViewport />
+        <CatalogueContext.Provider value={fakeCatalogue()}>
+          <ModuleViewport />
+        </CatalogueContext.Provider>
       </React.Profiler>,
     );
     select('M06');

@@ -7,22 +7,18 @@ import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useShallow } from 'zustand/react/shallow';
 
+import { useCatalogue } from '../modules/catalogue';
 import type { Sensitivity } from '../sensing/calibration';
 import { getModuleMetadata, type ModuleId } from '../state/moduleRegistry';
 import { useTelemetryStore } from '../state/telemetryStore';
 import { describeHumanStatus } from './humanStatus';
-import { FULL_LAYOUT_MODULES, MODULE_SCREENS } from './moduleScreens';
-import { MODULE_TIPS } from './moduleTips';
 import { TacticalIcon } from './TacticalIcon';
-import { FONTS, MIN_TOUCH_TARGET_DP, TACTICAL_PALETTE, TYPOGRAPHY } from './theme';
+import { FONTS, MIN_TOUCH_TARGET_DP, SHADES, TACTICAL_PALETTE, TYPOGRAPHY } from './theme';
 import { HitArea, hitSlopFor } from './touchTarget';
 
 export interface ModuleViewportProps {
   onRecalibrate?: () => void;
 }
-
-/** The instruments that offer their own re-zero control and so get the callback. */
-const RECALIBRATING_MODULES: readonly ModuleId[] = ['M02', 'M04', 'M05'];
 
 const ROW_KEY_HEIGHT = 26;
 // The header's and the calibration row's keys are drawn small in rows of the full touch height,
@@ -42,9 +38,8 @@ function ModuleScreenSlot({
   moduleId: ModuleId;
   onRecalibrate: (() => void) | undefined;
 }) {
-  const Screen = MODULE_SCREENS[moduleId];
-  if (!Screen) return null;
-  const handOn = RECALIBRATING_MODULES.includes(moduleId) ? onRecalibrate : undefined;
+  const { Screen, recalibrates } = useCatalogue()[moduleId];
+  const handOn = recalibrates ? onRecalibrate : undefined;
   // Keyed by module, so coming back to a module starts its screen afresh.
   return <Screen key={moduleId} {...(handOn ? { onRecalibrate: handOn } : {})} />;
 }
@@ -94,7 +89,7 @@ const CalibrationRow = React.memo(function CalibrationRow({
               <Text
                 style={[
                   styles.calKeyText,
-                  { color: selected ? TACTICAL_PALETTE.accentOk : '#64748B' },
+                  { color: selected ? TACTICAL_PALETTE.accentOk : SHADES.unlitGrey },
                 ]}
               >
                 {label}
@@ -131,6 +126,7 @@ function FramedLayout({
   onToggleTip: () => void;
 }) {
   const meta = getModuleMetadata(moduleId);
+  const { tip } = useCatalogue()[moduleId];
   return (
     <View testID="module-viewport" style={styles.framed}>
       <View style={styles.header}>
@@ -151,7 +147,7 @@ function FramedLayout({
           hitSlop={ROW_KEY_SLOP}
           style={[
             styles.tipKey,
-            { borderColor: tipOpen ? TACTICAL_PALETTE.accentMock : '#334155' },
+            { borderColor: tipOpen ? TACTICAL_PALETTE.accentMock : SHADES.idleBorder },
           ]}
         >
           <HitArea slop={ROW_KEY_SLOP} borderWidth={styles.tipKey.borderWidth} />
@@ -161,7 +157,7 @@ function FramedLayout({
       {tipOpen ? (
         <View style={styles.tipBox}>
           <Text testID="module-tip-text" style={styles.tipText}>
-            {MODULE_TIPS[moduleId]}
+            {tip}
           </Text>
         </View>
       ) : null}
@@ -213,9 +209,10 @@ function FullLayout({
  */
 function ModuleViewportImpl({ onRecalibrate }: ModuleViewportProps) {
   const activeModule = useTelemetryStore((s) => s.activeModule);
+  const { layout } = useCatalogue()[activeModule];
   // The tip belongs to the viewport, so it stays open across module changes.
   const [tipOpen, setTipOpen] = useState(false);
-  if (FULL_LAYOUT_MODULES.includes(activeModule)) {
+  if (layout === 'full') {
     return <FullLayout moduleId={activeModule} onRecalibrate={onRecalibrate} />;
   }
   return (
@@ -309,9 +306,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  calKeyOn: { borderColor: TACTICAL_PALETTE.accentOk, backgroundColor: '#18212C' },
-  calKeyOff: { borderColor: '#283240', backgroundColor: '#090C10' },
-  zeroKey: { borderColor: TACTICAL_PALETTE.accentCal, backgroundColor: '#090C10' },
+  calKeyOn: { borderColor: TACTICAL_PALETTE.accentOk, backgroundColor: SHADES.selectedKey },
+  calKeyOff: { borderColor: SHADES.calKeyEdge, backgroundColor: SHADES.keyShadow },
+  zeroKey: { borderColor: TACTICAL_PALETTE.accentCal, backgroundColor: SHADES.keyShadow },
   calKeyText: { fontFamily: FONTS.monoBold, fontSize: 10 },
   scroll: { flex: 1 },
   scrollContent: { flexGrow: 1 },

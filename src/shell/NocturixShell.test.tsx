@@ -3,6 +3,9 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
+import { CatalogueContext, MODULE_CATALOGUE } from '../modules/catalogue';
+import type { Catalogue } from '../modules/catalogueEntry';
+import type { ModuleScreen } from '../modules/moduleScreen';
 import { getInitialUrl } from '../platform/initialUrl';
 import type { SensorHubOptions } from '../sensing/hub';
 import { soundEngine } from '../sound/soundEngine';
@@ -11,7 +14,6 @@ import { useTelemetryStore } from '../state/telemetryStore';
 import { setSqliteFacilityForTesting } from '../state/watchDb';
 import { useWatchHistoryStore } from '../state/watchHistoryStore';
 import { frameWith } from './fixtures/frames';
-import { MODULE_SCREENS } from './moduleScreens';
 import { NocturixShell } from './NocturixShell';
 
 interface FakeHub {
@@ -78,10 +80,22 @@ const NO_INSETS: Metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-function renderShell(metrics: Metrics = NO_INSETS) {
+function CountingScreen() {
+  renders.screen += 1;
+  return null;
+}
+
+/** The real catalogue with VIZOVOZA's screen swapped, so the shell's own redraws can be told. */
+function withWatchScreen(Screen: ModuleScreen): Catalogue {
+  return { ...MODULE_CATALOGUE, M05: { ...MODULE_CATALOGUE.M05, Screen } };
+}
+
+function renderShell(metrics: Metrics = NO_INSETS, catalogue = withWatchScreen(CountingScreen)) {
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <NocturixShell />
+      <CatalogueContext.Provider value={catalogue}>
+        <NocturixShell />
+      </CatalogueContext.Provider>
     </SafeAreaProvider>,
   );
 }
@@ -93,7 +107,6 @@ async function settle(): Promise<void> {
 }
 
 const hydrate = jest.fn(() => Promise.resolve());
-const savedScreens = { ...MODULE_SCREENS };
 
 beforeEach(() => {
   hubs.length = 0;
@@ -104,16 +117,10 @@ beforeEach(() => {
   useWatchHistoryStore.setState({ hydrate });
   setSqliteFacilityForTesting(null);
   jest.spyOn(soundEngine, 'warmup').mockImplementation(() => undefined);
-  MODULE_SCREENS.M05 = function CountingScreen() {
-    renders.screen += 1;
-    return null;
-  };
 });
 
 afterEach(() => {
   jest.restoreAllMocks();
-  delete MODULE_SCREENS.M05;
-  Object.assign(MODULE_SCREENS, savedScreens);
 });
 
 describe('start-up and close', () => {
@@ -168,11 +175,11 @@ describe('start-up and close', () => {
 
   it('re-zeroes the running hub from a module screen', async () => {
     let rezero: (() => void) | undefined;
-    MODULE_SCREENS.M05 = function RezeroScreen({ onRecalibrate }) {
+    const RezeroScreen: ModuleScreen = ({ onRecalibrate }) => {
       rezero = onRecalibrate;
       return null;
     };
-    renderShell();
+    renderShell(NO_INSETS, withWatchScreen(RezeroScreen));
     await settle();
     rezero!();
     expect(hubs[0]!.recalibrate).toHaveBeenCalledTimes(1);

@@ -63,6 +63,81 @@ export const RED_SHIFT_PALETTE: ThemePalette = Object.freeze({
   accentErr: '#FF2A3B',
 });
 
+/**
+ * The fixed shades the screens draw with beside the palette, one name per colour. Where a shade
+ * equals a palette colour, the palette's name is the one to use.
+ */
+export const SHADES = Object.freeze({
+  // Greys and slates of the hardware: unlit text and knobs, rims, bevels, key faces.
+  white: '#FFFFFF',
+  nearWhite: '#F8FAFC',
+  paleGrey: '#E2E8F0',
+  lightGrey: '#CBD5E1',
+  unlitGrey: '#64748B',
+  slateGrey: '#475569',
+  idleBorder: '#334155',
+  darkSlate: '#1E293B',
+  navyInk: '#0F172A',
+  black: '#000000',
+  bevelLight: '#4B5563',
+  bevelMid: '#374151',
+  bevelDark: '#1F2937',
+  keyShadow: '#090C10',
+  plateBlack: '#05080A',
+  ledRim: '#05080B',
+  lampCore: '#0A0E13',
+  switchTrack: '#0B0F14',
+  deckFill: '#0D1117',
+  selectedKey: '#18212C',
+  zeroKey: '#1A212B',
+  bezelEdge: '#1B222C',
+  gaugeCase: '#222831',
+  panelEdge: '#242E3B',
+  deckOutline: '#26303D',
+  calKeyEdge: '#283240',
+  rivet: '#2A313C',
+  radarCase: '#2B333E',
+  radarScreen: '#030806',
+  scopeScreen: '#020403',
+  auraSegmentOff: '#0E1C22',
+  scopeSegmentOff: '#0B2A1E',
+  // The chassis plate, its case and screws.
+  chassisFace: '#14181F',
+  caseTop: '#2E3744',
+  caseLeft: '#222A35',
+  plateGrey: '#8A95A5',
+  plateHighlight: '#B4BECB',
+  plateShadow: '#5B6575',
+  screwHighlight: '#3B4554',
+  screwShadow: '#0E1217',
+  screwFace: '#141920',
+  screwSlot: '#526073',
+  // Accents outside the palette: lamps, the energy detector, warning guides.
+  energyOrange: '#FF6B00',
+  limeLamp: '#84FF00',
+  dangerEdge: 'rgba(255, 42, 85, 0.4)',
+  warnGuide: 'rgba(255, 42, 85, 0.28)',
+  radarRing: 'rgba(0, 255, 157, 0.2)',
+  // The analogue dial: paper, scale bands, needle and brass pivot.
+  dialPaperEdge: '#D7D2C6',
+  dialPaper: '#F4F1EA',
+  dialPaperShade: '#E4DFD3',
+  dialFace: '#EFECE4',
+  dialWindow: '#EAE6DC',
+  dialNavy: '#1E3A8A',
+  dialBlue: '#1D4ED8',
+  dialGreen: '#15803D',
+  dialAmber: '#D97706',
+  dialRed: '#DC2626',
+  needleRed: '#B91C1C',
+  needleEdge: '#111827',
+  brass: '#EAB308',
+  brassShadow: '#713F12',
+  // The guided tour.
+  tourVeil: 'rgba(4, 7, 10, 0.42)',
+  tourCard: '#131A24',
+});
+
 export const TYPOGRAPHY = Object.freeze({
   fonts: Object.freeze({
     monoRegular: 'JetBrainsMono_400Regular',

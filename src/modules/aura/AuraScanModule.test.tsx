@@ -6,8 +6,8 @@ import { getHaptics } from '../../platform/haptics';
 import { createInitialTelemetryFrame } from '../../sensing/telemetry';
 import { soundEngine } from '../../sound/soundEngine';
 import { useTelemetryStore } from '../../state/telemetryStore';
-import { LED_DARK_CAPTION } from '../widgets/LedDomeIndicator';
 import { AuraScanModule } from './AuraScanModule';
+import { SHADES } from '../../shell/theme';
 
 jest.mock('../../sound/soundEngine', () => ({
   soundEngine: {
@@ -59,7 +59,7 @@ const litSegments = () => screen.queryAllByTestId('aura-segment-lit').length;
 
 function lampLit(label: string): boolean {
   const caption = within(screen.getByTestId(`led-${label}`)).getByTestId('led-caption');
-  return StyleSheet.flatten(caption.props.style).color !== LED_DARK_CAPTION;
+  return StyleSheet.flatten(caption.props.style).color !== SHADES.lightGrey;
 }
 
 beforeEach(() => {
@@ -221,6 +221,42 @@ describe('geiger ticks', () => {
     touchEnd();
     hold(3000);
     expect(playGeigerTick).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('geiger ticks while the index changes', () => {
+  // Renders between the steps re-run the effects, as on the phone; one big advance would not.
+  function tickTimesOver(ms: number, onStep?: (elapsed: number) => void): number[] {
+    const start = Date.now();
+    const times: number[] = [];
+    playGeigerTick.mockImplementation(() => times.push(Date.now() - start));
+    for (let elapsed = 10; elapsed <= ms; elapsed += 10) {
+      hold(10);
+      onStep?.(elapsed);
+    }
+    return times;
+  }
+
+  it('tick from the previous tick while the index climbs with the progress (no pressure)', () => {
+    render(<AuraScanModule />);
+    touchBegin();
+    // Index 15 at 600 ms gives 625 ms from the touch; index 25 at 1000 ms gives 1200; index 39
+    // at 1600 ms gives 1705.
+    expect(tickTimesOver(1990)).toEqual([625, 1200, 1705]);
+  });
+
+  it('keep ticking while a firmer press raises the index every 100 ms', () => {
+    publish(10, 3);
+    render(<AuraScanModule />);
+    touchBegin(0.5);
+    let force = 0.5;
+    const times = tickTimesOver(1990, (elapsed) => {
+      if (elapsed % 100 === 0) touchMove((force += 0.02));
+    });
+    expect(times.length).toBeGreaterThanOrEqual(4);
+    // Index 50 and up: never more than 450 ms from one tick to the next.
+    const gaps = times.map((t, i) => t - (i === 0 ? 0 : times[i - 1]!));
+    expect(Math.max(...gaps)).toBeLessThanOrEqual(450);
   });
 });
 

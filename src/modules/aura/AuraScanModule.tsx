@@ -2,47 +2,18 @@
  * RADA-DORA: hold a finger on the pad for two seconds and read a bio-electric index that mixes
  * the touch pressure, the magnetic deviation and the hand's tremor.
  */
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  Animated,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type GestureResponderEvent,
-} from 'react-native';
+import React, { useCallback } from 'react';
+import { Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { getHaptics } from '../../platform/haptics';
-import { TACTICAL_PALETTE, FONTS, TYPOGRAPHY } from '../../shell/theme';
-import { soundEngine } from '../../sound/soundEngine';
-import { useTelemetryStore } from '../../state/telemetryStore';
-import { useInterval } from '../useInterval';
+import { FONTS, SHADES, TACTICAL_PALETTE, TYPOGRAPHY } from '../../shell/theme';
 import { LedDomeIndicator } from '../widgets/LedDomeIndicator';
-import {
-  candidateIndex,
-  geigerIntensity,
-  geigerIntervalMs,
-  litSegmentCount,
-  nextProgress,
-  pressureFromForce,
-  SCAN_STEP_MS,
-  SEGMENT_COUNT,
-  STATIC_LAMP_UT,
-  TREMOR_LAMP_HZ,
-} from './auraIndex';
+import { usePressSpring } from '../widgets/usePressSpring';
+import { litSegmentCount, SEGMENT_COUNT } from './auraIndex';
+import { useAuraScan } from './useAuraScan';
 
 const P = TACTICAL_PALETTE;
-const IDLE_GREY = '#94A3B8';
-const STANDBY_GREY = '#64748B';
-const DARK_SEGMENT = '#0E1C22';
-const PAD_IDLE_BORDER = '#334155';
-const PAD_IDLE_TEXT = '#E2E8F0';
 
 const SEGMENT_KEYS = Array.from({ length: SEGMENT_COUNT }, (_, i) => i);
-
-function forceOf(e: GestureResponderEvent): number | undefined {
-  return (e.nativeEvent as { force?: number }).force;
-}
 
 const ScanSegments = React.memo(function ScanSegments({ lit }: { lit: number }) {
   return (
@@ -59,152 +30,36 @@ const ScanSegments = React.memo(function ScanSegments({ lit }: { lit: number }) 
 });
 
 /** A held pad sinks to 97.5 % of its size and 2 dp lower. */
-function pressMotion(press: Animated.Value) {
-  return {
-    transform: [
-      { translateY: press.interpolate({ inputRange: [0, 1], outputRange: [0, 2] }) },
-      { scale: press.interpolate({ inputRange: [0, 1], outputRange: [1, 0.975] }) },
-    ],
-  };
-}
-
-interface Scan {
-  active: boolean;
-  complete: boolean;
-  /** 0 to 1 in steps of 0.1. */
-  progress: number;
-  /** The finger's pressure, 0 to 1, or null where the screen reports none. */
-  pressure: number | null;
-  /** Highest index of this scan; frozen once the scan completes. */
-  peak: number;
-}
-
-const IDLE_SCAN: Scan = { active: false, complete: false, progress: 0, pressure: null, peak: 0 };
-
-type TelemetryState = ReturnType<typeof useTelemetryStore.getState>;
-
-/** The index the screen shows for a scan under the given telemetry. */
-function shownIndex(scan: Scan, s: TelemetryState): number {
-  if (!scan.active) return 0;
-  if (scan.complete) return scan.peak;
-  const { sensors } = s.currentFrame;
-  return Math.max(
-    scan.peak,
-    candidateIndex({
-      ...scan,
-      tremorHz: sensors.accelerometer.tremor_hz,
-      deltaUt: sensors.magnetometer.delta_ut,
-    }),
-  );
-}
-
-function shownIndexNow(scan: Scan): number {
-  return shownIndex(scan, useTelemetryStore.getState());
-}
+const PAD_SPRING = {
+  sinkDp: 2,
+  heldScale: 0.975,
+  pressIn: { stiffness: 300, damping: 14 },
+  pressOut: { stiffness: 250, damping: 12 },
+};
 
 export function AuraScanModule() {
-  // Timers and touch handlers may fire several times between two redraws, so they work on the
-  // ref; the state copy is what gets drawn.
-  const scanRef = useRef<Scan>(IDLE_SCAN);
-  const [scan, setScanState] = useState<Scan>(IDLE_SCAN);
-  const commit = useCallback((next: Scan) => {
-    scanRef.current = next;
-    setScanState(next);
-  }, []);
-  const [lastReading, setLastReading] = useState<number | null>(null);
-  const [press] = useState(() => new Animated.Value(0));
-  const padMotion = useMemo(() => pressMotion(press), [press]);
-
-  const { active, complete, progress } = scan;
-  // Each value is read through its own selector, so a frame redraws the screen only when it
-  // changes what is shown; at rest nothing here follows the frames.
-  const displayed = useTelemetryStore((s) => shownIndex(scan, s));
-  const staticLit = useTelemetryStore(
-    (s) => active && Math.abs(s.currentFrame.sensors.magnetometer.delta_ut) > STATIC_LAMP_UT,
+  const { motion: padMotion, pressIn, pressOut } = usePressSpring(PAD_SPRING);
+  const onPressChange = useCallback(
+    (pressed: boolean) => (pressed ? pressIn() : pressOut()),
+    [pressIn, pressOut],
   );
-  const tremorLit = useTelemetryStore(
-    (s) => active && s.currentFrame.sensors.accelerometer.tremor_hz > TREMOR_LAMP_HZ,
-  );
-
-  // A new telemetry frame or pressure can raise the peak; it is kept once shown.
-  useEffect(() => {
-    const current = scanRef.current;
-    if (current.active && !current.complete && displayed > current.peak) {
-      commit({ ...current, peak: displayed });
-    }
-  }, [displayed, commit]);
-
-  const scanning = active && !complete;
-
-  useInterval(
-    () => {
-      const current = scanRef.current;
-      if (!current.active || current.complete) return;
-      const next = nextProgress(current.progress);
-      const done = next >= 1;
-      commit({ ...current, peak: shownIndexNow(current), progress: next, complete: done });
-      if (done) {
-        soundEngine.playScanComplete();
-        getHaptics().success();
-      }
-    },
-    scanning ? SCAN_STEP_MS : null,
-  );
-
-  // The delay differs for every index, so a new index restarts the tick timer.
-  useInterval(
-    () => {
-      const current = scanRef.current;
-      if (!current.active || current.complete) return;
-      soundEngine.playGeigerTick(geigerIntensity(shownIndexNow(current)));
-    },
-    scanning ? geigerIntervalMs(displayed) : null,
-  );
-
-  const springPress = useCallback(
-    (toValue: number, stiffness: number, damping: number) => {
-      Animated.spring(press, { toValue, stiffness, damping, useNativeDriver: true }).start();
-    },
-    [press],
-  );
-
-  const handleBegin = useCallback(
-    (e: GestureResponderEvent) => {
-      springPress(1, 300, 14);
-      setLastReading(null);
-      commit({ ...IDLE_SCAN, active: true, pressure: pressureFromForce(forceOf(e)) });
-      soundEngine.playSwitchClick();
-      getHaptics().impact('medium');
-    },
-    [springPress, commit],
-  );
-
-  const handleMove = useCallback(
-    (e: GestureResponderEvent) => {
-      const current = scanRef.current;
-      if (current.complete) return;
-      const pressure = pressureFromForce(forceOf(e));
-      if (pressure === null) return;
-      // What the old pressure showed still counts towards the peak.
-      commit({ ...current, peak: shownIndexNow(current), pressure });
-    },
-    [commit],
-  );
-
-  const finish = useCallback(
-    (keepReading: boolean) => {
-      springPress(0, 250, 12);
-      const shown = shownIndexNow(scanRef.current);
-      commit(IDLE_SCAN);
-      if (keepReading && shown > 0) setLastReading(shown);
-    },
-    [springPress, commit],
-  );
-  const handleEnd = useCallback(() => finish(true), [finish]);
-  const handleCancel = useCallback(() => finish(false), [finish]);
+  const {
+    active,
+    complete,
+    scanning,
+    progress,
+    displayed,
+    staticLit,
+    tremorLit,
+    lastReading,
+    begin,
+    move,
+    end,
+    cancel,
+  } = useAuraScan({ onPressChange });
 
   const stateWord = complete ? 'CONCLUÍDO' : active ? 'LENDO...' : 'STANDBY';
-  const stateColor = complete ? P.accentOk : active ? P.accentMock : STANDBY_GREY;
+  const stateColor = complete ? P.accentOk : active ? P.accentMock : SHADES.unlitGrey;
   const padText = complete
     ? '✓ LEITURA CONCLUÍDA (100%)'
     : active
@@ -225,7 +80,7 @@ export function AuraScanModule() {
             style={[
               styles.index,
               TYPOGRAPHY.tabularNumsStyle,
-              { color: active ? P.accentMock : IDLE_GREY },
+              { color: active ? P.accentMock : P.textSecondary },
             ]}
           >
             {`${displayed}%`}
@@ -256,13 +111,13 @@ export function AuraScanModule() {
         accessibilityRole="button"
         aria-busy={scanning}
         onStartShouldSetResponder={() => true}
-        onResponderGrant={handleBegin}
-        onResponderMove={handleMove}
-        onResponderRelease={handleEnd}
-        onResponderTerminate={handleCancel}
-        style={[styles.pad, { borderColor: active ? P.accentMock : PAD_IDLE_BORDER }, padMotion]}
+        onResponderGrant={begin}
+        onResponderMove={move}
+        onResponderRelease={end}
+        onResponderTerminate={cancel}
+        style={[styles.pad, { borderColor: active ? P.accentMock : SHADES.idleBorder }, padMotion]}
       >
-        <Text style={[styles.padText, { color: active ? P.accentMock : PAD_IDLE_TEXT }]}>
+        <Text style={[styles.padText, { color: active ? P.accentMock : SHADES.paleGrey }]}>
           {padText}
         </Text>
       </Animated.View>
@@ -294,7 +149,7 @@ const styles = StyleSheet.create({
   segments: { flexDirection: 'row', gap: 4 },
   segment: { flex: 1, height: 10, borderRadius: 2 },
   segmentLit: { backgroundColor: P.accentMock, opacity: 1 },
-  segmentDark: { backgroundColor: DARK_SEGMENT, opacity: 0.4 },
+  segmentDark: { backgroundColor: SHADES.auraSegmentOff, opacity: 0.4 },
   lamps: { flexDirection: 'row', justifyContent: 'space-around' },
   pad: {
     minHeight: 74,

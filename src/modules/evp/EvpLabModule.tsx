@@ -7,11 +7,11 @@ import React, { useCallback, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getHaptics } from '../../platform/haptics';
-import { MIN_TOUCH_TARGET_DP, TACTICAL_PALETTE as P, FONTS } from '../../shell/theme';
+import { FONTS, MIN_TOUCH_TARGET_DP, SHADES, TACTICAL_PALETTE as P } from '../../shell/theme';
 import { HitArea, hitSlopFor } from '../../shell/touchTarget';
 import { soundEngine } from '../../sound/soundEngine';
 import { LedDomeIndicator } from '../widgets/LedDomeIndicator';
-import { SWITCH_LIGHT_GREY } from '../widgets/HardwareSlideSwitch';
+import { SwitchPlate } from '../widgets/SwitchPlate';
 import {
   dbfsText,
   evpBars,
@@ -22,7 +22,6 @@ import {
   type EvpGain,
 } from './evpDisplay';
 import { EvpDisplay } from './EvpDisplay';
-import { EvpSwitch } from './EvpSwitch';
 import { getRecordingService } from './recordingService';
 import { useEmfMarks } from './useEmfMarks';
 import { useRecorderPoll, useRecordToggle } from './useEvpRecorder';
@@ -30,7 +29,6 @@ import { useRecordingPlayback } from './useRecordingPlayback';
 
 const FILTER_ON_LINE = 'FILTRO VOCAL (300–3.4kHz)';
 const FILTER_OFF_LINE = 'ESPECTRO TOTAL (20Hz–20kHz)';
-const GREY = '#64748B';
 
 function playLabel(playing: boolean, hasRecording: boolean): string {
   if (playing) return '▶ REPRODUZINDO...';
@@ -123,7 +121,7 @@ export function EvpLabModule() {
       </View>
 
       <View style={styles.row}>
-        <EvpSwitch
+        <SwitchPlate
           testID="evp-record-switch"
           position={recording ? 1 : 0}
           positions={2}
@@ -135,8 +133,8 @@ export function EvpLabModule() {
           onPress={toggleRecording}
         >
           {recordCaption}
-        </EvpSwitch>
-        <EvpSwitch
+        </SwitchPlate>
+        <SwitchPlate
           testID="evp-filter-switch"
           position={filterOn ? 1 : 0}
           positions={2}
@@ -148,11 +146,11 @@ export function EvpLabModule() {
           onPress={toggleFilter}
         >
           {filterCaption}
-        </EvpSwitch>
+        </SwitchPlate>
       </View>
 
       <View style={styles.row}>
-        <EvpSwitch
+        <SwitchPlate
           testID="evp-gain-switch"
           position={gainPosition(gain)}
           positions={3}
@@ -162,7 +160,7 @@ export function EvpLabModule() {
           onPress={cycleGain}
         >
           {gainCaption}
-        </EvpSwitch>
+        </SwitchPlate>
         <Pressable
           testID="evp-play-btn"
           accessibilityRole="button"
@@ -203,10 +201,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
   },
   dim: { opacity: 0.45 },
-  captionIdle: { color: SWITCH_LIGHT_GREY },
+  captionIdle: { color: SHADES.lightGrey },
   captionRecording: { color: P.accentErr },
   captionFilterOn: { color: P.accentMock },
-  captionOff: { color: GREY },
+  captionOff: { color: SHADES.unlitGrey },
   playLabel: {
     fontFamily: FONTS.monoBold,
     fontSize: 10,

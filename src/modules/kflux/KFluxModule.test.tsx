@@ -3,11 +3,11 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import { createInitialTelemetryFrame, type TelemetryFrame } from '../../sensing/telemetry';
-import { TACTICAL_PALETTE as P } from '../../shell/theme';
 import { soundEngine } from '../../sound/soundEngine';
 import { useDebugStore } from '../../state/debugStore';
 import { useTelemetryStore } from '../../state/telemetryStore';
 import { svgTexts } from '../widgets/fixtures/svgTexts';
+import { isOutlined } from '../widgets/fixtures/tourOutline';
 import { KFluxModule } from './KFluxModule';
 
 const haptics: string[] = [];
@@ -63,6 +63,24 @@ jest.mock('../widgets/HardwareSlideSwitch', () => {
     HardwareSlideSwitch: mockCountCommits(
       () => (mockRenders.controls += 1),
       actual.HardwareSlideSwitch,
+    ),
+  };
+});
+
+// Records the highlight key of every outline a commit reaches.
+const mockOutlineCommits: string[] = [];
+jest.mock('../widgets/TourOutline', () => {
+  const { countCommits } = jest.requireActual<typeof import('../fixtures/renderCounter')>(
+    '../fixtures/renderCounter',
+  );
+  const actual =
+    jest.requireActual<typeof import('../widgets/TourOutline')>('../widgets/TourOutline');
+  return {
+    ...actual,
+    TourOutline: countCommits(
+      (key) => mockOutlineCommits.push(key),
+      actual.TourOutline,
+      (props) => props.highlightKey,
     ),
   };
 });
@@ -223,10 +241,9 @@ describe('KFluxModule controls', () => {
     ['KFLUX_GEIGER', 'kflux-geiger-switch'],
   ])('outlines the control for the tour key %p', (key, id) => {
     render(<KFluxModule />);
-    const border = () => StyleSheet.flatten(screen.getByTestId(id).props.style).borderColor;
-    expect(border()).not.toBe(P.accentMock);
+    expect(isOutlined(screen.getByTestId(id))).toBe(false);
     act(() => useDebugStore.getState().setTourHighlightKey(key));
-    expect(border()).toBe(P.accentMock);
+    expect(isOutlined(screen.getByTestId(id))).toBe(true);
   });
 });
 
@@ -243,5 +260,29 @@ describe('KFluxModule per-frame redraws', () => {
     expect({ gauge: mockRenders.gauge > 0, lamps: mockRenders.lamps > 0 }).toEqual(redrawn);
     // The controls and the screen around them keep still.
     expect(mockRenders.controls).toBe(0);
+  });
+});
+
+describe('Z-AZAD tour steps', () => {
+  it('redraw only the outline going dark and the one lighting up, never the screen', () => {
+    render(<KFluxModule />);
+    let previous: string | null = null;
+    for (const key of [
+      'KFLUX_OLED',
+      'KFLUX_LEDS',
+      'KFLUX_CAL',
+      'KFLUX_MODE',
+      'KFLUX_GEIGER',
+      null,
+    ]) {
+      mockOutlineCommits.length = 0;
+      Object.assign(mockRenders, { gauge: 0, lamps: 0, controls: 0 });
+      act(() => useDebugStore.getState().setTourHighlightKey(key));
+      expect([...new Set(mockOutlineCommits)].sort()).toEqual(
+        [previous, key].filter((k) => k !== null).sort(),
+      );
+      expect(mockRenders).toEqual({ gauge: 0, lamps: 0, controls: 0 });
+      previous = key;
+    }
   });
 });

@@ -2,30 +2,26 @@
  * Z-AZAD, the handheld EMF meter: every frame becomes one level 0..100 that drives the needle,
  * the five lamps, the presence class, the peak hold and the Geiger ticker.
  */
-import React, { useCallback, useMemo, useRef, useState } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { useCallback, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getHaptics } from '../../platform/haptics';
-import type { ModuleScreenProps } from '../../shell/moduleScreens';
-import { FONTS, MIN_TOUCH_TARGET_DP, TACTICAL_PALETTE as P } from '../../shell/theme';
-import { borderWidthOf, HitArea, hitSlopFor } from '../../shell/touchTarget';
+import { FONTS, SHADES, TACTICAL_PALETTE as P } from '../../shell/theme';
 import { soundEngine } from '../../sound/soundEngine';
-import { useDebugStore } from '../../state/debugStore';
 import { useTelemetryStore } from '../../state/telemetryStore';
+import type { ModuleScreenProps } from '../moduleScreen';
 import { useInterval } from '../useInterval';
 import { AnalogNeedleGauge } from '../widgets/AnalogNeedleGauge';
-import {
-  HardwareSlideSwitch,
-  LED_OFF,
-  SlideSwitchGraphic,
-  SwitchLed,
-} from '../widgets/HardwareSlideSwitch';
+import { HardwareSlideSwitch } from '../widgets/HardwareSlideSwitch';
 import { LedDomeIndicator } from '../widgets/LedDomeIndicator';
+import { PressSpringKey } from '../widgets/PressSpringKey';
 import {
   nextSensitivity,
   SensitivityLamps,
   sensitivityKnobPosition,
 } from '../widgets/SensitivityLamps';
+import { SwitchPlate } from '../widgets/SwitchPlate';
+import { TourOutline } from '../widgets/TourOutline';
 import {
   classifyPresence,
   emfLevel,
@@ -39,9 +35,16 @@ import {
   type KFluxMode,
 } from './kfluxLevel';
 
-const GREY = '#64748B';
-const PRESS_IN = { stiffness: 320, damping: 14 };
-const PRESS_OUT = { stiffness: 260, damping: 12 };
+const KEY_MIN_HEIGHT = 44;
+const SWITCH_LED_DP = 11;
+/** A held zero key sinks to 96.5 % of its size and 3 dp lower. */
+const ZERO_KEY_SPRING = {
+  sinkDp: 3,
+  heldScale: 0.965,
+  pressIn: { stiffness: 320, damping: 14 },
+  pressOut: { stiffness: 260, damping: 12 },
+};
+const ZERO_KEY_HEIGHT = 40;
 
 type TelemetryState = ReturnType<typeof useTelemetryStore.getState>;
 
@@ -116,25 +119,11 @@ const KFluxLamps = React.memo(function KFluxLamps({ mode }: { mode: KFluxMode })
   ));
 });
 
-/** A ring the guided tour lights around the control it is explaining. */
-function TourRing({
-  on,
-  children,
-  style,
-}: {
-  on: boolean;
-  children: React.ReactNode;
-  style?: object;
-}) {
-  return <View style={[styles.ring, on && styles.ringOn, style]}>{children}</View>;
-}
-
 export function KFluxModule({ onRecalibrate }: ModuleScreenProps) {
   const [mode, setMode] = useState<KFluxMode>('EMF');
   const [geigerOn, setGeigerOn] = useState(true);
   const [peakEpoch, setPeakEpoch] = useState(0);
   const sensitivity = useTelemetryStore((s) => s.sensitivity);
-  const highlight = useDebugStore((s) => s.tourHighlightKey);
   const setSensitivity = useTelemetryStore((s) => s.setSensitivity);
 
   // The Geiger clock reads the newest frame itself, so a new level neither restarts it nor
@@ -179,132 +168,92 @@ export function KFluxModule({ onRecalibrate }: ModuleScreenProps) {
     getHaptics().success();
   }, [onRecalibrate]);
 
-  const modeKeyStyle = [
-    styles.key,
-    highlight === 'KFLUX_MODE' ? styles.highlighted : styles.keyPlain,
-  ];
-  const geigerKeyStyle = [
-    styles.key,
-    highlight === 'KFLUX_GEIGER' ? styles.highlighted : styles.keyPlain,
-  ];
   return (
     <ScrollView
       testID="module-m02-kflux"
       style={styles.scroll}
       contentContainerStyle={styles.content}
     >
-      <TourRing on={highlight === 'KFLUX_OLED'}>
+      <TourOutline highlightKey="KFLUX_OLED">
         <KFluxGauge mode={mode} peakEpoch={peakEpoch} />
-      </TourRing>
+      </TourOutline>
 
-      <TourRing on={highlight === 'KFLUX_LEDS'} style={styles.lampRow}>
+      <TourOutline highlightKey="KFLUX_LEDS" style={styles.lampRow}>
         <KFluxLamps mode={mode} />
-      </TourRing>
+      </TourOutline>
 
-      <View
-        testID="kflux-cal-panel"
-        style={[styles.calPanel, highlight === 'KFLUX_CAL' ? styles.highlighted : styles.calPlain]}
-      >
-        <HardwareSlideSwitch
-          testID="kflux-cal-switch"
-          positions={3}
-          position={sensitivityKnobPosition(sensitivity)}
-          label="CALIBRAGEM"
-          onPress={handleCycleCal}
-        />
-        <SensitivityLamps sensitivity={sensitivity} />
-      </View>
+      <TourOutline highlightKey="KFLUX_CAL" bleed>
+        <View testID="kflux-cal-panel" style={styles.calPanel}>
+          <HardwareSlideSwitch
+            testID="kflux-cal-switch"
+            positions={3}
+            position={sensitivityKnobPosition(sensitivity)}
+            label="CALIBRAGEM"
+            onPress={handleCycleCal}
+          />
+          <SensitivityLamps sensitivity={sensitivity} />
+        </View>
+      </TourOutline>
 
       <View style={styles.keyRow}>
-        <Pressable
-          testID="kflux-mode-switch"
-          accessibilityRole="switch"
-          accessibilityLabel="EMF / ONDAS RF"
-          aria-checked={mode === 'RF'}
-          onPress={handleToggleSource}
-          hitSlop={KEY_SLOP}
-          style={modeKeyStyle}
-        >
-          <HitArea slop={KEY_SLOP} borderWidth={borderWidthOf(modeKeyStyle)} />
-          <View style={styles.keyTop}>
-            <SwitchLed color={mode === 'EMF' ? P.accentOk : LED_OFF} on={mode === 'EMF'} />
-            <SlideSwitchGraphic positions={2} position={mode === 'EMF' ? 0 : 1} />
-            <SwitchLed color={mode === 'RF' ? P.accentMock : LED_OFF} on={mode === 'RF'} />
-          </View>
-          <Text style={styles.keyCaption} numberOfLines={1}>
-            <Text style={{ color: mode === 'EMF' ? P.accentOk : GREY }}>EMF</Text>
-            <Text style={{ color: GREY }}> / </Text>
-            <Text style={{ color: mode === 'RF' ? P.accentMock : GREY }}>ONDAS RF</Text>
-          </Text>
-        </Pressable>
-
-        <Pressable
-          testID="kflux-geiger-switch"
-          accessibilityRole="switch"
-          accessibilityLabel="GEIGER"
-          aria-checked={geigerOn}
-          onPress={handleToggleGeiger}
-          hitSlop={KEY_SLOP}
-          style={geigerKeyStyle}
-        >
-          <HitArea slop={KEY_SLOP} borderWidth={borderWidthOf(geigerKeyStyle)} />
-          <View style={styles.keyTop}>
-            <SwitchLed color={geigerOn ? P.accentOk : LED_OFF} on={geigerOn} />
-            <SlideSwitchGraphic positions={2} position={geigerOn ? 1 : 0} />
-          </View>
-          <Text
-            style={[styles.keyCaption, { color: geigerOn ? P.accentOk : GREY }]}
-            numberOfLines={1}
+        <TourOutline highlightKey="KFLUX_MODE" bleed style={styles.keySlot}>
+          <SwitchPlate
+            testID="kflux-mode-switch"
+            accessibilityLabel="EMF / ONDAS RF"
+            checked={mode === 'RF'}
+            positions={2}
+            position={mode === 'EMF' ? 0 : 1}
+            ledColor={P.accentOk}
+            ledOn={mode === 'EMF'}
+            trailingLedColor={P.accentMock}
+            trailingLedOn={mode === 'RF'}
+            ledDp={SWITCH_LED_DP}
+            minHeight={KEY_MIN_HEIGHT}
+            onPress={handleToggleSource}
+            style={styles.key}
           >
-            {`GEIGER ${geigerOn ? 'ON' : 'OFF'}`}
-          </Text>
-        </Pressable>
+            <Text style={{ color: mode === 'EMF' ? P.accentOk : SHADES.unlitGrey }}>EMF</Text>
+            <Text style={{ color: SHADES.unlitGrey }}> / </Text>
+            <Text style={{ color: mode === 'RF' ? P.accentMock : SHADES.unlitGrey }}>ONDAS RF</Text>
+          </SwitchPlate>
+        </TourOutline>
+
+        <TourOutline highlightKey="KFLUX_GEIGER" bleed style={styles.keySlot}>
+          <SwitchPlate
+            testID="kflux-geiger-switch"
+            accessibilityLabel="GEIGER"
+            checked={geigerOn}
+            positions={2}
+            position={geigerOn ? 1 : 0}
+            ledColor={P.accentOk}
+            ledOn={geigerOn}
+            ledDp={SWITCH_LED_DP}
+            minHeight={KEY_MIN_HEIGHT}
+            onPress={handleToggleGeiger}
+            style={styles.key}
+          >
+            <Text style={{ color: geigerOn ? P.accentOk : SHADES.unlitGrey }}>
+              {`GEIGER ${geigerOn ? 'ON' : 'OFF'}`}
+            </Text>
+          </SwitchPlate>
+        </TourOutline>
       </View>
 
-      <ZeroKey onZero={handleZero} />
+      <PressSpringKey
+        testID="kflux-zero-btn"
+        label="ZERAR BASE E PICO"
+        onPress={handleZero}
+        spring={ZERO_KEY_SPRING}
+        skin={zeroKeyStyles}
+        keyMinHeight={ZERO_KEY_HEIGHT}
+      />
     </ScrollView>
   );
 }
 
-const ZeroKey = React.memo(function ZeroKey({ onZero }: { onZero: () => void }) {
-  const [depth] = useState(() => new Animated.Value(0));
-  const springTo = (toValue: number, params: typeof PRESS_IN) =>
-    Animated.spring(depth, { toValue, ...params, useNativeDriver: true }).start();
-  const transform = useMemo(
-    () => [
-      { translateY: depth.interpolate({ inputRange: [0, 1], outputRange: [0, 3] }) },
-      { scale: depth.interpolate({ inputRange: [0, 1], outputRange: [1, 0.965] }) },
-    ],
-    [depth],
-  );
-  return (
-    <View style={styles.tray}>
-      <Pressable
-        testID="kflux-zero-btn"
-        accessibilityRole="button"
-        accessibilityLabel="ZERAR BASE E PICO"
-        onPressIn={() => springTo(1, PRESS_IN)}
-        onPressOut={() => springTo(0, PRESS_OUT)}
-        onPress={onZero}
-      >
-        <Animated.View style={[styles.zeroKey, { transform }]}>
-          <View style={styles.screw} />
-          <Text style={styles.zeroText}>ZERAR BASE E PICO</Text>
-          <View style={styles.screw} />
-        </Animated.View>
-      </Pressable>
-    </View>
-  );
-});
-
-const KEY_MIN_HEIGHT = 44;
-const KEY_SLOP = hitSlopFor(MIN_TOUCH_TARGET_DP, KEY_MIN_HEIGHT);
-
 const styles = StyleSheet.create({
   scroll: { flex: 1 },
   content: { padding: 10, gap: 10 },
-  ring: { padding: 2, borderRadius: 16, borderWidth: 2.5, borderColor: 'transparent' },
-  ringOn: { borderColor: P.accentMock },
   lampRow: { flexDirection: 'row', paddingVertical: 6 },
   calPanel: {
     flexDirection: 'row',
@@ -313,39 +262,29 @@ const styles = StyleSheet.create({
     padding: 8,
     borderRadius: 10,
     backgroundColor: P.surfacePrimary,
+    borderWidth: 1,
+    borderColor: SHADES.panelEdge,
   },
-  calPlain: { borderWidth: 1, borderColor: '#242E3B' },
-  highlighted: { borderWidth: 2.5, borderColor: P.accentMock },
   // The space above and below holds the reach of keys drawn lower than the touch target.
   keyRow: { flexDirection: 'row', gap: 10, paddingVertical: 2 },
+  keySlot: { flex: 1 },
+  key: { paddingVertical: 8, paddingHorizontal: 0, gap: 6 },
+});
+
+const zeroKeyStyles = StyleSheet.create({
+  tray: { backgroundColor: SHADES.plateBlack, borderRadius: 12, padding: 6 },
   key: {
-    flex: 1,
-    minWidth: MIN_TOUCH_TARGET_DP,
-    minHeight: KEY_MIN_HEIGHT,
-    borderRadius: 8,
-    paddingVertical: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-    backgroundColor: P.surfacePrimary,
-  },
-  keyPlain: { borderWidth: 1.5, borderColor: '#05080A' },
-  keyTop: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  keyCaption: { fontFamily: FONTS.monoBold, fontSize: 9, letterSpacing: 0.8 },
-  tray: { backgroundColor: '#05080A', borderRadius: 12, padding: 6 },
-  zeroKey: {
-    minHeight: 40,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 14,
     borderRadius: 9,
-    backgroundColor: '#1A212B',
+    backgroundColor: SHADES.zeroKey,
     borderBottomWidth: 4,
-    borderBottomColor: '#090C10',
+    borderBottomColor: SHADES.keyShadow,
   },
-  screw: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: '#0B0F14' },
-  zeroText: {
+  screw: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: SHADES.switchTrack },
+  label: {
     fontFamily: FONTS.monoBold,
     fontSize: 12,
     letterSpacing: 1.5,

@@ -4,7 +4,7 @@
  */
 import { SENSITIVITY_FACTOR, type Sensitivity } from '../../sensing/calibration';
 import { roundDecimals, roundWhole } from '../../sensing/rounding';
-import { TACTICAL_PALETTE as P } from '../../shell/theme';
+import { SHADES, TACTICAL_PALETTE as P } from '../../shell/theme';
 
 export type KFluxMode = 'EMF' | 'RF';
 
@@ -58,11 +58,11 @@ export interface LevelLamp {
 }
 
 export const LEVEL_LAMPS: readonly LevelLamp[] = Object.freeze([
-  { label: 'L1', threshold: 10, color: '#00FF9D' },
-  { label: 'L2', threshold: 25, color: '#84FF00' },
-  { label: 'L3', threshold: 45, color: '#FFB300' },
-  { label: 'L4', threshold: 65, color: '#FF6B00' },
-  { label: 'L5', threshold: 85, color: '#FF2A55' },
+  { label: 'L1', threshold: 10, color: P.accentOk },
+  { label: 'L2', threshold: 25, color: SHADES.limeLamp },
+  { label: 'L3', threshold: 45, color: P.accentCal },
+  { label: 'L4', threshold: 65, color: SHADES.energyOrange },
+  { label: 'L5', threshold: 85, color: P.accentErr },
 ]);
 
 export interface PresenceClass {
@@ -72,7 +72,7 @@ export interface PresenceClass {
 
 const PRESENCE_CLASSES: readonly (PresenceClass & { min: number })[] = [
   { min: 85, text: 'ENTIDADE PODEROSA', color: P.accentErr },
-  { min: 60, text: 'ENTIDADE', color: '#FF6B00' },
+  { min: 60, text: 'ENTIDADE', color: SHADES.energyOrange },
   { min: 40, text: 'ESPÍRITO', color: P.accentCal },
   { min: 20, text: 'ENERGIA RESIDUAL', color: P.accentOk },
 ];

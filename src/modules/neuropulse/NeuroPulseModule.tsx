@@ -1,7 +1,7 @@
 /**
- * The pulse and tension monitor: read-only, recomputed from the store at every frame. It shows
- * the pulse with its tension badge, the recent pulse history, the global gain the hub derives
- * from the pulse, and the hand tremor.
+ * DAZIR-UDOZU, the pulse and tension monitor: read-only, recomputed from the store at every
+ * frame. It shows the pulse with its tension badge, the recent pulse history, the global gain
+ * the hub derives from the pulse, and the hand tremor.
  */
 import React, { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';

@@ -1,6 +1,6 @@
 /**
- * The word generator: the user asks (typed or a preset) and the answer is one word drawn from the
- * sensor entropy of the frame at that moment. The question never leaves the screen.
+ * RIVAV-IVODOR, the word generator: the user asks (typed or a preset) and the answer is one word
+ * drawn from the sensor entropy of the frame at that moment. The question never leaves the screen.
  */
 import React, { useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type LayoutChangeEvent } from 'react-native';

@@ -44,7 +44,7 @@ function mockCountCommits<P extends object>(onCommit: () => void, Real: React.Co
   );
   return countCommits(onCommit, Real);
 }
-const mockRenders = { scope: 0, deck: 0, log: 0 };
+const mockRenders = { scope: 0, deck: 0, log: 0, leds: 0 };
 jest.mock('../widgets/OledOscilloscope', () => {
   const actual = jest.requireActual<typeof import('../widgets/OledOscilloscope')>(
     '../widgets/OledOscilloscope',
@@ -63,6 +63,32 @@ jest.mock('../widgets/SentinelControlDeck', () => {
     SentinelControlDeck: mockCountCommits(
       () => (mockRenders.deck += 1),
       actual.SentinelControlDeck,
+    ),
+  };
+});
+jest.mock('../widgets/LedDomeIndicator', () => {
+  const actual = jest.requireActual<typeof import('../widgets/LedDomeIndicator')>(
+    '../widgets/LedDomeIndicator',
+  );
+  return {
+    ...actual,
+    LedDomeIndicator: mockCountCommits(() => (mockRenders.leds += 1), actual.LedDomeIndicator),
+  };
+});
+// Records the highlight key of every outline a commit reaches.
+const mockOutlineCommits: string[] = [];
+jest.mock('../widgets/TourOutline', () => {
+  const { countCommits } = jest.requireActual<typeof import('../fixtures/renderCounter')>(
+    '../fixtures/renderCounter',
+  );
+  const actual =
+    jest.requireActual<typeof import('../widgets/TourOutline')>('../widgets/TourOutline');
+  return {
+    ...actual,
+    TourOutline: countCommits(
+      (key) => mockOutlineCommits.push(key),
+      actual.TourOutline,
+      (props) => props.highlightKey,
     ),
   };
 });
@@ -222,6 +248,23 @@ describe('SentinelModule detection', () => {
     });
   });
 
+  it('records the verdict of the frame that falls due, not the one before it', () => {
+    render(<SentinelModule />);
+    publish();
+    armFully();
+    const start = Date.now();
+    publish({ delta: 10, magnitude: 55 }); // PRESENÇA, recorded at once
+    advance(2240);
+    publish({ magnitude: 46 }); // calm when the spacing has passed: nothing to record
+    advance(160);
+    publish({ lux: 50, delta: 4, tremor: 2, magnitude: 60 });
+    const events = useWatchHistoryStore.getState().events;
+    expect(events.map((e) => [e.timestamp_ms - start, e.kind, e.peak_ut]).reverse()).toEqual([
+      [0, 'PRESENCA', 55],
+      [2400, 'POLTERGEIST', 60],
+    ]);
+  });
+
   it('beeps once per period of the current kind and restarts on a change of kind', () => {
     render(<SentinelModule />);
     publish();
@@ -319,5 +362,28 @@ describe('SentinelModule per-frame redraws', () => {
       deck: screenRedrawn,
       log: screenRedrawn,
     });
+  });
+});
+
+describe('VIZOVOZA tour steps', () => {
+  it('redraw only the outline going dark and the one lighting up, never the screen', () => {
+    render(<SentinelModule />);
+    let previous: string | null = null;
+    for (const key of ['OLED', 'LEDS', 'CALIBRAGEM', 'MONITORAMENTO', 'NOITE', 'DIARIO', null]) {
+      mockOutlineCommits.length = 0;
+      Object.assign(mockRenders, { scope: 0, deck: 0, log: 0, leds: 0 });
+      act(() => useDebugStore.getState().setTourHighlightKey(key));
+      expect([...new Set(mockOutlineCommits)].sort()).toEqual(
+        [previous, key].filter((k) => k !== null).sort(),
+      );
+      // The deck's counter also sees the commits of the outlines inside it, so the screen's
+      // redraws show in the parts that hold none.
+      expect({ scope: mockRenders.scope, log: mockRenders.log, leds: mockRenders.leds }).toEqual({
+        scope: 0,
+        log: 0,
+        leds: 0,
+      });
+      previous = key;
+    }
   });
 });

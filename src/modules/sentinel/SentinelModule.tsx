@@ -3,33 +3,31 @@
  * light, pressure and electromagnetic energy on every frame, beeps while an anomaly lasts and
  * writes it to the watch diary.
  */
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useShallow } from 'zustand/react/shallow';
 
 import { getHaptics } from '../../platform/haptics';
 import { getKeepAwake } from '../../platform/keepAwake';
-import type { ModuleScreenProps } from '../../shell/moduleScreens';
-import { TACTICAL_PALETTE as P } from '../../shell/theme';
+import { SHADES, TACTICAL_PALETTE as P } from '../../shell/theme';
 import { soundEngine } from '../../sound/soundEngine';
-import { useDebugStore } from '../../state/debugStore';
 import { useTelemetryStore } from '../../state/telemetryStore';
 import { useWatchHistoryStore, type WatchEventKind } from '../../state/watchHistoryStore';
+import type { ModuleScreenProps } from '../moduleScreen';
 import { useInterval } from '../useInterval';
 import { LedDomeIndicator } from '../widgets/LedDomeIndicator';
 import { OledOscilloscope } from '../widgets/OledOscilloscope';
 import { SentinelControlDeck } from '../widgets/SentinelControlDeck';
 import { nextSensitivity } from '../widgets/SensitivityLamps';
+import { TourOutline } from '../widgets/TourOutline';
 import { WatchLogPanel } from './WatchLogPanel';
+import { detectorsIn, useWatchRecorder } from './useWatchRecorder';
 import {
   ALERT_BEEPS,
-  evaluateDetectors,
   KIND_DISPLAY,
   NO_DETECTION,
-  RECORD_SPACING_MS,
   watchKind,
   watchWaveform,
-  type Detectors,
   type WatchKind,
 } from './watchDetectors';
 
@@ -38,63 +36,11 @@ const ARMING_SECONDS = 3;
 const COUNTDOWN_STEP_MS = 1000;
 const SCAN_STEP_MS = 240;
 const NIGHT_DIM_OPACITY = 0.35;
-const ENERGY_ORANGE = '#FF6B00';
 
 /** Repeats the alert beep of one anomaly; mounted per kind, so a new kind starts a new beat. */
 function AlertBeeper({ kind }: { kind: WatchEventKind }) {
   const { severity, periodMs } = ALERT_BEEPS[kind];
   useInterval(() => soundEngine.playAlertBeep(severity), periodMs);
-  return null;
-}
-
-type TelemetryState = ReturnType<typeof useTelemetryStore.getState>;
-
-interface References {
-  luxReference: number | null;
-  hpaReference: number | null;
-}
-
-function detectorsIn(s: TelemetryState, refs: References): Detectors {
-  const { accelerometer, light, barometer, magnetometer } = s.currentFrame.sensors;
-  return evaluateDetectors(
-    {
-      tremorHz: accelerometer.tremor_hz,
-      lux: light.lux,
-      hpa: barometer.hpa,
-      compensatedDeltaUt: magnetometer.compensated_delta_ut,
-      polarDriftDeg: magnetometer.polar_drift_deg ?? 0,
-      ...refs,
-    },
-    s.sensitivity,
-  );
-}
-
-/**
- * Writes a lasting anomaly to the diary at the record spacing. It follows every frame while the
- * watch runs (the frame time is a dependency), so a steady anomaly keeps being recorded even when
- * its readings repeat exactly; it draws nothing, so those frames cost the screen no redraw.
- */
-function WatchRecorder({ isMonitoring, kind }: { isMonitoring: boolean; kind: WatchKind }) {
-  const lastRecordRef = useRef(0);
-  const frameTime = useTelemetryStore((s) => (isMonitoring ? s.currentFrame.timestamp_ms : 0));
-  const magnitudeUt = useTelemetryStore((s) =>
-    isMonitoring ? s.currentFrame.sensors.magnetometer.magnitude_ut : 0,
-  );
-  useEffect(() => {
-    if (!isMonitoring || kind === 'CALMO') return;
-    const now = Date.now();
-    if (now - lastRecordRef.current < RECORD_SPACING_MS) return;
-    lastRecordRef.current = now;
-    const { title, subtitle } = KIND_DISPLAY[kind];
-    useWatchHistoryStore.getState().recordEvent({
-      timestamp_ms: now,
-      kind,
-      title,
-      detail: subtitle,
-      peak_ut: useTelemetryStore.getState().currentFrame.sensors.magnetometer.magnitude_ut,
-    });
-    if (kind === 'POLTERGEIST') getHaptics().impact('heavy');
-  }, [isMonitoring, kind, magnitudeUt, frameTime]);
   return null;
 }
 
@@ -148,8 +94,8 @@ export function SentinelModule({ onRecalibrate }: ModuleScreenProps) {
   );
   const sensitivity = useTelemetryStore((s) => s.sensitivity);
   const setSensitivity = useTelemetryStore((s) => s.setSensitivity);
-  const highlight = useDebugStore((s) => s.tourHighlightKey);
   const kind = watchKind(detectors);
+  useWatchRecorder(isMonitoring, { luxReference, hpaReference });
 
   // Arming: 3, 2, 1 a second apart, then the references are taken and the watch starts.
   useEffect(() => {
@@ -219,8 +165,7 @@ export function SentinelModule({ onRecalibrate }: ModuleScreenProps) {
       style={[styles.root, { opacity: amoledDim && kind === 'CALMO' ? NIGHT_DIM_OPACITY : 1 }]}
     >
       {kind !== 'CALMO' && <AlertBeeper key={kind} kind={kind} />}
-      <WatchRecorder isMonitoring={isMonitoring} kind={kind} />
-      <View style={[styles.ring, highlight === 'OLED' && styles.ringOn]}>
+      <TourOutline highlightKey="OLED">
         <WatchScope
           title={display.title}
           subtitle={display.subtitle}
@@ -229,37 +174,31 @@ export function SentinelModule({ onRecalibrate }: ModuleScreenProps) {
           kind={kind}
           isMonitoring={isMonitoring}
         />
-      </View>
-      <View
-        testID="sentinel-led-row"
-        style={[styles.ring, styles.ledRow, highlight === 'LEDS' && styles.ringOn]}
-      >
+      </TourOutline>
+      <TourOutline highlightKey="LEDS" testID="sentinel-led-row" style={styles.ledRow}>
         <LedDomeIndicator label="VIBRAÇÃO" active={detectors.vibration} color={P.accentErr} />
         <LedDomeIndicator label="PRESSÃO" active={detectors.pressure} color={P.accentCal} />
         <LedDomeIndicator label="SOMBRA" active={detectors.light} color={P.accentCal} />
-        <LedDomeIndicator label="ENERGIA" active={detectors.energy} color={ENERGY_ORANGE} />
-      </View>
+        <LedDomeIndicator label="ENERGIA" active={detectors.energy} color={SHADES.energyOrange} />
+      </TourOutline>
       <SentinelControlDeck
         armed={isMonitoring}
         countdown={countdown}
         amoledDim={amoledDim}
         sensitivity={sensitivity}
-        highlightKey={highlight}
         onToggleArm={handleToggleArm}
         onCycleSensitivity={handleCycleSensitivity}
         onToggleNight={handleToggleNight}
       />
-      <View style={[styles.ring, styles.log, highlight === 'DIARIO' && styles.ringOn]}>
+      <TourOutline highlightKey="DIARIO" style={styles.log}>
         <WatchLogPanel />
-      </View>
+      </TourOutline>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1, padding: 10, gap: 8 },
-  ring: { borderRadius: 14, borderWidth: 2.5, borderColor: 'transparent' },
-  ringOn: { borderColor: P.accentMock },
   ledRow: { flexDirection: 'row', paddingVertical: 4 },
   log: { flex: 1 },
 });

@@ -7,7 +7,13 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { useShallow } from 'zustand/react/shallow';
 
 import { roundWhole } from '../../sensing/rounding';
-import { MIN_TOUCH_TARGET_DP, TACTICAL_PALETTE as P, FONTS, TYPOGRAPHY } from '../../shell/theme';
+import {
+  FONTS,
+  MIN_TOUCH_TARGET_DP,
+  SHADES,
+  TACTICAL_PALETTE as P,
+  TYPOGRAPHY,
+} from '../../shell/theme';
 import {
   useWatchHistoryStore,
   type WatchEvent,
@@ -22,11 +28,10 @@ const HEADER_BUTTON_HEIGHT = 24;
 // Drawn small and close together; each reaches the header row's full 48 dp height, and none
 // reaches sideways into the next.
 const HEADER_BUTTON_SLOP = hitSlopFor(MIN_TOUCH_TARGET_DP, HEADER_BUTTON_HEIGHT);
-const GREY = '#64748B';
 
 const KIND_COLOR: Readonly<Record<string, string>> = {
   POLTERGEIST: P.accentErr,
-  PRESENCA: '#FF6B00',
+  PRESENCA: SHADES.energyOrange,
   SOMBRA: P.accentCal,
   PRESSAO: P.accentCal,
 };
@@ -210,7 +215,7 @@ const styles = StyleSheet.create({
     backgroundColor: P.surfacePrimary,
     borderRadius: 10,
     borderWidth: 1,
-    borderColor: '#242E3B',
+    borderColor: SHADES.panelEdge,
     padding: 8,
     gap: 6,
   },
@@ -240,7 +245,7 @@ const styles = StyleSheet.create({
     borderColor: P.border,
     backgroundColor: P.surfaceElevated,
   },
-  headerBtnDanger: { borderColor: 'rgba(255, 42, 85, 0.4)' },
+  headerBtnDanger: { borderColor: SHADES.dangerEdge },
   headerBtnText: { fontFamily: FONTS.monoBold, fontSize: 9, color: P.textSecondary },
   headerBtnTextDanger: { color: P.accentErr },
   status: { fontFamily: FONTS.monoBold, fontSize: 9, color: P.accentOk },
@@ -248,7 +253,7 @@ const styles = StyleSheet.create({
   empty: {
     fontFamily: FONTS.monoRegular,
     fontSize: 10,
-    color: GREY,
+    color: SHADES.unlitGrey,
     paddingVertical: 6,
   },
   eventRow: {
@@ -260,7 +265,7 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   eventTitle: { fontFamily: FONTS.monoBold, fontSize: 10, flexShrink: 1 },
-  eventPeak: { fontFamily: FONTS.monoRegular, fontSize: 10, color: GREY },
+  eventPeak: { fontFamily: FONTS.monoRegular, fontSize: 10, color: SHADES.unlitGrey },
   history: { flex: 1, backgroundColor: P.background, padding: 16, gap: 12 },
   historyHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   historyTitle: {
@@ -290,5 +295,5 @@ const styles = StyleSheet.create({
     gap: 4,
   },
   sessionHead: { fontFamily: FONTS.monoBold, fontSize: 10, color: P.accentOk },
-  sessionLine: { fontFamily: FONTS.monoRegular, fontSize: 10, color: GREY },
+  sessionLine: { fontFamily: FONTS.monoRegular, fontSize: 10, color: SHADES.unlitGrey },
 });

@@ -3,7 +3,7 @@
  * verdict they add up to, and how each verdict is shown, beeped and drawn on the trace.
  */
 import { SENSITIVITY_FACTOR, type Sensitivity, type Severity } from '../../sensing/calibration';
-import { TACTICAL_PALETTE as P } from '../../shell/theme';
+import { SHADES, TACTICAL_PALETTE as P } from '../../shell/theme';
 import type { HistorySample } from '../../state/telemetryStore';
 import type { WatchEventKind } from '../../state/watchHistoryStore';
 
@@ -39,7 +39,7 @@ export const KIND_DISPLAY: Readonly<Record<WatchKind, KindDisplay>> = Object.fre
   PRESENCA: {
     title: 'PRESENÇA PRÓXIMA',
     subtitle: 'Pico de energia eletromagnética no local',
-    color: '#FF6B00',
+    color: SHADES.energyOrange,
   },
 });
 

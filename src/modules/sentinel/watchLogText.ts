@@ -2,8 +2,11 @@
  * The watch diary as plain text, and its export: a UTF-8 file in the cache directory offered to
  * the share sheet.
  */
-import { getCacheFiles, type CacheFiles } from '../../platform/files';
-import { getShareService, type ShareService } from '../../platform/share';
+import {
+  writeAndShareFile,
+  type FileShareDeps,
+  type FileShareResult,
+} from '../../platform/fileShare';
 import type { WatchEvent } from '../../state/watchHistoryStore';
 
 export const WATCH_LOG_TITLE = 'VELMORA NOCTURIX — DIÁRIO DE VIGÍLIA';
@@ -48,39 +51,25 @@ export function watchLogFileName(nowMs: number): string {
   return `velmora_vigilia_${stamp}.txt`;
 }
 
-export interface WatchLogExportResult {
-  uri: string;
-  /** True when the share sheet was shown and closed without error. */
-  shared: boolean;
-}
-
-export interface WatchLogExportDeps {
-  files?: CacheFiles | null;
-  share?: ShareService | null;
-}
+export type WatchLogExportResult = FileShareResult;
+export type WatchLogExportDeps = FileShareDeps;
 
 /**
  * Writes the diary and offers it for sharing. A file that cannot be written rejects, so no
  * caller reports an export that did not happen; a share that fails still leaves the file.
+ * A file of the same name, from the same minute, is replaced.
  */
 export async function exportWatchLogText(
   events: readonly WatchEvent[],
   deps: WatchLogExportDeps = {},
 ): Promise<WatchLogExportResult> {
-  const text = formatWatchLogAsText(events);
-  const name = watchLogFileName(Date.now());
-  const files = deps.files !== undefined ? deps.files : getCacheFiles();
-  if (!files) throw new Error('exportWatchLogText: no cache directory on this platform');
-  // writeText replaces a file of the same name.
-  const uri = await files.writeText(name, [text]);
-
-  const share = deps.share !== undefined ? deps.share : getShareService();
-  if (!share) return { uri, shared: false };
-  try {
-    if (!(await share.isAvailableAsync())) return { uri, shared: false };
-    await share.shareAsync(uri, { mimeType: 'text/plain', dialogTitle: WATCH_LOG_SHARE_TITLE });
-    return { uri, shared: true };
-  } catch {
-    return { uri, shared: false };
-  }
+  return writeAndShareFile(
+    {
+      name: watchLogFileName(Date.now()),
+      chunks: [formatWatchLogAsText(events)],
+      dialogTitle: WATCH_LOG_SHARE_TITLE,
+      caller: 'exportWatchLogText',
+    },
+    deps,
+  );
 }

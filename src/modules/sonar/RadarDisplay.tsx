@@ -11,7 +11,7 @@ import { StyleSheet, View } from 'react-native';
 import Svg, { Circle, Line, Text as SvgText } from 'react-native-svg';
 
 import { readHeading } from '../../sensing/telemetry';
-import { TACTICAL_PALETTE, FONTS } from '../../shell/theme';
+import { FONTS, SHADES, TACTICAL_PALETTE } from '../../shell/theme';
 import { useTelemetryStore } from '../../state/telemetryStore';
 import {
   ARROW_R,
@@ -28,10 +28,6 @@ import {
 
 const C = RADAR_CENTRE;
 const VIEW_BOX = `0 0 ${RADAR_SIZE} ${RADAR_SIZE}`;
-const FAINT_RING = 'rgba(0,255,157,0.2)';
-const FORWARD_LINE = '#475569';
-const SWEEP = 'rgba(0,255,157,0.45)';
-const NORTH_GREEN = '#00FF9D';
 const FORWARD_LINE_TOP_Y = 26;
 
 // The north mark at rest: on its ring straight above the centre, with the letter's baseline 3
@@ -83,8 +79,22 @@ const RadarDial = React.memo(function RadarDial({ size }: Sized) {
         strokeWidth={1.3}
         fill="none"
       />
-      <Circle cx={C} cy={C} r={MIDDLE_RING_R} stroke={FAINT_RING} strokeWidth={1} fill="none" />
-      <Circle cx={C} cy={C} r={INNER_RING_R} stroke={FAINT_RING} strokeWidth={1} fill="none" />
+      <Circle
+        cx={C}
+        cy={C}
+        r={MIDDLE_RING_R}
+        stroke={SHADES.radarRing}
+        strokeWidth={1}
+        fill="none"
+      />
+      <Circle
+        cx={C}
+        cy={C}
+        r={INNER_RING_R}
+        stroke={SHADES.radarRing}
+        strokeWidth={1}
+        fill="none"
+      />
     </Svg>
   );
 });
@@ -98,7 +108,7 @@ const ForwardLine = React.memo(function ForwardLine({ size }: Sized) {
         y1={C}
         x2={C}
         y2={FORWARD_LINE_TOP_Y}
-        stroke={FORWARD_LINE}
+        stroke={SHADES.slateGrey}
         strokeWidth={1}
         strokeDasharray="3 3"
       />
@@ -118,7 +128,7 @@ const NorthLetter = React.memo(function NorthLetter({ size }: Sized) {
         fontSize={10}
         fontWeight="bold"
         fontFamily={FONTS.monoBold}
-        fill={NORTH_GREEN}
+        fill={TACTICAL_PALETTE.accentOk}
       >
         N
       </SvgText>
@@ -152,7 +162,7 @@ const SweepArmArt = React.memo(function SweepArmArt({ size }: Sized) {
         y1={C}
         x2={C}
         y2={C - OUTER_RING_R}
-        stroke={SWEEP}
+        stroke={TACTICAL_PALETTE.borderActive}
         strokeWidth={1.5}
       />
     </Svg>

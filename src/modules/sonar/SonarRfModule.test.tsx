@@ -2,12 +2,11 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import React from 'react';
 import { processColor, StyleSheet } from 'react-native';
 
-import { TACTICAL_PALETTE } from '../../shell/theme';
+import { SHADES, TACTICAL_PALETTE } from '../../shell/theme';
 import { soundEngine } from '../../sound/soundEngine';
 import { useDebugStore } from '../../state/debugStore';
 import { useTelemetryStore } from '../../state/telemetryStore';
 import { getHaptics } from '../../platform/haptics';
-import { LED_DARK_CAPTION } from '../widgets/LedDomeIndicator';
 import { SonarRfModule } from './SonarRfModule';
 import { publishRadarFrame } from './fixtures/radarFrames';
 
@@ -82,7 +81,7 @@ function lineEnd(testID: string): Point {
 
 function lampLit(label: string): boolean {
   const caption = within(screen.getByTestId(`led-${label}`)).getByTestId('led-caption');
-  return StyleSheet.flatten(caption.props.style).color !== LED_DARK_CAPTION;
+  return StyleSheet.flatten(caption.props.style).color !== SHADES.lightGrey;
 }
 
 type Rendered = ReturnType<typeof screen.getByTestId>;

@@ -10,20 +10,29 @@ import { useShallow } from 'zustand/react/shallow';
 import { getHaptics } from '../../platform/haptics';
 import { roundDecimals, roundWhole } from '../../sensing/rounding';
 import { readHeading } from '../../sensing/telemetry';
-import type { ModuleScreenProps } from '../../shell/moduleScreens';
-import { TACTICAL_PALETTE, FONTS, TYPOGRAPHY } from '../../shell/theme';
+import { FONTS, SHADES, TACTICAL_PALETTE, TYPOGRAPHY } from '../../shell/theme';
 import { soundEngine } from '../../sound/soundEngine';
 import { useTelemetryStore } from '../../state/telemetryStore';
+import type { ModuleScreenProps } from '../moduleScreen';
 import { useInterval } from '../useInterval';
 import { LedDomeIndicator } from '../widgets/LedDomeIndicator';
+import { PressSpringKey } from '../widgets/PressSpringKey';
+import { TourOutline } from '../widgets/TourOutline';
 import { alertBeepFor, isMoving, sonarAlertState, type SonarAlertState } from './radarMath';
 import { RadarDisplay } from './RadarDisplay';
-import { TourOutline } from './TourOutline';
-import { ZeroKey } from './ZeroKey';
 
 const P = TACTICAL_PALETTE;
 const ALERT_CHECK_MS = 80;
 const RADAR_DP = 148;
+const ZERO_KEY_LABEL = 'TRAVAR NORTE / ZERAR BÚSSOLA';
+/** A held key sinks to 96.5 % of its size and 3 dp lower. */
+const ZERO_KEY_SPRING = {
+  sinkDp: 3,
+  heldScale: 0.965,
+  pressIn: { stiffness: 320, damping: 14 },
+  pressOut: { stiffness: 260, damping: 12 },
+};
+const ZERO_KEY_HEIGHT = 46;
 
 const STATUS_TEXT: Record<SonarAlertState, { text: string; color: string }> = {
   POLAR_PULL: { text: 'PUXÃO POLAR!', color: P.accentErr },
@@ -152,7 +161,15 @@ export function SonarRfModule({ onRecalibrate }: ModuleScreenProps) {
       </TourOutline>
       <TourOutline highlightKey="SONAR_ZERO" testID="sonar-zero-outline" style={styles.controls}>
         <SonarLamps />
-        <ZeroKey onPress={handleZero} />
+        <PressSpringKey
+          testID="sonar-zero-btn"
+          label={ZERO_KEY_LABEL}
+          onPress={handleZero}
+          spring={ZERO_KEY_SPRING}
+          skin={zeroKeyStyles}
+          keyMinHeight={ZERO_KEY_HEIGHT}
+          fitLabel
+        />
       </TourOutline>
     </ScrollView>
   );
@@ -161,20 +178,20 @@ export function SonarRfModule({ onRecalibrate }: ModuleScreenProps) {
 const styles = StyleSheet.create({
   content: { flexGrow: 1, padding: 12, gap: 12 },
   case: {
-    backgroundColor: '#2B333E',
+    backgroundColor: SHADES.radarCase,
     borderRadius: 14,
     padding: 8,
     borderTopWidth: 2,
     borderLeftWidth: 2,
     borderRightWidth: 2,
     borderBottomWidth: 5,
-    borderTopColor: '#4B5563',
-    borderLeftColor: '#374151',
-    borderRightColor: '#1F2937',
-    borderBottomColor: '#0F172A',
+    borderTopColor: SHADES.bevelLight,
+    borderLeftColor: SHADES.bevelMid,
+    borderRightColor: SHADES.bevelDark,
+    borderBottomColor: SHADES.navyInk,
   },
   screen: {
-    backgroundColor: '#030806',
+    backgroundColor: SHADES.radarScreen,
     borderRadius: 10,
     padding: 8,
     flexDirection: 'row',
@@ -187,12 +204,47 @@ const styles = StyleSheet.create({
   headingCalm: { color: P.accentMock },
   headingPull: { color: P.accentErr },
   line: { fontFamily: FONTS.monoRegular, fontSize: 11 },
-  drift: { color: '#CBD5E1' },
-  rf: { color: '#94A3B8' },
-  networks: { color: '#64748B' },
+  drift: { color: SHADES.lightGrey },
+  rf: { color: P.textSecondary },
+  networks: { color: SHADES.unlitGrey },
   status: { fontFamily: FONTS.monoBold, fontSize: 12, letterSpacing: 0.5, marginTop: 4 },
   controls: { gap: 12, paddingVertical: 6 },
   lamps: { flexDirection: 'row' },
+});
+
+const zeroKeyStyles = StyleSheet.create({
+  tray: {
+    backgroundColor: P.background,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: P.border,
+    padding: 6,
+  },
+  key: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+    borderRadius: 9,
+    backgroundColor: P.surfaceElevated,
+    borderWidth: 1,
+    // Lit from the top left, like the radar case above it.
+    borderTopColor: SHADES.bevelLight,
+    borderLeftColor: SHADES.bevelMid,
+    borderRightColor: SHADES.bevelDark,
+    borderBottomColor: SHADES.navyInk,
+    borderBottomWidth: 4,
+  },
+  screw: { width: 6, height: 6, borderRadius: 3, backgroundColor: P.background },
+  label: {
+    flexShrink: 1,
+    marginHorizontal: 8,
+    color: P.accentOk,
+    fontFamily: FONTS.monoBold,
+    fontSize: 11,
+    letterSpacing: 1,
+    textAlign: 'center',
+  },
 });
 
 const HEADING_STYLE = [styles.heading, styles.num, styles.headingCalm];

@@ -1,6 +1,6 @@
 /**
- * The spirit box: sweeps sixteen bands one step at a time and now and then shows a word picked
- * by the sensor entropy seed. The sweep clock reads the store's newest frame at each step, so the
+ * DEZ-7, the spirit box: sweeps sixteen bands one step at a time and now and then shows a word
+ * picked by the sensor entropy seed. The sweep clock reads the store's newest frame at each step, so the
  * word follows the sensors even between redraws.
  */
 import React, { useCallback, useMemo, useState } from 'react';

@@ -18,7 +18,7 @@ import Svg, {
 } from 'react-native-svg';
 
 import { NATIVE_ANIMATION_DRIVER } from '../../platform/animation';
-import { FONTS, TYPOGRAPHY } from '../../shell/theme';
+import { FONTS, SHADES, TACTICAL_PALETTE, TYPOGRAPHY } from '../../shell/theme';
 import {
   clampGaugeValue,
   DIAL_HEIGHT,
@@ -46,9 +46,6 @@ export interface AnalogNeedleGaugeProps {
   readingText: string;
 }
 
-const NAVY = '#1E3A8A';
-const RED = '#DC2626';
-const INK = '#0F172A';
 const DIAL_FONT = FONTS.sansBold;
 const VIEW_BOX = `0 0 ${DIAL_WIDTH} ${DIAL_HEIGHT}`;
 const TICK_POSITIONS = Array.from({ length: 51 }, (_, i) => i * 2);
@@ -80,9 +77,9 @@ function numeralRing(
   });
 }
 const ZONES = [
-  { from: 0, to: 39, color: '#15803D' },
-  { from: 40, to: 74, color: '#D97706' },
-  { from: 75, to: 100, color: '#DC2626' },
+  { from: 0, to: 39, color: SHADES.dialGreen },
+  { from: 40, to: 74, color: SHADES.dialAmber },
+  { from: 75, to: 100, color: SHADES.dialRed },
 ];
 // The needle layers rotate about the pivot (and the shadow about the pivot moved by (2, 3)),
 // given as fractions of the drawing so they hold at any scale.
@@ -103,20 +100,20 @@ const DialArtwork = React.memo(function DialArtwork() {
     <Svg style={StyleSheet.absoluteFill} viewBox={VIEW_BOX}>
       <Defs>
         <LinearGradient id={paperId} x1="0" y1="0" x2="0" y2="1">
-          <Stop offset="0" stopColor="#D7D2C6" />
-          <Stop offset="0.25" stopColor="#F4F1EA" />
-          <Stop offset="1" stopColor="#E4DFD3" />
+          <Stop offset="0" stopColor={SHADES.dialPaperEdge} />
+          <Stop offset="0.25" stopColor={SHADES.dialPaper} />
+          <Stop offset="1" stopColor={SHADES.dialPaperShade} />
         </LinearGradient>
         <LinearGradient id={mirrorId} x1="0" y1="0" x2="1" y2="0">
-          <Stop offset="0" stopColor="#94A3B8" />
-          <Stop offset="0.35" stopColor="#F8FAFC" />
-          <Stop offset="0.65" stopColor="#CBD5E1" />
-          <Stop offset="1" stopColor="#64748B" />
+          <Stop offset="0" stopColor={TACTICAL_PALETTE.textSecondary} />
+          <Stop offset="0.35" stopColor={SHADES.nearWhite} />
+          <Stop offset="0.65" stopColor={SHADES.lightGrey} />
+          <Stop offset="1" stopColor={SHADES.unlitGrey} />
         </LinearGradient>
       </Defs>
       <Rect x={0} y={0} width={DIAL_WIDTH} height={DIAL_HEIGHT} fill={`url(#${paperId})`} />
-      <Rect x={0} y={0} width={DIAL_WIDTH} height={7} fill="#000000" opacity={0.12} />
-      <Path d={scaleArc(134, 0, 100)} stroke="#1D4ED8" strokeWidth={1.5} fill="none" />
+      <Rect x={0} y={0} width={DIAL_WIDTH} height={7} fill={SHADES.black} opacity={0.12} />
+      <Path d={scaleArc(134, 0, 100)} stroke={SHADES.dialBlue} strokeWidth={1.5} fill="none" />
       <Path
         d={scaleArc(120, 0, 100)}
         stroke={`url(#${mirrorId})`}
@@ -124,7 +121,7 @@ const DialArtwork = React.memo(function DialArtwork() {
         opacity={0.85}
         fill="none"
       />
-      <Path d={scaleArc(104, 0, 100)} stroke={INK} strokeWidth={1.4} fill="none" />
+      <Path d={scaleArc(104, 0, 100)} stroke={SHADES.navyInk} strokeWidth={1.4} fill="none" />
       {ZONES.map((z) => (
         <Path
           key={z.from}
@@ -141,7 +138,7 @@ const DialArtwork = React.memo(function DialArtwork() {
           <Line
             key={`o${p}`}
             {...radial(134, 134 + len, dialAngle(p))}
-            stroke={p >= 75 ? RED : NAVY}
+            stroke={p >= 75 ? SHADES.dialRed : SHADES.dialNavy}
             strokeWidth={major ? 1.6 : 0.9}
           />
         );
@@ -152,13 +149,20 @@ const DialArtwork = React.memo(function DialArtwork() {
           <Line
             key={`i${p}`}
             {...radial(104, 104 - (major ? 7 : 2.5), dialAngle(p))}
-            stroke={INK}
+            stroke={SHADES.navyInk}
             strokeWidth={major ? 1.5 : 0.8}
           />
         );
       })}
-      {numeralRing(147, 9, String, (p) => (p >= 80 ? RED : NAVY))}
-      <SvgText x={44} y={88} fontSize={8} fontFamily={DIAL_FONT} fontWeight="bold" fill={NAVY}>
+      {numeralRing(147, 9, String, (p) => (p >= 80 ? SHADES.dialRed : SHADES.dialNavy))}
+      <SvgText
+        x={44}
+        y={88}
+        fontSize={8}
+        fontFamily={DIAL_FONT}
+        fontWeight="bold"
+        fill={SHADES.dialNavy}
+      >
         %
       </SvgText>
       <SvgText
@@ -168,11 +172,18 @@ const DialArtwork = React.memo(function DialArtwork() {
         fontFamily={DIAL_FONT}
         fontWeight="bold"
         letterSpacing={0.5}
-        fill={INK}
+        fill={SHADES.navyInk}
       >
         VELMORA
       </SvgText>
-      <SvgText x={14} y={152} fontSize={8} fontFamily={DIAL_FONT} fontWeight="bold" fill="#475569">
+      <SvgText
+        x={14}
+        y={152}
+        fontSize={8}
+        fontFamily={DIAL_FONT}
+        fontWeight="bold"
+        fill={SHADES.slateGrey}
+      >
         Z-AZAD MK-II
       </SvgText>
     </Svg>
@@ -187,9 +198,16 @@ const ModeScale = React.memo(function ModeScale({ emf }: { emf: boolean }) {
         90,
         8,
         (p) => String(innerNumeral(p, emf)),
-        () => INK,
+        () => SHADES.navyInk,
       )}
-      <SvgText x={266} y={88} fontSize={8} fontFamily={DIAL_FONT} fontWeight="bold" fill={NAVY}>
+      <SvgText
+        x={266}
+        y={88}
+        fontSize={8}
+        fontFamily={DIAL_FONT}
+        fontWeight="bold"
+        fill={SHADES.dialNavy}
+      >
         {emf ? 'µT' : 'dBm'}
       </SvgText>
     </Svg>
@@ -211,8 +229,8 @@ const ModeWindow = React.memo(function ModeWindow({
         width={90}
         height={28}
         rx={3}
-        fill="#EFECE4"
-        stroke="#334155"
+        fill={SHADES.dialFace}
+        stroke={SHADES.idleBorder}
         strokeWidth={1}
       />
       <SvgText
@@ -222,7 +240,7 @@ const ModeWindow = React.memo(function ModeWindow({
         fontFamily={DIAL_FONT}
         fontWeight="bold"
         textAnchor="middle"
-        fill={INK}
+        fill={SHADES.navyInk}
       >
         {`MODO: ${modeLabel}`}
       </SvgText>
@@ -233,7 +251,7 @@ const ModeWindow = React.memo(function ModeWindow({
         fontFamily={DIAL_FONT}
         fontWeight="bold"
         textAnchor="middle"
-        fill="#B91C1C"
+        fill={SHADES.needleRed}
       >
         {`PICO: ${peakPct}%`}
       </SvgText>
@@ -249,7 +267,7 @@ const NeedleShadow = React.memo(function NeedleShadow() {
         y1={PIVOT_Y + 3}
         x2={PIVOT_X + 2}
         y2={PIVOT_Y + 3 - NEEDLE_LENGTH}
-        stroke="#000000"
+        stroke={SHADES.black}
         strokeOpacity={0.22}
         strokeWidth={2.5}
         strokeLinecap="round"
@@ -266,7 +284,7 @@ const NeedleLine = React.memo(function NeedleLine() {
         y1={PIVOT_Y}
         x2={PIVOT_X}
         y2={PIVOT_Y - NEEDLE_LENGTH}
-        stroke="#111827"
+        stroke={SHADES.needleEdge}
         strokeWidth={2}
         strokeLinecap="round"
       />
@@ -280,27 +298,34 @@ const Pivot = React.memo(function Pivot() {
     <Svg style={StyleSheet.absoluteFill} viewBox={VIEW_BOX}>
       <Defs>
         <LinearGradient id={housingId} x1="0" y1="0" x2="0" y2="1">
-          <Stop offset="0" stopColor="#CBD5E1" />
-          <Stop offset="0.5" stopColor="#94A3B8" />
-          <Stop offset="1" stopColor="#64748B" />
+          <Stop offset="0" stopColor={SHADES.lightGrey} />
+          <Stop offset="0.5" stopColor={TACTICAL_PALETTE.textSecondary} />
+          <Stop offset="1" stopColor={SHADES.unlitGrey} />
         </LinearGradient>
       </Defs>
       <G>
         <Path
           d={`M ${PIVOT_X - 38} ${DIAL_HEIGHT} A 38 38 0 0 1 ${PIVOT_X + 38} ${DIAL_HEIGHT} Z`}
           fill={`url(#${housingId})`}
-          stroke="#475569"
+          stroke={SHADES.slateGrey}
           strokeWidth={1.2}
         />
         <Circle
           cx={PIVOT_X}
           cy={PIVOT_Y}
           r={11}
-          fill="#EAB308"
-          stroke="#713F12"
+          fill={SHADES.brass}
+          stroke={SHADES.brassShadow}
           strokeWidth={1.5}
         />
-        <Line x1={PIVOT_X} y1={145} x2={PIVOT_X} y2={159} stroke="#713F12" strokeWidth={2} />
+        <Line
+          x1={PIVOT_X}
+          y1={145}
+          x2={PIVOT_X}
+          y2={159}
+          stroke={SHADES.brassShadow}
+          strokeWidth={2}
+        />
       </G>
     </Svg>
   );
@@ -434,30 +459,30 @@ export const AnalogNeedleGauge = React.memo(function AnalogNeedleGauge({
 
 const styles = StyleSheet.create({
   case: {
-    backgroundColor: '#222831',
+    backgroundColor: SHADES.gaugeCase,
     borderRadius: 14,
     padding: 6,
     borderTopWidth: 1.5,
     borderLeftWidth: 1.5,
     borderRightWidth: 1.5,
     borderBottomWidth: 2.5,
-    borderTopColor: '#475569',
-    borderLeftColor: '#334155',
-    borderRightColor: '#1E293B',
-    borderBottomColor: '#090C10',
+    borderTopColor: SHADES.slateGrey,
+    borderLeftColor: SHADES.idleBorder,
+    borderRightColor: SHADES.darkSlate,
+    borderBottomColor: SHADES.keyShadow,
   },
   window: {
-    backgroundColor: '#EAE6DC',
+    backgroundColor: SHADES.dialWindow,
     borderRadius: 9,
     borderWidth: 2,
-    borderColor: '#0D1117',
+    borderColor: SHADES.deckFill,
     overflow: 'hidden',
   },
   dialBox: { height: DIAL_HEIGHT, justifyContent: 'center', alignItems: 'center' },
   dial: { width: '100%', maxWidth: DIAL_WIDTH, aspectRatio: DIAL_WIDTH / DIAL_HEIGHT },
   strip: {
     marginTop: 6,
-    backgroundColor: '#05080A',
+    backgroundColor: SHADES.plateBlack,
     borderWidth: 1,
     borderRadius: 8,
     paddingVertical: 7,
@@ -473,5 +498,5 @@ const styles = StyleSheet.create({
     letterSpacing: 1.5,
     flexShrink: 1,
   },
-  reading: { fontFamily: FONTS.monoBold, fontSize: 11, color: '#E2E8F0' },
+  reading: { fontFamily: FONTS.monoBold, fontSize: 11, color: SHADES.paleGrey },
 });

@@ -2,7 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { HardwareSlideSwitch, SWITCH_LIGHT_GREY } from './HardwareSlideSwitch';
+import { HardwareSlideSwitch } from './HardwareSlideSwitch';
+import { SHADES } from '../../shell/theme';
 
 describe('HardwareSlideSwitch', () => {
   it.each([
@@ -35,7 +36,7 @@ describe('HardwareSlideSwitch', () => {
     );
     expect(screen.queryByTestId('switch-led')).toBeNull();
     expect(StyleSheet.flatten(screen.getByText('SEM LED').props.style).color).toBe(
-      SWITCH_LIGHT_GREY,
+      SHADES.lightGrey,
     );
   });
 
@@ -60,7 +61,7 @@ describe('HardwareSlideSwitch', () => {
         onPress={jest.fn()}
       />,
     );
-    expect(StyleSheet.flatten(screen.getByText('L').props.style).color).toBe(SWITCH_LIGHT_GREY);
+    expect(StyleSheet.flatten(screen.getByText('L').props.style).color).toBe(SHADES.lightGrey);
     expect(screen.getByTestId('switch-led')).toBeTruthy();
   });
 

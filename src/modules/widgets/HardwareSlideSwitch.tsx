@@ -6,15 +6,9 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Line, Rect } from 'react-native-svg';
 
-import { MIN_TOUCH_TARGET_DP, TACTICAL_PALETTE as P, FONTS } from '../../shell/theme';
+import { FONTS, MIN_TOUCH_TARGET_DP, SHADES, TACTICAL_PALETTE as P } from '../../shell/theme';
 
-export const SWITCH_LIGHT_GREY = '#CBD5E1';
-export const SWITCH_SLATE = '#475569';
 /** The colour an LED shows when it is off. */
-export const LED_OFF = '#1E293B';
-const KNOB_UNLIT = '#64748B';
-const TRACK = '#0B0F14';
-const RIDGE = '#1E293B';
 
 export interface KnobGeometry {
   x: number;
@@ -45,7 +39,15 @@ export const SlideSwitchGraphic = React.memo(function SlideSwitchGraphic({
   const ridges = [x + 5, x + width / 2, x + width - 5];
   return (
     <Svg width={56} height={18} viewBox="0 0 56 18">
-      <Rect x={1} y={1} width={54} height={16} rx={4} fill={TRACK} stroke={SWITCH_SLATE} />
+      <Rect
+        x={1}
+        y={1}
+        width={54}
+        height={16}
+        rx={4}
+        fill={SHADES.switchTrack}
+        stroke={SHADES.slateGrey}
+      />
       <Rect
         testID="switch-knob"
         x={x}
@@ -53,10 +55,18 @@ export const SlideSwitchGraphic = React.memo(function SlideSwitchGraphic({
         width={width}
         height={12}
         rx={2.5}
-        fill={lit ? SWITCH_LIGHT_GREY : KNOB_UNLIT}
+        fill={lit ? SHADES.lightGrey : SHADES.unlitGrey}
       />
       {ridges.map((rx) => (
-        <Line key={rx} x1={rx} x2={rx} y1={5.5} y2={12.5} stroke={RIDGE} strokeWidth={1.2} />
+        <Line
+          key={rx}
+          x1={rx}
+          x2={rx}
+          y1={5.5}
+          y2={12.5}
+          stroke={SHADES.darkSlate}
+          strokeWidth={1.2}
+        />
       ))}
     </Svg>
   );
@@ -79,7 +89,7 @@ export const SwitchLed = React.memo(function SwitchLed({ color, on, size = 11 }:
         borderRadius: size / 2,
         backgroundColor: color,
         borderWidth: 1.5,
-        borderColor: on ? SWITCH_LIGHT_GREY : SWITCH_SLATE,
+        borderColor: on ? SHADES.lightGrey : SHADES.slateGrey,
       }}
     />
   );
@@ -91,7 +101,6 @@ export interface HardwareSlideSwitchProps {
   label: string;
   ledColor?: string;
   active?: boolean;
-  highlighted?: boolean;
   testID?: string;
   flex?: number;
   onPress: () => void;
@@ -103,12 +112,11 @@ export const HardwareSlideSwitch = React.memo(function HardwareSlideSwitch({
   label,
   ledColor,
   active = false,
-  highlighted = false,
   testID,
   flex,
   onPress,
 }: HardwareSlideSwitchProps) {
-  const labelColor = active && ledColor !== undefined ? ledColor : SWITCH_LIGHT_GREY;
+  const labelColor = active && ledColor !== undefined ? ledColor : SHADES.lightGrey;
   return (
     <Pressable
       testID={testID}
@@ -117,11 +125,7 @@ export const HardwareSlideSwitch = React.memo(function HardwareSlideSwitch({
       // The web build passes on aria-* states only; the phone reads them as well.
       aria-checked={active}
       onPress={onPress}
-      style={[
-        styles.body,
-        highlighted ? styles.highlighted : styles.plain,
-        flex !== undefined && { flex },
-      ]}
+      style={[styles.body, styles.plain, flex !== undefined && { flex }]}
     >
       <View style={styles.top}>
         {ledColor !== undefined && <SwitchLed color={ledColor} on={active} />}
@@ -145,8 +149,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 5,
   },
-  plain: { borderWidth: 1.5, borderColor: '#05080A', backgroundColor: P.surfacePrimary },
-  highlighted: { borderWidth: 2.5, borderColor: P.accentMock, backgroundColor: P.surfaceElevated },
+  plain: { borderWidth: 1.5, borderColor: SHADES.plateBlack, backgroundColor: P.surfacePrimary },
   top: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   label: { fontFamily: FONTS.monoBold, fontSize: 9, letterSpacing: 0.8 },
 });

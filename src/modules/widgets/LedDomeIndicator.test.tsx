@@ -2,12 +2,13 @@ import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { LED_DARK_CAPTION, LedDomeIndicator } from './LedDomeIndicator';
+import { LedDomeIndicator } from './LedDomeIndicator';
+import { SHADES } from '../../shell/theme';
 
 describe('LedDomeIndicator', () => {
   it.each([
     [true, '#FF2A55'],
-    [false, LED_DARK_CAPTION],
+    [false, SHADES.lightGrey],
   ])('lit %p gives the caption %p', (active, caption) => {
     render(<LedDomeIndicator label="L5" active={active} color="#FF2A55" />);
     expect(StyleSheet.flatten(screen.getByText('L5').props.style).color).toBe(caption);

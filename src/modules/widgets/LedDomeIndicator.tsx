@@ -6,7 +6,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Defs, Ellipse, LinearGradient, RadialGradient, Stop } from 'react-native-svg';
 
-import { FONTS } from '../../shell/theme';
+import { FONTS, SHADES, TACTICAL_PALETTE } from '../../shell/theme';
 import { useSvgId } from './svgIds';
 
 export interface LedDomeIndicatorProps {
@@ -14,9 +14,6 @@ export interface LedDomeIndicatorProps {
   active: boolean;
   color: string;
 }
-
-export const LED_DARK_CAPTION = '#CBD5E1';
-const RIM = '#05080B';
 
 export const LedDomeIndicator = React.memo(function LedDomeIndicator({
   label,
@@ -30,18 +27,18 @@ export const LedDomeIndicator = React.memo(function LedDomeIndicator({
       <Svg width={42} height={42} viewBox="0 0 42 42">
         <Defs>
           <LinearGradient id={bezelId} x1="0" y1="0" x2="1" y2="1">
-            <Stop offset="0" stopColor="#94A3B8" />
-            <Stop offset="0.5" stopColor="#475569" />
-            <Stop offset="1" stopColor="#1E293B" />
+            <Stop offset="0" stopColor={TACTICAL_PALETTE.textSecondary} />
+            <Stop offset="0.5" stopColor={SHADES.slateGrey} />
+            <Stop offset="1" stopColor={SHADES.darkSlate} />
           </LinearGradient>
           <RadialGradient id={domeId} cx="45%" cy="42%" r="55%" fx="45%" fy="42%">
             <Stop
               offset="0"
-              stopColor={active ? '#FFFFFF' : color}
+              stopColor={active ? SHADES.white : color}
               stopOpacity={active ? 0.95 : 0.25}
             />
             <Stop offset="0.45" stopColor={color} stopOpacity={active ? 0.9 : 0.18} />
-            <Stop offset="1" stopColor={RIM} stopOpacity={0.95} />
+            <Stop offset="1" stopColor={SHADES.ledRim} stopOpacity={0.95} />
           </RadialGradient>
         </Defs>
         <Circle
@@ -49,17 +46,17 @@ export const LedDomeIndicator = React.memo(function LedDomeIndicator({
           cy={21}
           r={19}
           fill={`url(#${bezelId})`}
-          stroke="#090C10"
+          stroke={SHADES.keyShadow}
           strokeWidth={1.5}
         />
-        <Circle cx={21} cy={21} r={14.5} fill="#0A0E13" />
+        <Circle cx={21} cy={21} r={14.5} fill={SHADES.lampCore} />
         <Circle testID="led-dome" cx={21} cy={21} r={13} fill={`url(#${domeId})`} />
         <Ellipse
           cx={16.5}
           cy={15}
           rx={4.5}
           ry={2.4}
-          fill="#FFFFFF"
+          fill={SHADES.white}
           opacity={active ? 0.55 : 0.22}
           transform="rotate(-25 16.5 15)"
         />
@@ -67,7 +64,7 @@ export const LedDomeIndicator = React.memo(function LedDomeIndicator({
       <Text
         testID="led-caption"
         numberOfLines={1}
-        style={[styles.caption, { color: active ? color : LED_DARK_CAPTION }]}
+        style={[styles.caption, { color: active ? color : SHADES.lightGrey }]}
       >
         {label}
       </Text>

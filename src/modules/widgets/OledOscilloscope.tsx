@@ -6,7 +6,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Line, Polyline } from 'react-native-svg';
 
-import { FONTS, TYPOGRAPHY } from '../../shell/theme';
+import { FONTS, SHADES, TACTICAL_PALETTE, TYPOGRAPHY } from '../../shell/theme';
 import {
   SCAN_SEGMENTS,
   scanSegmentLook,
@@ -26,8 +26,6 @@ export interface OledOscilloscopeProps {
   isMonitoring: boolean;
 }
 
-const PHOSPHOR = '#00FF9D';
-const DARK_SEGMENT = '#0B2A1E';
 const SEGMENT_KEYS = Array.from({ length: SCAN_SEGMENTS }, (_, k) => k);
 const VIEW_BOX = `0 0 ${TRACE_WIDTH} ${TRACE_HEIGHT}`;
 
@@ -41,7 +39,7 @@ const Grid = React.memo(function Grid() {
           x2={TRACE_WIDTH}
           y1={y}
           y2={y}
-          stroke={PHOSPHOR}
+          stroke={TACTICAL_PALETTE.accentOk}
           strokeOpacity={y === 35 ? 0.16 : 0.09}
           strokeWidth={1}
         />
@@ -53,7 +51,7 @@ const Grid = React.memo(function Grid() {
           x2={x}
           y1={0}
           y2={TRACE_HEIGHT}
-          stroke={PHOSPHOR}
+          stroke={TACTICAL_PALETTE.accentOk}
           strokeOpacity={0.07}
           strokeWidth={1}
         />
@@ -79,7 +77,10 @@ const ScanBar = React.memo(function ScanBar({
           <View
             key={k}
             testID={lit ? 'scan-segment-lit' : 'scan-segment-dark'}
-            style={[styles.segment, { backgroundColor: lit ? accentColor : DARK_SEGMENT, opacity }]}
+            style={[
+              styles.segment,
+              { backgroundColor: lit ? accentColor : SHADES.scopeSegmentOff, opacity },
+            ]}
           />
         );
       })}
@@ -169,10 +170,10 @@ export const OledOscilloscope = React.memo(function OledOscilloscope({
 
 const styles = StyleSheet.create({
   bezel: {
-    backgroundColor: '#05080A',
+    backgroundColor: SHADES.plateBlack,
     borderRadius: 12,
     borderWidth: 2,
-    borderColor: '#1B222C',
+    borderColor: SHADES.bezelEdge,
     padding: 10,
     gap: 8,
   },
@@ -188,7 +189,7 @@ const styles = StyleSheet.create({
   subtitle: {
     fontFamily: FONTS.monoRegular,
     fontSize: 9.5,
-    color: '#94A3B8',
+    color: TACTICAL_PALETTE.textSecondary,
     marginTop: 2,
   },
   right: {
@@ -198,7 +199,7 @@ const styles = StyleSheet.create({
     textAlign: 'right',
     letterSpacing: 1,
   },
-  screen: { backgroundColor: '#020403', borderRadius: 4, overflow: 'hidden' },
+  screen: { backgroundColor: SHADES.scopeScreen, borderRadius: 4, overflow: 'hidden' },
   scanBar: { flexDirection: 'row', gap: 3 },
   segment: { flex: 1, height: 9, borderRadius: 1.5 },
 });

@@ -6,7 +6,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Sensitivity } from '../../sensing/calibration';
-import { TACTICAL_PALETTE as P, FONTS } from '../../shell/theme';
+import { FONTS, SHADES, TACTICAL_PALETTE as P } from '../../shell/theme';
 
 export interface SensitivityLamp {
   level: Sensitivity;
@@ -37,10 +37,6 @@ export function nextSensitivity(level: Sensitivity | string): Sensitivity {
   return level === 'BAIXA' ? 'MEDIA' : level === 'MEDIA' ? 'ALTA' : 'BAIXA';
 }
 
-const DARK_CORE = '#0A0E13';
-const RING_OFF = '#475569';
-const LABEL_OFF = '#64748B';
-
 export const SensitivityLamps = React.memo(function SensitivityLamps({
   sensitivity,
 }: {
@@ -67,7 +63,7 @@ export const SensitivityLamps = React.memo(function SensitivityLamps({
                   width: ring,
                   height: ring,
                   borderRadius: ring / 2,
-                  borderColor: lit ? lamp.color : RING_OFF,
+                  borderColor: lit ? lamp.color : SHADES.slateGrey,
                 },
               ]}
             >
@@ -76,11 +72,11 @@ export const SensitivityLamps = React.memo(function SensitivityLamps({
                   width: lamp.diameter,
                   height: lamp.diameter,
                   borderRadius: lamp.diameter / 2,
-                  backgroundColor: lit ? lamp.color : DARK_CORE,
+                  backgroundColor: lit ? lamp.color : SHADES.lampCore,
                 }}
               />
             </View>
-            <Text style={[styles.label, { color: lit ? lamp.color : LABEL_OFF }]}>
+            <Text style={[styles.label, { color: lit ? lamp.color : SHADES.unlitGrey }]}>
               {lamp.label}
             </Text>
           </View>

@@ -1,9 +1,11 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import { TACTICAL_PALETTE as P } from '../../shell/theme';
 import type { Sensitivity } from '../../sensing/calibration';
+import { useDebugStore } from '../../state/debugStore';
+import { isOutlined } from './fixtures/tourOutline';
 import { SentinelControlDeck, type SentinelControlDeckProps } from './SentinelControlDeck';
 
 const calls: string[] = [];
@@ -21,7 +23,6 @@ function renderDeck(props: Partial<SentinelControlDeckProps> = {}) {
     countdown: null,
     amoledDim: false,
     sensitivity: 'MEDIA',
-    highlightKey: null,
     onToggleArm: () => calls.push('arm'),
     onCycleSensitivity: () => calls.push('cycle'),
     onToggleNight: () => calls.push('night'),
@@ -37,6 +38,7 @@ const armLed = () =>
 
 beforeEach(() => {
   calls.length = 0;
+  useDebugStore.setState(useDebugStore.getInitialState(), true);
 });
 
 describe('SentinelControlDeck', () => {
@@ -81,33 +83,22 @@ describe('SentinelControlDeck', () => {
     expect(calls).toEqual(['selection', 'cycle', 'impact:medium', 'arm', 'selection', 'night']);
   });
 
-  it.each([
-    ['CALIBRAGEM', 'sentinel-calibration-toggle'],
-    ['MONITORAMENTO', 'sentinel-arm-btn'],
-  ])('outlines the control the tour points at (%p)', (key, id) => {
-    renderDeck({ highlightKey: key });
-    expect(StyleSheet.flatten(screen.getByTestId(id).props.style).borderColor).toBe(P.accentMock);
-  });
-
-  it('outlines the calibration strip and the night switch for their keys', () => {
-    const { rerender } = renderDeck({ highlightKey: 'CALIBRAGEM' });
-    const strip = () =>
-      StyleSheet.flatten(screen.getByTestId('sentinel-calibration-strip').props.style);
-    expect(strip()).toMatchObject({ borderColor: P.accentMock, borderWidth: 2.5 });
-    rerender(
-      <SentinelControlDeck
-        armed={false}
-        countdown={null}
-        amoledDim
-        sensitivity="MEDIA"
-        highlightKey="NOITE"
-        onToggleArm={jest.fn()}
-        onCycleSensitivity={jest.fn()}
-        onToggleNight={jest.fn()}
-      />,
-    );
-    expect(strip().borderColor).not.toBe(P.accentMock);
-    const nightStyle = StyleSheet.flatten(screen.getByLabelText('MODO NOITE').props.style);
-    expect(nightStyle.borderColor).toBe(P.accentMock);
+  it('outlines only the control the tour points at, and lets go of it after', () => {
+    renderDeck();
+    const controls = {
+      CALIBRAGEM: () => screen.getByTestId('sentinel-calibration-strip'),
+      MONITORAMENTO: () => screen.getByTestId('sentinel-arm-btn'),
+      NOITE: () => screen.getByLabelText('MODO NOITE'),
+    };
+    const lit = () =>
+      Object.entries(controls)
+        .filter(([, control]) => isOutlined(control()))
+        .map(([key]) => key);
+    for (const key of Object.keys(controls)) {
+      act(() => useDebugStore.getState().setTourHighlightKey(key));
+      expect(lit()).toEqual([key]);
+    }
+    act(() => useDebugStore.getState().setTourHighlightKey(null));
+    expect(lit()).toEqual([]);
   });
 });

@@ -7,9 +7,10 @@ import { StyleSheet, View } from 'react-native';
 
 import { getHaptics } from '../../platform/haptics';
 import type { Sensitivity } from '../../sensing/calibration';
-import { TACTICAL_PALETTE as P } from '../../shell/theme';
-import { HardwareSlideSwitch, LED_OFF } from './HardwareSlideSwitch';
+import { SHADES, TACTICAL_PALETTE as P } from '../../shell/theme';
+import { HardwareSlideSwitch } from './HardwareSlideSwitch';
 import { SensitivityLamps, sensitivityKnobPosition } from './SensitivityLamps';
+import { TourOutline } from './TourOutline';
 
 export interface SentinelControlDeckProps {
   armed: boolean;
@@ -17,7 +18,6 @@ export interface SentinelControlDeckProps {
   countdown: number | null;
   amoledDim: boolean;
   sensitivity: Sensitivity;
-  highlightKey: string | null;
   onToggleArm: () => void;
   onCycleSensitivity: () => void;
   onToggleNight: () => void;
@@ -33,7 +33,6 @@ export const SentinelControlDeck = React.memo(function SentinelControlDeck({
   countdown,
   amoledDim,
   sensitivity,
-  highlightKey,
   onToggleArm,
   onCycleSensitivity,
   onToggleNight,
@@ -54,44 +53,43 @@ export const SentinelControlDeck = React.memo(function SentinelControlDeck({
     onToggleNight();
   }, [onToggleNight]);
 
-  const calHighlighted = highlightKey === 'CALIBRAGEM';
   return (
     <View style={styles.deck}>
-      <View
-        testID="sentinel-calibration-strip"
-        style={[styles.strip, calHighlighted ? styles.stripHighlighted : styles.stripPlain]}
-      >
-        <HardwareSlideSwitch
-          testID="sentinel-calibration-toggle"
-          position={sensitivityKnobPosition(sensitivity)}
-          positions={3}
-          label="CALIBRAGEM"
-          highlighted={calHighlighted}
-          onPress={cycle}
-        />
-        <SensitivityLamps sensitivity={sensitivity} />
-      </View>
+      <TourOutline highlightKey="CALIBRAGEM" bleed>
+        <View testID="sentinel-calibration-strip" style={styles.strip}>
+          <HardwareSlideSwitch
+            testID="sentinel-calibration-toggle"
+            position={sensitivityKnobPosition(sensitivity)}
+            positions={3}
+            label="CALIBRAGEM"
+            onPress={cycle}
+          />
+          <SensitivityLamps sensitivity={sensitivity} />
+        </View>
+      </TourOutline>
       <View style={styles.switchRow}>
-        <HardwareSlideSwitch
-          testID="sentinel-arm-btn"
-          flex={1}
-          position={armOn ? 1 : 0}
-          positions={2}
-          label={armSwitchLabel(armed, countdown)}
-          ledColor={arming ? P.accentCal : armed ? P.accentOk : LED_OFF}
-          active={armOn}
-          highlighted={highlightKey === 'MONITORAMENTO'}
-          onPress={arm}
-        />
-        <HardwareSlideSwitch
-          position={amoledDim ? 1 : 0}
-          positions={2}
-          label="MODO NOITE"
-          ledColor={amoledDim ? P.accentMock : LED_OFF}
-          active={amoledDim}
-          highlighted={highlightKey === 'NOITE'}
-          onPress={night}
-        />
+        <TourOutline highlightKey="MONITORAMENTO" bleed style={styles.armSlot}>
+          <HardwareSlideSwitch
+            testID="sentinel-arm-btn"
+            flex={1}
+            position={armOn ? 1 : 0}
+            positions={2}
+            label={armSwitchLabel(armed, countdown)}
+            ledColor={arming ? P.accentCal : armed ? P.accentOk : SHADES.darkSlate}
+            active={armOn}
+            onPress={arm}
+          />
+        </TourOutline>
+        <TourOutline highlightKey="NOITE" bleed>
+          <HardwareSlideSwitch
+            position={amoledDim ? 1 : 0}
+            positions={2}
+            label="MODO NOITE"
+            ledColor={amoledDim ? P.accentMock : SHADES.darkSlate}
+            active={amoledDim}
+            onPress={night}
+          />
+        </TourOutline>
       </View>
     </View>
   );
@@ -106,8 +104,9 @@ const styles = StyleSheet.create({
     padding: 8,
     gap: 10,
     backgroundColor: P.surfacePrimary,
+    borderWidth: 1,
+    borderColor: SHADES.panelEdge,
   },
-  stripPlain: { borderWidth: 1, borderColor: '#242E3B' },
-  stripHighlighted: { borderWidth: 2.5, borderColor: P.accentMock },
   switchRow: { flexDirection: 'row', gap: 8 },
+  armSlot: { flex: 1 },
 });

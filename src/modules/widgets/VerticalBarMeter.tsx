@@ -10,7 +10,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Line } from 'react-native-svg';
 
-import { TACTICAL_PALETTE as P, FONTS, TYPOGRAPHY } from '../../shell/theme';
+import { FONTS, SHADES, TACTICAL_PALETTE as P, TYPOGRAPHY } from '../../shell/theme';
 import {
   barColor,
   barHeightPct,
@@ -34,7 +34,6 @@ export interface VerticalBarMeterProps {
 }
 
 const DEFAULT_HEIGHT = 96;
-const WARN_GUIDE = 'rgba(255, 42, 85, 0.28)';
 
 const Guides = React.memo(function Guides({ height }: { height: number }) {
   return (
@@ -44,7 +43,7 @@ const Guides = React.memo(function Guides({ height }: { height: number }) {
         x2="100%"
         y1={height * 0.2}
         y2={height * 0.2}
-        stroke={WARN_GUIDE}
+        stroke={SHADES.warnGuide}
         strokeWidth={1}
         strokeDasharray="4 3"
       />

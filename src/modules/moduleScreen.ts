@@ -1,0 +1,12 @@
+/** What the viewport hands a module screen. Kept apart so screens and the shell share no cycle. */
+import type React from 'react';
+
+export interface ModuleScreenProps {
+  /**
+   * Re-zeroes the hub's baseline and compass. Handed only to the instruments that offer their
+   * own re-zero control, and absent when the host has none.
+   */
+  onRecalibrate?: () => void;
+}
+
+export type ModuleScreen = React.ComponentType<ModuleScreenProps>;

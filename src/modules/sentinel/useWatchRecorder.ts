@@ -1,0 +1,85 @@
+/**
+ * Writes a lasting anomaly to the watch diary at the record spacing. It listens to the telemetry
+ * store itself rather than to renders: every new frame time (or reading, or verdict) is a chance
+ * to record, so a steady anomaly keeps being written even when its readings repeat exactly, and
+ * the frames cost the screen no redraw.
+ */
+import { useEffect, useRef } from 'react';
+
+import { getHaptics } from '../../platform/haptics';
+import { useTelemetryStore } from '../../state/telemetryStore';
+import { useWatchHistoryStore } from '../../state/watchHistoryStore';
+import {
+  evaluateDetectors,
+  KIND_DISPLAY,
+  RECORD_SPACING_MS,
+  watchKind,
+  type Detectors,
+  type WatchKind,
+} from './watchDetectors';
+
+type TelemetryState = ReturnType<typeof useTelemetryStore.getState>;
+
+export interface WatchReferences {
+  luxReference: number | null;
+  hpaReference: number | null;
+}
+
+export function detectorsIn(s: TelemetryState, refs: WatchReferences): Detectors {
+  const { accelerometer, light, barometer, magnetometer } = s.currentFrame.sensors;
+  return evaluateDetectors(
+    {
+      tremorHz: accelerometer.tremor_hz,
+      lux: light.lux,
+      hpa: barometer.hpa,
+      compensatedDeltaUt: magnetometer.compensated_delta_ut,
+      polarDriftDeg: magnetometer.polar_drift_deg ?? 0,
+      ...refs,
+    },
+    s.sensitivity,
+  );
+}
+
+export function useWatchRecorder(
+  isMonitoring: boolean,
+  { luxReference, hpaReference }: WatchReferences,
+): void {
+  const lastRecordRef = useRef(0);
+  useEffect(() => {
+    if (!isMonitoring) return undefined;
+    const refs = { luxReference, hpaReference };
+    const kindIn = (s: TelemetryState): WatchKind => watchKind(detectorsIn(s, refs));
+
+    const record = (kind: WatchKind, s: TelemetryState) => {
+      if (kind === 'CALMO') return;
+      const now = Date.now();
+      if (now - lastRecordRef.current < RECORD_SPACING_MS) return;
+      lastRecordRef.current = now;
+      const { title, subtitle } = KIND_DISPLAY[kind];
+      useWatchHistoryStore.getState().recordEvent({
+        timestamp_ms: now,
+        kind,
+        title,
+        detail: subtitle,
+        peak_ut: s.currentFrame.sensors.magnetometer.magnitude_ut,
+      });
+      if (kind === 'POLTERGEIST') getHaptics().impact('heavy');
+    };
+
+    let state = useTelemetryStore.getState();
+    let kind = kindIn(state);
+    // The watch starts on an anomaly already under way.
+    record(kind, state);
+    return useTelemetryStore.subscribe((next) => {
+      const nextKind = kindIn(next);
+      const changed =
+        nextKind !== kind ||
+        next.currentFrame.timestamp_ms !== state.currentFrame.timestamp_ms ||
+        next.currentFrame.sensors.magnetometer.magnitude_ut !==
+          state.currentFrame.sensors.magnetometer.magnitude_ut;
+      state = next;
+      kind = nextKind;
+      if (changed) record(kind, state);
+    });
+  }, [isMonitoring, luxReference, hpaReference]);
+}
