@@ -16,9 +16,6 @@ const SIZES = [
 
 const MODULES = ['M05', 'M02', 'M03', 'M04', 'M07', 'M01', 'M06', 'M08'] as const;
 
-// Keys whose reach is drawn by the instrument's own press-spring key.
-const DRAWN_ELSEWHERE = ['kflux-zero-btn', 'sonar-zero-btn', 'aura-scan-pad'];
-
 interface Box {
   left: number;
   top: number;
@@ -122,7 +119,7 @@ interface HitReport {
  * Runs in the page: each key's reach is its box joined with its invisible hit box. Only the keys
  * inside `root` count: an open dialog covers the ones beneath.
  */
-function measureHitAreas({ skip, root }: { skip: readonly string[]; root: string }): HitReport {
+function measureHitAreas({ root }: { root: string }): HitReport {
   const report: HitReport = {
     keys: 0,
     small: [],
@@ -146,7 +143,6 @@ function measureHitAreas({ skip, root }: { skip: readonly string[]; root: string
   };
   const scope = document.querySelector(root) ?? document.body;
   const keys = Array.from(scope.querySelectorAll('[role="button"], [role="switch"]'))
-    .filter((el) => !skip.includes(el.getAttribute('data-testid') ?? ''))
     .map((el) => {
       const hit = Array.from(el.children).find((c) => c.getAttribute('data-testid') === 'hit-area');
       const a = el.getBoundingClientRect();
@@ -252,7 +248,6 @@ function layoutAt(size: (typeof SIZES)[number]): Scenario {
       await t.open();
       await t.page.getByTestId('guided-tour-modal').waitFor({ timeout: 15_000 });
       const tourHits = await t.page.evaluate(measureHitAreas, {
-        skip: DRAWN_ELSEWHERE,
         root: '[data-testid="guided-tour-modal"]',
       });
       t.check(
@@ -291,10 +286,7 @@ function layoutAt(size: (typeof SIZES)[number]): Scenario {
             layout.cut.length === 0,
             layout.cut.join(', '),
           );
-          const hits = await t.page.evaluate(measureHitAreas, {
-            skip: DRAWN_ELSEWHERE,
-            root: 'body',
-          });
+          const hits = await t.page.evaluate(measureHitAreas, { root: 'body' });
           t.check(
             `${id} scrolled to the ${at}: ${hits.keys} keys reach 48 px, apart, inside their rows`,
             hits.keys > 5 &&
@@ -337,7 +329,6 @@ function layoutAt(size: (typeof SIZES)[number]): Scenario {
         heights.join(', '),
       );
       const hits = await t.page.evaluate(measureHitAreas, {
-        skip: DRAWN_ELSEWHERE,
         root: '[data-testid="dev-console-modal"]',
       });
       t.check(

@@ -26,9 +26,6 @@ jest.mock('../platform/initialUrl', () => ({ getInitialUrl: () => Promise.resolv
 
 const MODULE_IDS = MODULES_REGISTRY.map((m) => m.id);
 
-// Keys whose reach is drawn by the instrument's own press-spring key.
-const DRAWN_ELSEWHERE = new Set(['kflux-zero-btn', 'sonar-zero-btn', 'aura-scan-pad']);
-
 const METRICS: Metrics = {
   frame: { x: 0, y: 0, width: 360, height: 640 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
@@ -157,7 +154,7 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('every key answers over at least 48 × 48 dp', () => {
   it.each(MODULE_IDS)('on %s, with the tour, the console and the history open', async (id) => {
-    const found = (await everyKeyOf(id)).filter((r) => !DRAWN_ELSEWHERE.has(r.name));
+    const found = await everyKeyOf(id);
     expect(found.length).toBeGreaterThan(5);
     const short = found
       .map((r) => ({

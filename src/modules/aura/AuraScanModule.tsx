@@ -5,7 +5,13 @@
 import React, { useCallback } from 'react';
 import { Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { FONTS, SHADES, TACTICAL_PALETTE, TYPOGRAPHY } from '../../shell/theme';
+import {
+  FONTS,
+  MIN_TOUCH_TARGET_DP,
+  SHADES,
+  TACTICAL_PALETTE,
+  TYPOGRAPHY,
+} from '../../shell/theme';
 import { LedDomeIndicator } from '../widgets/LedDomeIndicator';
 import { usePressSpring } from '../widgets/usePressSpring';
 import { litSegmentCount, SEGMENT_COUNT } from './auraIndex';
@@ -152,6 +158,7 @@ const styles = StyleSheet.create({
   segmentDark: { backgroundColor: SHADES.auraSegmentOff, opacity: 0.4 },
   lamps: { flexDirection: 'row', justifyContent: 'space-around' },
   pad: {
+    minWidth: MIN_TOUCH_TARGET_DP,
     minHeight: 74,
     borderWidth: 2,
     borderRadius: 16,

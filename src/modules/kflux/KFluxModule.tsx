@@ -6,7 +6,7 @@ import React, { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getHaptics } from '../../platform/haptics';
-import { FONTS, SHADES, TACTICAL_PALETTE as P } from '../../shell/theme';
+import { FONTS, MIN_TOUCH_TARGET_DP, SHADES, TACTICAL_PALETTE as P } from '../../shell/theme';
 import { soundEngine } from '../../sound/soundEngine';
 import { useTelemetryStore } from '../../state/telemetryStore';
 import type { ModuleScreenProps } from '../moduleScreen';
@@ -35,7 +35,9 @@ import {
   type KFluxMode,
 } from './kfluxLevel';
 
-const KEY_MIN_HEIGHT = 44;
+// The switches stand in their tour outlines, which hug them: a reach past a switch would leave
+// its outline (the phone drops slop past the parent's edges), so they are drawn at full height.
+const KEY_MIN_HEIGHT = MIN_TOUCH_TARGET_DP;
 const SWITCH_LED_DP = 11;
 /** A held zero key sinks to 96.5 % of its size and 3 dp lower. */
 const ZERO_KEY_SPRING = {
@@ -265,8 +267,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: SHADES.panelEdge,
   },
-  // The space above and below holds the reach of keys drawn lower than the touch target.
-  keyRow: { flexDirection: 'row', gap: 10, paddingVertical: 2 },
+  keyRow: { flexDirection: 'row', gap: 10 },
   keySlot: { flex: 1 },
   key: { paddingVertical: 8, paddingHorizontal: 0, gap: 6 },
 });
