@@ -1,36 +1,55 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import App from './App';
-import { startLoadingFonts } from './src/platform/fonts';
+const mockSplash = { hold: jest.fn(), release: jest.fn() };
+jest.mock('./src/platform/splash', () => ({ getSplash: () => mockSplash }));
 
-jest.mock('./src/platform/fonts', () => ({ startLoadingFonts: jest.fn() }));
+let mockFontsSettle: () => void;
+jest.mock('./src/platform/fonts', () => ({
+  startLoadingFonts: () =>
+    new Promise<void>((resolve) => {
+      mockFontsSettle = resolve;
+    }),
+}));
+
 jest.mock('./src/shell/NocturixShell', () => {
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { NocturixShell: () => <Text>SHELL</Text> };
+  const { View } = jest.requireActual('react-native');
+  return { NocturixShell: () => <View testID="nocturix-root" /> };
 });
 
-const loader = startLoadingFonts as jest.Mock;
+// Loaded after the mocks above exist: the app holds the splash as it loads.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { default: App, SPLASH_CEILING_MS } = require('./App') as typeof import('./App');
 
-describe('the first screen on the phone waits for the type faces', () => {
-  afterEach(() => jest.useRealTimers());
+const heldOnLoad = mockSplash.hold.mock.calls.length;
 
-  it('draws once the faces have settled, not before', async () => {
-    let settle!: () => void;
-    loader.mockReturnValue(new Promise<void>((r) => (settle = r)));
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockSplash.release.mockClear();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('on the phone the launch splash covers the wait for the type faces', () => {
+  it('is held from the start; the panel draws and the splash lifts once the faces are in, once only', async () => {
+    expect(heldOnLoad).toBe(1);
     render(<App />);
-    expect(screen.queryByText('SHELL')).toBeNull();
-    await act(async () => settle());
-    expect(screen.getByText('SHELL')).toBeTruthy();
+    // Drawn now, its texts would keep the system sans.
+    expect(screen.queryByTestId('nocturix-root')).toBeNull();
+    expect(mockSplash.release).not.toHaveBeenCalled();
+    await act(async () => mockFontsSettle());
+    expect(screen.getByTestId('nocturix-root')).toBeTruthy();
+    expect(mockSplash.release).toHaveBeenCalledTimes(1);
+    act(() => jest.advanceTimersByTime(SPLASH_CEILING_MS));
+    expect(mockSplash.release).toHaveBeenCalledTimes(1);
   });
 
-  it('draws anyway when the loader never answers', () => {
-    jest.useFakeTimers();
-    loader.mockReturnValue(new Promise<void>(() => undefined));
+  it('does not outstay its ceiling when a face never finishes loading', () => {
     render(<App />);
-    act(() => jest.advanceTimersByTime(2900));
-    expect(screen.queryByText('SHELL')).toBeNull();
-    act(() => jest.advanceTimersByTime(200));
-    expect(screen.getByText('SHELL')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(SPLASH_CEILING_MS - 1));
+    expect(screen.queryByTestId('nocturix-root')).toBeNull();
+    expect(mockSplash.release).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.getByTestId('nocturix-root')).toBeTruthy();
+    expect(mockSplash.release).toHaveBeenCalledTimes(1);
   });
 });

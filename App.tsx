@@ -7,6 +7,8 @@ import {
 
 import { HOLD_FIRST_DRAW_FOR_FONTS } from './src/platform/fontFamily';
 import { startLoadingFonts } from './src/platform/fonts';
+import { registerOfflineCache } from './src/platform/offlineCache';
+import { getSplash } from './src/platform/splash';
 import { FONT_FACES } from './src/shell/fontFaces';
 import { NocturixShell } from './src/shell/NocturixShell';
 
@@ -16,21 +18,32 @@ const FALLBACK_METRICS: Metrics = {
   insets: { top: 24, left: 0, right: 0, bottom: 24 },
 };
 
-const FONT_WAIT_LIMIT_MS = 3000;
+/** The splash never outstays this, even if a face is still loading; the text has a fallback. */
+export const SPLASH_CEILING_MS = 3000;
+
+// Held from the very start, before the first draw; released once the faces are in.
+getSplash()?.hold();
+registerOfflineCache();
 
 export default function App() {
+  // On the phone a text drawn before its face registers keeps the system sans, so the panel
+  // waits under the splash for the faces; the browser's family lists let it draw at once.
   const [fontsSettled, setFontsSettled] = useState(!HOLD_FIRST_DRAW_FOR_FONTS);
   useEffect(() => {
     let shown = true;
-    const settle = () => {
+    let released = false;
+    const release = () => {
+      if (released) return;
+      released = true;
       if (shown) setFontsSettled(true);
+      getSplash()?.release();
     };
-    startLoadingFonts(FONT_FACES).then(settle);
+    void startLoadingFonts(FONT_FACES).then(release);
     // A loader that never answers must not keep the instrument dark.
-    const id = setTimeout(settle, FONT_WAIT_LIMIT_MS);
+    const ceiling = setTimeout(release, SPLASH_CEILING_MS);
     return () => {
       shown = false;
-      clearTimeout(id);
+      clearTimeout(ceiling);
     };
   }, []);
   return (

@@ -14,6 +14,8 @@ module.exports = defineConfig([
       'node_modules/*',
       'e2e/artifacts/*',
       'coverage/*',
+      // Expo's web override matches every `*.web.*` file, this JSON one included.
+      'tsconfig.web.json',
     ],
   },
 ]);

@@ -15,12 +15,12 @@ import type { TelemetryFrame } from '../src/sensing/telemetry';
 const FRAMES = 36000;
 const RUNS = 5;
 
-function median(xs: number[]): number {
+export function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)]!;
 }
 
-async function timeAsync(run: () => Promise<unknown>): Promise<number> {
+export async function timeAsync(run: () => Promise<unknown>): Promise<number> {
   const samples: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     const t = performance.now();
@@ -33,7 +33,7 @@ async function timeAsync(run: () => Promise<unknown>): Promise<number> {
 const gc = (globalThis as { gc?: () => void }).gc;
 
 /** Peak growth of heap + external memory above the level before `run`, sampled at every turn. */
-async function peakGrowth(run: () => Promise<unknown>): Promise<number | null> {
+export async function peakGrowth(run: () => Promise<unknown>): Promise<number | null> {
   if (!gc) return null;
   gc();
   const usage = () => {

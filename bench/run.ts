@@ -1,4 +1,5 @@
 /** `npm run bench`: every benchmark in one run, so their figures are measured side by side. */
+import { benchArchive } from './archive.bench';
 import { benchBlackbox } from './blackbox.bench';
 import { benchHubTick } from './hub.bench';
 import { benchSynthAll } from './sound.bench';
@@ -6,6 +7,7 @@ import { benchSynthAll } from './sound.bench';
 const benches: [string, () => string[] | Promise<string[]>][] = [
   ['hub', benchHubTick],
   ['blackbox', benchBlackbox],
+  ['archive', benchArchive],
   ['sound', benchSynthAll],
 ];
 

@@ -24,8 +24,8 @@ const CHROMIUM_FLAGS = [
   '--disable-component-update',
   '--disable-sync',
   '--enable-features=GenericSensorExtraClasses',
-  // A fake microphone that grants itself, for the recorder.
-  '--use-fake-ui-for-media-stream',
+  // A fake microphone for the recorder. Its permission is the context's to give or refuse, as a
+  // user would: a scenario grants it, denies it, or leaves it unanswered.
   '--use-fake-device-for-media-stream',
 ];
 

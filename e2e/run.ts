@@ -6,22 +6,30 @@ import path from 'node:path';
 
 import { startServer } from '../scripts/serve-dist.mjs';
 import { launchBrowser, runScenario, type CheckResult, type Scenario } from './harness';
+import { ARCHIVE_SCENARIOS } from './scenarios/archive';
 import { CONSOLE_SCENARIOS } from './scenarios/console';
 import { INSTRUMENT_SCENARIOS } from './scenarios/instruments';
 import { LAYOUT_SCENARIOS } from './scenarios/layout';
+import { MICROPHONE_SCENARIOS } from './scenarios/microphone';
+import { OFFLINE_SCENARIOS } from './scenarios/offline';
 import { SHELL_SCENARIOS } from './scenarios/shell';
 import { STARTUP_SCENARIOS } from './scenarios/startup';
 import { TOUCH_TARGET_SCENARIOS } from './scenarios/touchTargets';
+import { TOUR_SCENARIOS } from './scenarios/tour';
 import { WATCH_SCENARIOS } from './scenarios/watch';
 
 const SCENARIOS: Scenario[] = [
   ...STARTUP_SCENARIOS,
   ...SHELL_SCENARIOS,
   ...CONSOLE_SCENARIOS,
+  ...ARCHIVE_SCENARIOS,
   ...INSTRUMENT_SCENARIOS,
   ...TOUCH_TARGET_SCENARIOS,
+  ...MICROPHONE_SCENARIOS,
+  ...OFFLINE_SCENARIOS,
   ...WATCH_SCENARIOS,
   ...LAYOUT_SCENARIOS,
+  ...TOUR_SCENARIOS,
 ];
 
 async function main(): Promise<number> {

@@ -202,8 +202,11 @@ export const consoleInjectedFieldOnWatch: Scenario = {
     await closeConsole(t.page);
     await t.page.getByTestId('module-tab-M05').click();
     await t.page.getByTestId('sentinel-arm-btn').click();
-    // Three seconds of arming, then the watch takes its references.
-    await sleep(4_000);
+    // Three seconds of arming, then the watch takes its references and reads VIGÍLIA ATIVA.
+    await t.page
+      .getByTestId('oled-right-label')
+      .filter({ hasText: 'ATIVA' })
+      .waitFor({ timeout: 15_000 });
     await pressInConsole(t, 'anomaly-emf-plus80');
     await closeConsole(t.page);
     const presence = (events: string[]) => events.some((e) => e.includes('PRESENÇA PRÓXIMA'));

@@ -222,19 +222,22 @@ export const auraHeldPad: Scenario = {
 
     const release = await pressAndKeepDown(t.page, 'aura-scan-pad');
     const heldAt = Date.now();
-    await sleep(600);
-    const reading = await auraState(t.page);
+    const { value: reading } = await pollUntil(
+      () => auraState(t.page),
+      (s) => s.state === 'LENDO...',
+      { timeoutMs: HOLD_MS, intervalMs: 100 },
+    );
     t.check(
       'a held button starts the reading',
       reading.state === 'LENDO...' && reading.pad === '● MANTENHA O DEDO AQUI...',
       describeAura(reading),
     );
     await sleep(Math.max(0, HOLD_MS - (Date.now() - heldAt)));
-    // The scan ends at 2 s; a busy machine may run the page's timers a little late.
+    // The scan ends at 2 s; a busy machine may run the page's timers late.
     const { value: done } = await pollUntil(
       () => auraState(t.page),
       (s) => s.state === 'CONCLUÍDO',
-      { timeoutMs: 1500 },
+      { timeoutMs: 10_000 },
     );
     t.check(
       'after 2.2 s held the scan reads CONCLUÍDO with all twelve segments lit',

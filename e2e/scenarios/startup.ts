@@ -5,18 +5,25 @@ import {
   dismissTour,
   parseMicrotesla,
   pollUntil,
-  sleep,
   textOf,
   type Scenario,
   type ScenarioContext,
 } from '../harness';
 
 const ALL_SYNTHETIC =
-  'MOCK_FALLBACK ativo (Expo Go): magnetometer, accelerometer, gyroscope, barometer, light, proximity, rf_scanner, biometrics';
+  'MOCK_FALLBACK ativo (navegador): magnetometer, accelerometer, gyroscope, barometer, light, proximity, rf_scanner, biometrics';
 const MOTION_LIVE =
-  'MOCK_FALLBACK ativo (Expo Go): barometer, light, proximity, rf_scanner, biometrics';
+  'MOCK_FALLBACK ativo (navegador): barometer, light, proximity, rf_scanner, biometrics';
 
 export const EMF_READOUT = 'telemetry-emf-value';
+const SIM_MARKER = 'telemetry-sim-marker';
+
+/** Whether the chassis marks its EMF figure as simulated, and what it tells a screen reader. */
+async function simMarker(t: ScenarioContext): Promise<string | null> {
+  const marker = t.page.getByTestId(SIM_MARKER);
+  if ((await marker.count()) === 0) return null;
+  return `${(await marker.innerText()).trim()} [${await marker.getAttribute('aria-label')}]`;
+}
 
 async function expectStartLine(t: ScenarioContext, expected: string): Promise<void> {
   t.check('the first run opens the guided tour', await dismissTour(t.page));
@@ -34,14 +41,26 @@ export const noEmulatedSensors: Scenario = {
   async run(t) {
     await t.open();
     await expectStartLine(t, ALL_SYNTHETIC);
+    // The synthetic wave is slow enough to show one 0.1 µT value for a while, so two reads a fixed
+    // time apart can match by chance: watch the readout until it changes at least once.
     const first = await textOf(t.page, EMF_READOUT);
-    await sleep(1500);
-    const second = await textOf(t.page, EMF_READOUT);
+    const { value: second, ok: moved } = await pollUntil(
+      () => textOf(t.page, EMF_READOUT),
+      (text) => text !== first,
+      { timeoutMs: 20_000 },
+    );
     t.check(
       'synthetic EMF readout keeps moving',
-      Number.isFinite(parseMicrotesla(first)) && first !== second,
-      `read ${first} then ${second}`,
+      Number.isFinite(parseMicrotesla(first)) && Number.isFinite(parseMicrotesla(second)) && moved,
+      `read ${first}, last ${second}`,
     );
+    const marker = await simMarker(t);
+    t.check(
+      'the synthetic EMF figure carries the SIM marker',
+      marker === 'SIM [Valor de EMF simulado: sem magnetômetro real]',
+      `saw ${marker}`,
+    );
+    await t.screenshot('sim-marker');
   },
 };
 
@@ -62,6 +81,8 @@ export const emulatedMotionSensors: Scenario = {
       { timeoutMs: 15_000 },
     );
     t.check('EMF readout settles on the emulated field', ok, `last ${value}`);
+    // The marker would have shown from the first frame; a live magnetometer never gets one.
+    t.check('a measured EMF figure has no SIM marker', (await simMarker(t)) === null);
   },
 };
 

@@ -143,13 +143,17 @@ export const watchPresence: Scenario = {
 
     // Arming: every state the display passes through, in order, until the watch runs.
     const seen: string[] = [];
+    let shot = false;
     const pressedAt = Date.now();
     await page.getByTestId('sentinel-arm-btn').click();
     const armed = await pollUntil(
       async () => {
         const now = await oled();
         if (seen[seen.length - 1] !== now) seen.push(now);
-        if (seen.length === 1) await t.screenshot('arming');
+        if (seen.length === 1 && !shot) {
+          shot = true;
+          await t.screenshot('arming');
+        }
         return now;
       },
       (now) => now.endsWith('VIGÍLIA ATIVA'),
@@ -203,8 +207,12 @@ export const watchPresence: Scenario = {
       firstRow.ok && /^\d\d:\d\d:\d\d • PRESENÇA PRÓXIMA\s+\d+µT$/.test(firstRow.value[0] ?? ''),
       firstRow.value.join(' / '),
     );
-    // Long enough for a second record 2.2 s after the first, at the settled field.
-    await sleep(2_600);
+    // The watch writes a second record 2.2 s after the first while the field stays up.
+    await pollUntil(
+      () => page.getByTestId('watch-log-event').count(),
+      (n) => n >= 2,
+      { timeoutMs: 10_000 },
+    );
     await t.screenshot('presence');
 
     await t.setSensorReading('magnetometer', fieldOf(50));
@@ -391,6 +399,9 @@ export const watchCalibration: Scenario = {
   },
 };
 
+/** The needle springs to a new angle within a second; a loaded machine may take longer. */
+const NEEDLE_SETTLES = { timeoutMs: 8_000, intervalMs: 100 };
+
 /** The needle's rotation in degrees, from its computed transform matrix. */
 async function needleAngle(page: Page): Promise<number> {
   return page.getByTestId('gauge-needle').evaluate((el) => {
@@ -443,8 +454,12 @@ export const emfMeter: Scenario = {
       (await litLamps(lamps, LEVEL_LAMPS)).length === 5,
       (await litLamps(lamps, LEVEL_LAMPS)).join(','),
     );
-    await sleep(1_000);
-    t.check('the needle rests at the right stop', (await needleAngle(page)) === 50);
+    const stop = await pollUntil(
+      () => needleAngle(page),
+      (deg) => deg === 50,
+      NEEDLE_SETTLES,
+    );
+    t.check('the needle rests at the right stop', stop.ok, `${stop.value}°`);
     t.check('the peak window holds 100%', (await gaugeLook(page)).peak === 'PICO: 100%');
     await t.screenshot('strong-field');
 
@@ -457,12 +472,16 @@ export const emfMeter: Scenario = {
     );
     t.check('a 2 rad/s turn suppresses the delta', spun.ok, spun.value);
     t.check('no lamp stays lit while turning', (await litLamps(lamps, LEVEL_LAMPS)).length === 0);
-    await sleep(1_000);
+    const fallen = await pollUntil(
+      () => needleAngle(page),
+      (deg) => deg === -50,
+      NEEDLE_SETTLES,
+    );
     const spunLook = await gaugeLook(page);
     t.check(
       'the needle falls back while the peak holds',
-      (await needleAngle(page)) === -50 && spunLook.peak === 'PICO: 100%',
-      `${await needleAngle(page)}°, ${spunLook.peak}`,
+      fallen.ok && spunLook.peak === 'PICO: 100%',
+      `${fallen.value}°, ${spunLook.peak}`,
     );
     await t.screenshot('turning');
 
@@ -496,9 +515,12 @@ export const emfMeter: Scenario = {
         (await mode.getAttribute('aria-checked')) === 'true',
       units.join(' '),
     );
-    await sleep(1_000);
-    const rfAngle = await needleAngle(page);
-    t.check('the needle swings back to the weak RF level', rfAngle <= -40, `${rfAngle}°`);
+    const rfAngle = await pollUntil(
+      () => needleAngle(page),
+      (deg) => deg <= -40,
+      NEEDLE_SETTLES,
+    );
+    t.check('the needle swings back to the weak RF level', rfAngle.ok, `${rfAngle.value}°`);
     await t.screenshot('rf-mode');
   },
 };

@@ -7,6 +7,7 @@ import { roundDecimals } from '../sensing/rounding';
 import type { TelemetryFrame } from '../sensing/telemetry';
 import { buildIntegrityPayload, defaultSha256Hasher, type Sha256Hasher } from './logger';
 import type { BlackboxSession } from './session';
+import { collectInSlices, type ProgressCallback } from './sessionSlices';
 
 export type ExportFormat = 'json' | 'csv';
 
@@ -157,4 +158,46 @@ export async function exportSessionFile(
     },
     deps,
   );
+}
+
+/** How many pieces `jsonFileChunks` or `csvFileChunks` hands out for this session. */
+export function fileChunkCount(session: BlackboxSession, format: ExportFormat): number {
+  const slices = Math.ceil(session.frames.length / FRAMES_PER_CHUNK);
+  if (format === 'csv') return 1 + slices;
+  return slices === 0 ? 1 : 2 + slices;
+}
+
+export interface SlicedExportDeps extends ExportDeps {
+  onProgress?: ProgressCallback;
+}
+
+/**
+ * The export of `exportSessionFile`, with the text built a slice at a time and the event loop let
+ * through in between, reporting its progress. Same file, same name, same share sheet.
+ */
+export async function exportSessionFileInSlices(
+  session: BlackboxSession,
+  format: ExportFormat,
+  deps: SlicedExportDeps = {},
+): Promise<ExportResult> {
+  const isJson = format === 'json';
+  const onProgress = deps.onProgress;
+  // Building the text is the long part; the pieces are then handed to the file in one go.
+  const pieces = await collectInSlices(
+    isJson ? jsonFileChunks(session) : csvFileChunks(session),
+    fileChunkCount(session, format),
+    onProgress && ((f) => onProgress(f * 0.9)),
+  );
+  return writeAndShareFile(
+    {
+      name: `${session.metadata.session_id}.${isJson ? 'json' : 'csv'}`,
+      chunks: pieces,
+      dialogTitle: SHARE_DIALOG_TITLE,
+      caller: 'exportSessionFile',
+    },
+    deps,
+  ).then((result) => {
+    onProgress?.(1);
+    return result;
+  });
 }

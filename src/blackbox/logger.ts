@@ -5,6 +5,7 @@
 import { createSha256Stream, getDigestService } from '../platform/digest';
 import type { EnvironmentProfile } from '../sensing/calibration';
 import type { TelemetryFrame } from '../sensing/telemetry';
+import type { RecordingJournal } from './journal';
 import { packUtf8 } from './payloadBytes';
 import type { BlackboxSession, SessionMetadata } from './session';
 
@@ -21,6 +22,8 @@ export interface BlackboxOptions {
   now?: () => number;
   /** Uniform in [0, 1); the session id's suffix is drawn from it. */
   random?: () => number;
+  /** Where held frames are also written as they come, so a killed app can get them back. */
+  journal?: RecordingJournal;
 }
 
 export const DEFAULT_MAX_FRAMES = 36000;
@@ -113,6 +116,7 @@ export class BlackboxLogger {
   private readonly maxFrames: number;
   private readonly now: () => number;
   private readonly random: () => number;
+  private readonly journal: RecordingJournal | undefined;
   private recording = false;
   private metadata: SessionMetadata | null = null;
   private frames: TelemetryFrame[] = [];
@@ -125,6 +129,7 @@ export class BlackboxLogger {
     this.maxFrames = options.maxFrames ?? DEFAULT_MAX_FRAMES;
     this.now = options.now ?? Date.now;
     this.random = options.random ?? Math.random;
+    this.journal = options.journal;
   }
 
   start(profile: EnvironmentProfile, gps: unknown = null): void {
@@ -144,10 +149,23 @@ export class BlackboxLogger {
       ended_at_iso: '',
     };
     this.recording = true;
+    this.journal?.begin(this.metadata);
   }
 
   append(frame: TelemetryFrame): void {
-    if (this.recording && this.frames.length < this.maxFrames) this.frames.push(frame);
+    if (this.recording && this.frames.length < this.maxFrames) {
+      this.frames.push(frame);
+      this.journal?.add(frame);
+    }
+  }
+
+  /** Whether the open recording holds as many frames as it may; later frames are dropped. */
+  isAtFrameLimit(): boolean {
+    return this.recording && this.frames.length >= this.maxFrames;
+  }
+
+  getMaxFrames(): number {
+    return this.maxFrames;
   }
 
   isRecording(): boolean {
@@ -172,6 +190,9 @@ export class BlackboxLogger {
     };
     this.frames = [];
     this.metadata = null;
+    // The journal keeps its files until the sealed session is stored elsewhere; its writes are
+    // not waited for here, so the digest starts at once.
+    void this.journal?.end();
 
     const unsealed: UnsealedSession = { schema_version: '1.0', metadata, frames };
     const digest = this.hasher

@@ -31,11 +31,6 @@ function setup() {
   return { applied, onSelectProfile, onClearOverrides, press, readouts };
 }
 
-beforeEach(() => {
-  useDebugStore.setState(useDebugStore.getInitialState(), true);
-  useTelemetryStore.setState(useTelemetryStore.getInitialState(), true);
-});
-
 describe('override keys', () => {
   it('show 45 µT and 80 until an override of their own is set; 0 is a set value', () => {
     const { press, readouts } = setup();

@@ -3,6 +3,7 @@ import React from 'react';
 
 import { TACTICAL_PALETTE } from '../shell/theme';
 import { useDebugStore } from '../state/debugStore';
+import { useSessionLibraryStore } from '../state/sessionLibraryStore';
 import { BlackboxControls } from './BlackboxControls';
 import { consoleSession } from './fixtures/consoleSession';
 
@@ -41,8 +42,6 @@ const opacityOf = (k: Key) => {
   const flat = [screen.getByTestId(KEYS[k]).props.style].flat(Infinity);
   return Object.assign({}, ...flat).opacity;
 };
-
-beforeEach(() => useDebugStore.setState(useDebugStore.getInitialState(), true));
 
 it('at start-up reads IDLE and only REC responds; the others are faded', () => {
   const { pressAll, status } = setup();
@@ -87,4 +86,30 @@ it.each([
     if (withSession) useDebugStore.getState().setLastSession(consoleSession());
   });
   expect(screen.getByTestId(KEYS.replay)).toHaveTextContent(label);
+});
+
+it('at the frame limit the status says so while the recording runs, and STOP still answers', () => {
+  const { pressAll, status } = setup();
+  act(() => {
+    useDebugStore.getState().setRecordingState(true, 36000);
+    useDebugStore.getState().setFrameLimitReached(true);
+  });
+  expect(status()).toHaveTextContent('REC • 36000f • LIMITE');
+  expect(pressAll()).toEqual(['stop']);
+});
+
+it('holds the export keys while a long task runs, and lets a replay from the archive be stopped', () => {
+  const { pressAll } = setup();
+  act(() => {
+    useDebugStore.getState().setLastSession(consoleSession());
+    useSessionLibraryStore.setState({ busy: { task: 'EXPORT', percent: 40 } });
+  });
+  expect(pressAll()).toEqual(['rec', 'replay']);
+
+  act(() => {
+    useDebugStore.getState().setLastSession(null);
+    useSessionLibraryStore.setState({ busy: null });
+    useDebugStore.getState().setReplayState('PLAYING');
+  });
+  expect(pressAll()).toEqual(['rec', 'replay']);
 });

@@ -4,6 +4,7 @@ import { useShallow } from 'zustand/react/shallow';
 
 import { TACTICAL_PALETTE, FONTS, TYPOGRAPHY } from '../shell/theme';
 import { useDebugStore, type DebugState } from '../state/debugStore';
+import { useSessionLibraryStore } from '../state/sessionLibraryStore';
 import { ConsoleKey } from './ConsoleKey';
 import { panelStyles } from './consoleStyles';
 
@@ -19,9 +20,13 @@ const P = TACTICAL_PALETTE;
 
 /** The status line's text and colour, by the first rule that holds. */
 export function blackboxStatus(
-  s: Pick<DebugState, 'isRecording' | 'recordedFrameCount' | 'lastSession'>,
+  s: Pick<DebugState, 'isRecording' | 'recordedFrameCount' | 'lastSession'> &
+    Partial<Pick<DebugState, 'frameLimitReached'>>,
 ): { text: string; color: string } {
-  if (s.isRecording) return { text: `REC • ${s.recordedFrameCount}f`, color: P.accentErr };
+  if (s.isRecording) {
+    const limit = s.frameLimitReached ? ' • LIMITE' : '';
+    return { text: `REC • ${s.recordedFrameCount}f${limit}`, color: P.accentErr };
+  }
   if (s.lastSession) {
     const hash8 = s.lastSession.integrity_sha256.slice(0, 8);
     return { text: `${s.lastSession.frames.length}f • ${hash8}`, color: P.textMuted };
@@ -37,15 +42,24 @@ export const BlackboxControls = React.memo(function BlackboxControls({
   onExportCsv,
   onToggleReplay,
 }: BlackboxControlsProps) {
-  const { isRecording, recordedFrameCount, lastSession, replayState } = useDebugStore(
-    useShallow((s) => ({
-      isRecording: s.isRecording,
-      recordedFrameCount: s.recordedFrameCount,
-      lastSession: s.lastSession,
-      replayState: s.replayState,
-    })),
-  );
-  const status = blackboxStatus({ isRecording, recordedFrameCount, lastSession });
+  const { isRecording, recordedFrameCount, frameLimitReached, lastSession, replayState } =
+    useDebugStore(
+      useShallow((s) => ({
+        isRecording: s.isRecording,
+        recordedFrameCount: s.recordedFrameCount,
+        frameLimitReached: s.frameLimitReached,
+        lastSession: s.lastSession,
+        replayState: s.replayState,
+      })),
+    );
+  // An export, store, import or verify under way holds the keys that would start another.
+  const busy = useSessionLibraryStore((s) => s.busy !== null);
+  const status = blackboxStatus({
+    isRecording,
+    recordedFrameCount,
+    frameLimitReached,
+    lastSession,
+  });
   const hasSession = lastSession !== null;
 
   return (
@@ -80,7 +94,7 @@ export const BlackboxControls = React.memo(function BlackboxControls({
         <ConsoleKey
           label="JSON"
           testID="blackbox-export-json-btn"
-          disabled={!hasSession}
+          disabled={!hasSession || busy}
           onPress={onExportJson}
           labelColor={P.accentOk}
           borderColor={P.accentOk}
@@ -89,7 +103,7 @@ export const BlackboxControls = React.memo(function BlackboxControls({
         <ConsoleKey
           label="CSV"
           testID="blackbox-export-csv-btn"
-          disabled={!hasSession}
+          disabled={!hasSession || busy}
           onPress={onExportCsv}
           labelColor={P.accentOk}
           borderColor={P.accentOk}
@@ -98,7 +112,8 @@ export const BlackboxControls = React.memo(function BlackboxControls({
         <ConsoleKey
           label={replayState === 'PLAYING' ? 'STOP REPLAY' : '▶ REPLAY'}
           testID="blackbox-replay-btn"
-          disabled={!hasSession}
+          // A replay started from the archive must be stoppable here too, session or not.
+          disabled={!hasSession && replayState !== 'PLAYING'}
           onPress={onToggleReplay}
           labelColor={P.accentMock}
           borderColor={P.accentMock}

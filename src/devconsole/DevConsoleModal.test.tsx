@@ -19,6 +19,8 @@ const CALLBACKS = {
   onExportJson: noop,
   onExportCsv: noop,
   onToggleReplay: noop,
+  onReplayStored: noop,
+  onExportStored: noop,
 };
 
 const open = (isOpen: boolean) => act(() => useDebugStore.getState().setDevConsoleOpen(isOpen));
@@ -35,11 +37,6 @@ const legend = () =>
   screen.getAllByTestId('sparkline-graph-legend').map((l) => l.props.children as string);
 const lines = () => screen.UNSAFE_getAllByType(Path);
 
-beforeEach(() => {
-  useDebugStore.setState(useDebugStore.getInitialState(), true);
-  useTelemetryStore.setState(useTelemetryStore.getInitialState(), true);
-});
-
 it('is absent while closed and shows its panels in order while open', () => {
   render(<DevConsoleModal {...CALLBACKS} />);
   expect(screen.queryByTestId('dev-console-modal')).toBeNull();
@@ -54,6 +51,7 @@ it('is absent while closed and shows its panels in order while open', () => {
     'sparkline-graph',
     'anomaly-injector',
     'blackbox-controls',
+    'session-library',
     'live-log-terminal',
   ];
   const panels = within(page).getAllByTestId(new RegExp(`^(${ids.join('|')})$`));

@@ -10,10 +10,13 @@ import { AnomalyInjector, type AnomalyInjectorProps } from './AnomalyInjector';
 import { BlackboxControls, type BlackboxControlsProps } from './BlackboxControls';
 import { HardwareMatrix } from './HardwareMatrix';
 import { LiveLogTerminal } from './LiveLogTerminal';
+import { SessionLibraryPanel, type SessionLibraryPanelProps } from './SessionLibraryPanel';
 import { SparklineGraph, type SparklineSeries } from './SparklineGraph';
 
 /** The console passes every action down to the panel that offers it. */
-export type DevConsoleModalProps = AnomalyInjectorProps & BlackboxControlsProps;
+export type DevConsoleModalProps = AnomalyInjectorProps &
+  BlackboxControlsProps &
+  SessionLibraryPanelProps;
 
 const P = TACTICAL_PALETTE;
 
@@ -33,6 +36,8 @@ function ConsolePage({
   onExportJson,
   onExportCsv,
   onToggleReplay,
+  onReplayStored,
+  onExportStored,
 }: DevConsoleModalProps) {
   const setOpen = useDebugStore((s) => s.setDevConsoleOpen);
   const close = useCallback(() => setOpen(false), [setOpen]);
@@ -80,6 +85,7 @@ function ConsolePage({
             onExportCsv={onExportCsv}
             onToggleReplay={onToggleReplay}
           />
+          <SessionLibraryPanel onReplayStored={onReplayStored} onExportStored={onExportStored} />
           <LiveLogTerminal />
         </ScrollView>
       </View>

@@ -17,8 +17,6 @@ function frameWith(edit: (f: TelemetryFrame) => void): TelemetryFrame {
   return f;
 }
 
-beforeEach(() => useTelemetryStore.setState(useTelemetryStore.getInitialState(), true));
-
 it('shows one row per channel in channel order with its label and value text', () => {
   act(() =>
     useTelemetryStore.getState().setFrame(

@@ -24,8 +24,6 @@ function entry(n: number, over: Partial<LogEntry> = {}): LogEntry {
 const push = (...entries: LogEntry[]) =>
   act(() => entries.forEach((e) => useDebugStore.getState().pushLog(e)));
 
-beforeEach(() => useDebugStore.setState(useDebugStore.getInitialState(), true));
-
 it('without entries shows the count 0 and the empty line', () => {
   render(<LiveLogTerminal />);
   expect(screen.getByText('HISTÓRICO DE EVENTOS (0)')).toBeTruthy();

@@ -3,7 +3,7 @@
  * Blob URLs that the web cache-files adapter hands out, and its recorder uses the browser's
  * microphone. Only types are imported here; the module itself is required lazily.
  */
-import type { AudioPlayer, AudioRecorder } from 'expo-audio';
+import type { AudioMode, AudioPlayer, AudioRecorder } from 'expo-audio';
 
 /** One loaded sound. Volume runs from 0 to 1; `seekTo` takes seconds. */
 export interface AudioPlayerHandle {
@@ -80,8 +80,13 @@ export interface RecordingAudioMode {
   playsInSilentMode: boolean;
 }
 
+/** Where the microphone permission stands, read without ever asking the user. */
+export type MicPermissionState = 'granted' | 'denied' | 'undetermined';
+
 /** Microphone recording with level metering, and playback of what was recorded. */
 export interface AudioRecording {
+  /** The current answer; 'undetermined' until the user has been asked (or when unknown). */
+  getPermission(): Promise<MicPermissionState>;
   /** Resolves true only when the user (or the browser) grants the microphone. */
   requestPermission(): Promise<boolean>;
   setAudioMode(mode: RecordingAudioMode): Promise<void>;
@@ -134,6 +139,44 @@ function wrapPlayer(player: AudioPlayer): RecordingPlayerHandle {
   };
 }
 
+/**
+ * The rest of the audio mode while recording, at expo-audio's own defaults. Native builds would
+ * take the two fields alone, but the web build's setter wants the whole mode.
+ */
+const RECORDING_MODE_REST: Omit<AudioMode, keyof RecordingAudioMode> = {
+  interruptionMode: 'mixWithOthers',
+  shouldPlayInBackground: false,
+  shouldRouteThroughEarpiece: false,
+};
+
+function stateOf(answer: { granted?: boolean; status?: string } | null | undefined) {
+  if (answer?.granted === true) return 'granted';
+  return answer?.status === 'denied' ? 'denied' : 'undetermined';
+}
+
+/**
+ * The browser's own answer. expo-audio's web status call opens the microphone prompt when the
+ * answer is still open, so the Permissions API is asked directly instead.
+ */
+async function browserMicPermission(): Promise<MicPermissionState> {
+  try {
+    const { state } = await navigator.permissions.query({ name: 'microphone' as PermissionName });
+    if (state === 'granted' || state === 'denied') return state;
+  } catch {
+    // A browser that cannot name the microphone here will simply ask when recording starts.
+  }
+  return 'undetermined';
+}
+
+function isWeb(): boolean {
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    return require('react-native').Platform.OS === 'web';
+  } catch {
+    return false;
+  }
+}
+
 function buildRecording(audio: ExpoAudio): AudioRecording | null {
   const preset = audio.RecordingPresets?.HIGH_QUALITY;
   if (typeof audio.useAudioRecorder !== 'function' || preset === undefined) return null;
@@ -141,12 +184,15 @@ function buildRecording(audio: ExpoAudio): AudioRecording | null {
   // React is required here too, so this file stays loadable under plain Node.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { useMemo } = require('react') as typeof import('react');
+  const web = isWeb();
   return {
+    getPermission: async () =>
+      web ? browserMicPermission() : stateOf(await audio.getRecordingPermissionsAsync()),
     requestPermission: async () => {
       const response = await audio.requestRecordingPermissionsAsync();
       return response?.granted === true;
     },
-    setAudioMode: (mode) => audio.setAudioModeAsync(mode),
+    setAudioMode: (mode) => audio.setAudioModeAsync({ ...RECORDING_MODE_REST, ...mode }),
     useRecorder: () => {
       const recorder = audio.useAudioRecorder(options);
       return useMemo(() => wrapRecorder(recorder), [recorder]);

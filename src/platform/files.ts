@@ -2,19 +2,9 @@
  * Files in the application's cache directory (expo-file-system's File / Paths API).
  * The web build has its own sibling, where a file is a Blob behind an object URL.
  */
-export interface CacheFiles {
-  /** Whether a file of that name is already in the cache. */
-  exists(name: string): boolean;
-  /**
-   * Writes the file anew from UTF-8 text handed over piece by piece, so a large export never has
-   * to exist as one string. Returns the file's URI.
-   */
-  writeText(name: string, chunks: Iterable<string>): Promise<string>;
-  /** Writes the file anew from raw bytes. Returns the file's URI. */
-  writeBytes(name: string, bytes: Uint8Array): Promise<string>;
-  /** The URI a file of that name has (or would have). */
-  uriOf(name: string): string;
-}
+import type { CacheFiles } from './fileTypes';
+
+export type { CacheFiles } from './fileTypes';
 
 let cached: CacheFiles | null | undefined;
 

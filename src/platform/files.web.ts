@@ -2,10 +2,10 @@
  * Cache files for the web build: each file is a Blob kept for the page's lifetime, reachable
  * through an object URL (which the audio player and the share adapter accept).
  */
-import type { CacheFiles } from './files';
+import type { CacheFiles } from './fileTypes';
 import { mimeTypeOf } from './mimeTypes';
 
-export type { CacheFiles } from './files';
+export type { CacheFiles } from './fileTypes';
 
 interface WebFile {
   blob: Blob;

@@ -20,5 +20,11 @@ export function getFontLoader(): FontLoader | null {
  * fails to load leaves its fallback in place.
  */
 export function startLoadingFonts(faces: FontFaces): Promise<void> {
-  return (getFontLoader()?.loadAsync(faces) ?? Promise.resolve()).catch(() => undefined);
+  const loader = getFontLoader();
+  if (!loader) return Promise.resolve();
+  try {
+    return loader.loadAsync(faces).catch(() => undefined);
+  } catch {
+    return Promise.resolve();
+  }
 }

@@ -5,29 +5,9 @@
  * Units delivered through this interface: magnetometer µT, accelerometer in g (multiples of
  * standard gravity), gyroscope rad/s, barometer hPa, light lux.
  */
-export interface SensorSubscription {
-  remove(): void;
-}
+import type { SensorService } from './sensorTypes';
 
-export interface Xyz {
-  x: number;
-  y: number;
-  z: number;
-}
-
-export interface PlatformSensor<R> {
-  isAvailableAsync?: () => Promise<boolean>;
-  setUpdateInterval?: (intervalMs: number) => void;
-  addListener: (listener: (reading: R) => void) => SensorSubscription;
-}
-
-export interface SensorService {
-  magnetometer?: PlatformSensor<Xyz>;
-  accelerometer?: PlatformSensor<Xyz>;
-  gyroscope?: PlatformSensor<Xyz>;
-  barometer?: PlatformSensor<{ pressure: number }>;
-  light?: PlatformSensor<{ illuminance: number }>;
-}
+export type { PlatformSensor, SensorService, SensorSubscription, Xyz } from './sensorTypes';
 
 let cached: SensorService | null | undefined;
 

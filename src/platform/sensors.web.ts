@@ -7,9 +7,9 @@
  * light lux. Browsers have no barometer class, so that member is left out and the channel
  * runs on its synthetic signal.
  */
-import type { PlatformSensor, SensorService, SensorSubscription, Xyz } from './sensors';
+import type { PlatformSensor, SensorService, SensorSubscription, Xyz } from './sensorTypes';
 
-export type { PlatformSensor, SensorService, SensorSubscription, Xyz } from './sensors';
+export type { PlatformSensor, SensorService, SensorSubscription, Xyz } from './sensorTypes';
 
 const STANDARD_GRAVITY = 9.80665;
 const DEFAULT_INTERVAL_MS = 160;

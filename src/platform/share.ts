@@ -1,14 +1,7 @@
 /** The share sheet (expo-sharing): hands a cached file to other apps. */
-export interface ShareOptions {
-  mimeType: string;
-  dialogTitle: string;
-}
+import type { ShareService } from './shareTypes';
 
-export interface ShareService {
-  isAvailableAsync(): Promise<boolean>;
-  /** Resolves when the user is done with the sheet. */
-  shareAsync(uri: string, options: ShareOptions): Promise<void>;
-}
+export type { ShareOptions, ShareService } from './shareTypes';
 
 let cached: ShareService | null | undefined;
 

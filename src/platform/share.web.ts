@@ -3,9 +3,9 @@
  * Blob behind the cached file.
  */
 import { webFileForUri } from './files.web';
-import type { ShareOptions, ShareService } from './share';
+import type { ShareOptions, ShareService } from './shareTypes';
 
-export type { ShareOptions, ShareService } from './share';
+export type { ShareOptions, ShareService } from './shareTypes';
 
 function download(blob: Blob, name: string): void {
   const url = URL.createObjectURL(blob);

@@ -1,2 +1,4 @@
-/** The development host that runs the app without access to the device's sensors. */
-export const DEV_HOST_APP_NAME = 'Expo Go';
+import { getHostAppName } from '../platform/hostApp';
+
+/** The program hosting the app: the synthetic channels are named against it in the start log. */
+export const DEV_HOST_APP_NAME = getHostAppName();

@@ -3,6 +3,7 @@ import * as fc from 'fast-check';
 import { fakeSensorService } from './fixtures/fakeSensorService';
 import { ScriptedSource, statusesOf } from './fixtures/scriptedSource';
 import { HardwareSensorSource } from './hardwareSource';
+import { DEV_HOST_APP_NAME } from './hostApp';
 import { computeAdrenalineMultiplier, computeTremorHz, SensorHubManager } from './hub';
 import type { LogEntry, TelemetryFrame, Vector3 } from './telemetry';
 
@@ -31,7 +32,7 @@ describe('hub start', () => {
     [
       'no sensor service',
       () => new HardwareSensorSource({ getService: () => null }),
-      'MOCK_FALLBACK ativo (Expo Go): magnetometer, accelerometer, gyroscope, barometer, light, proximity, rf_scanner, biometrics',
+      `MOCK_FALLBACK ativo (${DEV_HOST_APP_NAME}): magnetometer, accelerometer, gyroscope, barometer, light, proximity, rf_scanner, biometrics`,
     ],
     [
       'five live sensors',
@@ -40,7 +41,7 @@ describe('hub start', () => {
           getService: () => fakeSensorService().service,
           firstReadingWaitMs: 0,
         }),
-      'MOCK_FALLBACK ativo (Expo Go): proximity, rf_scanner, biometrics',
+      `MOCK_FALLBACK ativo (${DEV_HOST_APP_NAME}): proximity, rf_scanner, biometrics`,
     ],
     [
       'every channel live',

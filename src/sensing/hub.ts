@@ -42,6 +42,8 @@ export interface SensorHubOptions {
   onLog?: (entry: LogEntry) => void;
   onRecordingChange?: (isRecording: boolean, frameCount: number) => void;
   onReplayComplete?: () => void;
+  /** Told once per recording when it reaches its frame limit. */
+  onFrameLimit?: (maxFrames: number) => void;
   blackboxOptions?: BlackboxOptions;
   /** Wall clock in ms; tests substitute their own. */
   now?: () => number;
@@ -86,6 +88,8 @@ export class SensorHubManager {
   private readonly onLog: SensorHubOptions['onLog'];
   private readonly onRecordingChange: SensorHubOptions['onRecordingChange'];
   private readonly onReplayComplete: SensorHubOptions['onReplayComplete'];
+  private readonly onFrameLimit: SensorHubOptions['onFrameLimit'];
+  private limitAnnounced = false;
   private readonly now: () => number;
 
   constructor(options: SensorHubOptions = {}) {
@@ -98,6 +102,7 @@ export class SensorHubManager {
     this.onLog = options.onLog;
     this.onRecordingChange = options.onRecordingChange;
     this.onReplayComplete = options.onReplayComplete;
+    this.onFrameLimit = options.onFrameLimit;
     this.blackbox = new BlackboxLogger(options.blackboxOptions);
     this.now = options.now ?? Date.now;
   }
@@ -158,6 +163,17 @@ export class SensorHubManager {
     if (this.blackbox.isRecording()) {
       this.blackbox.append(frame);
       this.onRecordingChange?.(true, this.blackbox.getFrameCount());
+      if (!this.limitAnnounced && this.blackbox.isAtFrameLimit()) {
+        this.limitAnnounced = true;
+        const max = this.blackbox.getMaxFrames();
+        this.emitLog(
+          'WARN',
+          'BLACKBOX',
+          `Limite de ${max} frames atingido; a gravação segue sem guardar novos frames`,
+          t,
+        );
+        this.onFrameLimit?.(max);
+      }
     }
     this.onFrame?.(frame, this.calibrator.getProgress());
     return frame;
@@ -305,6 +321,7 @@ export class SensorHubManager {
   startRecording(): void {
     if (this.blackbox.isRecording()) return;
     this.blackbox.start(this.profile);
+    this.limitAnnounced = false;
     this.onRecordingChange?.(true, 0);
     this.emitLog('INFO', 'BLACKBOX', `Gravação iniciada (${this.profile} @ 20Hz)`);
   }

@@ -141,3 +141,35 @@ describe('hub replay', () => {
     expect(hub.isReplaying()).toBe(false);
   });
 });
+
+describe('the frame limit', () => {
+  it('is announced once per recording, while the recording runs on and seals what it holds', async () => {
+    let clock = 1_800_000_000_000;
+    const logs: string[] = [];
+    const limits: number[] = [];
+    const changes: [boolean, number][] = [];
+    const hub = new SensorHubManager({
+      baseSource: new ScriptedSource(),
+      now: () => clock,
+      blackboxOptions: { maxFrames: 3 },
+      onLog: (e) => logs.push(e.message),
+      onFrameLimit: (max) => limits.push(max),
+      onRecordingChange: (r, n) => changes.push([r, n]),
+    });
+    const tick = () => hub.tick((clock += 160));
+    const LIMIT_LINE = 'Limite de 3 frames atingido; a gravação segue sem guardar novos frames';
+
+    hub.startRecording();
+    for (let i = 0; i < 6; i++) tick();
+    expect(logs.filter((l) => l === LIMIT_LINE)).toHaveLength(1);
+    expect(limits).toEqual([3]);
+    expect(hub.isRecording()).toBe(true);
+    expect(changes.at(-1)).toEqual([true, 3]);
+    expect((await hub.stopRecording())!.frames).toHaveLength(3);
+
+    // A new recording may reach it again, and is told again.
+    hub.startRecording();
+    for (let i = 0; i < 4; i++) tick();
+    expect(limits).toEqual([3, 3]);
+  });
+});

@@ -7,8 +7,6 @@ import { BiometricStatusBar } from './BiometricStatusBar';
 import { frameWith } from './fixtures/frames';
 import { TACTICAL_PALETTE as P } from './theme';
 
-beforeEach(() => useTelemetryStore.setState(useTelemetryStore.getInitialState(), true));
-
 describe('the biometric status bar', () => {
   it.each([
     ['no drift value at all', undefined, 'DESVIO POLAR: 0°', P.accentOk],

@@ -40,8 +40,6 @@ function mountWithHub() {
 const last = () => frames[frames.length - 1]!;
 
 beforeEach(() => {
-  useDebugStore.setState(useDebugStore.getInitialState(), true);
-  useTelemetryStore.setState(useTelemetryStore.getInitialState(), true);
   clock = T0;
   frames = [];
 });

@@ -3,6 +3,7 @@ import React, { useMemo } from 'react';
 import { DevConsoleModal } from '../devconsole/DevConsoleModal';
 import type { SensorHubManager } from '../sensing/hub';
 import { buildConsoleActions } from './consoleActions';
+import { getRecordingJournal } from './recordingJournal';
 
 export interface DevConsoleMountProps {
   hubRef: React.RefObject<SensorHubManager | null>;
@@ -12,7 +13,10 @@ export interface DevConsoleMountProps {
 export function DevConsoleMount({ hubRef }: DevConsoleMountProps): React.ReactElement {
   // The actions read the ref only when they run, never while rendering, so they always reach the
   // hub that is running at that moment.
-  // eslint-disable-next-line react-hooks/refs
-  const actions = useMemo(() => buildConsoleActions({ getHub: () => hubRef.current }), [hubRef]);
+  const actions = useMemo(
+    // eslint-disable-next-line react-hooks/refs
+    () => buildConsoleActions({ getHub: () => hubRef.current, getJournal: getRecordingJournal }),
+    [hubRef],
+  );
   return <DevConsoleModal {...actions} />;
 }

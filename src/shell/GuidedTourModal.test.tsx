@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Modal, Pressable } from 'react-native';
+import { Modal, Pressable, StyleSheet } from 'react-native';
+
+import { useTourTargetStore, type WindowBox } from '../modules/widgets/tourTargets';
 
 import { getHaptics } from '../platform/haptics';
 import { useDebugStore } from '../state/debugStore';
@@ -54,7 +56,6 @@ const counter = () => screen.getByTestId('guided-tour-counter');
 let selection: jest.SpyInstance;
 
 beforeEach(() => {
-  useDebugStore.setState(useDebugStore.getInitialState(), true);
   selection = jest.spyOn(getHaptics(), 'selection').mockImplementation(() => undefined);
 });
 
@@ -180,5 +181,54 @@ describe('leaving a tour', () => {
     render(<Harness moduleId="M05" initiallyVisible={false} />);
     expect(screen.queryByTestId('guided-tour-modal')).toBeNull();
     expect(useDebugStore.getState().tourHighlightKey).toBeNull();
+  });
+});
+
+describe('placing the card beside its control', () => {
+  const layout = (testID: string, width: number, height: number) =>
+    fireEvent(screen.getByTestId(testID), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width, height } },
+    });
+  const columnTop = () =>
+    StyleSheet.flatten(screen.getByTestId('guided-tour-column').props.style).top;
+  const arrowId = () => String(screen.getAllByTestId(/^guided-tour-arrow-/)[0]!.props.testID);
+  const place = (key: string, box: WindowBox) =>
+    act(() => useTourTargetStore.getState().setBox(key, box));
+
+  /** A 360 × 640 phone showing a 150 dp card: with its arrow, a 160 dp column. */
+  const measureScreenAndCard = () => {
+    layout('guided-tour-modal', 360, 640);
+    layout('guided-tour-card', 328, 150);
+  };
+
+  it('keeps the step height until the control is measured, then moves next to it', () => {
+    render(<Harness moduleId="M05" />);
+    next(); // "OLED", asked at 36 %, arrow up
+    measureScreenAndCard();
+    expect([columnTop(), arrowId()]).toEqual(['36%', 'guided-tour-arrow-up-center']);
+
+    // Too high for the card above: below it, pointing up at its centre.
+    place('OLED', { x: 27, y: 88, width: 306, height: 164 });
+    expect([columnTop(), arrowId()]).toEqual([256, 'guided-tour-arrow-up-placed']);
+    const arrow = screen.getByTestId('guided-tour-arrow-up-placed');
+    expect(StyleSheet.flatten(arrow.props.style)).toMatchObject({ marginLeft: 154 });
+
+    // The control moves (scrolled into view, say): the card follows and turns its arrow.
+    place('OLED', { x: 27, y: 400, width: 306, height: 164 });
+    expect([columnTop(), arrowId()]).toEqual([236, 'guided-tour-arrow-down-placed']);
+  });
+
+  it('places each card by its own control, and a card about the whole screen by its height', () => {
+    place('LEDS', { x: 27, y: 300, width: 306, height: 60 });
+    render(<Harness moduleId="M05" />);
+    measureScreenAndCard();
+    // Step 1 has no key: a box for another control does not move it.
+    expect(columnTop()).toBe('34%');
+    next();
+    // "OLED" has no box yet.
+    expect(columnTop()).toBe('36%');
+    next();
+    // "LEDS", asked at 16 %: above its control.
+    expect([columnTop(), arrowId()]).toEqual([136, 'guided-tour-arrow-down-placed']);
   });
 });

@@ -1,18 +1,31 @@
 /**
  * The step-by-step tour over the live screen. Each step writes its highlight key to the debug
  * store, so the module screen outlines the control the card talks about, seen through the veil.
+ *
+ * Once the outlined control has reported where it is, the card moves next to it, above or below,
+ * so that the two are seen together and the arrow points at the control itself. Until then, and
+ * for a card about the whole screen, the card sits at the step's own height.
  */
 import React, { useCallback, useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { useCatalogue } from '../modules/catalogue';
 import type { TourStep } from '../modules/catalogueEntry';
+import { useTourTargetStore } from '../modules/widgets/tourTargets';
 import { getHaptics } from '../platform/haptics';
 import { useDebugStore } from '../state/debugStore';
 import type { ModuleId } from '../state/moduleRegistry';
 import { FONTS, MIN_TOUCH_TARGET_DP, SHADES, TACTICAL_PALETTE } from './theme';
 import { HitArea, hitSlopFor } from './touchTarget';
+import {
+  placeTourCard,
+  TOUR_ARROW_H,
+  TOUR_ARROW_INSET,
+  TOUR_ARROW_W,
+  TOUR_CARD_SIDE,
+  type TourPlacement,
+} from './tourPlacement';
 
 export interface GuidedTourModalProps {
   visible: boolean;
@@ -20,9 +33,6 @@ export interface GuidedTourModalProps {
   onClose: () => void;
 }
 
-const ARROW_W = 20;
-const ARROW_H = 10;
-const ARROW_INSET = 28;
 const NEXT_MIN_HEIGHT = MIN_TOUCH_TARGET_DP - 12;
 // FECHAR ✕ is itself 48 dp high and reaches 10 dp past its text on both sides, the right-hand
 // 10 borrowed from the card's margin. The next key reaches the bottom row's full height.
@@ -33,20 +43,37 @@ const CARD_PADDING = 14;
 
 const setHighlight = (key: string | null) => useDebugStore.getState().setTourHighlightKey(key);
 
+/**
+ * Placed beside a measured control, the arrow stands at `left` from the card's edge; otherwise at
+ * the step's own side. The identifier tells the two apart.
+ */
 const TourArrow = React.memo(function TourArrow({
   up,
   align,
+  left,
 }: {
   up: boolean;
   align: NonNullable<TourStep['pointerAlign']>;
+  left: number | null;
 }) {
   const alignSelf = align === 'left' ? 'flex-start' : align === 'right' ? 'flex-end' : 'center';
+  const dir = up ? 'up' : 'down';
   return (
     <View
-      testID={`guided-tour-arrow-${up ? 'up' : 'down'}-${align}`}
-      style={{ alignSelf, marginHorizontal: ARROW_INSET }}
+      testID={
+        left === null ? `guided-tour-arrow-${dir}-${align}` : `guided-tour-arrow-${dir}-placed`
+      }
+      style={
+        left === null
+          ? { alignSelf, marginHorizontal: TOUR_ARROW_INSET }
+          : { alignSelf: 'flex-start', marginLeft: left }
+      }
     >
-      <Svg width={ARROW_W} height={ARROW_H} viewBox={`0 0 ${ARROW_W} ${ARROW_H}`}>
+      <Svg
+        width={TOUR_ARROW_W}
+        height={TOUR_ARROW_H}
+        viewBox={`0 0 ${TOUR_ARROW_W} ${TOUR_ARROW_H}`}
+      >
         <Path
           d={up ? 'M0 10 L10 0 L20 10 Z' : 'M0 0 L20 0 L10 10 Z'}
           fill={TACTICAL_PALETTE.accentMock}
@@ -55,6 +82,29 @@ const TourArrow = React.memo(function TourArrow({
     </View>
   );
 });
+
+type Size = { width: number; height: number };
+
+const sizeOf = (e: LayoutChangeEvent): Size => ({
+  width: e.nativeEvent.layout.width,
+  height: e.nativeEvent.layout.height,
+});
+
+/**
+ * The card's place next to the measured control, or null while the control, the screen or the
+ * card itself has not been measured yet.
+ */
+function usePlacement(step: TourStep, screen: Size | null, cardHeight: number | null) {
+  const key = step.highlightKey;
+  const target = useTourTargetStore((s) => (key === null ? undefined : s.boxes[key]));
+  if (!target || !screen || cardHeight === null) return null;
+  return placeTourCard({
+    target,
+    screen,
+    preferredTop: (step.topPct / 100) * screen.height,
+    cardHeight,
+  });
+}
 
 function GuidedTourModalImpl({ visible, moduleId, onClose }: GuidedTourModalProps) {
   const [index, setIndex] = useState(0);
@@ -69,6 +119,10 @@ function GuidedTourModalImpl({ visible, moduleId, onClose }: GuidedTourModalProp
   const step = steps[atIndex]!;
   const isLast = atIndex === steps.length - 1;
   const stepKey = visible ? step.highlightKey : null;
+  // The veil covers the whole window, so its size is the screen's and window boxes need no shift.
+  const [screen, setScreen] = useState<Size | null>(null);
+  const [cardHeight, setCardHeight] = useState<number | null>(null);
+  const placement: TourPlacement | null = usePlacement(step, screen, cardHeight);
 
   // Cleared first, then set: a screen outlining the old control lets go of it before the
   // next one lights up.
@@ -97,15 +151,23 @@ function GuidedTourModalImpl({ visible, moduleId, onClose }: GuidedTourModalProp
   if (!visible) return null;
 
   const align = step.pointerAlign ?? 'center';
-  const up = step.pointerDirection === 'up';
   const hasArrow = step.highlightKey !== null;
+  const up = placement ? placement.arrow === 'up' : step.pointerDirection === 'up';
+  const arrowLeft = placement ? placement.arrowLeft : null;
 
   return (
     <Modal transparent visible animationType="fade" onRequestClose={close} statusBarTranslucent>
-      <View testID="guided-tour-modal" style={styles.veil}>
-        <View style={[styles.column, { top: `${step.topPct}%` }]}>
-          {hasArrow && up ? <TourArrow up align={align} /> : null}
-          <View style={styles.card}>
+      <View testID="guided-tour-modal" style={styles.veil} onLayout={(e) => setScreen(sizeOf(e))}>
+        <View
+          testID="guided-tour-column"
+          style={[styles.column, { top: placement ? placement.top : `${step.topPct}%` }]}
+        >
+          {hasArrow && up ? <TourArrow up align={align} left={arrowLeft} /> : null}
+          <View
+            testID="guided-tour-card"
+            style={styles.card}
+            onLayout={(e) => setCardHeight(sizeOf(e).height)}
+          >
             <View style={styles.topRow}>
               <Text testID="guided-tour-counter" style={styles.counter}>
                 {`DICA ${atIndex + 1}/${steps.length}`}
@@ -145,7 +207,7 @@ function GuidedTourModalImpl({ visible, moduleId, onClose }: GuidedTourModalProp
               </Pressable>
             </View>
           </View>
-          {hasArrow && !up ? <TourArrow up={false} align={align} /> : null}
+          {hasArrow && !up ? <TourArrow up={false} align={align} left={arrowLeft} /> : null}
         </View>
       </View>
     </Modal>
@@ -156,7 +218,7 @@ export const GuidedTourModal = React.memo(GuidedTourModalImpl);
 
 const styles = StyleSheet.create({
   veil: { flex: 1, backgroundColor: SHADES.tourVeil },
-  column: { position: 'absolute', left: 16, right: 16 },
+  column: { position: 'absolute', left: TOUR_CARD_SIDE, right: TOUR_CARD_SIDE },
   card: {
     backgroundColor: SHADES.tourCard,
     borderColor: TACTICAL_PALETTE.accentMock,

@@ -9,7 +9,7 @@ import { useTelemetryStore } from '../state/telemetryStore';
 import { setSqliteFacilityForTesting, WATCH_DB_NAME } from '../state/watchDb';
 import { withTempWatchDb } from '../state/fixtures/tempWatchDb';
 import { frameWith } from './fixtures/frames';
-import { HardwareChassis } from './HardwareChassis';
+import { HardwareChassis, SIMULATED_EMF_LABEL } from './HardwareChassis';
 import { TACTICAL_PALETTE as P } from './theme';
 
 const flatStyle = (node: { props: { style?: unknown } }) =>
@@ -27,8 +27,6 @@ async function settle(): Promise<void> {
 }
 
 beforeEach(() => {
-  useTelemetryStore.setState(useTelemetryStore.getInitialState(), true);
-  useDebugStore.setState(useDebugStore.getInitialState(), true);
   soundEngine.setMuted(false);
 });
 
@@ -162,6 +160,28 @@ describe('the top bar and readout line', () => {
     expect(commits.count).toBe(2);
     expect(screen.getByTestId('telemetry-emf-value')).toHaveTextContent('EMF 46.8 µT');
     expect(screen.getByText('1013.4 hPa • 78 BPM')).toBeTruthy();
+  });
+
+  it('marks the EMF figure while the magnetometer runs synthetic, and only then', async () => {
+    renderChassis();
+    await settle();
+    const show = (status: 'MOCK_FALLBACK' | 'ONLINE' | 'CALIBRATING') =>
+      act(() => useTelemetryStore.getState().setFrame(frameWith({ magnetometer: { status } })));
+
+    show('MOCK_FALLBACK');
+    const marker = screen.getByTestId('telemetry-sim-marker');
+    expect(marker).toHaveTextContent('SIM');
+    expect(marker.props.accessibilityLabel).toBe(SIMULATED_EMF_LABEL);
+    expect(StyleSheet.flatten(screen.getByText('SIM').props.style).color).toBe(P.accentMock);
+    // The live badge stays as it was: the marker sits beside the figure, not in its place.
+    expect(screen.getByText('ONLINE')).toBeTruthy();
+
+    for (const live of ['CALIBRATING', 'ONLINE'] as const) {
+      show(live);
+      expect(screen.queryByTestId('telemetry-sim-marker')).toBeNull();
+    }
+    show('MOCK_FALLBACK');
+    expect(screen.getByTestId('telemetry-sim-marker')).toBeTruthy();
   });
 
   it('toggles the developer console from the lamp', async () => {

@@ -124,6 +124,27 @@ const EmfValue = React.memo(function EmfValue() {
   );
 });
 
+/** The magnetometer channel is running on the synthetic signal, not on a real sensor. */
+export const SIMULATED_EMF_LABEL = 'Valor de EMF simulado: sem magnetômetro real';
+
+// Marks an invented EMF figure, so a synthetic field is never taken for a measurement.
+const SimulatedMarker = React.memo(function SimulatedMarker() {
+  const simulated = useTelemetryStore(
+    (s) => s.currentFrame.sensors.magnetometer.status === 'MOCK_FALLBACK',
+  );
+  if (!simulated) return null;
+  return (
+    <View
+      testID="telemetry-sim-marker"
+      accessible
+      accessibilityLabel={SIMULATED_EMF_LABEL}
+      style={styles.simMarker}
+    >
+      <Text style={styles.simText}>SIM</Text>
+    </View>
+  );
+});
+
 const PressurePulse = React.memo(function PressurePulse() {
   return (
     <Text style={MIDDLE_STYLE} numberOfLines={1}>
@@ -216,7 +237,10 @@ function HardwareChassisImpl({ moduleCode, moduleName, children }: HardwareChass
         <CornerScrew />
       </View>
       <View style={styles.readout}>
-        <EmfValue />
+        <View style={styles.emfGroup}>
+          <EmfValue />
+          <SimulatedMarker />
+        </View>
         <PressurePulse />
         <ModeIndicator />
       </View>
@@ -311,6 +335,19 @@ const styles = StyleSheet.create({
     gap: 6,
     paddingVertical: 4,
     paddingHorizontal: 2,
+  },
+  emfGroup: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  simMarker: {
+    borderWidth: 1,
+    borderColor: TACTICAL_PALETTE.accentMock,
+    borderRadius: 3,
+    paddingHorizontal: 3,
+  },
+  simText: {
+    color: TACTICAL_PALETTE.accentMock,
+    fontFamily: FONTS.monoBold,
+    fontSize: 8,
+    letterSpacing: 0.5,
   },
   emf: { color: TACTICAL_PALETTE.accentOk, fontFamily: FONTS.monoBold, fontSize: 11 },
   middle: {

@@ -14,7 +14,6 @@ let click: jest.SpyInstance;
 let selection: jest.SpyInstance;
 
 beforeEach(() => {
-  useTelemetryStore.setState(useTelemetryStore.getInitialState(), true);
   soundEngine.setMuted(false);
   click = jest.spyOn(soundEngine, 'playSwitchClick').mockImplementation(() => undefined);
   selection = jest.spyOn(getHaptics(), 'selection').mockImplementation(() => undefined);

@@ -42,10 +42,6 @@ function renderViewport(props: ModuleViewportProps = {}, catalogue = fakeCatalog
   );
 }
 
-beforeEach(() => {
-  useTelemetryStore.setState(useTelemetryStore.getInitialState(), true);
-});
-
 const select = (id: ModuleId) => act(() => useTelemetryStore.getState().setActiveModule(id));
 const FRAMED_ONLY = [
   'human-status-banner',

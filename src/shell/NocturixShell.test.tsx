@@ -111,8 +111,6 @@ const hydrate = jest.fn(() => Promise.resolve());
 beforeEach(() => {
   hubs.length = 0;
   Object.assign(renders, { deck: 0, tour: 0, screen: 0 });
-  useTelemetryStore.setState(useTelemetryStore.getInitialState(), true);
-  useDebugStore.setState(useDebugStore.getInitialState(), true);
   hydrate.mockClear();
   useWatchHistoryStore.setState({ hydrate });
   setSqliteFacilityForTesting(null);
@@ -202,8 +200,9 @@ describe('layout', () => {
   it.each([
     ['no insets', NO_INSETS.insets, [8, 12, 8, 8]],
     ['a notch and a gesture bar', { top: 32, bottom: 20, left: 0, right: 10 }, [32, 20, 8, 10]],
-  ])('keeps the minimum margins with %s', (_label, insets, [top, bottom, left, right]) => {
+  ])('keeps the minimum margins with %s', async (_label, insets, [top, bottom, left, right]) => {
     renderShell({ ...NO_INSETS, insets });
+    await settle();
     expect(StyleSheet.flatten(screen.getByTestId('nocturix-root').props.style)).toMatchObject({
       paddingTop: top,
       paddingBottom: bottom,

@@ -10,7 +10,13 @@ import type { ShareService } from '../platform/share';
 import { ScriptedSource } from '../sensing/fixtures/scriptedSource';
 import { SensorHubManager } from '../sensing/hub';
 import type { TelemetryFrame } from '../sensing/telemetry';
+import { BlackboxJournal } from '../blackbox/journal';
+import { nodeSessionFiles, type NodeSessionFiles } from '../platform/fixtures/nodeSessionFiles';
 import { useDebugStore } from '../state/debugStore';
+import { withTempWatchDb } from '../state/fixtures/tempWatchDb';
+import { createSessionLibrary } from '../state/sessionLibrary';
+import { resetSessionLibraryDbForTesting, sessionLibraryDb } from '../state/sessionLibraryDb';
+import { configureSessionLibrary, useSessionLibraryStore } from '../state/sessionLibraryStore';
 import { useTelemetryStore } from '../state/telemetryStore';
 import {
   buildConsoleActions,
@@ -238,5 +244,68 @@ describe('replay', () => {
     expect(useDebugStore.getState().replayState).toBe('IDLE');
     expect(hub!.isReplaying()).toBe(false);
     expect(timerTick().mode).toBe('LIVE_HARDWARE');
+  });
+});
+
+describe('the session archive', () => {
+  withTempWatchDb();
+  let stored: NodeSessionFiles;
+  let journal: BlackboxJournal;
+
+  beforeEach(() => {
+    stored = nodeSessionFiles();
+    journal = new BlackboxJournal(stored, { now: () => clock });
+    resetSessionLibraryDbForTesting();
+    configureSessionLibrary({
+      library: createSessionLibrary({ files: stored, db: sessionLibraryDb, digest: null }),
+      now: () => clock,
+    });
+    useSessionLibraryStore.setState(useSessionLibraryStore.getInitialState(), true);
+    // A hub whose recorder writes the journal, as the shell builds it.
+    const callbacks = buildHubStoreCallbacks(() => hub);
+    hub = new SensorHubManager({
+      baseSource: (source = new ScriptedSource()),
+      now: () => clock,
+      ...callbacks,
+      blackboxOptions: { journal, now: () => clock },
+    });
+  });
+  afterEach(() => stored.cleanup());
+
+  it('stores a stopped recording and drops its journal', async () => {
+    const a = actions({ getJournal: () => journal });
+    a.onStartRecording();
+    for (let i = 0; i < 12; i++) timerTick();
+    await a.onStopRecording();
+    const session = useDebugStore.getState().lastSession!;
+    expect(useSessionLibraryStore.getState().entries.map((e) => e.session_id)).toEqual([
+      session.metadata.session_id,
+    ]);
+    expect(fs.readdirSync(stored.dir)).toEqual([`${session.metadata.session_id}.json`]);
+  });
+
+  it('replays a stored session through the hub and exports it again with the usual log line', async () => {
+    const session = await recordSession(3);
+    await createSessionLibrary({ files: stored, db: sessionLibraryDb, digest: null }).store(
+      session,
+      'IMPORTED',
+    );
+    const a = actions({ exportDeps: { files, share: null } });
+    await a.onReplayStored(session.metadata.session_id);
+    expect(useDebugStore.getState().replayState).toBe('PLAYING');
+    expect(timerTick().mode).toBe('REPLAY');
+
+    await a.onExportStored(session.metadata.session_id, 'csv');
+    const uri = files.uriOf(`${session.metadata.session_id}.csv`);
+    expect(messages().at(-1)).toBe(`Exportado CSV (${uri})`);
+    expect(fs.readFileSync(uri.replace('file://', ''), 'utf8').split('\n')[0]).toBe(
+      `# session_id=${session.metadata.session_id}`,
+    );
+  });
+
+  it('a new recording clears the frame-limit flag of the last one', () => {
+    useDebugStore.getState().setFrameLimitReached(true);
+    actions().onStartRecording();
+    expect(useDebugStore.getState().frameLimitReached).toBe(false);
   });
 });

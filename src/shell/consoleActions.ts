@@ -3,10 +3,13 @@
  * reads the stores when it runs and talks to whatever hub the getter hands back at that moment;
  * with no hub (before start, after close) only the store updates happen.
  */
-import { exportSessionFile, type ExportDeps, type ExportFormat } from '../blackbox/export';
+import type { ExportFormat, ExportResult, SlicedExportDeps } from '../blackbox/export';
+import type { BlackboxJournal } from '../blackbox/journal';
+import type { BlackboxSession } from '../blackbox/session';
 import type { EnvironmentProfile } from '../sensing/calibration';
 import type { SensorHubManager, SensorHubOptions, SpooferOverrides } from '../sensing/hub';
 import { useDebugStore } from '../state/debugStore';
+import { useSessionLibraryStore } from '../state/sessionLibraryStore';
 import { useTelemetryStore } from '../state/telemetryStore';
 
 export interface ConsoleActions {
@@ -18,13 +21,19 @@ export interface ConsoleActions {
   onExportJson: () => Promise<void>;
   onExportCsv: () => Promise<void>;
   onToggleReplay: () => Promise<void>;
+  /** A stored session of the archive, played through the hub. */
+  onReplayStored: (sessionId: string) => Promise<void>;
+  /** A stored session of the archive, exported again. */
+  onExportStored: (sessionId: string, format: ExportFormat) => Promise<void>;
 }
 
 export interface ConsoleActionDeps {
   getHub: () => SensorHubManager | null;
   now?: () => number;
   /** Cache files and share sheet for the export; the platform's own when left out. */
-  exportDeps?: ExportDeps;
+  exportDeps?: SlicedExportDeps;
+  /** The recording journal, dropped once a sealed session is stored. */
+  getJournal?: () => BlackboxJournal | null;
 }
 
 const FORMAT_LABEL: Readonly<Record<ExportFormat, string>> = Object.freeze({
@@ -36,25 +45,39 @@ export function buildConsoleActions(deps: ConsoleActionDeps): ConsoleActions {
   const now = deps.now ?? Date.now;
   const debug = () => useDebugStore.getState();
 
-  async function exportLast(format: ExportFormat): Promise<void> {
-    const session = debug().lastSession;
-    if (!session) return;
-    let detail: string;
-    try {
-      const result = await exportSessionFile(session, format, deps.exportDeps);
-      detail = result.shared ? 'compartilhado' : result.uri;
-    } catch {
-      // The file was never written: claiming an export in the log would be false.
-      return;
-    }
+  const library = () => useSessionLibraryStore.getState();
+
+  function logExport(format: ExportFormat, result: ExportResult | null): void {
+    // No result: the file was never written, and claiming an export in the log would be false.
+    if (!result) return;
     const t = now();
     debug().pushLog({
       id: `exp-${t}`,
       timestamp_ms: t,
       level: 'INFO',
       tag: 'BLACKBOX',
-      message: `Exportado ${FORMAT_LABEL[format]} (${detail})`,
+      message: `Exportado ${FORMAT_LABEL[format]} (${result.shared ? 'compartilhado' : result.uri})`,
     });
+  }
+
+  async function exportLast(format: ExportFormat): Promise<void> {
+    const session = debug().lastSession;
+    if (!session) return;
+    logExport(format, await library().exportSession(session, format, deps.exportDeps));
+  }
+
+  async function replay(session: BlackboxSession): Promise<void> {
+    const { setReplayState } = debug();
+    setReplayState('PLAYING');
+    const hub = deps.getHub();
+    if (!hub) return;
+    try {
+      await hub.startReplay(session);
+    } catch {
+      // The replay source refused the session (no frames); the hub never left live mode, so
+      // the console must not claim a replay either.
+      if (!hub.isReplaying()) debug().setReplayState('IDLE');
+    }
   }
 
   return {
@@ -81,14 +104,19 @@ export function buildConsoleActions(deps: ConsoleActionDeps): ConsoleActions {
     },
 
     onStartRecording: () => {
-      deps.getHub()?.startRecording();
+      const hub = deps.getHub();
+      if (!hub || hub.isRecording()) return;
+      debug().setFrameLimitReached(false);
+      hub.startRecording();
     },
 
     onStopRecording: async () => {
       const hub = deps.getHub();
       if (!hub) return;
       const session = await hub.stopRecording();
-      if (session) debug().setLastSession(session);
+      if (!session) return;
+      debug().setLastSession(session);
+      await library().storeRecorded(session, deps.getJournal?.() ?? null);
     },
 
     onExportJson: () => exportLast('json'),
@@ -102,16 +130,16 @@ export function buildConsoleActions(deps: ConsoleActionDeps): ConsoleActions {
         return;
       }
       if (!lastSession) return;
-      setReplayState('PLAYING');
-      const hub = deps.getHub();
-      if (!hub) return;
-      try {
-        await hub.startReplay(lastSession);
-      } catch {
-        // The replay source refused the session (no frames); the hub never left live mode, so
-        // the console must not claim a replay either.
-        if (!hub.isReplaying()) debug().setReplayState('IDLE');
-      }
+      await replay(lastSession);
+    },
+
+    onReplayStored: async (sessionId) => {
+      const session = await library().loadSession(sessionId);
+      if (session) await replay(session);
+    },
+
+    onExportStored: async (sessionId, format) => {
+      logExport(format, await library().exportEntry(sessionId, format, deps.exportDeps));
     },
   };
 }
@@ -123,7 +151,10 @@ export function buildConsoleActions(deps: ConsoleActionDeps): ConsoleActions {
 export function buildHubStoreCallbacks(
   getHub: () => SensorHubManager | null,
 ): Required<
-  Pick<SensorHubOptions, 'onFrame' | 'onLog' | 'onRecordingChange' | 'onReplayComplete'>
+  Pick<
+    SensorHubOptions,
+    'onFrame' | 'onLog' | 'onRecordingChange' | 'onReplayComplete' | 'onFrameLimit'
+  >
 > {
   return {
     onFrame: (frame, progress) => useTelemetryStore.getState().setFrame(frame, progress),
@@ -134,5 +165,6 @@ export function buildHubStoreCallbacks(
       useDebugStore.getState().setReplayState('IDLE');
       void getHub()?.stopReplay();
     },
+    onFrameLimit: () => useDebugStore.getState().setFrameLimitReached(true),
   };
 }

@@ -118,6 +118,7 @@ export const SHADES = Object.freeze({
   dangerEdge: 'rgba(255, 42, 85, 0.4)',
   warnGuide: 'rgba(255, 42, 85, 0.28)',
   radarRing: 'rgba(0, 255, 157, 0.2)',
+  keyTint: 'rgba(0, 229, 255, 0.10)',
   // The analogue dial: paper, scale bands, needle and brass pivot.
   dialPaperEdge: '#D7D2C6',
   dialPaper: '#F4F1EA',

@@ -3,10 +3,12 @@ import { useEffect, useRef } from 'react';
 import { getInitialUrl } from '../platform/initialUrl';
 import { SensorHubManager } from '../sensing/hub';
 import { soundEngine } from '../sound/soundEngine';
+import { useSessionLibraryStore } from '../state/sessionLibraryStore';
 import { useTelemetryStore } from '../state/telemetryStore';
 import { useWatchHistoryStore } from '../state/watchHistoryStore';
 import { buildHubStoreCallbacks } from './consoleActions';
 import { moduleFromUrl } from './launchModule';
+import { getRecordingJournal } from './recordingJournal';
 
 /**
  * Runs the start-up once, when the root first shows: loads the watch history, prepares the
@@ -23,7 +25,15 @@ export function useSensorHub(): React.RefObject<SensorHubManager | null> {
       .catch(() => undefined);
     soundEngine.warmup();
 
-    const hub: SensorHubManager = new SensorHubManager(buildHubStoreCallbacks(() => hub));
+    // The archive lists what is stored, then seals whatever a killed recording left behind.
+    const journal = getRecordingJournal();
+    const library = useSessionLibraryStore.getState();
+    void library.hydrate().then(() => library.recover(journal));
+
+    const hub: SensorHubManager = new SensorHubManager({
+      ...buildHubStoreCallbacks(() => hub),
+      blackboxOptions: journal ? { journal } : undefined,
+    });
     hubRef.current = hub;
     // A source that cannot start leaves the hub idle; the screens keep the initial frame.
     hub.start().catch(() => undefined);

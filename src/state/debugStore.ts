@@ -17,6 +17,8 @@ export interface DebugState {
   spooferOverrides: SpooferOverrides;
   isRecording: boolean;
   recordedFrameCount: number;
+  /** The running recording holds as many frames as it may and drops the rest. */
+  frameLimitReached: boolean;
   lastSession: BlackboxSession | null;
   replayState: ReplayState;
   /** Oldest first, at most DEBUG_LOG_MAX entries. */
@@ -33,6 +35,7 @@ export interface DebugActions {
   setSpooferOverrides: (partial: Partial<SpooferOverrides>) => void;
   clearSpooferOverrides: () => void;
   setRecordingState: (isRecording: boolean, frameCount: number) => void;
+  setFrameLimitReached: (reached: boolean) => void;
   setLastSession: (session: BlackboxSession | null) => void;
   setReplayState: (state: ReplayState) => void;
   pushLog: (entry: LogEntry) => void;
@@ -53,6 +56,7 @@ export const useDebugStore = create<DebugStore>()((set) => ({
   spooferOverrides: {},
   isRecording: false,
   recordedFrameCount: 0,
+  frameLimitReached: false,
   lastSession: null,
   replayState: 'IDLE',
   logs: [],
@@ -66,6 +70,7 @@ export const useDebugStore = create<DebugStore>()((set) => ({
     set((state) => ({ spooferOverrides: { ...state.spooferOverrides, ...partial } })),
   clearSpooferOverrides: () => set({ spooferOverrides: {} }),
   setRecordingState: (isRecording, recordedFrameCount) => set({ isRecording, recordedFrameCount }),
+  setFrameLimitReached: (frameLimitReached) => set({ frameLimitReached }),
   setLastSession: (lastSession) => set({ lastSession }),
   setReplayState: (replayState) => set({ replayState }),
   pushLog: (entry) => set((state) => ({ logs: appendLog(state.logs, entry) })),

@@ -5,6 +5,7 @@ import {
   MODULES_REGISTRY,
   type ModuleId,
 } from './moduleRegistry';
+import { DEV_HOST_APP_NAME } from '../sensing/hostApp';
 
 const IDS: ModuleId[] = ['M01', 'M02', 'M03', 'M04', 'M05', 'M06', 'M07', 'M08'];
 
@@ -109,7 +110,7 @@ describe('module registry table', () => {
 
   it('names the development host in the radar description', () => {
     expect(MODULES_BY_ID.M04.description).toBe(
-      'Radar circular estilo sonar que cruza variações de sinal Wi-Fi/BLE RSSI (MOCK_FALLBACK no Expo Go) com orientação do Giroscópio.',
+      `Radar circular estilo sonar que cruza variações de sinal Wi-Fi/BLE RSSI (MOCK_FALLBACK no ${DEV_HOST_APP_NAME}) com orientação do Giroscópio.`,
     );
   });
 

@@ -80,7 +80,9 @@ async function openWatchDb(facility: SqliteFacility | null): Promise<SqliteDatab
  * The eight operations over one lazily opened connection. The facility is looked up on the
  * first operation; the open, successful or not, happens once and is never retried.
  */
-export function createWatchDb(resolveFacility: () => SqliteFacility | null): WatchDb {
+export function createWatchDb(
+  resolveFacility: () => SqliteFacility | null,
+): WatchDb & { connection(): Promise<SqliteDatabase | null> } {
   let connection: Promise<SqliteDatabase | null> | null = null;
   // Every operation waits on this same promise, so they reach the queue in call order.
   const connect = () => (connection ??= openWatchDb(resolveFacility()));
@@ -95,6 +97,7 @@ export function createWatchDb(resolveFacility: () => SqliteFacility | null): Wat
   };
 
   return {
+    connection: connect,
     dbCreateSession: (s) =>
       run(
         'INSERT OR REPLACE INTO watch_sessions (id, module_id, started_at, ended_at, profile) VALUES (?, ?, ?, ?, ?)',
@@ -132,6 +135,12 @@ let watchDb = createWatchDb(getSqliteFacility);
 export function setSqliteFacilityForTesting(facility: SqliteFacility | null): void {
   watchDb = createWatchDb(() => facility);
 }
+
+/**
+ * The shared connection (or none), for the other tables kept in the same file. Statements sent
+ * through it join the same queue as the watch operations.
+ */
+export const watchDbConnection = (): Promise<SqliteDatabase | null> => watchDb.connection();
 
 export const dbCreateSession: WatchDb['dbCreateSession'] = (s) => watchDb.dbCreateSession(s);
 export const dbEndSession: WatchDb['dbEndSession'] = (id, at) => watchDb.dbEndSession(id, at);

@@ -9,18 +9,6 @@ import { useTelemetryStore } from '../../state/telemetryStore';
 import { AuraScanModule } from './AuraScanModule';
 import { SHADES } from '../../shell/theme';
 
-jest.mock('../../sound/soundEngine', () => ({
-  soundEngine: {
-    playSwitchClick: jest.fn(),
-    playGeigerTick: jest.fn(),
-    playScanComplete: jest.fn(),
-  },
-}));
-jest.mock('../../platform/haptics', () => {
-  const haptics = { impact: jest.fn(), selection: jest.fn(), success: jest.fn() };
-  return { getHaptics: () => haptics };
-});
-
 // Counts the commits that reach the lamps; any redraw of the screen above them counts as well.
 const mockLampRenders = { count: 0 };
 jest.mock('../widgets/LedDomeIndicator', () => {
@@ -65,7 +53,6 @@ function lampLit(label: string): boolean {
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
-  useTelemetryStore.setState(useTelemetryStore.getInitialState(), true);
   publish(0, 0);
 });
 

@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 import type {
   AudioRecorderHandle,
   AudioRecording,
+  MicPermissionState,
   RecorderSnapshot,
   RecordingPlayerHandle,
 } from '../../platform/audio';
@@ -12,12 +13,7 @@ import { createInitialTelemetryFrame } from '../../sensing/telemetry';
 import { soundEngine } from '../../sound/soundEngine';
 import { useTelemetryStore } from '../../state/telemetryStore';
 import { EvpLabModule } from './EvpLabModule';
-
-jest.mock('../../sound/soundEngine', () => ({ soundEngine: { playSwitchClick: jest.fn() } }));
-jest.mock('../../platform/haptics', () => {
-  const haptics = { impact: jest.fn(), selection: jest.fn(), success: jest.fn() };
-  return { getHaptics: () => haptics };
-});
+import { MIC_BROWSER_TEXT, MIC_EXPLAIN_TEXT, MIC_SETTINGS_TEXT } from './micTexts';
 
 /** A recorder that records whatever the test says the microphone hears. */
 class FakeRecorder implements AudioRecorderHandle {
@@ -58,19 +54,27 @@ class FakePlayer implements RecordingPlayerHandle {
 let mockService: AudioRecording;
 jest.mock('../../platform/audio', () => ({ getAudioRecording: () => mockService }));
 
+/** The phone's settings page; null stands for the browser, which has none to open. */
+let mockSettings: { open: jest.Mock } | null;
+jest.mock('../../platform/appSettings', () => ({ getAppSettings: () => mockSettings }));
+
 let recorder: FakeRecorder;
 let players: FakePlayer[];
 let grant: () => Promise<boolean>;
+let permission: MicPermissionState;
+let requestPermission: jest.Mock;
 let setAudioMode: jest.Mock;
 let createPlayer: jest.Mock;
 
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
-  useTelemetryStore.setState(useTelemetryStore.getInitialState(), true);
   recorder = new FakeRecorder();
   players = [];
   grant = () => Promise.resolve(true);
+  permission = 'granted';
+  requestPermission = jest.fn(() => grant());
+  mockSettings = { open: jest.fn(() => Promise.resolve()) };
   setAudioMode = jest.fn(() => Promise.resolve());
   createPlayer = jest.fn(() => {
     const p = new FakePlayer();
@@ -78,7 +82,8 @@ beforeEach(() => {
     return p;
   });
   mockService = {
-    requestPermission: () => grant(),
+    getPermission: () => Promise.resolve(permission),
+    requestPermission,
     setAudioMode,
     useRecorder: () => recorder,
     createPlayer,
@@ -195,6 +200,9 @@ describe('recording', () => {
     expect(text('evp-status')).toBe('STANDBY');
 
     grant = () => Promise.resolve(true);
+    permission = 'granted';
+    requestPermission = jest.fn(() => grant());
+    mockSettings = { open: jest.fn(() => Promise.resolve()) };
     await press('evp-record-switch');
     expect(text('evp-info-line')).toBe('FILTRO VOCAL (300–3.4kHz)');
     expect(text('evp-status')).toBe('● GRAVANDO');
@@ -232,6 +240,69 @@ describe('recording', () => {
     await press('evp-record-switch');
     view.unmount();
     expect(recorder.stop).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('microphone permission', () => {
+  it('explains the microphone before the first request and asks only on CONTINUAR', async () => {
+    permission = 'undetermined';
+    render(<EvpLabModule />);
+    await press('evp-record-switch');
+    expect(screen.getByTestId('evp-mic-explain')).toHaveTextContent(MIC_EXPLAIN_TEXT, {
+      exact: false,
+    });
+    expect(requestPermission).not.toHaveBeenCalled();
+    expect(recorder.prepare).not.toHaveBeenCalled();
+
+    await press('evp-mic-continue-btn');
+    expect(requestPermission).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('evp-mic-explain')).toBeNull();
+    expect(text('evp-status')).toBe('● GRAVANDO');
+  });
+
+  it('AGORA NÃO closes the note without asking, and the next press shows it again', async () => {
+    permission = 'undetermined';
+    render(<EvpLabModule />);
+    await press('evp-record-switch');
+    await press('evp-mic-dismiss-btn');
+    expect(screen.queryByTestId('evp-mic-explain')).toBeNull();
+    expect(requestPermission).not.toHaveBeenCalled();
+    expect(recorder.prepare).not.toHaveBeenCalled();
+    await press('evp-record-switch');
+    expect(screen.getByTestId('evp-mic-explain')).toBeTruthy();
+  });
+
+  it('after a refusal on the phone offers the settings key, and a later press asks again', async () => {
+    permission = 'undetermined';
+    grant = () => Promise.resolve(false);
+    render(<EvpLabModule />);
+    await press('evp-record-switch');
+    await press('evp-mic-continue-btn');
+    expect(text('evp-info-line')).toBe('Permissão de microfone negada.');
+    expect(screen.getByTestId('evp-mic-refused')).toHaveTextContent(MIC_SETTINGS_TEXT, {
+      exact: false,
+    });
+    await press('evp-mic-settings-btn');
+    expect(mockSettings!.open).toHaveBeenCalledTimes(1);
+
+    // Back from the settings with the microphone allowed: no second note, straight to the ask.
+    permission = 'denied';
+    grant = () => Promise.resolve(true);
+    await press('evp-record-switch');
+    expect(screen.queryByTestId('evp-mic-explain')).toBeNull();
+    expect(requestPermission).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('evp-mic-refused')).toBeNull();
+    expect(text('evp-status')).toBe('● GRAVANDO');
+  });
+
+  it('in the browser says how to allow the microphone there instead of a settings key', async () => {
+    mockSettings = null;
+    permission = 'denied';
+    grant = () => Promise.resolve(false);
+    render(<EvpLabModule />);
+    await press('evp-record-switch');
+    expect(screen.getByTestId('evp-mic-browser-hint')).toHaveTextContent(MIC_BROWSER_TEXT);
+    expect(screen.queryByTestId('evp-mic-settings-btn')).toBeNull();
   });
 });
 

@@ -6,6 +6,7 @@
 import React, { useCallback, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { getAppSettings } from '../../platform/appSettings';
 import { getHaptics } from '../../platform/haptics';
 import { FONTS, MIN_TOUCH_TARGET_DP, SHADES, TACTICAL_PALETTE as P } from '../../shell/theme';
 import { HitArea, hitSlopFor } from '../../shell/touchTarget';
@@ -22,6 +23,7 @@ import {
   type EvpGain,
 } from './evpDisplay';
 import { EvpDisplay } from './EvpDisplay';
+import { MicExplainPanel, MicRefusedPanel } from './MicPermissionPanel';
 import { getRecordingService } from './recordingService';
 import { useEmfMarks } from './useEmfMarks';
 import { useRecorderPoll, useRecordToggle } from './useEvpRecorder';
@@ -41,13 +43,13 @@ export function EvpLabModule() {
   const recorder = service.useRecorder();
   const { recording, metering, refresh } = useRecorderPoll(recorder);
   const { marks, beginRecording } = useEmfMarks(recording);
-  const { lastUri, message, toggleRecording } = useRecordToggle(
-    service,
-    recorder,
-    refresh,
-    beginRecording,
-  );
+  const { lastUri, message, micPanel, toggleRecording, continueAfterExplain, dismissExplain } =
+    useRecordToggle(service, recorder, refresh, beginRecording);
   const { playing, play } = useRecordingPlayback(service);
+  const openSettings = useMemo(() => {
+    const settings = getAppSettings();
+    return settings ? () => void settings.open().catch(() => undefined) : null;
+  }, []);
 
   const [gain, setGain] = useState<EvpGain>(2);
   const [filterOn, setFilterOn] = useState(true);
@@ -113,6 +115,10 @@ export function EvpLabModule() {
         bars={bars}
         marksLine={marks.length > 0 ? marksLine(marks) : null}
       />
+      {micPanel === 'explain' && (
+        <MicExplainPanel onContinue={continueAfterExplain} onDismiss={dismissExplain} />
+      )}
+      {micPanel === 'refused' && <MicRefusedPanel onOpenSettings={openSettings} />}
 
       <View style={styles.lamps}>
         <LedDomeIndicator label="INFRASSOM" active={lamps.infrasound} color={P.accentCal} />

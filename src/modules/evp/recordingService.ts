@@ -17,6 +17,7 @@ const INERT_RECORDER: AudioRecorderHandle = {
 };
 
 const NO_RECORDING: AudioRecording = {
+  getPermission: () => Promise.resolve('undetermined'),
   requestPermission: () => Promise.resolve(false),
   setAudioMode: () => Promise.resolve(),
   useRecorder: () => INERT_RECORDER,

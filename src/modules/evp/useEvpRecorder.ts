@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import type { AudioRecorderHandle, AudioRecording } from '../../platform/audio';
+import type { AudioRecorderHandle, AudioRecording, MicPermissionState } from '../../platform/audio';
 import { getHaptics } from '../../platform/haptics';
 import { soundEngine } from '../../sound/soundEngine';
 import { useInterval } from '../useInterval';
@@ -63,17 +63,27 @@ export function useRecorderPoll(recorder: AudioRecorderHandle): RecorderPoll {
   return { recording: polled.recording, metering: polled.metering, refresh };
 }
 
+/** What the microphone panel shows: nothing, the note before the first request, or the refusal. */
+export type MicPanel = 'none' | 'explain' | 'refused';
+
 export interface RecordToggle {
   /** Where the last finished recording lives; only the newest is kept. */
   lastUri: string | null;
   /** The refusal text, until the next record attempt. */
   message: string | null;
+  micPanel: MicPanel;
   toggleRecording: () => void;
+  /** The explanation's key: asks for the microphone and, once granted, starts the take. */
+  continueAfterExplain: () => void;
+  /** Closes the explanation without asking; the next press shows it again. */
+  dismissExplain: () => void;
 }
 
 /**
  * The record switch: stops a running take, or asks for the microphone, sets the audio mode for
- * recording and starts a new take. `onStarting` runs just before the recorder is prepared.
+ * recording and starts a new take. Before the microphone has ever been asked for, the switch
+ * first shows what it is for; the request waits for the user's key. `onStarting` runs just
+ * before the recorder is prepared.
  */
 export function useRecordToggle(
   service: AudioRecording,
@@ -83,6 +93,7 @@ export function useRecordToggle(
 ): RecordToggle {
   const [lastUri, setLastUri] = useState<string | null>(null);
   const [message, setMessage] = useState<string | null>(null);
+  const [explaining, setExplaining] = useState(false);
   const mounted = useRef(true);
   const busy = useRef(false);
 
@@ -105,8 +116,9 @@ export function useRecordToggle(
     refresh();
   }, [recorder, refresh]);
 
-  const start = useCallback(async () => {
-    setMessage(null);
+  // Asking again after a refusal is left to the platform: where it may still show its dialog
+  // it does, and where the user has said no for good the answer simply comes back refused.
+  const requestAndRecord = useCallback(async () => {
     let granted = false;
     try {
       granted = await service.requestPermission();
@@ -131,19 +143,46 @@ export function useRecordToggle(
     refresh();
   }, [service, recorder, onStarting, refresh]);
 
-  const toggleRecording = useCallback(() => {
-    soundEngine.playSwitchClick();
-    getHaptics().impact('medium');
+  const start = useCallback(async () => {
+    setMessage(null);
+    let state: MicPermissionState = 'undetermined';
+    try {
+      state = await service.getPermission();
+    } catch {
+      state = 'undetermined';
+    }
+    if (!mounted.current) return;
+    if (state === 'undetermined') {
+      setExplaining(true);
+      return;
+    }
+    await requestAndRecord();
+  }, [service, requestAndRecord]);
+
+  const runOnce = useCallback((run: () => Promise<void>) => {
     // One take at a time: a second press while the first is still starting or stopping is ignored.
     if (busy.current) return;
     busy.current = true;
-    const run = readRecorder(recorder).recording ? stop() : start();
-    void run.finally(() => {
+    void run().finally(() => {
       busy.current = false;
     });
-  }, [recorder, start, stop]);
+  }, []);
 
-  return { lastUri, message, toggleRecording };
+  const toggleRecording = useCallback(() => {
+    soundEngine.playSwitchClick();
+    getHaptics().impact('medium');
+    runOnce(readRecorder(recorder).recording ? stop : start);
+  }, [recorder, start, stop, runOnce]);
+
+  const continueAfterExplain = useCallback(() => {
+    setExplaining(false);
+    runOnce(requestAndRecord);
+  }, [requestAndRecord, runOnce]);
+
+  const dismissExplain = useCallback(() => setExplaining(false), []);
+
+  const micPanel: MicPanel = explaining ? 'explain' : message !== null ? 'refused' : 'none';
+  return { lastUri, message, micPanel, toggleRecording, continueAfterExplain, dismissExplain };
 }
 
 function readUrl(recorder: AudioRecorderHandle): string | null {

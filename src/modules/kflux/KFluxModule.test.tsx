@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
+import { logHapticsInto } from '../../platform/fixtures/hapticLog';
 import { createInitialTelemetryFrame, type TelemetryFrame } from '../../sensing/telemetry';
 import { soundEngine } from '../../sound/soundEngine';
 import { useDebugStore } from '../../state/debugStore';
@@ -11,21 +12,6 @@ import { isOutlined } from '../widgets/fixtures/tourOutline';
 import { KFluxModule } from './KFluxModule';
 
 const haptics: string[] = [];
-jest.mock('../../platform/haptics', () => ({
-  getHaptics: () => ({
-    impact: (s: string) => haptics.push(`impact:${s}`),
-    selection: () => haptics.push('selection'),
-    success: () => haptics.push('success'),
-  }),
-}));
-jest.mock('../../sound/soundEngine', () => ({
-  soundEngine: {
-    playGeigerTick: jest.fn(),
-    playCalibrationTone: jest.fn(),
-    playSwitchClick: jest.fn(),
-    playButtonThud: jest.fn(),
-  },
-}));
 
 // Each counter counts the commits that reach the real widget beneath it.
 // A function declaration, so the hoisted mock factories below can call it.
@@ -107,9 +93,8 @@ const peakText = () => svgTexts().find((t) => t.startsWith('PICO:'));
 
 beforeEach(() => {
   jest.useFakeTimers();
-  useTelemetryStore.setState(useTelemetryStore.getInitialState(), true);
-  useDebugStore.setState(useDebugStore.getInitialState(), true);
   haptics.length = 0;
+  logHapticsInto(haptics);
   jest.clearAllMocks();
 });
 

@@ -3,7 +3,7 @@
  * the five lamps, the presence class, the peak hold and the Geiger ticker.
  */
 import React, { useCallback, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { getHaptics } from '../../platform/haptics';
 import { FONTS, MIN_TOUCH_TARGET_DP, SHADES, TACTICAL_PALETTE as P } from '../../shell/theme';
@@ -20,6 +20,7 @@ import {
   SensitivityLamps,
   sensitivityKnobPosition,
 } from '../widgets/SensitivityLamps';
+import { RevealScrollView } from '../widgets/RevealScrollView';
 import { SwitchPlate } from '../widgets/SwitchPlate';
 import { TourOutline } from '../widgets/TourOutline';
 import {
@@ -171,7 +172,7 @@ export function KFluxModule({ onRecalibrate }: ModuleScreenProps) {
   }, [onRecalibrate]);
 
   return (
-    <ScrollView
+    <RevealScrollView
       testID="module-m02-kflux"
       style={styles.scroll}
       contentContainerStyle={styles.content}
@@ -249,7 +250,7 @@ export function KFluxModule({ onRecalibrate }: ModuleScreenProps) {
         skin={zeroKeyStyles}
         keyMinHeight={ZERO_KEY_HEIGHT}
       />
-    </ScrollView>
+    </RevealScrollView>
   );
 }
 

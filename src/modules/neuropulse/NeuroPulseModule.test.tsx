@@ -65,7 +65,6 @@ function meterRows() {
 }
 
 beforeEach(() => {
-  useTelemetryStore.setState(useTelemetryStore.getInitialState(), true);
   mockMeterRenders.clear();
 });
 

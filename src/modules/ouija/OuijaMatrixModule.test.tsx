@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { useTelemetryStore } from '../../state/telemetryStore';
 import * as entropy from '../entropy';
 import { OuijaMatrixModule } from './OuijaMatrixModule';
 import { publishFrame, seededFrame } from '../fixtures/seededFrames';
@@ -17,10 +16,6 @@ async function pressAndSettle(id: string) {
     fireEvent.press(screen.getByTestId(id));
   });
 }
-
-beforeEach(() => {
-  useTelemetryStore.setState(useTelemetryStore.getInitialState(), true);
-});
 
 afterEach(() => {
   jest.restoreAllMocks();

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
+import { logHapticsInto } from '../../platform/fixtures/hapticLog';
 import type { Sensitivity } from '../../sensing/calibration';
 import { createInitialTelemetryFrame, type TelemetryFrame } from '../../sensing/telemetry';
 import { TACTICAL_PALETTE as P } from '../../shell/theme';
@@ -13,13 +14,6 @@ import { SentinelModule } from './SentinelModule';
 
 const haptics: string[] = [];
 const awake: string[] = [];
-jest.mock('../../platform/haptics', () => ({
-  getHaptics: () => ({
-    impact: (s: string) => haptics.push(`impact:${s}`),
-    selection: () => haptics.push('selection'),
-    success: () => haptics.push('success'),
-  }),
-}));
 jest.mock('../../platform/keepAwake', () => ({
   getKeepAwake: () => ({
     activate: (tag: string) => awake.push(`on:${tag}`),
@@ -27,14 +21,6 @@ jest.mock('../../platform/keepAwake', () => ({
   }),
 }));
 jest.mock('../../platform/sqlite', () => ({ getSqliteFacility: () => null }));
-jest.mock('../../sound/soundEngine', () => ({
-  soundEngine: {
-    playSwitchClick: jest.fn(),
-    playScanComplete: jest.fn(),
-    playAlertBeep: jest.fn(),
-    playCalibrationTone: jest.fn(),
-  },
-}));
 
 // Each counter counts the commits that reach the real widget beneath it.
 // A function declaration, so the hoisted mock factories below can call it.
@@ -135,10 +121,8 @@ function armFully() {
 
 beforeEach(() => {
   jest.useFakeTimers({ now: 1_800_000_000_000 });
-  useTelemetryStore.setState(useTelemetryStore.getInitialState(), true);
-  useDebugStore.setState(useDebugStore.getInitialState(), true);
-  useWatchHistoryStore.setState(useWatchHistoryStore.getInitialState(), true);
   haptics.length = 0;
+  logHapticsInto(haptics);
   awake.length = 0;
   jest.clearAllMocks();
 });

@@ -70,7 +70,6 @@ const sessions: WatchSession[] = [
 
 beforeEach(() => {
   jest.useFakeTimers();
-  useWatchHistoryStore.setState(useWatchHistoryStore.getInitialState(), true);
   written.length = 0;
   fileState.fail = false;
   shareState.available = true;

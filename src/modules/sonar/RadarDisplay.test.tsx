@@ -3,7 +3,6 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import Svg from 'react-native-svg';
 
-import { useTelemetryStore } from '../../state/telemetryStore';
 import { RadarDisplay } from './RadarDisplay';
 import { publishRadarFrame, type RadarFrameInput } from './fixtures/radarFrames';
 
@@ -58,7 +57,6 @@ function hostsRebuiltBy(next: RadarFrameInput): string[] {
 }
 
 beforeEach(() => {
-  useTelemetryStore.setState(useTelemetryStore.getInitialState(), true);
   shapeRenders.length = 0;
 });
 
@@ -94,7 +92,8 @@ describe('per-frame cost', () => {
         'RNSVGCircle sonar-bearing-dot',
         'RNSVGGroup',
         'RNSVGLine sonar-bearing-arrow',
-        'RNSVGSvgView',
+        // Android's native host for <Svg>.
+        'RNSVGSvgViewAndroid',
       ],
     ],
   ])('%s', (_name, first, next, shapes, rebuilt) => {

@@ -5,18 +5,9 @@ import { processColor, StyleSheet } from 'react-native';
 import { SHADES, TACTICAL_PALETTE } from '../../shell/theme';
 import { soundEngine } from '../../sound/soundEngine';
 import { useDebugStore } from '../../state/debugStore';
-import { useTelemetryStore } from '../../state/telemetryStore';
 import { getHaptics } from '../../platform/haptics';
 import { SonarRfModule } from './SonarRfModule';
 import { publishRadarFrame } from './fixtures/radarFrames';
-
-jest.mock('../../sound/soundEngine', () => ({
-  soundEngine: { playAlertBeep: jest.fn(), playButtonThud: jest.fn() },
-}));
-jest.mock('../../platform/haptics', () => {
-  const haptics = { impact: jest.fn(), selection: jest.fn(), success: jest.fn() };
-  return { getHaptics: () => haptics };
-});
 
 const playAlertBeep = soundEngine.playAlertBeep as jest.Mock;
 
@@ -102,8 +93,6 @@ function outlineColour(testID: string) {
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
-  useTelemetryStore.setState(useTelemetryStore.getInitialState(), true);
-  useDebugStore.setState(useDebugStore.getInitialState(), true);
 });
 
 afterEach(() => {

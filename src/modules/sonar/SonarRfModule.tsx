@@ -4,7 +4,7 @@
  * dip beeps slower, and turning the phone lights the motion lamp.
  */
 import React, { useCallback, useRef } from 'react';
-import { ScrollView, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 import { useShallow } from 'zustand/react/shallow';
 
 import { getHaptics } from '../../platform/haptics';
@@ -17,6 +17,7 @@ import type { ModuleScreenProps } from '../moduleScreen';
 import { useInterval } from '../useInterval';
 import { LedDomeIndicator } from '../widgets/LedDomeIndicator';
 import { PressSpringKey } from '../widgets/PressSpringKey';
+import { RevealScrollView } from '../widgets/RevealScrollView';
 import { TourOutline } from '../widgets/TourOutline';
 import { alertBeepFor, isMoving, sonarAlertState, type SonarAlertState } from './radarMath';
 import { RadarDisplay } from './RadarDisplay';
@@ -150,7 +151,7 @@ export function SonarRfModule({ onRecalibrate }: ModuleScreenProps) {
   }, [onRecalibrate]);
 
   return (
-    <ScrollView testID="module-m04-sonarrf" contentContainerStyle={styles.content}>
+    <RevealScrollView testID="module-m04-sonarrf" contentContainerStyle={styles.content}>
       <TourOutline highlightKey="SONAR_RADAR" testID="sonar-radar-outline">
         <View style={styles.case}>
           <View style={styles.screen}>
@@ -171,7 +172,7 @@ export function SonarRfModule({ onRecalibrate }: ModuleScreenProps) {
           fitLabel
         />
       </TourOutline>
-    </ScrollView>
+    </RevealScrollView>
   );
 }
 

@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { getHaptics } from '../../platform/haptics';
-import { useTelemetryStore } from '../../state/telemetryStore';
 import { Vox7Module } from './Vox7Module';
 import { publishFrame, seededFrame } from '../fixtures/seededFrames';
 import { drawnBarPct } from '../widgets/fixtures/barReadout';
@@ -33,11 +32,6 @@ jest.mock('../widgets/VerticalBarMeter', () => {
   };
 });
 
-jest.mock('../../platform/haptics', () => {
-  const haptics = { impact: jest.fn(), selection: jest.fn(), success: jest.fn() };
-  return { getHaptics: () => haptics };
-});
-
 const frame = (o: { hpa?: number; deltaUt?: number } = {}) => seededFrame({ hpa: 0, ...o });
 const publish = publishFrame;
 
@@ -53,8 +47,6 @@ function barHeights(): string[] {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  useTelemetryStore.setState(useTelemetryStore.getInitialState(), true);
-  (getHaptics().impact as jest.Mock).mockClear();
   Object.assign(mockRenders, { energy: 0, spectrum: 0 });
 });
 

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
+import { logHapticsInto } from '../../platform/fixtures/hapticLog';
 import { TACTICAL_PALETTE as P } from '../../shell/theme';
 import type { Sensitivity } from '../../sensing/calibration';
 import { useDebugStore } from '../../state/debugStore';
@@ -9,13 +10,6 @@ import { isOutlined } from './fixtures/tourOutline';
 import { SentinelControlDeck, type SentinelControlDeckProps } from './SentinelControlDeck';
 
 const calls: string[] = [];
-jest.mock('../../platform/haptics', () => ({
-  getHaptics: () => ({
-    impact: (s: string) => calls.push(`impact:${s}`),
-    selection: () => calls.push('selection'),
-    success: () => calls.push('success'),
-  }),
-}));
 
 function renderDeck(props: Partial<SentinelControlDeckProps> = {}) {
   const all: SentinelControlDeckProps = {
@@ -38,7 +32,7 @@ const armLed = () =>
 
 beforeEach(() => {
   calls.length = 0;
-  useDebugStore.setState(useDebugStore.getInitialState(), true);
+  logHapticsInto(calls);
 });
 
 describe('SentinelControlDeck', () => {

@@ -3,13 +3,16 @@
  * highlight, so a new tour step redraws the frame and never the screen around it. The frame is
  * always there, transparent when idle, so lighting it never shifts the layout.
  *
- * The outline also reports where its frame sits in the window, under its highlight key.
+ * The outline also reports where its frame sits in the window, under its highlight key. When lit,
+ * it first asks the scroll view around it to bring it into view, so the box it reports is one the
+ * user can see.
  */
-import React, { useCallback, useEffect, useRef } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { TACTICAL_PALETTE } from '../../shell/theme';
 import { useDebugStore } from '../../state/debugStore';
+import { useRevealInScroll } from './RevealScrollView';
 import { useTourTargetStore } from './tourTargets';
 
 const STROKE = 2.5;
@@ -38,17 +41,42 @@ export const TourOutline = React.memo(function TourOutline({
 }: Props) {
   const lit = useDebugStore((s) => s.tourHighlightKey === highlightKey);
   const frame = useRef<View>(null);
+  const reveal = useRevealInScroll();
 
-  const measure = useCallback(() => {
-    frame.current?.measureInWindow((x, y, width, height) => {
-      useTourTargetStore.getState().setBox(highlightKey, { x, y, width, height });
-    });
-  }, [highlightKey]);
+  const measure = useCallback(
+    (then?: () => void) => {
+      frame.current?.measureInWindow((x, y, width, height) => {
+        useTourTargetStore.getState().setBox(highlightKey, { x, y, width, height });
+        then?.();
+      });
+    },
+    [highlightKey],
+  );
+  const onLayout = useCallback(() => measure(), [measure]);
 
-  // Measured again when lit: the screen may have scrolled since the last layout.
+  // While lit, the frame is busy until it has been brought into view and has reported where it
+  // then sits; the box and the settling land in one render.
+  const [settled, setSettled] = useState(false);
+  if (!lit && settled) setSettled(false);
+  const busy = lit && reveal !== null && !settled;
+
+  // Measured again when lit: the screen may have scrolled since the last layout, and is scrolled
+  // now if the frame lies outside the view.
   useEffect(() => {
-    if (lit) measure();
-  }, [lit, measure]);
+    if (!lit) return undefined;
+    const node = frame.current;
+    if (!reveal || !node) {
+      measure();
+      return undefined;
+    }
+    let current = true;
+    void reveal(node).then(() => {
+      if (current) measure(() => setSettled(true));
+    });
+    return () => {
+      current = false;
+    };
+  }, [lit, measure, reveal]);
   useEffect(() => () => useTourTargetStore.getState().clearBox(highlightKey), [highlightKey]);
 
   const id = testID ?? `tour-outline-${highlightKey}`;
@@ -56,11 +84,11 @@ export const TourOutline = React.memo(function TourOutline({
     // The frame lies over the control's surroundings and takes no part in the layout, so the
     // control sits exactly where it would without it, whatever width a screen draws a border at.
     return (
-      <View testID={id} style={style} aria-selected={lit}>
+      <View testID={id} style={style} aria-selected={lit} aria-busy={busy}>
         {children}
         <View
           ref={frame}
-          onLayout={measure}
+          onLayout={onLayout}
           pointerEvents="none"
           style={[styles.frame, styles.bleed, lit && styles.lit]}
         />
@@ -71,9 +99,10 @@ export const TourOutline = React.memo(function TourOutline({
     <View
       ref={frame}
       testID={id}
-      onLayout={measure}
+      onLayout={onLayout}
       style={[styles.frame, lit && styles.lit, style]}
       aria-selected={lit}
+      aria-busy={busy}
     >
       {children}
     </View>

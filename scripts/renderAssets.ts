@@ -1,0 +1,117 @@
+/**
+ * Renders the app's artwork from the SVG sources in assets/src/ to the PNGs the app config and
+ * the web page point at. Run it after changing a source (`npm run assets`) and commit both.
+ * `--preview` also writes the square icon and the adaptive icon on a round launcher mask to
+ * e2e/artifacts/ for a look.
+ */
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { Resvg } from '@resvg/resvg-js';
+
+const ROOT = path.resolve(__dirname, '..');
+const SRC = path.join(ROOT, 'assets', 'src');
+
+export interface AssetTarget {
+  /** Output path from the repository root. */
+  out: string;
+  /** Source SVG(s) from assets/src/, drawn one over the other. */
+  layers: string[];
+  size: number;
+}
+
+export const ASSET_TARGETS: AssetTarget[] = [
+  { out: 'assets/icon.png', layers: ['icon.svg'], size: 1024 },
+  { out: 'assets/adaptive-icon.png', layers: ['adaptive-foreground.svg'], size: 1024 },
+  { out: 'assets/adaptive-background.png', layers: ['adaptive-background.svg'], size: 1024 },
+  { out: 'assets/monochrome-icon.png', layers: ['monochrome.svg'], size: 1024 },
+  { out: 'assets/splash-icon.png', layers: ['splash-icon.svg'], size: 1024 },
+  { out: 'assets/favicon.png', layers: ['icon.svg'], size: 48 },
+  { out: 'public/icons/icon-192.png', layers: ['icon.svg'], size: 192 },
+  { out: 'public/icons/icon-512.png', layers: ['icon.svg'], size: 512 },
+  {
+    out: 'public/icons/icon-maskable-512.png',
+    layers: ['adaptive-background.svg', 'adaptive-foreground.svg'],
+    size: 512,
+  },
+];
+
+/** Android's adaptive icons keep the middle 66 of 108 units whatever the launcher's mask. */
+export const ADAPTIVE_SAFE_RADIUS = (66 / 108 / 2) * 1024;
+
+/** Android 12+ draws the splash image in a round window two thirds as wide as the image. */
+export const SPLASH_WINDOW_RADIUS = 1024 / 3;
+
+/** The inner markup of an SVG file: everything between its root tags. */
+function innerOf(svg: string): string {
+  const open = svg.indexOf('>', svg.indexOf('<svg'));
+  return svg.slice(open + 1, svg.lastIndexOf('</svg>'));
+}
+
+/** One SVG with the layers drawn in order, on the sources' 1024-unit canvas. */
+export function composeSvg(layers: string[], extra = ''): string {
+  const body = layers.map((name) => innerOf(readFileSync(path.join(SRC, name), 'utf8'))).join('');
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024" viewBox="0 0 1024 1024">${body}${extra}</svg>`;
+}
+
+export function renderSvg(svg: string, size: number): { png: Buffer; pixels: Buffer } {
+  const image = new Resvg(svg, { fitTo: { mode: 'width', value: size } }).render();
+  return { png: image.asPng(), pixels: image.pixels };
+}
+
+export function renderTarget(target: AssetTarget) {
+  return renderSvg(composeSvg(target.layers), target.size);
+}
+
+/** A round launcher mask over the adaptive layers, cut to the 72 of 108 units a launcher shows. */
+function adaptivePreviewSvg(): string {
+  const shown = (72 / 108) * 1024;
+  const offset = (1024 - shown) / 2;
+  const layers = composeSvg(['adaptive-background.svg', 'adaptive-foreground.svg']);
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024" viewBox="${offset} ${offset} ${shown} ${shown}">
+  <defs><clipPath id="mask"><circle cx="512" cy="512" r="${shown / 2}"/></clipPath></defs>
+  <rect x="${offset}" y="${offset}" width="${shown}" height="${shown}" fill="#FFFFFF"/>
+  <g clip-path="url(#mask)">${innerOf(layers)}</g>
+</svg>`;
+}
+
+/** The launch screen on a 412 × 915 dp phone: the image at 240 dp in its round window. */
+function splashPreviewSvg(): string {
+  const icon = 240;
+  const x = (412 - icon) / 2;
+  const y = (915 - icon) / 2;
+  const scale = icon / 1024;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="412" height="915" viewBox="0 0 412 915">
+  <defs><clipPath id="window"><circle cx="${x + icon / 2}" cy="${y + icon / 2}" r="${icon / 3}"/></clipPath></defs>
+  <rect width="412" height="915" fill="#090B0E"/>
+  <g clip-path="url(#window)"><g transform="translate(${x} ${y}) scale(${scale})">${innerOf(readFileSync(path.join(SRC, 'splash-icon.svg'), 'utf8'))}</g></g>
+</svg>`;
+}
+
+function main(): void {
+  for (const target of ASSET_TARGETS) {
+    const file = path.join(ROOT, target.out);
+    mkdirSync(path.dirname(file), { recursive: true });
+    writeFileSync(file, renderTarget(target).png);
+    console.log(`${target.out} (${target.size}×${target.size})`);
+  }
+  if (process.argv.includes('--preview')) {
+    const dir = path.join(ROOT, 'e2e', 'artifacts');
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(path.join(dir, 'icon-square.png'), renderSvg(composeSvg(['icon.svg']), 432).png);
+    writeFileSync(
+      path.join(dir, 'icon-adaptive-round.png'),
+      renderSvg(adaptivePreviewSvg(), 432).png,
+    );
+    // The themed icon as a launcher tints it: the one colour on a dark tile.
+    const tinted = composeSvg(
+      [],
+      `<rect width="1024" height="1024" fill="#1B222C"/>${innerOf(readFileSync(path.join(SRC, 'monochrome.svg'), 'utf8'))}`,
+    );
+    writeFileSync(path.join(dir, 'icon-monochrome.png'), renderSvg(tinted, 432).png);
+    writeFileSync(path.join(dir, 'splash-412x915.png'), renderSvg(splashPreviewSvg(), 412).png);
+    console.log('previews in e2e/artifacts/');
+  }
+}
+
+if (require.main === module) main();

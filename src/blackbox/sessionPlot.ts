@@ -1,0 +1,75 @@
+/**
+ * The field of a session reduced for a small plot: raw and Kalman-filtered magnitude over time,
+ * each cut down by largest-triangle-three-buckets, which keeps the peaks and troughs that a plain
+ * stride would step over.
+ */
+import { createLTTB } from 'downsample';
+
+import type { TelemetryFrame } from '../sensing/telemetry';
+
+export const PLOT_MAX_POINTS = 300;
+
+/** [ms since the first frame, µT]. */
+export type PlotPoint = [number, number];
+
+export interface SessionPlotData {
+  raw: PlotPoint[];
+  kalman: PlotPoint[];
+  durationMs: number;
+  minUt: number;
+  maxUt: number;
+}
+
+type Pick = (f: TelemetryFrame) => unknown;
+
+const PICK_RAW: Pick = (f) => f.sensors.magnetometer.raw_magnitude_ut;
+const PICK_KALMAN: Pick = (f) => f.sensors.magnetometer.magnitude_ut;
+
+// Read straight from the frames, so no point list of the whole session is built first.
+const LTTB_RAW = createLTTB<TelemetryFrame>({
+  x: (f) => f.timestamp_ms,
+  y: (f) => PICK_RAW(f) as number,
+});
+const LTTB_KALMAN = createLTTB<TelemetryFrame>({
+  x: (f) => f.timestamp_ms,
+  y: (f) => PICK_KALMAN(f) as number,
+});
+
+function series(
+  frames: readonly TelemetryFrame[],
+  t0: number,
+  pick: Pick,
+  lttb: typeof LTTB_RAW,
+  maxPoints: number,
+): PlotPoint[] {
+  // A reading that was not a number is written as null; it leaves a gap rather than a zero.
+  const usable = frames.filter((f) => {
+    const v = pick(f);
+    return typeof v === 'number' && Number.isFinite(v);
+  });
+  const kept = usable.length <= maxPoints ? usable : (lttb(usable, maxPoints) as TelemetryFrame[]);
+  return kept.map((f) => [f.timestamp_ms - t0, pick(f) as number]);
+}
+
+export function buildSessionPlot(
+  frames: readonly TelemetryFrame[],
+  maxPoints = PLOT_MAX_POINTS,
+): SessionPlotData {
+  const t0 = frames[0]?.timestamp_ms ?? 0;
+  const raw = series(frames, t0, PICK_RAW, LTTB_RAW, maxPoints);
+  const kalman = series(frames, t0, PICK_KALMAN, LTTB_KALMAN, maxPoints);
+  let minUt = Infinity;
+  let maxUt = -Infinity;
+  for (const [, v] of raw.concat(kalman)) {
+    if (v < minUt) minUt = v;
+    if (v > maxUt) maxUt = v;
+  }
+  const last = frames.length > 0 ? frames[frames.length - 1]!.timestamp_ms - t0 : 0;
+  return {
+    raw,
+    kalman,
+    durationMs: Number.isFinite(last) ? Math.max(0, last) : 0,
+    minUt: Number.isFinite(minUt) ? minUt : 0,
+    maxUt: Number.isFinite(maxUt) ? maxUt : 0,
+  };
+}

@@ -1,0 +1,308 @@
+/**
+ * The session archive: every stored session newest first. Opening one verifies its seal and
+ * plots its field; it can then be replayed, exported again or deleted (deleting asks once).
+ */
+import React, { useCallback, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useShallow } from 'zustand/react/shallow';
+
+import type { ExportFormat } from '../blackbox/export';
+import { FONTS, MIN_TOUCH_TARGET_DP, TACTICAL_PALETTE as P, TYPOGRAPHY } from '../shell/theme';
+import type { StoredSessionRow } from '../state/sessionLibraryDb';
+import {
+  TASK_LABEL,
+  useSessionLibraryStore,
+  type OpenedSession,
+} from '../state/sessionLibraryStore';
+import { ConsoleKey } from './ConsoleKey';
+import { panelStyles } from './consoleStyles';
+import { entrySummary, sealText, TAMPERED_TEXT } from './sessionEntryText';
+import { SessionPlot } from './SessionPlot';
+
+export interface SessionLibraryPanelProps {
+  onReplayStored: (sessionId: string) => void;
+  onExportStored: (sessionId: string, format: ExportFormat) => void;
+}
+
+export const CONFIRM_WINDOW_MS = 3000;
+
+/** APAGAR asks once: the first press arms it for a moment, a second press within it deletes. */
+const DeleteKey = React.memo(function DeleteKey({
+  disabled,
+  onConfirm,
+}: {
+  disabled: boolean;
+  onConfirm: () => void;
+}) {
+  const [armed, setArmed] = useState(false);
+  useEffect(() => {
+    if (!armed) return undefined;
+    const id = setTimeout(() => setArmed(false), CONFIRM_WINDOW_MS);
+    return () => clearTimeout(id);
+  }, [armed]);
+  const press = useCallback(() => {
+    if (armed) {
+      setArmed(false);
+      onConfirm();
+    } else {
+      setArmed(true);
+    }
+  }, [armed, onConfirm]);
+  return (
+    <ConsoleKey
+      label={armed ? 'CONFIRMAR?' : 'APAGAR'}
+      testID="session-delete-btn"
+      disabled={disabled}
+      onPress={press}
+      labelColor={P.accentErr}
+      borderColor={P.accentErr}
+      fillColor={armed ? P.surfaceElevated : P.background}
+    />
+  );
+});
+
+const OpenedDetail = React.memo(function OpenedDetail({
+  row,
+  opened,
+  busy,
+  onReplayStored,
+  onExportStored,
+}: {
+  row: StoredSessionRow;
+  opened: OpenedSession;
+  busy: boolean;
+} & SessionLibraryPanelProps) {
+  const deleteEntry = useSessionLibraryStore((s) => s.deleteEntry);
+  const id = row.session_id;
+  const seal = sealText(opened.seal, row.seal);
+  const readable = opened.seal !== 'VERIFYING' && opened.seal !== 'UNREADABLE';
+  return (
+    <View style={styles.detail}>
+      <Text
+        testID="session-seal"
+        style={[
+          styles.seal,
+          { color: seal === TAMPERED_TEXT ? P.accentErr : readable ? P.accentOk : P.textMuted },
+        ]}
+      >
+        {seal}
+      </Text>
+      {opened.plot && <SessionPlot plot={opened.plot} />}
+      <View style={styles.keys}>
+        <ConsoleKey
+          label="REPRODUZIR"
+          testID="session-replay-btn"
+          disabled={!readable || row.frame_count === 0}
+          onPress={() => onReplayStored(id)}
+          labelColor={P.accentMock}
+          borderColor={P.accentMock}
+          fillColor={P.background}
+        />
+        <ConsoleKey
+          label="JSON"
+          testID="session-export-json-btn"
+          disabled={busy || opened.seal === 'UNREADABLE'}
+          onPress={() => onExportStored(id, 'json')}
+          labelColor={P.accentOk}
+          borderColor={P.accentOk}
+          fillColor={P.background}
+        />
+        <ConsoleKey
+          label="CSV"
+          testID="session-export-csv-btn"
+          disabled={busy || opened.seal === 'UNREADABLE'}
+          onPress={() => onExportStored(id, 'csv')}
+          labelColor={P.accentOk}
+          borderColor={P.accentOk}
+          fillColor={P.background}
+        />
+        <DeleteKey disabled={busy} onConfirm={() => void deleteEntry(id)} />
+      </View>
+    </View>
+  );
+});
+
+const Entry = React.memo(function Entry({
+  row,
+  opened,
+  busy,
+  onReplayStored,
+  onExportStored,
+}: {
+  row: StoredSessionRow;
+  opened: OpenedSession | null;
+  busy: boolean;
+} & SessionLibraryPanelProps) {
+  const [openEntry, closeEntry] = useSessionLibraryStore(
+    useShallow((s) => [s.openEntry, s.closeEntry] as const),
+  );
+  const isOpen = opened?.id === row.session_id;
+  const { head, detail } = entrySummary(row);
+  const toggle = useCallback(() => {
+    if (isOpen) closeEntry();
+    else void openEntry(row.session_id);
+  }, [isOpen, closeEntry, openEntry, row.session_id]);
+  return (
+    <View testID="session-entry" style={[styles.entry, isOpen && styles.entryOpen]}>
+      <Pressable
+        testID="session-entry-toggle"
+        accessibilityRole="button"
+        accessibilityLabel={`Sessão ${row.session_id}`}
+        aria-expanded={isOpen}
+        disabled={busy && !isOpen}
+        onPress={toggle}
+        style={styles.entryHead}
+      >
+        <Text style={styles.entryHeadText} numberOfLines={1}>
+          {head}
+        </Text>
+        <Text testID="session-entry-detail" style={styles.entryDetail} numberOfLines={1}>
+          {detail}
+          {row.seal === 'TAMPERED' ? ` • ${TAMPERED_TEXT}` : ''}
+        </Text>
+      </Pressable>
+      {isOpen && opened && (
+        <OpenedDetail
+          row={row}
+          opened={opened}
+          busy={busy}
+          onReplayStored={onReplayStored}
+          onExportStored={onExportStored}
+        />
+      )}
+    </View>
+  );
+});
+
+export const SessionLibraryPanel = React.memo(function SessionLibraryPanel({
+  onReplayStored,
+  onExportStored,
+}: SessionLibraryPanelProps) {
+  const { entries, opened, busy, notice, pending } = useSessionLibraryStore(
+    useShallow((s) => ({
+      entries: s.entries,
+      opened: s.opened,
+      busy: s.busy,
+      notice: s.notice,
+      pending: s.pendingTampered !== null,
+    })),
+  );
+  const [importFile, storePendingTampered, dismissPending] = useSessionLibraryStore(
+    useShallow((s) => [s.importFile, s.storePendingTampered, s.dismissPending] as const),
+  );
+  const isBusy = busy !== null;
+
+  return (
+    <View testID="session-library" style={panelStyles.panel}>
+      <View style={styles.headingRow}>
+        <Text style={[panelStyles.heading, styles.headingText]}>ARQUIVO DE SESSÕES</Text>
+        <ConsoleKey
+          label="IMPORTAR"
+          testID="session-import-btn"
+          disabled={isBusy}
+          onPress={() => void importFile()}
+          labelColor={P.accentCal}
+          borderColor={P.accentCal}
+          fillColor={P.background}
+        />
+      </View>
+      {busy && (
+        <Text testID="session-library-busy" style={styles.busy}>
+          {`${TASK_LABEL[busy.task]}… ${busy.percent}%`}
+        </Text>
+      )}
+      {notice && (
+        <Text
+          testID="session-library-notice"
+          style={[styles.notice, { color: notice.tone === 'error' ? P.accentErr : P.accentOk }]}
+        >
+          {notice.text}
+        </Text>
+      )}
+      {pending && (
+        <View style={styles.keys}>
+          <ConsoleKey
+            label="GUARDAR COMO ADULTERADA"
+            testID="session-import-keep-btn"
+            disabled={isBusy}
+            onPress={() => void storePendingTampered()}
+            labelColor={P.accentErr}
+            borderColor={P.accentErr}
+            fillColor={P.background}
+          />
+          <ConsoleKey
+            label="DESCARTAR"
+            testID="session-import-discard-btn"
+            onPress={dismissPending}
+            labelColor={P.textPrimary}
+            borderColor={P.border}
+            fillColor={P.surfaceElevated}
+          />
+        </View>
+      )}
+      {entries.length === 0 ? (
+        <Text style={styles.empty}>Nenhuma sessão arquivada ainda.</Text>
+      ) : (
+        entries.map((row) => (
+          <Entry
+            key={row.session_id}
+            row={row}
+            opened={opened?.id === row.session_id ? opened : null}
+            busy={isBusy}
+            onReplayStored={onReplayStored}
+            onExportStored={onExportStored}
+          />
+        ))
+      )}
+    </View>
+  );
+});
+
+const mono = FONTS.monoRegular;
+
+const styles = StyleSheet.create({
+  headingRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+  },
+  headingText: { flexShrink: 1 },
+  busy: {
+    color: P.accentCal,
+    fontFamily: FONTS.monoMedium,
+    fontSize: 11,
+    ...TYPOGRAPHY.tabularNumsStyle,
+  },
+  notice: { fontFamily: mono, fontSize: 11 },
+  empty: { color: P.textMuted, fontFamily: mono, fontSize: 11 },
+  entry: {
+    borderColor: P.border,
+    borderWidth: 1,
+    borderRadius: 8,
+    backgroundColor: P.background,
+  },
+  entryOpen: { borderColor: P.accentMock },
+  entryHead: {
+    minHeight: MIN_TOUCH_TARGET_DP,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    justifyContent: 'center',
+    gap: 2,
+  },
+  entryHeadText: {
+    color: P.textPrimary,
+    fontFamily: FONTS.monoMedium,
+    fontSize: 12,
+    ...TYPOGRAPHY.tabularNumsStyle,
+  },
+  entryDetail: {
+    color: P.textSecondary,
+    fontFamily: mono,
+    fontSize: 11,
+    ...TYPOGRAPHY.tabularNumsStyle,
+  },
+  detail: { paddingHorizontal: 10, paddingBottom: 10, gap: 8 },
+  seal: { fontFamily: FONTS.monoBold, fontSize: 12, letterSpacing: 1 },
+  keys: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+});

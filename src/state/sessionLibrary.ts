@@ -1,0 +1,172 @@
+/**
+ * The session library: every sealed session kept as the very JSON document the export writes,
+ * in the sessions folder, and indexed in the watch database. Recordings are stored when they are
+ * sealed, journals left by a killed recording are sealed and stored at the next start, and files
+ * from elsewhere come in through `importText` once their shape and seal have been checked.
+ *
+ * The file is written before its row and removed after it, so a row always names a whole file.
+ */
+import { jsonFileChunks, fileChunkCount } from '../blackbox/export';
+import { readJournals, type BlackboxJournal } from '../blackbox/journal';
+import type { BlackboxSession } from '../blackbox/session';
+import { importProblemMessage, parseSessionDocument } from '../blackbox/sessionImport';
+import {
+  digestInSlices,
+  verifyInSlices,
+  writeInSlices,
+  type ProgressCallback,
+} from '../blackbox/sessionSlices';
+import type { DigestService } from '../platform/digest';
+import type { SessionFiles } from '../platform/sessionFiles';
+import type {
+  SessionLibraryDb,
+  SessionOrigin,
+  StoredSeal,
+  StoredSessionRow,
+} from './sessionLibraryDb';
+
+export interface SessionLibraryDeps {
+  files: SessionFiles | null;
+  db: SessionLibraryDb;
+  now?: () => number;
+  /** The digest service for verifying; the platform's own when left out. */
+  digest?: DigestService | null;
+}
+
+export type ImportOutcome =
+  | { ok: true; row: StoredSessionRow }
+  /** Bad input: nothing was stored. */
+  | { ok: false; message: string }
+  /** Well formed, but the seal does not match; stored only if the user asks. */
+  | { ok: false; tampered: true; message: string; session: BlackboxSession };
+
+export const TAMPERED_MESSAGE = 'Selo SHA-256 não confere: o conteúdo foi alterado após a selagem.';
+export const NO_STORAGE_MESSAGE = 'Armazenamento de sessões indisponível neste aparelho.';
+
+export const sessionFileName = (sessionId: string) => `${sessionId}.json`;
+
+export interface SessionLibrary {
+  store(
+    session: BlackboxSession,
+    origin: SessionOrigin,
+    seal?: StoredSeal,
+    onProgress?: ProgressCallback,
+  ): Promise<StoredSessionRow | null>;
+  list(): Promise<StoredSessionRow[]>;
+  /** The stored session, or null when its file is gone or no longer reads as a session. */
+  read(sessionId: string): Promise<BlackboxSession | null>;
+  verify(session: BlackboxSession, onProgress?: ProgressCallback): Promise<boolean>;
+  remove(sessionId: string): Promise<void>;
+  /** Seals and stores every journal but the one being written; returns the stored rows. */
+  recover(journal: BlackboxJournal | null): Promise<StoredSessionRow[]>;
+  importText(
+    text: string,
+    byteSize: number | null,
+    onProgress?: ProgressCallback,
+  ): Promise<ImportOutcome>;
+}
+
+const startMs = (s: BlackboxSession) => Date.parse(s.metadata.started_at_iso);
+const endMs = (s: BlackboxSession) => Date.parse(s.metadata.ended_at_iso);
+
+export function createSessionLibrary(deps: SessionLibraryDeps): SessionLibrary {
+  const now = deps.now ?? Date.now;
+  const { files, db } = deps;
+
+  async function store(
+    session: BlackboxSession,
+    origin: SessionOrigin,
+    seal: StoredSeal = 'INTACT',
+    onProgress?: ProgressCallback,
+  ): Promise<StoredSessionRow | null> {
+    if (!files) return null;
+    const id = session.metadata.session_id;
+    const name = sessionFileName(id);
+    const { bytes } = await writeInSlices(
+      await files.createWriter(name),
+      jsonFileChunks(session),
+      fileChunkCount(session, 'json'),
+      onProgress,
+    );
+    const row: StoredSessionRow = {
+      session_id: id,
+      started_at: startMs(session),
+      ended_at: endMs(session),
+      frame_count: session.frames.length,
+      profile: session.metadata.environment_profile,
+      digest: session.integrity_sha256,
+      file_name: name,
+      byte_size: bytes,
+      origin,
+      seal,
+      stored_at: now(),
+    };
+    await db.insert(row);
+    return row;
+  }
+
+  const verify = (session: BlackboxSession, onProgress?: ProgressCallback) =>
+    verifyInSlices(session, onProgress, deps.digest);
+
+  return {
+    store,
+    verify,
+    list: () => db.list(),
+
+    read: async (sessionId) => {
+      const row = await db.get(sessionId);
+      if (!row || !files) return null;
+      const text = await files.readText(row.file_name);
+      if (text === null) return null;
+      const parsed = parseSessionDocument(text);
+      return parsed.ok ? parsed.session : null;
+    },
+
+    remove: async (sessionId) => {
+      const row = await db.get(sessionId);
+      if (!row) return;
+      await db.remove(sessionId);
+      await files?.remove(row.file_name);
+    },
+
+    recover: async (journal) => {
+      if (!files) return [];
+      const rows: StoredSessionRow[] = [];
+      for (const found of await readJournals(files, journal?.activeSessionId() ?? null)) {
+        // Killed after the session was stored but before its journal went: the stored one wins.
+        if (await db.get(found.metadata.session_id)) {
+          for (const name of found.fileNames) await files.remove(name);
+          continue;
+        }
+        const frames = found.frames;
+        const startedMs = Date.parse(found.metadata.started_at_iso);
+        const lastMs = frames.length > 0 ? frames[frames.length - 1]!.timestamp_ms : startedMs;
+        const metadata = {
+          ...found.metadata,
+          frame_count: frames.length,
+          ended_at_iso: new Date(Number.isFinite(lastMs) ? lastMs : startedMs).toISOString(),
+        };
+        const unsealed = { schema_version: '1.0' as const, metadata, frames };
+        const digest = await digestInSlices(unsealed, undefined, deps.digest);
+        const row = await store({ ...unsealed, integrity_sha256: digest }, 'RECOVERED');
+        if (row) rows.push(row);
+        for (const name of found.fileNames) await files.remove(name);
+      }
+      return rows;
+    },
+
+    importText: async (text, byteSize, onProgress) => {
+      if (!files) return { ok: false, message: NO_STORAGE_MESSAGE };
+      const parsed = parseSessionDocument(text, byteSize ?? undefined);
+      if (!parsed.ok) return { ok: false, message: importProblemMessage(parsed.problem) };
+      const session = parsed.session;
+      const id = session.metadata.session_id;
+      if (await db.get(id)) return { ok: false, message: `A sessão ${id} já está no arquivo.` };
+      if (!(await verify(session, onProgress))) {
+        return { ok: false, tampered: true, message: TAMPERED_MESSAGE, session };
+      }
+      const row = await store(session, 'IMPORTED', 'INTACT');
+      return row ? { ok: true, row } : { ok: false, message: NO_STORAGE_MESSAGE };
+    },
+  };
+}
