@@ -4,10 +4,11 @@
  * plain-words status banner and the sensitivity keys.
  */
 import React, { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useShallow } from 'zustand/react/shallow';
 
 import { useCatalogue } from '../modules/catalogue';
+import { RevealScrollView } from '../modules/widgets/RevealScrollView';
 import type { Sensitivity } from '../sensing/calibration';
 import { getModuleMetadata, type ModuleId } from '../state/moduleRegistry';
 import { useTelemetryStore } from '../state/telemetryStore';
@@ -163,7 +164,7 @@ function FramedLayout({
       ) : null}
       <HumanStatusBanner />
       <CalibrationRow onRecalibrate={onRecalibrate} />
-      <ScrollView
+      <RevealScrollView
         testID="module-scroll"
         style={styles.scroll}
         contentContainerStyle={styles.scrollContent}
@@ -171,7 +172,7 @@ function FramedLayout({
         nestedScrollEnabled
       >
         <ModuleScreenSlot moduleId={moduleId} onRecalibrate={onRecalibrate} />
-      </ScrollView>
+      </RevealScrollView>
     </View>
   );
 }
@@ -186,8 +187,9 @@ function FullLayout({
   const meta = getModuleMetadata(moduleId);
   return (
     <View testID="module-viewport" style={styles.full}>
-      {/* A screen taller than a small phone scrolls here instead of spilling over the chassis. */}
-      <ScrollView
+      {/* A screen taller than a small phone scrolls here instead of spilling over the chassis; a
+          control the tour outlines is scrolled into view here too. */}
+      <RevealScrollView
         testID="module-scroll"
         style={styles.scroll}
         contentContainerStyle={styles.scrollContent}
@@ -195,7 +197,7 @@ function FullLayout({
         nestedScrollEnabled
       >
         <ModuleScreenSlot moduleId={moduleId} onRecalibrate={onRecalibrate} />
-      </ScrollView>
+      </RevealScrollView>
       <Text testID="active-module-title" style={styles.hiddenTitle}>
         {`${meta.id} // ${meta.name}`}
       </Text>
