@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 const mockSplash = { hold: jest.fn(), release: jest.fn() };
@@ -29,14 +29,15 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-describe('the launch splash', () => {
-  it('is held from the start and lifted once the faces have loaded, once only', async () => {
+describe('on the phone the launch splash covers the wait for the type faces', () => {
+  it('is held from the start; the panel draws and the splash lifts once the faces are in, once only', async () => {
     expect(heldOnLoad).toBe(1);
-    const view = render(<App />);
-    // The panel draws underneath at once; only the splash waits.
-    expect(view.getByTestId('nocturix-root')).toBeTruthy();
+    render(<App />);
+    // Drawn now, its texts would keep the system sans.
+    expect(screen.queryByTestId('nocturix-root')).toBeNull();
     expect(mockSplash.release).not.toHaveBeenCalled();
     await act(async () => mockFontsSettle());
+    expect(screen.getByTestId('nocturix-root')).toBeTruthy();
     expect(mockSplash.release).toHaveBeenCalledTimes(1);
     act(() => jest.advanceTimersByTime(SPLASH_CEILING_MS));
     expect(mockSplash.release).toHaveBeenCalledTimes(1);
@@ -45,8 +46,10 @@ describe('the launch splash', () => {
   it('does not outstay its ceiling when a face never finishes loading', () => {
     render(<App />);
     act(() => jest.advanceTimersByTime(SPLASH_CEILING_MS - 1));
+    expect(screen.queryByTestId('nocturix-root')).toBeNull();
     expect(mockSplash.release).not.toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(1));
+    expect(screen.getByTestId('nocturix-root')).toBeTruthy();
     expect(mockSplash.release).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,10 +1,11 @@
-import React, { useEffect } from 'react';
+import React, { useEffect, useState } from 'react';
 import {
   initialWindowMetrics,
   SafeAreaProvider,
   type Metrics,
 } from 'react-native-safe-area-context';
 
+import { HOLD_FIRST_DRAW_FOR_FONTS } from './src/platform/fontFamily';
 import { startLoadingFonts } from './src/platform/fonts';
 import { registerOfflineCache } from './src/platform/offlineCache';
 import { getSplash } from './src/platform/splash';
@@ -26,22 +27,29 @@ getSplash()?.hold();
 registerOfflineCache();
 
 export default function App() {
+  // On the phone a text drawn before its face registers keeps the system sans, so the panel
+  // waits under the splash for the faces; the browser's family lists let it draw at once.
+  const [fontsSettled, setFontsSettled] = useState(!HOLD_FIRST_DRAW_FOR_FONTS);
   useEffect(() => {
+    let shown = true;
     let released = false;
     const release = () => {
       if (released) return;
       released = true;
+      if (shown) setFontsSettled(true);
       getSplash()?.release();
     };
     void startLoadingFonts(FONT_FACES).then(release);
+    // A loader that never answers must not keep the instrument dark.
     const ceiling = setTimeout(release, SPLASH_CEILING_MS);
-    return () => clearTimeout(ceiling);
+    return () => {
+      shown = false;
+      clearTimeout(ceiling);
+    };
   }, []);
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? FALLBACK_METRICS}>
-      <RootErrorBoundary>
-        <NocturixShell />
-      </RootErrorBoundary>
+      <RootErrorBoundary>{fontsSettled ? <NocturixShell /> : null}</RootErrorBoundary>
     </SafeAreaProvider>
   );
 }

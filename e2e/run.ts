@@ -9,6 +9,7 @@ import { launchBrowser, runScenario, type CheckResult, type Scenario } from './h
 import { ARCHIVE_SCENARIOS } from './scenarios/archive';
 import { CONSOLE_SCENARIOS } from './scenarios/console';
 import { INSTRUMENT_SCENARIOS } from './scenarios/instruments';
+import { LAYOUT_SCENARIOS } from './scenarios/layout';
 import { MICROPHONE_SCENARIOS } from './scenarios/microphone';
 import { OFFLINE_SCENARIOS } from './scenarios/offline';
 import { RESILIENCE_SCENARIOS } from './scenarios/resilience';
@@ -28,6 +29,7 @@ const SCENARIOS: Scenario[] = [
   ...MICROPHONE_SCENARIOS,
   ...OFFLINE_SCENARIOS,
   ...WATCH_SCENARIOS,
+  ...LAYOUT_SCENARIOS,
   ...TOUR_SCENARIOS,
   ...RESILIENCE_SCENARIOS,
 ];

@@ -125,6 +125,13 @@ export const consoleInjectedFieldOnMeter: Scenario = {
   async run(t) {
     await openStill(t);
     await awaitCalibrated(t);
+    const areaTop = () =>
+      t.page
+        .getByTestId('module-viewport')
+        .first()
+        .boundingBox()
+        .then((box) => box?.y ?? Number.NaN);
+    const topOnline = await areaTop();
     await t.page.getByTestId('anomaly-emf-plus80').click();
     const mode = await pollUntil(
       () => chassisMode(t),
@@ -134,6 +141,12 @@ export const consoleInjectedFieldOnMeter: Scenario = {
       },
     );
     t.check('the chassis badge reads SPOOFED', mode.ok, `saw ${mode.value}`);
+    const topSpoofed = await areaTop();
+    t.check(
+      'the module area stays put when the badge appears',
+      topSpoofed === topOnline,
+      `top ${topOnline} with ONLINE, ${topSpoofed} with SPOOFED`,
+    );
     const log = await consoleLogMessages(t.page);
     t.check('the log names both EMF overrides', log.includes(OVERRIDE_LINE), log.join(' | '));
     await consoleShot(t, 'live-log-terminal', 'console-after-emf-step');

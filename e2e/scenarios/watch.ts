@@ -286,6 +286,32 @@ export const watchPresence: Scenario = {
       { timeoutMs: 3_000 },
     );
     t.check('the back action closes the history', closed.ok);
+
+    // LIMPAR asks before it clears: a lone press lapses, a confirmed one empties the diary.
+    const clear = page.getByTestId('watch-log-clear-btn');
+    const label = () => clear.innerText().then((text) => text.trim());
+    await clear.click();
+    const asked = await label();
+    const lapsed = await pollUntil(label, (text) => text === 'LIMPAR', { timeoutMs: 6_000 });
+    t.check(
+      'one press of LIMPAR asks, then lapses, clearing nothing',
+      asked === 'CONFIRMAR?' &&
+        lapsed.ok &&
+        (await page.getByTestId('watch-log-event').count()) === rows.length,
+      `${asked} → ${lapsed.value}`,
+    );
+    await clear.click();
+    await clear.click();
+    const emptied = await pollUntil(
+      () => page.getByTestId('watch-log-event').count(),
+      (n) => n === 0,
+      { timeoutMs: 3_000 },
+    );
+    t.check(
+      'a confirmed LIMPAR empties the diary and the key goes',
+      emptied.ok && (await clear.count()) === 0,
+      `${emptied.value} rows left`,
+    );
   },
 };
 

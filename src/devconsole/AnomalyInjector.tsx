@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { EnvironmentProfile } from '../sensing/calibration';
 import type { SpooferOverrides } from '../sensing/spoofer';
-import { TACTICAL_PALETTE, TYPOGRAPHY } from '../shell/theme';
+import { TACTICAL_PALETTE, FONTS, TYPOGRAPHY } from '../shell/theme';
 import { useDebugStore } from '../state/debugStore';
 import { useTelemetryStore } from '../state/telemetryStore';
 import { ConsoleKey } from './ConsoleKey';
@@ -175,10 +175,11 @@ const styles = StyleSheet.create({
   },
   readout: {
     color: P.textPrimary,
-    fontFamily: TYPOGRAPHY.fonts.monoRegular,
+    fontFamily: FONTS.monoRegular,
     fontSize: 12,
     ...TYPOGRAPHY.tabularNumsStyle,
   },
-  presetKeys: { flexDirection: 'row', gap: 6 },
+  // Room for each small key's reach to the full touch target, above, below and between.
+  presetKeys: { flexDirection: 'row', gap: 8, paddingVertical: 6, paddingHorizontal: 4 },
   presetKey: { minWidth: 40, minHeight: 36, paddingHorizontal: 6 },
 });

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useShallow } from 'zustand/react/shallow';
 
-import { TACTICAL_PALETTE, TYPOGRAPHY } from '../shell/theme';
+import { TACTICAL_PALETTE, FONTS, TYPOGRAPHY } from '../shell/theme';
 import { useDebugStore, type DebugState } from '../state/debugStore';
 import { useSessionLibraryStore } from '../state/sessionLibraryStore';
 import { ConsoleKey } from './ConsoleKey';
@@ -133,7 +133,7 @@ const styles = StyleSheet.create({
   },
   headingText: { flexShrink: 1 },
   status: {
-    fontFamily: TYPOGRAPHY.fonts.monoMedium,
+    fontFamily: FONTS.monoMedium,
     fontSize: 11,
     ...TYPOGRAPHY.tabularNumsStyle,
   },

@@ -1,7 +1,17 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { MIN_TOUCH_TARGET_DP, TACTICAL_PALETTE, TYPOGRAPHY } from '../shell/theme';
+import { MIN_TOUCH_TARGET_DP, TACTICAL_PALETTE, FONTS } from '../shell/theme';
+import { borderWidthOf, HitArea, hitSlopFor } from '../shell/touchTarget';
+
+/** A key drawn smaller than the touch target reaches out to it; the caller leaves room around. */
+function slopForStyle(style: StyleProp<ViewStyle>) {
+  const { minWidth, minHeight } = StyleSheet.flatten([styles.key, style]);
+  return hitSlopFor(
+    typeof minWidth === 'number' ? minWidth : 0,
+    typeof minHeight === 'number' ? minHeight : 0,
+  );
+}
 
 export interface ConsoleKeyProps {
   label: string;
@@ -30,6 +40,7 @@ export const ConsoleKey = React.memo(function ConsoleKey({
   selected,
   style,
 }: ConsoleKeyProps) {
+  const slop = slopForStyle(style);
   return (
     <Pressable
       testID={testID}
@@ -44,7 +55,9 @@ export const ConsoleKey = React.memo(function ConsoleKey({
         { borderColor, backgroundColor: fillColor, opacity: disabled ? fadedOpacity : 1 },
         style,
       ]}
+      hitSlop={slop}
     >
+      <HitArea slop={slop} borderWidth={borderWidthOf([styles.key, style])} />
       <Text style={[styles.label, { color: labelColor }]} numberOfLines={1}>
         {label}
       </Text>
@@ -55,6 +68,7 @@ export const ConsoleKey = React.memo(function ConsoleKey({
 const styles = StyleSheet.create({
   key: {
     minHeight: MIN_TOUCH_TARGET_DP,
+    minWidth: MIN_TOUCH_TARGET_DP,
     paddingHorizontal: 12,
     borderWidth: 1,
     borderRadius: 8,
@@ -62,7 +76,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   label: {
-    fontFamily: TYPOGRAPHY.fonts.monoBold,
+    fontFamily: FONTS.monoBold,
     fontSize: 12,
     letterSpacing: 1,
     color: TACTICAL_PALETTE.textPrimary,

@@ -3,7 +3,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useShallow } from 'zustand/react/shallow';
 
-import { MIN_TOUCH_TARGET_DP, TACTICAL_PALETTE, TYPOGRAPHY } from '../shell/theme';
+import { MIN_TOUCH_TARGET_DP, TACTICAL_PALETTE, FONTS } from '../shell/theme';
 import { useDebugStore } from '../state/debugStore';
 import { useTelemetryStore } from '../state/telemetryStore';
 import { AnomalyInjector, type AnomalyInjectorProps } from './AnomalyInjector';
@@ -136,7 +136,7 @@ const styles = StyleSheet.create({
   title: {
     flexShrink: 1,
     color: P.accentMock,
-    fontFamily: TYPOGRAPHY.fonts.monoBold,
+    fontFamily: FONTS.monoBold,
     fontSize: 13,
     letterSpacing: 1.6,
   },
@@ -153,7 +153,7 @@ const styles = StyleSheet.create({
   },
   closeLabel: {
     color: P.textPrimary,
-    fontFamily: TYPOGRAPHY.fonts.monoBold,
+    fontFamily: FONTS.monoBold,
     fontSize: 12,
     letterSpacing: 1,
   },

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ALL_SENSOR_CHANNELS, mapStatusToHudBadge, type SensorChannel } from '../sensing/telemetry';
-import { getHudBadgeColor, TACTICAL_PALETTE, TYPOGRAPHY } from '../shell/theme';
+import { getHudBadgeColor, TACTICAL_PALETTE, FONTS, TYPOGRAPHY } from '../shell/theme';
 import { useTelemetryStore } from '../state/telemetryStore';
 import { panelStyles } from './consoleStyles';
 import { CHANNEL_LABELS, channelValueText } from './matrixRows';
@@ -59,16 +59,16 @@ const styles = StyleSheet.create({
   rows: { gap: 6 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   left: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1 },
-  badge: { minWidth: 48, fontFamily: TYPOGRAPHY.fonts.monoBold, fontSize: 11 },
+  badge: { minWidth: 48, fontFamily: FONTS.monoBold, fontSize: 11 },
   label: {
     color: TACTICAL_PALETTE.textPrimary,
-    fontFamily: TYPOGRAPHY.fonts.monoRegular,
+    fontFamily: FONTS.monoRegular,
     fontSize: 11,
     flexShrink: 1,
   },
   value: {
     color: TACTICAL_PALETTE.textSecondary,
-    fontFamily: TYPOGRAPHY.fonts.monoRegular,
+    fontFamily: FONTS.monoRegular,
     fontSize: 11,
     ...TYPOGRAPHY.tabularNumsStyle,
   },

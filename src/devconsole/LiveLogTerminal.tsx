@@ -1,7 +1,7 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { RADII, TACTICAL_PALETTE, TYPOGRAPHY } from '../shell/theme';
+import { RADII, TACTICAL_PALETTE, FONTS, TYPOGRAPHY } from '../shell/theme';
 import { useDebugStore } from '../state/debugStore';
 import { logLevelColor, logLineText, newestEntries } from './logLines';
 
@@ -25,6 +25,8 @@ export const LiveLogTerminal = React.memo(function LiveLogTerminal() {
             <Text
               key={entry.id}
               testID="log-line"
+              numberOfLines={1}
+              ellipsizeMode="tail"
               style={[styles.line, { color: logLevelColor(entry.level) }]}
             >
               {logLineText(entry)}
@@ -48,18 +50,18 @@ const styles = StyleSheet.create({
   },
   heading: {
     color: TACTICAL_PALETTE.textPrimary,
-    fontFamily: TYPOGRAPHY.fonts.monoBold,
+    fontFamily: FONTS.monoBold,
     fontSize: 11,
     letterSpacing: 1.6,
   },
   hint: {
     color: TACTICAL_PALETTE.textMuted,
-    fontFamily: TYPOGRAPHY.fonts.sansRegular,
+    fontFamily: FONTS.sansRegular,
     fontSize: 11,
   },
   scroll: { flexShrink: 1 },
   line: {
-    fontFamily: TYPOGRAPHY.fonts.monoRegular,
+    fontFamily: FONTS.monoRegular,
     fontSize: 10,
     lineHeight: 15,
     ...TYPOGRAPHY.tabularNumsStyle,

@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useShallow } from 'zustand/react/shallow';
 
 import type { ExportFormat } from '../blackbox/export';
-import { MIN_TOUCH_TARGET_DP, TACTICAL_PALETTE as P, TYPOGRAPHY } from '../shell/theme';
+import { FONTS, MIN_TOUCH_TARGET_DP, TACTICAL_PALETTE as P, TYPOGRAPHY } from '../shell/theme';
 import type { StoredSessionRow } from '../state/sessionLibraryDb';
 import {
   TASK_LABEL,
@@ -258,7 +258,7 @@ export const SessionLibraryPanel = React.memo(function SessionLibraryPanel({
   );
 });
 
-const mono = TYPOGRAPHY.fonts.monoRegular;
+const mono = FONTS.monoRegular;
 
 const styles = StyleSheet.create({
   headingRow: {
@@ -270,7 +270,7 @@ const styles = StyleSheet.create({
   headingText: { flexShrink: 1 },
   busy: {
     color: P.accentCal,
-    fontFamily: TYPOGRAPHY.fonts.monoMedium,
+    fontFamily: FONTS.monoMedium,
     fontSize: 11,
     ...TYPOGRAPHY.tabularNumsStyle,
   },
@@ -292,7 +292,7 @@ const styles = StyleSheet.create({
   },
   entryHeadText: {
     color: P.textPrimary,
-    fontFamily: TYPOGRAPHY.fonts.monoMedium,
+    fontFamily: FONTS.monoMedium,
     fontSize: 12,
     ...TYPOGRAPHY.tabularNumsStyle,
   },
@@ -303,6 +303,6 @@ const styles = StyleSheet.create({
     ...TYPOGRAPHY.tabularNumsStyle,
   },
   detail: { paddingHorizontal: 10, paddingBottom: 10, gap: 8 },
-  seal: { fontFamily: TYPOGRAPHY.fonts.monoBold, fontSize: 12, letterSpacing: 1 },
+  seal: { fontFamily: FONTS.monoBold, fontSize: 12, letterSpacing: 1 },
   keys: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
 });

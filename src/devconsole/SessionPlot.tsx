@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Line, Polyline } from 'react-native-svg';
 
 import type { PlotPoint, SessionPlotData } from '../blackbox/sessionPlot';
-import { TACTICAL_PALETTE as P, TYPOGRAPHY } from '../shell/theme';
+import { FONTS, TACTICAL_PALETTE as P, TYPOGRAPHY } from '../shell/theme';
 
 const WIDTH = 300;
 const HEIGHT = 84;
@@ -78,7 +78,7 @@ const styles = StyleSheet.create({
   legend: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
   legendText: {
     color: P.textSecondary,
-    fontFamily: TYPOGRAPHY.fonts.monoRegular,
+    fontFamily: FONTS.monoRegular,
     fontSize: 11,
     ...TYPOGRAPHY.tabularNumsStyle,
   },

@@ -2,7 +2,7 @@ import React, { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Line, Path } from 'react-native-svg';
 
-import { TACTICAL_PALETTE, TYPOGRAPHY } from '../shell/theme';
+import { TACTICAL_PALETTE, FONTS, TYPOGRAPHY } from '../shell/theme';
 import {
   sparklineLastText,
   sparklinePath,
@@ -108,7 +108,7 @@ const styles = StyleSheet.create({
   swatch: { width: 8, height: 8, borderRadius: 2 },
   legendText: {
     color: TACTICAL_PALETTE.textSecondary,
-    fontFamily: TYPOGRAPHY.fonts.monoRegular,
+    fontFamily: FONTS.monoRegular,
     fontSize: 11,
     ...TYPOGRAPHY.tabularNumsStyle,
   },

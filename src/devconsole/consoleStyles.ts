@@ -1,7 +1,7 @@
 /** The look the console's panels share: an outlined card with a spaced-out mono heading. */
 import { StyleSheet } from 'react-native';
 
-import { RADII, TACTICAL_PALETTE, TYPOGRAPHY } from '../shell/theme';
+import { RADII, TACTICAL_PALETTE, FONTS } from '../shell/theme';
 
 export const panelStyles = StyleSheet.create({
   panel: {
@@ -14,7 +14,7 @@ export const panelStyles = StyleSheet.create({
   },
   heading: {
     color: TACTICAL_PALETTE.textSecondary,
-    fontFamily: TYPOGRAPHY.fonts.monoBold,
+    fontFamily: FONTS.monoBold,
     fontSize: 11,
     letterSpacing: 1.6,
   },

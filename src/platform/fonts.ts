@@ -1,4 +1,4 @@
-/** Font registration. Loading never blocks drawing: text uses the fallback family until ready. */
+/** Font registration. */
 export type FontFaces = Record<string, number | string>;
 
 export interface FontLoader {
@@ -16,8 +16,8 @@ export function getFontLoader(): FontLoader | null {
 }
 
 /**
- * Starts loading; nothing waits for it to draw. A face that fails to load leaves its fallback in
- * place. Resolves once loading has ended either way, and never rejects.
+ * Starts loading; settles once every face is in or has failed, and never rejects: a face that
+ * fails to load leaves its fallback in place.
  */
 export function startLoadingFonts(faces: FontFaces): Promise<void> {
   const loader = getFontLoader();

@@ -7,7 +7,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { roundWhole } from '../sensing/rounding';
 import { useTelemetryStore, type TelemetryStore } from '../state/telemetryStore';
-import { TACTICAL_PALETTE, TYPOGRAPHY } from './theme';
+import { TACTICAL_PALETTE, FONTS, TYPOGRAPHY } from './theme';
 
 /** Drift at or above this many degrees shows red; compared before rounding for display. */
 export const DRIFT_ALERT_DEG = 12;
@@ -59,7 +59,7 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     marginTop: 6,
   },
-  text: { fontFamily: TYPOGRAPHY.fonts.monoBold, fontSize: 10, letterSpacing: 0.5 },
+  text: { fontFamily: FONTS.monoBold, fontSize: 10, letterSpacing: 0.5 },
   driftOk: { color: TACTICAL_PALETTE.accentOk },
   driftAlert: { color: TACTICAL_PALETTE.accentErr },
   aura: { color: TACTICAL_PALETTE.accentMock },

@@ -16,7 +16,8 @@ import { useTourTargetStore } from '../modules/widgets/tourTargets';
 import { getHaptics } from '../platform/haptics';
 import { useDebugStore } from '../state/debugStore';
 import type { ModuleId } from '../state/moduleRegistry';
-import { MIN_TOUCH_TARGET_DP, SHADES, TACTICAL_PALETTE, TYPOGRAPHY } from './theme';
+import { FONTS, MIN_TOUCH_TARGET_DP, SHADES, TACTICAL_PALETTE } from './theme';
+import { HitArea, hitSlopFor } from './touchTarget';
 import {
   placeTourCard,
   TOUR_ARROW_H,
@@ -32,7 +33,13 @@ export interface GuidedTourModalProps {
   onClose: () => void;
 }
 
-const HIT_SLOP_10 = { top: 10, bottom: 10, left: 10, right: 10 };
+const NEXT_MIN_HEIGHT = MIN_TOUCH_TARGET_DP - 12;
+// FECHAR ✕ is itself 48 dp high and reaches 10 dp past its text on both sides, the right-hand
+// 10 borrowed from the card's margin. The next key reaches the bottom row's full height.
+const CLOSE_REACH = 10;
+const NEXT_SLOP = hitSlopFor(MIN_TOUCH_TARGET_DP, NEXT_MIN_HEIGHT);
+// The two rows of keys borrow part of the card's margin, so the taller rows grow the card less.
+const CARD_PADDING = 14;
 
 const setHighlight = (key: string | null) => useDebugStore.getState().setTourHighlightKey(key);
 
@@ -168,8 +175,8 @@ function GuidedTourModalImpl({ visible, moduleId, onClose }: GuidedTourModalProp
               <Pressable
                 testID="guided-tour-close-btn"
                 accessibilityRole="button"
-                hitSlop={HIT_SLOP_10}
                 onPress={close}
+                style={styles.closeBtn}
               >
                 <Text style={styles.closeText}>FECHAR ✕</Text>
               </Pressable>
@@ -192,8 +199,10 @@ function GuidedTourModalImpl({ visible, moduleId, onClose }: GuidedTourModalProp
                 testID="guided-tour-next-btn"
                 accessibilityRole="button"
                 onPress={next}
+                hitSlop={NEXT_SLOP}
                 style={styles.nextBtn}
               >
+                <HitArea slop={NEXT_SLOP} />
                 <Text style={styles.nextText}>{isLast ? 'ENTENDI ✓' : 'PRÓXIMO →'}</Text>
               </Pressable>
             </View>
@@ -215,25 +224,39 @@ const styles = StyleSheet.create({
     borderColor: TACTICAL_PALETTE.accentMock,
     borderWidth: 2,
     borderRadius: 12,
-    padding: 14,
+    padding: CARD_PADDING,
     gap: 8,
   },
-  topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  topRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    minHeight: MIN_TOUCH_TARGET_DP,
+    marginTop: -10,
+    marginRight: -CLOSE_REACH,
+  },
+  closeBtn: {
+    minWidth: MIN_TOUCH_TARGET_DP,
+    minHeight: MIN_TOUCH_TARGET_DP,
+    paddingHorizontal: CLOSE_REACH,
+    alignItems: 'flex-end',
+    justifyContent: 'center',
+  },
   counter: {
     color: TACTICAL_PALETTE.accentMock,
-    fontFamily: TYPOGRAPHY.fonts.monoBold,
+    fontFamily: FONTS.monoBold,
     fontSize: 11,
     letterSpacing: 2,
   },
   closeText: {
     color: TACTICAL_PALETTE.textSecondary,
-    fontFamily: TYPOGRAPHY.fonts.monoBold,
+    fontFamily: FONTS.monoBold,
     fontSize: 11,
   },
-  title: { color: SHADES.nearWhite, fontFamily: TYPOGRAPHY.fonts.sansBold, fontSize: 17 },
+  title: { color: SHADES.nearWhite, fontFamily: FONTS.sansBold, fontSize: 17 },
   body: {
     color: SHADES.lightGrey,
-    fontFamily: TYPOGRAPHY.fonts.sansRegular,
+    fontFamily: FONTS.sansRegular,
     fontSize: 14,
     lineHeight: 20,
   },
@@ -241,13 +264,16 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
+    minHeight: MIN_TOUCH_TARGET_DP,
     marginTop: 4,
+    marginBottom: -6,
   },
   dots: { flexDirection: 'row', alignItems: 'center', gap: 5 },
   pill: { width: 14, height: 6, borderRadius: 3, backgroundColor: TACTICAL_PALETTE.accentMock },
   dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: SHADES.idleBorder },
   nextBtn: {
-    minHeight: MIN_TOUCH_TARGET_DP - 12,
+    minHeight: NEXT_MIN_HEIGHT,
+    minWidth: MIN_TOUCH_TARGET_DP,
     paddingHorizontal: 14,
     borderRadius: 8,
     backgroundColor: TACTICAL_PALETTE.accentMock,
@@ -256,7 +282,7 @@ const styles = StyleSheet.create({
   },
   nextText: {
     color: TACTICAL_PALETTE.background,
-    fontFamily: TYPOGRAPHY.fonts.monoBold,
+    fontFamily: FONTS.monoBold,
     fontSize: 12,
   },
 });

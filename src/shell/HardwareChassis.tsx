@@ -15,7 +15,8 @@ import { useTelemetryStore } from '../state/telemetryStore';
 import { dbGetPref, dbSetPref } from '../state/watchDb';
 import { CornerScrew } from './CornerScrew';
 import { GuidedTourModal } from './GuidedTourModal';
-import { MIN_TOUCH_TARGET_DP, SHADES, TACTICAL_PALETTE, TYPOGRAPHY } from './theme';
+import { FONTS, MIN_TOUCH_TARGET_DP, SHADES, TACTICAL_PALETTE, TYPOGRAPHY } from './theme';
+import { HitArea, hitSlopFor } from './touchTarget';
 
 export const TOUR_SEEN_PREF = 'tour_seen_v1';
 
@@ -25,7 +26,25 @@ export interface HardwareChassisProps {
   children?: React.ReactNode;
 }
 
-const HIT_SLOP_10 = { top: 10, bottom: 10, left: 10, right: 10 };
+const READOUT_HEIGHT = 26;
+const LAMP_DP = 14;
+const KEY_HEIGHT = 34;
+const MUTE_MIN_WIDTH = 40;
+const HELP_MIN_WIDTH = MIN_TOUCH_TARGET_DP - 10;
+// The bar is 48 dp high, so the keys drawn smaller reach its full height; the margins beside them
+// keep one key's reach clear of the next one's.
+// Sideways the lamp and SOM reach mostly leftwards, over the name plate and the lamp's own gap,
+// so the plate keeps as much of its width as it can.
+const MUTE_SLOP = hitSlopFor(MUTE_MIN_WIDTH, KEY_HEIGHT, {
+  left: 0,
+  right: MIN_TOUCH_TARGET_DP - MUTE_MIN_WIDTH,
+});
+const HELP_SLOP = hitSlopFor(HELP_MIN_WIDTH, KEY_HEIGHT);
+const LAMP_SLOP = hitSlopFor(LAMP_DP, LAMP_DP, {
+  left: 24,
+  right: MIN_TOUCH_TARGET_DP - LAMP_DP - 24,
+});
+const BAR_GAP = 6;
 
 /** Cyan while a recording plays back, amber for live and injected data. */
 export function modeColor(mode: SourceMode): string {
@@ -39,10 +58,12 @@ const ConsoleLamp = React.memo(function ConsoleLamp() {
       testID="dev-console-open-btn"
       accessibilityRole="button"
       accessibilityLabel="Abrir DEV-CONSOLE"
-      hitSlop={HIT_SLOP_10}
+      hitSlop={LAMP_SLOP}
       onPress={() => useDebugStore.getState().toggleDevConsole()}
       style={[styles.lamp, { backgroundColor: modeColor(mode) }]}
-    />
+    >
+      <HitArea slop={LAMP_SLOP} borderWidth={styles.lamp.borderWidth} />
+    </Pressable>
   );
 });
 
@@ -62,8 +83,14 @@ const MuteKey = React.memo(function MuteKey() {
       accessibilityRole="button"
       accessibilityLabel={muted ? 'Ativar som' : 'Silenciar som'}
       onPress={toggle}
-      style={[styles.key, { borderColor: muted ? TACTICAL_PALETTE.accentCal : SHADES.idleBorder }]}
+      hitSlop={MUTE_SLOP}
+      style={[
+        styles.key,
+        styles.muteKey,
+        { borderColor: muted ? TACTICAL_PALETTE.accentCal : SHADES.idleBorder },
+      ]}
     >
+      <HitArea slop={MUTE_SLOP} borderWidth={styles.key.borderWidth} />
       <Text
         style={[
           styles.keyText,
@@ -223,8 +250,10 @@ function HardwareChassisImpl({ moduleCode, moduleName, children }: HardwareChass
           accessibilityRole="button"
           accessibilityLabel="Abrir guia passo a passo"
           onPress={openTour}
+          hitSlop={HELP_SLOP}
           style={[styles.key, styles.helpKey]}
         >
+          <HitArea slop={HELP_SLOP} borderWidth={styles.key.borderWidth} />
           <Text style={[styles.keyText, { color: TACTICAL_PALETTE.accentMock }]}>?</Text>
         </Pressable>
         <CornerScrew />
@@ -264,10 +293,15 @@ const styles = StyleSheet.create({
     borderBottomWidth: 2.5,
     borderBottomColor: SHADES.keyShadow,
     paddingHorizontal: 8,
-    paddingTop: 8,
+    paddingTop: 1,
     paddingBottom: 6,
   },
-  topBar: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  topBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: BAR_GAP,
+    minHeight: MIN_TOUCH_TARGET_DP,
+  },
   plate: {
     flex: 1,
     flexDirection: 'row',
@@ -286,18 +320,19 @@ const styles = StyleSheet.create({
   plateText: {
     flex: 1,
     color: SHADES.navyInk,
-    fontFamily: TYPOGRAPHY.fonts.monoBold,
+    fontFamily: FONTS.monoBold,
     fontSize: 9,
   },
   lamp: {
-    width: 14,
-    height: 14,
-    borderRadius: 7,
+    width: LAMP_DP,
+    height: LAMP_DP,
+    borderRadius: LAMP_DP / 2,
+    marginRight: LAMP_SLOP.right + MUTE_SLOP.left - BAR_GAP,
     borderWidth: 2,
     borderColor: TACTICAL_PALETTE.background,
   },
   key: {
-    minHeight: 34,
+    minHeight: KEY_HEIGHT,
     paddingHorizontal: 8,
     borderWidth: 1,
     borderRadius: 6,
@@ -305,14 +340,22 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: TACTICAL_PALETTE.background,
   },
-  helpKey: { minWidth: MIN_TOUCH_TARGET_DP - 10, borderColor: TACTICAL_PALETTE.accentMock },
-  keyText: { fontFamily: TYPOGRAPHY.fonts.monoBold, fontSize: 12 },
+  muteKey: { minWidth: MUTE_MIN_WIDTH },
+  helpKey: {
+    minWidth: HELP_MIN_WIDTH,
+    marginLeft: MUTE_SLOP.right + HELP_SLOP.left - BAR_GAP,
+    borderColor: TACTICAL_PALETTE.accentMock,
+  },
+  keyText: { fontFamily: FONTS.monoBold, fontSize: 12 },
+  // A fixed height: the mode badge is taller than "ONLINE", and the module area below must not
+  // jump when it appears.
   readout: {
+    height: READOUT_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     gap: 6,
-    paddingVertical: 6,
+    paddingVertical: 4,
     paddingHorizontal: 2,
   },
   emfGroup: { flexDirection: 'row', alignItems: 'center', gap: 4 },
@@ -324,29 +367,25 @@ const styles = StyleSheet.create({
   },
   simText: {
     color: TACTICAL_PALETTE.accentMock,
-    fontFamily: TYPOGRAPHY.fonts.monoBold,
+    fontFamily: FONTS.monoBold,
     fontSize: 8,
     letterSpacing: 0.5,
   },
-  emf: { color: TACTICAL_PALETTE.accentOk, fontFamily: TYPOGRAPHY.fonts.monoBold, fontSize: 11 },
+  emf: { color: TACTICAL_PALETTE.accentOk, fontFamily: FONTS.monoBold, fontSize: 11 },
   middle: {
     color: SHADES.unlitGrey,
-    fontFamily: TYPOGRAPHY.fonts.monoRegular,
+    fontFamily: FONTS.monoRegular,
     fontSize: 10,
     flexShrink: 1,
   },
   online: {
     color: SHADES.slateGrey,
-    fontFamily: TYPOGRAPHY.fonts.monoBold,
+    fontFamily: FONTS.monoBold,
     fontSize: 10,
     letterSpacing: 1,
   },
   badge: { borderRadius: 4, paddingHorizontal: 6, paddingVertical: 2 },
-  badgeText: {
-    color: TACTICAL_PALETTE.background,
-    fontFamily: TYPOGRAPHY.fonts.monoBold,
-    fontSize: 10,
-  },
+  badgeText: { color: TACTICAL_PALETTE.background, fontFamily: FONTS.monoBold, fontSize: 10 },
   moduleArea: { flex: 1 },
   bottomLine: {
     flexDirection: 'row',
@@ -356,7 +395,7 @@ const styles = StyleSheet.create({
   },
   maker: {
     color: SHADES.slateGrey,
-    fontFamily: TYPOGRAPHY.fonts.monoRegular,
+    fontFamily: FONTS.monoRegular,
     fontSize: 8,
     letterSpacing: 2,
   },

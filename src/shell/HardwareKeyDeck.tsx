@@ -12,7 +12,7 @@ import { soundEngine } from '../sound/soundEngine';
 import { MODULES_REGISTRY, type ModuleId } from '../state/moduleRegistry';
 import { useTelemetryStore } from '../state/telemetryStore';
 import { TacticalIcon } from './TacticalIcon';
-import { MIN_TOUCH_TARGET_DP, SHADES, TACTICAL_PALETTE, TYPOGRAPHY } from './theme';
+import { FONTS, MIN_TOUCH_TARGET_DP, SHADES, TACTICAL_PALETTE } from './theme';
 
 interface DeckKeyProps {
   id: ModuleId;
@@ -106,12 +106,14 @@ const styles = StyleSheet.create({
     minHeight: MIN_TOUCH_TARGET_DP + 4,
     borderRadius: 9,
     borderWidth: 1.5,
-    paddingHorizontal: 6,
+    // Five 64 dp keys and their gaps fill a 360 dp phone exactly; "RADA-DORA" needs this thin a
+    // side margin to stay inside its 64.
+    paddingHorizontal: 3,
     paddingVertical: 4,
     alignItems: 'center',
     justifyContent: 'center',
     gap: 3,
   },
   bar: { width: 24, height: 3, borderRadius: 2 },
-  name: { fontFamily: TYPOGRAPHY.fonts.monoBold, fontSize: 9, letterSpacing: 0.5 },
+  name: { fontFamily: FONTS.monoBold, fontSize: 9, letterSpacing: 0.5 },
 });

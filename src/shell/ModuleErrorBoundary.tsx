@@ -8,7 +8,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { devWarn } from '../platform/devLog';
 import type { ModuleId } from '../state/moduleRegistry';
-import { MIN_TOUCH_TARGET_DP, SHADES, TACTICAL_PALETTE as P, TYPOGRAPHY } from './theme';
+import { FONTS, MIN_TOUCH_TARGET_DP, SHADES, TACTICAL_PALETTE as P } from './theme';
 
 interface Props {
   moduleId: ModuleId;
@@ -73,13 +73,13 @@ const styles = StyleSheet.create({
     borderColor: SHADES.faultEdge,
   },
   title: {
-    fontFamily: TYPOGRAPHY.fonts.monoBold,
+    fontFamily: FONTS.monoBold,
     fontSize: 13,
     letterSpacing: 1.2,
     color: P.accentErr,
   },
   body: {
-    fontFamily: TYPOGRAPHY.fonts.monoRegular,
+    fontFamily: FONTS.monoRegular,
     fontSize: 11,
     lineHeight: 16,
     color: P.textSecondary,
@@ -96,5 +96,5 @@ const styles = StyleSheet.create({
     borderColor: P.borderActive,
     backgroundColor: P.surfaceElevated,
   },
-  keyText: { fontFamily: TYPOGRAPHY.fonts.monoBold, fontSize: 11, color: P.accentOk },
+  keyText: { fontFamily: FONTS.monoBold, fontSize: 11, color: P.accentOk },
 });

@@ -4,21 +4,28 @@
  * plain-words status banner and the sensitivity keys.
  */
 import React, { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useShallow } from 'zustand/react/shallow';
 
 import { useCatalogue } from '../modules/catalogue';
+import { RevealScrollView } from '../modules/widgets/RevealScrollView';
 import type { Sensitivity } from '../sensing/calibration';
 import { getModuleMetadata, type ModuleId } from '../state/moduleRegistry';
 import { useTelemetryStore } from '../state/telemetryStore';
 import { describeHumanStatus } from './humanStatus';
 import { ModuleErrorBoundary } from './ModuleErrorBoundary';
 import { TacticalIcon } from './TacticalIcon';
-import { SHADES, TACTICAL_PALETTE, TYPOGRAPHY } from './theme';
+import { FONTS, MIN_TOUCH_TARGET_DP, SHADES, TACTICAL_PALETTE, TYPOGRAPHY } from './theme';
+import { HitArea, hitSlopFor } from './touchTarget';
 
 export interface ModuleViewportProps {
   onRecalibrate?: () => void;
 }
+
+const ROW_KEY_HEIGHT = 26;
+// The header's and the calibration row's keys are drawn small in rows of the full touch height,
+// and reach that height; they are drawn at least as wide as the target, so none reaches sideways.
+const ROW_KEY_SLOP = hitSlopFor(MIN_TOUCH_TARGET_DP, ROW_KEY_HEIGHT);
 
 const SENSITIVITY_KEYS: readonly { value: Sensitivity; label: string }[] = [
   { value: 'BAIXA', label: 'BAIXA' },
@@ -81,8 +88,10 @@ const CalibrationRow = React.memo(function CalibrationRow({
               accessibilityRole="button"
               aria-selected={selected}
               onPress={() => useTelemetryStore.getState().setSensitivity(value)}
+              hitSlop={ROW_KEY_SLOP}
               style={[styles.calKey, selected ? styles.calKeyOn : styles.calKeyOff]}
             >
+              <HitArea slop={ROW_KEY_SLOP} borderWidth={styles.calKey.borderWidth} />
               <Text
                 style={[
                   styles.calKeyText,
@@ -99,8 +108,10 @@ const CalibrationRow = React.memo(function CalibrationRow({
             testID="recalibrate-btn"
             accessibilityRole="button"
             onPress={onRecalibrate}
+            hitSlop={ROW_KEY_SLOP}
             style={[styles.calKey, styles.zeroKey]}
           >
+            <HitArea slop={ROW_KEY_SLOP} borderWidth={styles.calKey.borderWidth} />
             <Text style={[styles.calKeyText, { color: TACTICAL_PALETTE.accentCal }]}>ZERAR</Text>
           </Pressable>
         ) : null}
@@ -139,11 +150,13 @@ function FramedLayout({
           testID="module-tip-btn"
           accessibilityRole="button"
           onPress={onToggleTip}
+          hitSlop={ROW_KEY_SLOP}
           style={[
             styles.tipKey,
             { borderColor: tipOpen ? TACTICAL_PALETTE.accentMock : SHADES.idleBorder },
           ]}
         >
+          <HitArea slop={ROW_KEY_SLOP} borderWidth={styles.tipKey.borderWidth} />
           <Text style={styles.tipKeyText}>{tipOpen ? 'FECHAR ?' : '? DICA'}</Text>
         </Pressable>
       </View>
@@ -156,13 +169,15 @@ function FramedLayout({
       ) : null}
       <HumanStatusBanner />
       <CalibrationRow onRecalibrate={onRecalibrate} />
-      <ScrollView
+      <RevealScrollView
+        testID="module-scroll"
         style={styles.scroll}
         contentContainerStyle={styles.scrollContent}
         showsVerticalScrollIndicator={false}
+        nestedScrollEnabled
       >
         <ModuleScreenSlot moduleId={moduleId} onRecalibrate={onRecalibrate} />
-      </ScrollView>
+      </RevealScrollView>
     </View>
   );
 }
@@ -177,7 +192,17 @@ function FullLayout({
   const meta = getModuleMetadata(moduleId);
   return (
     <View testID="module-viewport" style={styles.full}>
-      <ModuleScreenSlot moduleId={moduleId} onRecalibrate={onRecalibrate} />
+      {/* A screen taller than a small phone scrolls here instead of spilling over the chassis; a
+          control the tour outlines is scrolled into view here too. */}
+      <RevealScrollView
+        testID="module-scroll"
+        style={styles.scroll}
+        contentContainerStyle={styles.scrollContent}
+        showsVerticalScrollIndicator={false}
+        nestedScrollEnabled
+      >
+        <ModuleScreenSlot moduleId={moduleId} onRecalibrate={onRecalibrate} />
+      </RevealScrollView>
       <Text testID="active-module-title" style={styles.hiddenTitle}>
         {`${meta.id} // ${meta.name}`}
       </Text>
@@ -210,7 +235,7 @@ function ModuleViewportImpl({ onRecalibrate }: ModuleViewportProps) {
 export const ModuleViewport = React.memo(ModuleViewportImpl);
 
 const styles = StyleSheet.create({
-  full: { flex: 1 },
+  full: { flex: 1, overflow: 'hidden' },
   hiddenTitle: {
     position: 'absolute',
     left: 0,
@@ -225,6 +250,7 @@ const styles = StyleSheet.create({
     borderColor: TACTICAL_PALETTE.border,
     borderRadius: 12,
     backgroundColor: TACTICAL_PALETTE.surfacePrimary,
+    overflow: 'hidden',
     padding: 10,
     gap: 8,
   },
@@ -232,16 +258,24 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingBottom: 8,
+    minHeight: MIN_TOUCH_TARGET_DP,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: TACTICAL_PALETTE.border,
   },
   headerTitle: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1 },
-  title: { fontFamily: TYPOGRAPHY.fonts.sansBold, fontSize: 15, flexShrink: 1 },
-  tipKey: { borderWidth: 1, borderRadius: 6, paddingHorizontal: 8, paddingVertical: 4 },
+  title: { fontFamily: FONTS.sansBold, fontSize: 15, flexShrink: 1 },
+  tipKey: {
+    minWidth: MIN_TOUCH_TARGET_DP,
+    minHeight: ROW_KEY_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderRadius: 6,
+    paddingHorizontal: 8,
+  },
   tipKeyText: {
     color: TACTICAL_PALETTE.accentMock,
-    fontFamily: TYPOGRAPHY.fonts.monoBold,
+    fontFamily: FONTS.monoBold,
     fontSize: 10,
   },
   tipBox: {
@@ -251,31 +285,38 @@ const styles = StyleSheet.create({
   },
   tipText: {
     color: TACTICAL_PALETTE.textSecondary,
-    fontFamily: TYPOGRAPHY.fonts.sansRegular,
+    fontFamily: FONTS.sansRegular,
     fontSize: 12,
     lineHeight: 17,
   },
   banner: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 6 },
-  bannerText: { fontFamily: TYPOGRAPHY.fonts.monoBold, fontSize: 10 },
-  calRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 6 },
+  bannerText: { fontFamily: FONTS.monoBold, fontSize: 10 },
+  calRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 6,
+    minHeight: MIN_TOUCH_TARGET_DP,
+  },
   calLabel: {
     color: TACTICAL_PALETTE.textSecondary,
-    fontFamily: TYPOGRAPHY.fonts.monoBold,
+    fontFamily: FONTS.monoBold,
     fontSize: 10,
   },
-  calKeys: { flexDirection: 'row', gap: 4 },
+  calKeys: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: MIN_TOUCH_TARGET_DP },
   calKey: {
+    minWidth: MIN_TOUCH_TARGET_DP,
+    minHeight: ROW_KEY_HEIGHT,
     borderWidth: 1,
     borderRadius: 6,
     paddingHorizontal: 8,
-    paddingVertical: 6,
     alignItems: 'center',
     justifyContent: 'center',
   },
   calKeyOn: { borderColor: TACTICAL_PALETTE.accentOk, backgroundColor: SHADES.selectedKey },
   calKeyOff: { borderColor: SHADES.calKeyEdge, backgroundColor: SHADES.keyShadow },
   zeroKey: { borderColor: TACTICAL_PALETTE.accentCal, backgroundColor: SHADES.keyShadow },
-  calKeyText: { fontFamily: TYPOGRAPHY.fonts.monoBold, fontSize: 10 },
+  calKeyText: { fontFamily: FONTS.monoBold, fontSize: 10 },
   scroll: { flex: 1 },
   scrollContent: { flexGrow: 1 },
 });

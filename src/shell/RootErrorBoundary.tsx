@@ -8,7 +8,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { devWarn } from '../platform/devLog';
 import { useWatchHistoryStore } from '../state/watchHistoryStore';
-import { MIN_TOUCH_TARGET_DP, TACTICAL_PALETTE as P, TYPOGRAPHY } from './theme';
+import { FONTS, MIN_TOUCH_TARGET_DP, TACTICAL_PALETTE as P } from './theme';
 
 interface State {
   failed: boolean;
@@ -65,14 +65,14 @@ const styles = StyleSheet.create({
     backgroundColor: P.background,
   },
   title: {
-    fontFamily: TYPOGRAPHY.fonts.monoBold,
+    fontFamily: FONTS.monoBold,
     fontSize: 14,
     letterSpacing: 1.2,
     color: P.accentErr,
     textAlign: 'center',
   },
   body: {
-    fontFamily: TYPOGRAPHY.fonts.monoRegular,
+    fontFamily: FONTS.monoRegular,
     fontSize: 12,
     lineHeight: 17,
     color: P.textSecondary,
@@ -89,5 +89,5 @@ const styles = StyleSheet.create({
     borderColor: P.borderActive,
     backgroundColor: P.surfaceElevated,
   },
-  keyText: { fontFamily: TYPOGRAPHY.fonts.monoBold, fontSize: 12, color: P.accentOk },
+  keyText: { fontFamily: FONTS.monoBold, fontSize: 12, color: P.accentOk },
 });

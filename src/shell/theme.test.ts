@@ -1,4 +1,5 @@
 import {
+  FONTS,
   getHudBadgeColor,
   getSeverityColor,
   getThemePalette,
@@ -135,6 +136,17 @@ describe('typography and layout constants', () => {
       sansFallback: 'sans-serif',
     });
     expect(TYPOGRAPHY.tabularNumsStyle).toEqual({ fontVariant: ['tabular-nums'] });
+  });
+
+  it('names each face alone on the phone, where a family list would match no font', () => {
+    expect(Object.values(FONTS)).toEqual([
+      TYPOGRAPHY.fonts.monoRegular,
+      TYPOGRAPHY.fonts.monoMedium,
+      TYPOGRAPHY.fonts.monoBold,
+      TYPOGRAPHY.fonts.sansRegular,
+      TYPOGRAPHY.fonts.sansMedium,
+      TYPOGRAPHY.fonts.sansBold,
+    ]);
   });
 
   it('holds the layout constants', () => {

@@ -4,6 +4,7 @@
  */
 import type { FontVariant } from 'react-native';
 
+import { familyWithFallback } from '../platform/fontFamily';
 import type { Severity } from '../sensing/calibration';
 import type { HudBadge } from '../sensing/telemetry';
 
@@ -155,6 +156,21 @@ export const TYPOGRAPHY = Object.freeze({
   tabularNumsStyle: Object.freeze({
     fontVariant: Object.freeze(['tabular-nums']) as FontVariant[],
   }),
+});
+
+const F = TYPOGRAPHY.fonts;
+
+/**
+ * The families that text styles name: each face with the fallback of its kind, so a face that is
+ * missing or still loading leaves mono text mono and sans text sans.
+ */
+export const FONTS = Object.freeze({
+  monoRegular: familyWithFallback(F.monoRegular, F.monoFallback),
+  monoMedium: familyWithFallback(F.monoMedium, F.monoFallback),
+  monoBold: familyWithFallback(F.monoBold, F.monoFallback),
+  sansRegular: familyWithFallback(F.sansRegular, F.sansFallback),
+  sansMedium: familyWithFallback(F.sansMedium, F.sansFallback),
+  sansBold: familyWithFallback(F.sansBold, F.sansFallback),
 });
 
 export const RADII = Object.freeze({ sm: 8, md: 10, lg: 12 });

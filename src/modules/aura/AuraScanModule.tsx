@@ -5,7 +5,13 @@
 import React, { useCallback } from 'react';
 import { Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { SHADES, TACTICAL_PALETTE, TYPOGRAPHY } from '../../shell/theme';
+import {
+  FONTS,
+  MIN_TOUCH_TARGET_DP,
+  SHADES,
+  TACTICAL_PALETTE,
+  TYPOGRAPHY,
+} from '../../shell/theme';
 import { LedDomeIndicator } from '../widgets/LedDomeIndicator';
 import { usePressSpring } from '../widgets/usePressSpring';
 import { litSegmentCount, SEGMENT_COUNT } from './auraIndex';
@@ -137,21 +143,22 @@ const styles = StyleSheet.create({
   },
   caption: {
     color: P.textSecondary,
-    fontFamily: TYPOGRAPHY.fonts.monoBold,
+    fontFamily: FONTS.monoBold,
     fontSize: 10,
     letterSpacing: 2,
   },
   readoutRow: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between' },
-  index: { fontFamily: TYPOGRAPHY.fonts.monoBold, fontSize: 48, lineHeight: 54 },
+  index: { fontFamily: FONTS.monoBold, fontSize: 48, lineHeight: 54 },
   stateBox: { alignItems: 'flex-end', gap: 4, paddingBottom: 8 },
-  stateWord: { fontFamily: TYPOGRAPHY.fonts.monoBold, fontSize: 12, letterSpacing: 1.5 },
-  lastReading: { color: P.textMuted, fontFamily: TYPOGRAPHY.fonts.monoRegular, fontSize: 10 },
+  stateWord: { fontFamily: FONTS.monoBold, fontSize: 12, letterSpacing: 1.5 },
+  lastReading: { color: P.textMuted, fontFamily: FONTS.monoRegular, fontSize: 10 },
   segments: { flexDirection: 'row', gap: 4 },
   segment: { flex: 1, height: 10, borderRadius: 2 },
   segmentLit: { backgroundColor: P.accentMock, opacity: 1 },
   segmentDark: { backgroundColor: SHADES.auraSegmentOff, opacity: 0.4 },
   lamps: { flexDirection: 'row', justifyContent: 'space-around' },
   pad: {
+    minWidth: MIN_TOUCH_TARGET_DP,
     minHeight: 74,
     borderWidth: 2,
     borderRadius: 16,
@@ -162,7 +169,7 @@ const styles = StyleSheet.create({
     paddingVertical: 22,
   },
   padText: {
-    fontFamily: TYPOGRAPHY.fonts.monoBold,
+    fontFamily: FONTS.monoBold,
     fontSize: 12,
     letterSpacing: 1,
     textAlign: 'center',

@@ -5,7 +5,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { TACTICAL_PALETTE as P, TYPOGRAPHY } from '../../shell/theme';
+import { TACTICAL_PALETTE as P, FONTS, TYPOGRAPHY } from '../../shell/theme';
 import { barHeightPct, isVoiceBar } from './evpDisplay';
 
 const BARS_DP = 86;
@@ -104,12 +104,12 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   readout: { flex: 1, gap: 3 },
   num: TYPOGRAPHY.tabularNumsStyle,
-  dbfs: { fontFamily: TYPOGRAPHY.fonts.monoBold, fontSize: 22, color: P.textPrimary },
-  info: { fontFamily: TYPOGRAPHY.fonts.monoRegular, fontSize: 10, color: P.textSecondary },
+  dbfs: { fontFamily: FONTS.monoBold, fontSize: 22, color: P.textPrimary },
+  info: { fontFamily: FONTS.monoRegular, fontSize: 10, color: P.textSecondary },
   message: { color: P.accentErr },
-  status: { fontFamily: TYPOGRAPHY.fonts.monoBold, fontSize: 11, letterSpacing: 1 },
+  status: { fontFamily: FONTS.monoBold, fontSize: 11, letterSpacing: 1 },
   bars: { height: BARS_DP, flexDirection: 'row', alignItems: 'flex-end', gap: 3 },
   column: { flex: 1, height: '100%', justifyContent: 'flex-end' },
   bar: { width: '100%', borderTopLeftRadius: 2, borderTopRightRadius: 2 },
-  marks: { fontFamily: TYPOGRAPHY.fonts.monoRegular, fontSize: 9, color: P.accentMock },
+  marks: { fontFamily: FONTS.monoRegular, fontSize: 9, color: P.accentMock },
 });

@@ -8,7 +8,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getAppSettings } from '../../platform/appSettings';
 import { getHaptics } from '../../platform/haptics';
-import { MIN_TOUCH_TARGET_DP, SHADES, TACTICAL_PALETTE as P, TYPOGRAPHY } from '../../shell/theme';
+import { FONTS, MIN_TOUCH_TARGET_DP, SHADES, TACTICAL_PALETTE as P } from '../../shell/theme';
+import { HitArea, hitSlopFor } from '../../shell/touchTarget';
 import { soundEngine } from '../../sound/soundEngine';
 import { LedDomeIndicator } from '../widgets/LedDomeIndicator';
 import { SwitchPlate } from '../widgets/SwitchPlate';
@@ -172,8 +173,10 @@ export function EvpLabModule() {
           aria-disabled={playDisabled}
           disabled={playDisabled}
           onPress={playLast}
+          hitSlop={PLAY_SLOP}
           style={[styles.play, !(hasRecording && !recording) && styles.dim]}
         >
+          <HitArea slop={PLAY_SLOP} borderWidth={styles.play.borderWidth} />
           <Text numberOfLines={1} style={styles.playLabel}>
             {playLabel(playing, hasRecording)}
           </Text>
@@ -183,13 +186,18 @@ export function EvpLabModule() {
   );
 }
 
+const PLAY_MIN_HEIGHT = MIN_TOUCH_TARGET_DP - 6;
+const PLAY_SLOP = hitSlopFor(MIN_TOUCH_TARGET_DP, PLAY_MIN_HEIGHT);
+
 const styles = StyleSheet.create({
   content: { flexGrow: 1, padding: 12, gap: 12 },
   lamps: { flexDirection: 'row', paddingVertical: 4 },
-  row: { flexDirection: 'row', gap: 10 },
+  // The space above and below holds the reach of keys drawn lower than the touch target.
+  row: { flexDirection: 'row', gap: 10, paddingVertical: 3 },
   play: {
     flex: 1,
-    minHeight: MIN_TOUCH_TARGET_DP - 6,
+    minWidth: MIN_TOUCH_TARGET_DP,
+    minHeight: PLAY_MIN_HEIGHT,
     borderRadius: 8,
     borderWidth: 1.5,
     borderColor: P.accentOk,
@@ -204,7 +212,7 @@ const styles = StyleSheet.create({
   captionFilterOn: { color: P.accentMock },
   captionOff: { color: SHADES.unlitGrey },
   playLabel: {
-    fontFamily: TYPOGRAPHY.fonts.monoBold,
+    fontFamily: FONTS.monoBold,
     fontSize: 10,
     letterSpacing: 0.8,
     color: P.accentOk,

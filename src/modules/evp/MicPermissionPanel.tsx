@@ -5,7 +5,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { MIN_TOUCH_TARGET_DP, SHADES, TACTICAL_PALETTE as P, TYPOGRAPHY } from '../../shell/theme';
+import { FONTS, MIN_TOUCH_TARGET_DP, SHADES, TACTICAL_PALETTE as P } from '../../shell/theme';
 import {
   MIC_BROWSER_TEXT,
   MIC_EXPLAIN_TEXT,
@@ -110,13 +110,13 @@ const styles = StyleSheet.create({
   },
   title: {
     color: P.accentMock,
-    fontFamily: TYPOGRAPHY.fonts.monoBold,
+    fontFamily: FONTS.monoBold,
     fontSize: 12,
     letterSpacing: 2,
   },
   body: {
     color: P.textPrimary,
-    fontFamily: TYPOGRAPHY.fonts.sansRegular,
+    fontFamily: FONTS.sansRegular,
     fontSize: 13,
     lineHeight: 19,
   },
@@ -134,7 +134,7 @@ const styles = StyleSheet.create({
   keyStrong: { borderColor: P.accentMock, backgroundColor: SHADES.keyTint },
   keyText: {
     color: P.textSecondary,
-    fontFamily: TYPOGRAPHY.fonts.monoBold,
+    fontFamily: FONTS.monoBold,
     fontSize: 11,
     letterSpacing: 1,
   },

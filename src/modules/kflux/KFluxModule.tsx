@@ -6,7 +6,7 @@ import React, { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { getHaptics } from '../../platform/haptics';
-import { SHADES, TACTICAL_PALETTE as P, TYPOGRAPHY } from '../../shell/theme';
+import { FONTS, MIN_TOUCH_TARGET_DP, SHADES, TACTICAL_PALETTE as P } from '../../shell/theme';
 import { soundEngine } from '../../sound/soundEngine';
 import { useTelemetryStore } from '../../state/telemetryStore';
 import type { ModuleScreenProps } from '../moduleScreen';
@@ -36,7 +36,9 @@ import {
   type KFluxMode,
 } from './kfluxLevel';
 
-const KEY_MIN_HEIGHT = 44;
+// The switches stand in their tour outlines, which hug them: a reach past a switch would leave
+// its outline (the phone drops slop past the parent's edges), so they are drawn at full height.
+const KEY_MIN_HEIGHT = MIN_TOUCH_TARGET_DP;
 const SWITCH_LED_DP = 11;
 /** A held zero key sinks to 96.5 % of its size and 3 dp lower. */
 const ZERO_KEY_SPRING = {
@@ -285,7 +287,7 @@ const zeroKeyStyles = StyleSheet.create({
   },
   screw: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: SHADES.switchTrack },
   label: {
-    fontFamily: TYPOGRAPHY.fonts.monoBold,
+    fontFamily: FONTS.monoBold,
     fontSize: 12,
     letterSpacing: 1.5,
     color: P.accentCal,

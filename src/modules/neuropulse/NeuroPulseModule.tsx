@@ -7,7 +7,7 @@ import React, { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useShallow } from 'zustand/react/shallow';
 
-import { TACTICAL_PALETTE, TYPOGRAPHY } from '../../shell/theme';
+import { TACTICAL_PALETTE, FONTS, TYPOGRAPHY } from '../../shell/theme';
 import { useTelemetryStore } from '../../state/telemetryStore';
 import { HorizontalMeterBar } from '../widgets/HorizontalMeterBar';
 import { VerticalBarMeter } from '../widgets/VerticalBarMeter';
@@ -35,9 +35,9 @@ const PulseHeader = React.memo(function PulseHeader({
         >
           {`${bpm} BPM`}
         </Text>
+        {/* Free to wrap: beside the badge a 360 dp phone has no room for it on one line. */}
         <Text
           testID="neuropulse-multiplier"
-          numberOfLines={1}
           style={[styles.multiplier, TYPOGRAPHY.tabularNumsStyle]}
         >
           {`MULTIPLICADOR GLOBAL ATIVO: ${multiplier.toFixed(2)}x`}
@@ -126,10 +126,10 @@ const styles = StyleSheet.create({
   root: { gap: 12 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   headerLeft: { flex: 1, minWidth: 0 },
-  bpm: { fontFamily: TYPOGRAPHY.fonts.monoBold, fontSize: 34, letterSpacing: 1 },
+  bpm: { fontFamily: FONTS.monoBold, fontSize: 34, letterSpacing: 1 },
   multiplier: {
     color: P.textSecondary,
-    fontFamily: TYPOGRAPHY.fonts.monoRegular,
+    fontFamily: FONTS.monoRegular,
     fontSize: 10,
     marginTop: 2,
   },
@@ -140,5 +140,5 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     backgroundColor: P.background,
   },
-  badgeText: { fontFamily: TYPOGRAPHY.fonts.monoBold, fontSize: 10, letterSpacing: 1 },
+  badgeText: { fontFamily: FONTS.monoBold, fontSize: 10, letterSpacing: 1 },
 });

@@ -6,7 +6,8 @@ import React, { useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type LayoutChangeEvent } from 'react-native';
 
 import { roundWhole } from '../../sensing/rounding';
-import { MIN_TOUCH_TARGET_DP, TACTICAL_PALETTE, TYPOGRAPHY } from '../../shell/theme';
+import { MIN_TOUCH_TARGET_DP, TACTICAL_PALETTE, FONTS, TYPOGRAPHY } from '../../shell/theme';
+import { HitArea, hitSlopFor } from '../../shell/touchTarget';
 import { useTelemetryStore } from '../../state/telemetryStore';
 import { generateSemanticResponse, type SemanticResponse } from '../entropy';
 import { VerticalBarMeter } from '../widgets/VerticalBarMeter';
@@ -33,8 +34,10 @@ function answerFontSize(text: string, width: number): number {
   return Math.max(MIN_ANSWER_FONT, Math.min(MAX_ANSWER_FONT, Math.floor(fit)));
 }
 
-// The preset chips are drawn small; their touch area still reaches the minimum target height.
-const PRESET_HIT_SLOP = { top: 8, bottom: 8, left: 4, right: 4 };
+// The preset chips are drawn low and at least as wide as the target; their touch area reaches the
+// target's height, and the wrapped rows leave room for it.
+const PRESET_MIN_HEIGHT = 32;
+const PRESET_HIT_SLOP = hitSlopFor(MIN_TOUCH_TARGET_DP, PRESET_MIN_HEIGHT);
 
 function answerFooter(answer: SemanticResponse): string {
   return `${answer.source} • SEED ${answer.seedHex} • CONF ${roundWhole(answer.confidence * 100)}%`;
@@ -142,6 +145,7 @@ export function OuijaMatrixModule() {
             hitSlop={PRESET_HIT_SLOP}
             style={styles.preset}
           >
+            <HitArea slop={PRESET_HIT_SLOP} borderWidth={styles.preset.borderWidth} />
             <Text style={styles.presetText}>{preset}</Text>
           </Pressable>
         ))}
@@ -163,10 +167,10 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   answerLine: { alignSelf: 'stretch', alignItems: 'center' },
-  answer: { color: P.accentMock, fontFamily: TYPOGRAPHY.fonts.monoBold, textAlign: 'center' },
+  answer: { color: P.accentMock, fontFamily: FONTS.monoBold, textAlign: 'center' },
   answerMeta: {
     color: P.textMuted,
-    fontFamily: TYPOGRAPHY.fonts.monoRegular,
+    fontFamily: FONTS.monoRegular,
     fontSize: 9,
     letterSpacing: 0.5,
     textAlign: 'center',
@@ -182,11 +186,12 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     backgroundColor: P.background,
     color: P.textPrimary,
-    fontFamily: TYPOGRAPHY.fonts.monoRegular,
+    fontFamily: FONTS.monoRegular,
     fontSize: 13,
   },
   askKey: {
     minHeight: MIN_TOUCH_TARGET_DP,
+    minWidth: MIN_TOUCH_TARGET_DP,
     paddingHorizontal: 14,
     borderWidth: 1.5,
     borderColor: P.accentMock,
@@ -197,13 +202,14 @@ const styles = StyleSheet.create({
   },
   askText: {
     color: P.accentMock,
-    fontFamily: TYPOGRAPHY.fonts.monoBold,
+    fontFamily: FONTS.monoBold,
     fontSize: 12,
     letterSpacing: 1,
   },
-  presets: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  presets: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 6, rowGap: 16, paddingVertical: 8 },
   preset: {
-    minHeight: 32,
+    minWidth: MIN_TOUCH_TARGET_DP,
+    minHeight: PRESET_MIN_HEIGHT,
     paddingHorizontal: 10,
     borderWidth: 1,
     borderColor: P.border,
@@ -211,5 +217,5 @@ const styles = StyleSheet.create({
     backgroundColor: P.surfacePrimary,
     justifyContent: 'center',
   },
-  presetText: { color: P.textSecondary, fontFamily: TYPOGRAPHY.fonts.sansMedium, fontSize: 11 },
+  presetText: { color: P.textSecondary, fontFamily: FONTS.sansMedium, fontSize: 11 },
 });

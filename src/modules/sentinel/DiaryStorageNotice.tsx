@@ -7,7 +7,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useShallow } from 'zustand/react/shallow';
 
-import { MIN_TOUCH_TARGET_DP, SHADES, TACTICAL_PALETTE as P, TYPOGRAPHY } from '../../shell/theme';
+import { FONTS, MIN_TOUCH_TARGET_DP, SHADES, TACTICAL_PALETTE as P } from '../../shell/theme';
 import { useWatchHistoryStore } from '../../state/watchHistoryStore';
 import { ELSEWHERE_TEXT, failedWritesText, UNAVAILABLE_TEXT } from './diaryStorageTexts';
 
@@ -59,7 +59,7 @@ const styles = StyleSheet.create({
   },
   waiting: { borderColor: SHADES.warningEdge },
   failing: { borderColor: SHADES.faultEdge, paddingVertical: 5 },
-  text: { flex: 1, fontFamily: TYPOGRAPHY.fonts.monoBold, fontSize: 9, lineHeight: 13 },
+  text: { flex: 1, fontFamily: FONTS.monoBold, fontSize: 9, lineHeight: 13 },
   // The drawn key stays small; the area around it takes the thumb.
   keyArea: {
     minWidth: MIN_TOUCH_TARGET_DP,
@@ -76,5 +76,5 @@ const styles = StyleSheet.create({
     borderColor: P.accentCal,
     backgroundColor: P.surfaceElevated,
   },
-  keyText: { fontFamily: TYPOGRAPHY.fonts.monoBold, fontSize: 9, color: P.accentCal },
+  keyText: { fontFamily: FONTS.monoBold, fontSize: 9, color: P.accentCal },
 });

@@ -94,7 +94,7 @@ describe('WatchLogPanel list', () => {
     expect(screen.getByText('48µT')).toBeTruthy();
   });
 
-  it('offers LIMPAR only while there are events, and clears at once', () => {
+  it('offers LIMPAR only while there are events, and clears on the confirming press', () => {
     render(<WatchLogPanel />);
     expect(screen.queryByText('LIMPAR')).toBeNull();
     expect(screen.getByTestId('watch-log-export-txt-btn')).toBeTruthy();
@@ -103,6 +103,8 @@ describe('WatchLogPanel list', () => {
     ).toBeTruthy();
     act(() => useWatchHistoryStore.setState({ events, sessions }));
     fireEvent.press(screen.getByText('LIMPAR'));
+    expect(useWatchHistoryStore.getState().events).toHaveLength(2);
+    fireEvent.press(screen.getByText('CONFIRMAR?'));
     expect(useWatchHistoryStore.getState().events).toEqual([]);
     expect(screen.getByText('DIÁRIO DE VIGÍLIA (0)')).toBeTruthy();
     expect(screen.getByText('HISTÓRICO (0)')).toBeTruthy();

@@ -7,16 +7,28 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { useShallow } from 'zustand/react/shallow';
 
 import { roundWhole } from '../../sensing/rounding';
-import { MIN_TOUCH_TARGET_DP, SHADES, TACTICAL_PALETTE as P, TYPOGRAPHY } from '../../shell/theme';
+import {
+  FONTS,
+  MIN_TOUCH_TARGET_DP,
+  SHADES,
+  TACTICAL_PALETTE as P,
+  TYPOGRAPHY,
+} from '../../shell/theme';
 import {
   useWatchHistoryStore,
   type WatchEvent,
   type WatchSession,
 } from '../../state/watchHistoryStore';
+import { HitArea, hitSlopFor } from '../../shell/touchTarget';
+import { useConfirmOnce } from '../useConfirmOnce';
 import { DiaryStorageNotice } from './DiaryStorageNotice';
 import { exportWatchLogText, localDateTime } from './watchLogText';
 
 export const STATUS_MESSAGE_MS = 2500;
+const HEADER_BUTTON_HEIGHT = 24;
+// Drawn small and close together; each reaches the header row's full 48 dp height, and none
+// reaches sideways into the next.
+const HEADER_BUTTON_SLOP = hitSlopFor(MIN_TOUCH_TARGET_DP, HEADER_BUTTON_HEIGHT);
 
 const KIND_COLOR: Readonly<Record<string, string>> = {
   POLTERGEIST: P.accentErr,
@@ -118,9 +130,10 @@ const HeaderButton = React.memo(function HeaderButton({
       testID={testID}
       accessibilityRole="button"
       onPress={onPress}
-      hitSlop={8}
+      hitSlop={HEADER_BUTTON_SLOP}
       style={[styles.headerBtn, danger && styles.headerBtnDanger]}
     >
+      <HitArea slop={HEADER_BUTTON_SLOP} borderWidth={styles.headerBtn.borderWidth} />
       <Text style={[styles.headerBtnText, danger && styles.headerBtnTextDanger]}>{label}</Text>
     </Pressable>
   );
@@ -149,9 +162,12 @@ export const WatchLogPanel = React.memo(function WatchLogPanel() {
     );
   }, []);
 
-  const handleClear = useCallback(() => {
-    clearHistory().catch(() => undefined);
-  }, [clearHistory]);
+  // One slip next to .TXT must not wipe the diary: LIMPAR asks before it clears.
+  const clear = useConfirmOnce(
+    useCallback(() => {
+      clearHistory().catch(() => undefined);
+    }, [clearHistory]),
+  );
 
   const openHistory = useCallback(() => setHistoryOpen(true), []);
   const closeHistory = useCallback(() => setHistoryOpen(false), []);
@@ -159,9 +175,8 @@ export const WatchLogPanel = React.memo(function WatchLogPanel() {
   return (
     <View style={styles.panel} testID="watch-log-panel">
       <View style={styles.header}>
-        <Text style={styles.title} numberOfLines={1}>
-          {`DIÁRIO DE VIGÍLIA (${events.length})`}
-        </Text>
+        {/* Free to wrap: beside three keys a 360 dp phone has no room for it on one line. */}
+        <Text style={styles.title}>{`DIÁRIO DE VIGÍLIA (${events.length})`}</Text>
         <View style={styles.buttons}>
           <HeaderButton
             testID="watch-log-history-btn"
@@ -172,8 +187,8 @@ export const WatchLogPanel = React.memo(function WatchLogPanel() {
           {events.length > 0 && (
             <HeaderButton
               testID="watch-log-clear-btn"
-              label="LIMPAR"
-              onPress={handleClear}
+              label={clear.armed ? 'CONFIRMAR?' : 'LIMPAR'}
+              onPress={clear.press}
               danger
             />
           )}
@@ -210,30 +225,39 @@ const styles = StyleSheet.create({
     padding: 8,
     gap: 6,
   },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 6 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 6,
+    minHeight: MIN_TOUCH_TARGET_DP,
+  },
   title: {
-    fontFamily: TYPOGRAPHY.fonts.monoBold,
+    fontFamily: FONTS.monoBold,
     fontSize: 10,
     letterSpacing: 0.8,
     color: P.textPrimary,
     flexShrink: 1,
   },
-  buttons: { flexDirection: 'row', gap: 5 },
+  buttons: { flexDirection: 'row', alignItems: 'center', gap: 5, minHeight: MIN_TOUCH_TARGET_DP },
   headerBtn: {
+    minWidth: MIN_TOUCH_TARGET_DP,
+    minHeight: HEADER_BUTTON_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
     paddingHorizontal: 7,
-    paddingVertical: 5,
     borderRadius: 6,
     borderWidth: 1,
     borderColor: P.border,
     backgroundColor: P.surfaceElevated,
   },
   headerBtnDanger: { borderColor: SHADES.dangerEdge },
-  headerBtnText: { fontFamily: TYPOGRAPHY.fonts.monoBold, fontSize: 9, color: P.textSecondary },
+  headerBtnText: { fontFamily: FONTS.monoBold, fontSize: 9, color: P.textSecondary },
   headerBtnTextDanger: { color: P.accentErr },
-  status: { fontFamily: TYPOGRAPHY.fonts.monoBold, fontSize: 9, color: P.accentOk },
+  status: { fontFamily: FONTS.monoBold, fontSize: 9, color: P.accentOk },
   list: { flex: 1 },
   empty: {
-    fontFamily: TYPOGRAPHY.fonts.monoRegular,
+    fontFamily: FONTS.monoRegular,
     fontSize: 10,
     color: SHADES.unlitGrey,
     paddingVertical: 6,
@@ -246,12 +270,12 @@ const styles = StyleSheet.create({
     borderBottomColor: P.border,
     gap: 8,
   },
-  eventTitle: { fontFamily: TYPOGRAPHY.fonts.monoBold, fontSize: 10, flexShrink: 1 },
-  eventPeak: { fontFamily: TYPOGRAPHY.fonts.monoRegular, fontSize: 10, color: SHADES.unlitGrey },
+  eventTitle: { fontFamily: FONTS.monoBold, fontSize: 10, flexShrink: 1 },
+  eventPeak: { fontFamily: FONTS.monoRegular, fontSize: 10, color: SHADES.unlitGrey },
   history: { flex: 1, backgroundColor: P.background, padding: 16, gap: 12 },
   historyHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   historyTitle: {
-    fontFamily: TYPOGRAPHY.fonts.monoBold,
+    fontFamily: FONTS.monoBold,
     fontSize: 13,
     letterSpacing: 1.2,
     color: P.textPrimary,
@@ -266,7 +290,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: P.borderActive,
   },
-  closeText: { fontFamily: TYPOGRAPHY.fonts.monoBold, fontSize: 11, color: P.accentOk },
+  closeText: { fontFamily: FONTS.monoBold, fontSize: 11, color: P.accentOk },
   historyList: { gap: 8, paddingBottom: 24 },
   sessionCard: {
     padding: 10,
@@ -276,6 +300,6 @@ const styles = StyleSheet.create({
     backgroundColor: P.surfacePrimary,
     gap: 4,
   },
-  sessionHead: { fontFamily: TYPOGRAPHY.fonts.monoBold, fontSize: 10, color: P.accentOk },
-  sessionLine: { fontFamily: TYPOGRAPHY.fonts.monoRegular, fontSize: 10, color: SHADES.unlitGrey },
+  sessionHead: { fontFamily: FONTS.monoBold, fontSize: 10, color: P.accentOk },
+  sessionLine: { fontFamily: FONTS.monoRegular, fontSize: 10, color: SHADES.unlitGrey },
 });

@@ -11,7 +11,7 @@ import { StyleSheet, View } from 'react-native';
 import Svg, { Circle, Line, Text as SvgText } from 'react-native-svg';
 
 import { readHeading } from '../../sensing/telemetry';
-import { SHADES, TACTICAL_PALETTE, TYPOGRAPHY } from '../../shell/theme';
+import { FONTS, SHADES, TACTICAL_PALETTE } from '../../shell/theme';
 import { useTelemetryStore } from '../../state/telemetryStore';
 import {
   ARROW_R,
@@ -127,7 +127,7 @@ const NorthLetter = React.memo(function NorthLetter({ size }: Sized) {
         textAnchor="middle"
         fontSize={10}
         fontWeight="bold"
-        fontFamily={TYPOGRAPHY.fonts.monoBold}
+        fontFamily={FONTS.monoBold}
         fill={TACTICAL_PALETTE.accentOk}
       >
         N

@@ -10,7 +10,7 @@ import { useShallow } from 'zustand/react/shallow';
 import { getHaptics } from '../../platform/haptics';
 import { roundDecimals, roundWhole } from '../../sensing/rounding';
 import { readHeading } from '../../sensing/telemetry';
-import { SHADES, TACTICAL_PALETTE, TYPOGRAPHY } from '../../shell/theme';
+import { FONTS, SHADES, TACTICAL_PALETTE, TYPOGRAPHY } from '../../shell/theme';
 import { soundEngine } from '../../sound/soundEngine';
 import { useTelemetryStore } from '../../state/telemetryStore';
 import type { ModuleScreenProps } from '../moduleScreen';
@@ -201,14 +201,14 @@ const styles = StyleSheet.create({
   },
   readout: { flex: 1, gap: 5 },
   num: TYPOGRAPHY.tabularNumsStyle,
-  heading: { fontFamily: TYPOGRAPHY.fonts.monoBold, fontSize: 16 },
+  heading: { fontFamily: FONTS.monoBold, fontSize: 16 },
   headingCalm: { color: P.accentMock },
   headingPull: { color: P.accentErr },
-  line: { fontFamily: TYPOGRAPHY.fonts.monoRegular, fontSize: 11 },
+  line: { fontFamily: FONTS.monoRegular, fontSize: 11 },
   drift: { color: SHADES.lightGrey },
   rf: { color: P.textSecondary },
   networks: { color: SHADES.unlitGrey },
-  status: { fontFamily: TYPOGRAPHY.fonts.monoBold, fontSize: 12, letterSpacing: 0.5, marginTop: 4 },
+  status: { fontFamily: FONTS.monoBold, fontSize: 12, letterSpacing: 0.5, marginTop: 4 },
   controls: { gap: 12, paddingVertical: 6 },
   lamps: { flexDirection: 'row' },
 });
@@ -241,7 +241,7 @@ const zeroKeyStyles = StyleSheet.create({
     flexShrink: 1,
     marginHorizontal: 8,
     color: P.accentOk,
-    fontFamily: TYPOGRAPHY.fonts.monoBold,
+    fontFamily: FONTS.monoBold,
     fontSize: 11,
     letterSpacing: 1,
     textAlign: 'center',

@@ -7,7 +7,8 @@ import React, { useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getHaptics } from '../../platform/haptics';
-import { TACTICAL_PALETTE, TYPOGRAPHY, MIN_TOUCH_TARGET_DP } from '../../shell/theme';
+import { TACTICAL_PALETTE, FONTS, TYPOGRAPHY, MIN_TOUCH_TARGET_DP } from '../../shell/theme';
+import { HitArea, hitSlopFor } from '../../shell/touchTarget';
 import { useTelemetryStore } from '../../state/telemetryStore';
 import { computeEntropySeed, formatSeedHex } from '../entropy';
 import { useInterval } from '../useInterval';
@@ -25,6 +26,8 @@ import {
 } from './sweep';
 
 const P = TACTICAL_PALETTE;
+/** Room for "○ SWEEP OFF" at its own font size, borders and margins included. */
+const SWEEP_KEY_MIN_WIDTH = 104;
 
 /**
  * Fires `onStep` every `delayMs` (or never, for null). The parent keys it by direction and step
@@ -196,12 +199,15 @@ function ControlKey({
   grow?: boolean;
   minWidth?: number;
 }) {
+  // The step keys are drawn 42 dp wide and reach the target sideways, into the gaps between them.
+  const slop = hitSlopFor(minWidth ?? MIN_TOUCH_TARGET_DP, MIN_TOUCH_TARGET_DP);
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
       aria-selected={lit}
       onPress={onPress}
+      hitSlop={slop}
       style={[
         styles.key,
         grow ? styles.keyGrow : null,
@@ -209,6 +215,7 @@ function ControlKey({
         { borderColor: lit ? litColor : P.border },
       ]}
     >
+      <HitArea slop={slop} borderWidth={styles.key.borderWidth} />
       <Text numberOfLines={1} style={[styles.keyText, { color: lit ? litColor : dimColor }]}>
         {label}
       </Text>
@@ -241,27 +248,32 @@ const ControlRow = React.memo(function ControlRow({
         dimColor={P.textSecondary}
         onPress={onToggleSweep}
         grow
+        minWidth={SWEEP_KEY_MIN_WIDTH}
       />
-      <ControlKey
-        testID="vox7-reverse-btn"
-        label="REV"
-        lit={reverse}
-        litColor={P.accentCal}
-        dimColor={P.textSecondary}
-        onPress={onToggleReverse}
-      />
-      {SWEEP_STEP_OPTIONS_MS.map((ms) => (
+      {/* One group, so on a phone too narrow for the whole row it moves under the sweep key
+          together and the sweep key takes the first line. */}
+      <View style={styles.stepKeys}>
         <ControlKey
-          key={ms}
-          testID={`vox7-step-${ms}`}
-          label={String(ms)}
-          lit={ms === stepMs}
-          litColor={P.accentMock}
-          dimColor={P.textMuted}
-          onPress={() => onStepTime(ms)}
-          minWidth={42}
+          testID="vox7-reverse-btn"
+          label="REV"
+          lit={reverse}
+          litColor={P.accentCal}
+          dimColor={P.textSecondary}
+          onPress={onToggleReverse}
         />
-      ))}
+        {SWEEP_STEP_OPTIONS_MS.map((ms) => (
+          <ControlKey
+            key={ms}
+            testID={`vox7-step-${ms}`}
+            label={String(ms)}
+            lit={ms === stepMs}
+            litColor={P.accentMock}
+            dimColor={P.textMuted}
+            onPress={() => onStepTime(ms)}
+            minWidth={42}
+          />
+        ))}
+      </View>
     </View>
   );
 });
@@ -299,13 +311,13 @@ const styles = StyleSheet.create({
   headerLeft: { flex: 1, minWidth: 0 },
   frequency: {
     color: P.accentOk,
-    fontFamily: TYPOGRAPHY.fonts.monoBold,
+    fontFamily: FONTS.monoBold,
     fontSize: 30,
     letterSpacing: 1,
   },
   statusLine: {
     color: P.textSecondary,
-    fontFamily: TYPOGRAPHY.fonts.monoRegular,
+    fontFamily: FONTS.monoRegular,
     fontSize: 10,
     letterSpacing: 0.5,
     marginTop: 2,
@@ -323,13 +335,15 @@ const styles = StyleSheet.create({
   },
   word: {
     color: P.accentMock,
-    fontFamily: TYPOGRAPHY.fonts.monoBold,
+    fontFamily: FONTS.monoBold,
     fontSize: 18,
     letterSpacing: 2,
   },
-  controls: { flexDirection: 'row', gap: 6 },
+  controls: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  stepKeys: { flexDirection: 'row', gap: 6, marginLeft: 'auto' },
   key: {
     minHeight: MIN_TOUCH_TARGET_DP,
+    minWidth: MIN_TOUCH_TARGET_DP,
     paddingHorizontal: 8,
     borderWidth: 1,
     borderRadius: 8,
@@ -338,7 +352,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   keyGrow: { flex: 1 },
-  keyText: { fontFamily: TYPOGRAPHY.fonts.monoBold, fontSize: 11, letterSpacing: 0.5 },
+  keyText: { fontFamily: FONTS.monoBold, fontSize: 11, letterSpacing: 0.5 },
 });
 
 const frequencyStyle = [styles.frequency, TYPOGRAPHY.tabularNumsStyle];

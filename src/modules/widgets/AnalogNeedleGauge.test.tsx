@@ -1,8 +1,12 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { AnalogNeedleGauge } from './AnalogNeedleGauge';
 import { svgTexts } from './fixtures/svgTexts';
+
+// The page's own frames drive the needle here, as in the browser, so each frame's angle can be
+// read back from the rendered transform.
+jest.mock('../../platform/animation', () => ({ NATIVE_ANIMATION_DRIVER: false }));
 
 const base = {
   peakPct: 0,
@@ -43,5 +47,60 @@ describe('AnalogNeedleGauge', () => {
     render(<AnalogNeedleGauge {...base} valuePct={100} />);
     const style = screen.getByTestId('gauge-needle').props.style;
     expect(JSON.stringify(style)).toContain('"rotate":"50deg"');
+  });
+});
+
+const FRAME_MS = 16;
+const TICK_MS = 160;
+
+/** Drives the gauge through `targets`, one per telemetry tick, and returns the angle per frame. */
+function needleAngles(targets: readonly number[], settleTicks = 0): number[] {
+  jest.useFakeTimers();
+  const view = render(<AnalogNeedleGauge {...base} valuePct={targets[0]!} />);
+  const angleNow = () => {
+    const match = /"rotate":"(-?[\d.e-]+)deg"/.exec(
+      JSON.stringify(screen.getByTestId('gauge-needle').props.style),
+    );
+    return Number(match?.[1]);
+  };
+  const angles = [angleNow()];
+  const all = [...targets, ...Array<number>(settleTicks).fill(targets[targets.length - 1]!)];
+  for (const target of all.slice(1)) {
+    view.rerender(<AnalogNeedleGauge {...base} valuePct={target} />);
+    for (let t = 0; t < TICK_MS; t += FRAME_MS) {
+      act(() => jest.advanceTimersByTime(FRAME_MS));
+      angles.push(angleNow());
+    }
+  }
+  jest.useRealTimers();
+  return angles;
+}
+
+describe('AnalogNeedleGauge needle motion', () => {
+  it('keeps moving along a rising field instead of stopping at every frame', () => {
+    // 2 % a tick is 12.5 degrees a second.
+    const ramp = Array.from({ length: 16 }, (_, i) => 20 + 2 * i);
+    const angles = needleAngles(ramp);
+    const speeds = angles.slice(2).map((a, i) => ((a - angles[i + 1]!) * 1000) / FRAME_MS);
+    // After the first tick the needle has caught up with the ramp's pace and must hold it.
+    const steady = speeds.slice(TICK_MS / FRAME_MS);
+    expect(Math.min(...steady)).toBeGreaterThan(5);
+    expect(Math.max(...steady)).toBeLessThan(20);
+  });
+
+  it('swings about 13 % past a single jump and settles on it', () => {
+    const angles = needleAngles([0, 100], 10);
+    const peak = Math.max(...angles);
+    expect(peak).toBeGreaterThan(50 + 10);
+    expect(peak).toBeLessThan(50 + 16);
+    expect(angles[angles.length - 1]).toBeCloseTo(50, 0);
+  });
+
+  it('turns back from mid-swing without a jump', () => {
+    const angles = needleAngles([0, 100, 0], 0);
+    const steps = angles.slice(1).map((a, i) => Math.abs(a - angles[i]!));
+    // No frame moves further than the spring's own fastest frame of the first swing.
+    const firstSwing = steps.slice(0, TICK_MS / FRAME_MS);
+    expect(Math.max(...steps)).toBeLessThanOrEqual(Math.max(...firstSwing) * 1.5);
   });
 });

@@ -17,7 +17,8 @@ import Svg, {
   Text as SvgText,
 } from 'react-native-svg';
 
-import { SHADES, TACTICAL_PALETTE, TYPOGRAPHY } from '../../shell/theme';
+import { NATIVE_ANIMATION_DRIVER } from '../../platform/animation';
+import { FONTS, SHADES, TACTICAL_PALETTE, TYPOGRAPHY } from '../../shell/theme';
 import {
   clampGaugeValue,
   DIAL_HEIGHT,
@@ -32,6 +33,7 @@ import {
   scaleArc,
   dialAngle,
 } from './gaugeGeometry';
+import { restingAt, retarget, type SpringSegment } from './needleSpring';
 import { useSvgId } from './svgIds';
 
 export interface AnalogNeedleGaugeProps {
@@ -44,7 +46,7 @@ export interface AnalogNeedleGaugeProps {
   readingText: string;
 }
 
-const DIAL_FONT = TYPOGRAPHY.fonts.sansBold;
+const DIAL_FONT = FONTS.sansBold;
 const VIEW_BOX = `0 0 ${DIAL_WIDTH} ${DIAL_HEIGHT}`;
 const TICK_POSITIONS = Array.from({ length: 51 }, (_, i) => i * 2);
 const NUMERAL_POSITIONS = [0, 20, 40, 60, 80, 100];
@@ -333,21 +335,28 @@ const Pivot = React.memo(function Pivot() {
 const Needle = React.memo(function Needle({ targetAngle }: { targetAngle: number }) {
   // Created at the first target, so a freshly shown gauge stands still at its reading.
   const angle = useRef(new Animated.Value(targetAngle)).current;
-  const first = useRef(true);
+  // The same motion, worked out here: the speed a new spring must start with.
+  const motion = useRef<SpringSegment | null>(null);
   useEffect(() => {
-    if (first.current) {
-      first.current = false;
-      return undefined;
+    const now = Date.now();
+    if (motion.current === null) {
+      motion.current = restingAt(targetAngle, now);
+      return;
     }
-    // Starting a new spring stops the running one where it is, keeping its speed.
-    const spring = Animated.spring(angle, {
+    motion.current = retarget(motion.current, targetAngle, now);
+    // The running spring is replaced by one that sets off from where the needle is, at the speed
+    // it has: a rising field keeps the needle moving instead of restarting it from rest at every
+    // frame, and a single clean jump still swings past its mark as before.
+    angle.stopAnimation();
+    Animated.spring(angle, {
       toValue: targetAngle,
+      velocity: motion.current.speed,
       ...NEEDLE_SPRING,
-      useNativeDriver: true,
-    });
-    spring.start();
-    return () => spring.stop();
+      useNativeDriver: NATIVE_ANIMATION_DRIVER,
+    }).start();
   }, [angle, targetAngle]);
+  // Only leaving the screen stops the needle for good.
+  useEffect(() => () => angle.stopAnimation(), [angle]);
   // Built once, so a new target leaves the animated styles alone and only starts the spring.
   const [shadowStyle, needleStyle] = useMemo(() => {
     const rotate = angle.interpolate({
@@ -484,10 +493,10 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   classification: {
-    fontFamily: TYPOGRAPHY.fonts.monoBold,
+    fontFamily: FONTS.monoBold,
     fontSize: 11,
     letterSpacing: 1.5,
     flexShrink: 1,
   },
-  reading: { fontFamily: TYPOGRAPHY.fonts.monoBold, fontSize: 11, color: SHADES.paleGrey },
+  reading: { fontFamily: FONTS.monoBold, fontSize: 11, color: SHADES.paleGrey },
 });

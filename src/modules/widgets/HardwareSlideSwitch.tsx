@@ -6,7 +6,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Line, Rect } from 'react-native-svg';
 
-import { MIN_TOUCH_TARGET_DP, SHADES, TACTICAL_PALETTE as P, TYPOGRAPHY } from '../../shell/theme';
+import { FONTS, MIN_TOUCH_TARGET_DP, SHADES, TACTICAL_PALETTE as P } from '../../shell/theme';
 
 /** The colour an LED shows when it is off. */
 
@@ -141,6 +141,7 @@ export const HardwareSlideSwitch = React.memo(function HardwareSlideSwitch({
 const styles = StyleSheet.create({
   body: {
     minHeight: MIN_TOUCH_TARGET_DP,
+    minWidth: MIN_TOUCH_TARGET_DP,
     borderRadius: 8,
     paddingVertical: 7,
     paddingHorizontal: 10,
@@ -150,5 +151,5 @@ const styles = StyleSheet.create({
   },
   plain: { borderWidth: 1.5, borderColor: SHADES.plateBlack, backgroundColor: P.surfacePrimary },
   top: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  label: { fontFamily: TYPOGRAPHY.fonts.monoBold, fontSize: 9, letterSpacing: 0.8 },
+  label: { fontFamily: FONTS.monoBold, fontSize: 9, letterSpacing: 0.8 },
 });

@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { roundWhole } from '../../sensing/rounding';
-import { TACTICAL_PALETTE as P, TYPOGRAPHY } from '../../shell/theme';
+import { TACTICAL_PALETTE as P, FONTS, TYPOGRAPHY } from '../../shell/theme';
 
 export interface HorizontalMeterBarProps {
   label: string;
@@ -29,9 +29,8 @@ export const HorizontalMeterBar = React.memo(function HorizontalMeterBar({
   return (
     <View>
       <View style={styles.row}>
-        <Text style={styles.label} numberOfLines={1}>
-          {label}
-        </Text>
+        {/* The caption wraps on a narrow phone; the figure beside it is never cut. */}
+        <Text style={styles.label}>{label}</Text>
         <Text
           testID="meter-value"
           numberOfLines={1}
@@ -56,12 +55,12 @@ export const HorizontalMeterBar = React.memo(function HorizontalMeterBar({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
   label: {
-    fontFamily: TYPOGRAPHY.fonts.monoRegular,
+    fontFamily: FONTS.monoRegular,
     fontSize: 10,
     color: P.textSecondary,
     flexShrink: 1,
   },
-  value: { fontFamily: TYPOGRAPHY.fonts.monoBold, fontSize: 10 },
+  value: { fontFamily: FONTS.monoBold, fontSize: 10, flexShrink: 0 },
   track: {
     marginTop: 4,
     height: 8,

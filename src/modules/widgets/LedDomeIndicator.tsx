@@ -6,7 +6,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Defs, Ellipse, LinearGradient, RadialGradient, Stop } from 'react-native-svg';
 
-import { SHADES, TACTICAL_PALETTE, TYPOGRAPHY } from '../../shell/theme';
+import { FONTS, SHADES, TACTICAL_PALETTE } from '../../shell/theme';
 import { useSvgId } from './svgIds';
 
 export interface LedDomeIndicatorProps {
@@ -76,7 +76,7 @@ const styles = StyleSheet.create({
   cell: { flex: 1, alignItems: 'center', minWidth: 0 },
   caption: {
     marginTop: 4,
-    fontFamily: TYPOGRAPHY.fonts.monoBold,
+    fontFamily: FONTS.monoBold,
     fontSize: 8,
     letterSpacing: 1.2,
   },

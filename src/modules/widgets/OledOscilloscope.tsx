@@ -6,7 +6,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Line, Polyline } from 'react-native-svg';
 
-import { SHADES, TACTICAL_PALETTE, TYPOGRAPHY } from '../../shell/theme';
+import { FONTS, SHADES, TACTICAL_PALETTE, TYPOGRAPHY } from '../../shell/theme';
 import {
   SCAN_SEGMENTS,
   scanSegmentLook,
@@ -95,8 +95,8 @@ const Header = React.memo(function Header({
   accentColor,
 }: Pick<OledOscilloscopeProps, 'title' | 'subtitle' | 'rightLabel' | 'accentColor'>) {
   return (
-    <View style={styles.header}>
-      <View style={styles.titles}>
+    <View>
+      <View style={styles.header}>
         <Text
           testID="oled-title"
           numberOfLines={1}
@@ -104,12 +104,14 @@ const Header = React.memo(function Header({
         >
           {title}
         </Text>
-        <Text testID="oled-subtitle" numberOfLines={1} style={styles.subtitle}>
-          {subtitle}
+        <Text testID="oled-right-label" style={[styles.right, { color: accentColor }]}>
+          {rightLabel}
         </Text>
       </View>
-      <Text testID="oled-right-label" style={[styles.right, { color: accentColor }]}>
-        {rightLabel}
+      {/* Under the right label rather than beside it: the longest subtitles need the display's
+          whole width on a 360 dp phone. */}
+      <Text testID="oled-subtitle" numberOfLines={1} style={styles.subtitle}>
+        {subtitle}
       </Text>
     </View>
   );
@@ -176,16 +178,22 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
-  titles: { flex: 1, minWidth: 0, marginRight: 8 },
-  title: { fontFamily: TYPOGRAPHY.fonts.monoBold, fontSize: 17, letterSpacing: 0.5 },
+  title: {
+    flex: 1,
+    minWidth: 0,
+    marginRight: 8,
+    fontFamily: FONTS.monoBold,
+    fontSize: 17,
+    letterSpacing: 0.5,
+  },
   subtitle: {
-    fontFamily: TYPOGRAPHY.fonts.monoRegular,
+    fontFamily: FONTS.monoRegular,
     fontSize: 9.5,
     color: TACTICAL_PALETTE.textSecondary,
     marginTop: 2,
   },
   right: {
-    fontFamily: TYPOGRAPHY.fonts.monoBold,
+    fontFamily: FONTS.monoBold,
     fontSize: 9,
     opacity: 0.85,
     textAlign: 'right',

@@ -10,6 +10,7 @@ import React from 'react';
 import {
   Animated,
   Pressable,
+  StyleSheet,
   Text,
   View,
   type StyleProp,
@@ -64,7 +65,7 @@ export const PressSpringKey = React.memo(function PressSpringKey({
         onPressIn={pressIn}
         onPressOut={pressOut}
         onPress={onPress}
-        style={{ margin: -reach, padding: reach }}
+        style={[styles.reach, { margin: -reach, padding: reach }]}
       >
         <Animated.View style={[skin.key, { minHeight: keyMinHeight }, motion]}>
           <View style={skin.screw} />
@@ -80,4 +81,9 @@ export const PressSpringKey = React.memo(function PressSpringKey({
       </Pressable>
     </View>
   );
+});
+
+const styles = StyleSheet.create({
+  // The key and the margin around it come to the touch target at least.
+  reach: { minWidth: MIN_TOUCH_TARGET_DP, minHeight: MIN_TOUCH_TARGET_DP },
 });

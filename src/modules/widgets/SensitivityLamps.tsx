@@ -6,7 +6,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Sensitivity } from '../../sensing/calibration';
-import { SHADES, TACTICAL_PALETTE as P, TYPOGRAPHY } from '../../shell/theme';
+import { FONTS, SHADES, TACTICAL_PALETTE as P } from '../../shell/theme';
 
 export interface SensitivityLamp {
   level: Sensitivity;
@@ -90,5 +90,5 @@ const styles = StyleSheet.create({
   row: { flex: 1, flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'flex-end' },
   cell: { alignItems: 'center', gap: 4 },
   ring: { borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
-  label: { fontFamily: TYPOGRAPHY.fonts.monoBold, fontSize: 8, letterSpacing: 0.8 },
+  label: { fontFamily: FONTS.monoBold, fontSize: 8, letterSpacing: 0.8 },
 });

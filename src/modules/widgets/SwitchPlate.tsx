@@ -5,7 +5,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { SHADES, TACTICAL_PALETTE as P, TYPOGRAPHY } from '../../shell/theme';
+import { FONTS, MIN_TOUCH_TARGET_DP, SHADES, TACTICAL_PALETTE as P } from '../../shell/theme';
+import { borderWidthOf, HitArea, hitSlopFor } from '../../shell/touchTarget';
 import { SlideSwitchGraphic, SwitchLed } from './HardwareSlideSwitch';
 
 export interface SwitchPlateProps {
@@ -50,6 +51,8 @@ export const SwitchPlate = React.memo(function SwitchPlate({
   style,
   children,
 }: SwitchPlateProps) {
+  // Drawn at least its own height; a shorter one reaches the touch target above and below.
+  const slop = hitSlopFor(MIN_TOUCH_TARGET_DP, minHeight);
   return (
     <Pressable
       testID={testID}
@@ -57,8 +60,10 @@ export const SwitchPlate = React.memo(function SwitchPlate({
       accessibilityLabel={accessibilityLabel}
       aria-checked={checked}
       onPress={onPress}
+      hitSlop={slop}
       style={[styles.body, { minHeight }, style]}
     >
+      <HitArea slop={slop} borderWidth={borderWidthOf([styles.body, style])} />
       <View style={styles.top}>
         <PlateLed color={ledColor} on={ledOn} size={ledDp} />
         <SlideSwitchGraphic position={position} positions={positions} />
@@ -74,6 +79,7 @@ export const SwitchPlate = React.memo(function SwitchPlate({
 const styles = StyleSheet.create({
   body: {
     flex: 1,
+    minWidth: MIN_TOUCH_TARGET_DP,
     borderRadius: 8,
     borderWidth: 1.5,
     borderColor: SHADES.plateBlack,
@@ -85,5 +91,5 @@ const styles = StyleSheet.create({
     gap: 5,
   },
   top: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  label: { fontFamily: TYPOGRAPHY.fonts.monoBold, fontSize: 9, letterSpacing: 0.8 },
+  label: { fontFamily: FONTS.monoBold, fontSize: 9, letterSpacing: 0.8 },
 });

@@ -10,7 +10,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Line } from 'react-native-svg';
 
-import { SHADES, TACTICAL_PALETTE as P, TYPOGRAPHY } from '../../shell/theme';
+import { FONTS, SHADES, TACTICAL_PALETTE as P, TYPOGRAPHY } from '../../shell/theme';
 import {
   barColor,
   barHeightPct,
@@ -244,12 +244,12 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   title: {
-    fontFamily: TYPOGRAPHY.fonts.monoBold,
+    fontFamily: FONTS.monoBold,
     fontSize: 10,
     color: P.textPrimary,
     flexShrink: 1,
   },
-  subtitle: { fontFamily: TYPOGRAPHY.fonts.monoRegular, fontSize: 9, color: P.textMuted },
+  subtitle: { fontFamily: FONTS.monoRegular, fontSize: 9, color: P.textMuted },
   plot: { flexDirection: 'row' },
   column: { flex: 1, height: '100%' },
   // The column's full height; the part of a fill slid below the plot is cut off here.
@@ -257,7 +257,7 @@ const styles = StyleSheet.create({
   fill: { width: '100%', borderTopLeftRadius: 3, borderTopRightRadius: 3 },
   valueAnchor: { position: 'absolute', left: 0, right: 0 },
   value: {
-    fontFamily: TYPOGRAPHY.fonts.monoBold,
+    fontFamily: FONTS.monoBold,
     fontSize: 9,
     textAlign: 'center',
     marginBottom: 2,
@@ -266,7 +266,7 @@ const styles = StyleSheet.create({
   caption: {
     flex: 1,
     textAlign: 'center',
-    fontFamily: TYPOGRAPHY.fonts.monoBold,
+    fontFamily: FONTS.monoBold,
     fontSize: 9,
     color: P.textSecondary,
   },

@@ -1,0 +1,10 @@
+/**
+ * How a text names its face. Android takes one family name only, so a face stands alone there,
+ * and a text drawn before its face is registered falls to the system's sans. The faces ship
+ * inside the app and register in moments, so the first screen waits for them instead.
+ */
+export const HOLD_FIRST_DRAW_FOR_FONTS = true;
+
+export function familyWithFallback(face: string, _fallback: string): string {
+  return face;
+}

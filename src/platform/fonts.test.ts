@@ -1,0 +1,12 @@
+import * as Font from 'expo-font';
+
+import { startLoadingFonts } from './fonts';
+
+jest.mock('expo-font', () => ({
+  loadAsync: jest.fn(() => Promise.reject(new Error('face file unreadable'))),
+}));
+
+it('settles rather than fails when a face cannot be loaded, so the screen still draws', async () => {
+  await expect(startLoadingFonts({ Face_400Regular: 1 })).resolves.toBeUndefined();
+  expect(Font.loadAsync).toHaveBeenCalledWith({ Face_400Regular: 1 });
+});
