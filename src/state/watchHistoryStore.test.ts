@@ -1,3 +1,4 @@
+import * as devLog from '../platform/devLog';
 import { withTempWatchDb } from './fixtures/tempWatchDb';
 import { openRawDatabase } from './fixtures/betterSqliteFacility';
 import { dbGetPref, setSqliteFacilityForTesting, WATCH_DB_NAME } from './watchDb';
@@ -192,11 +193,14 @@ describe('events', () => {
     const raw = openRawDatabase(db.dir, WATCH_DB_NAME);
     raw.exec('DROP TABLE watch_events');
     raw.close();
+    const warn = jest.spyOn(devLog, 'devWarn').mockImplementation(() => undefined);
 
     const e = store().recordEvent(input(now));
     await writesLanded();
     expect(store().events).toEqual([e]);
     expect(db.facility.count('run', 'fail')).toBe(1);
+    expect(store().failedWrites).toBe(1);
+    expect(warn).toHaveBeenCalledWith('[WatchHistory] write failed:', expect.anything());
   });
 });
 
@@ -277,10 +281,12 @@ describe('hydration', () => {
     const raw = openRawDatabase(db.dir, WATCH_DB_NAME);
     raw.exec('DROP TABLE watch_sessions');
     raw.close();
+    const warn = jest.spyOn(devLog, 'devWarn').mockImplementation(() => undefined);
     const e = store().recordEvent(input(now));
     // The implicit session's row has nowhere to go: that refusal is counted, not swallowed.
     await writesLanded();
     expect(store().failedWrites).toBe(1);
+    expect(warn).toHaveBeenCalledTimes(1);
     const before = store();
 
     // By message, not `toThrow`: the driver's error class may come from another test file's realm.
