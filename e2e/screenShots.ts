@@ -79,7 +79,7 @@ async function shoot(
     });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    for (const [type, reading] of Object.entries(SENSORS)) {
+    for (const [type, reading] of Object.entries(SENSORS) as [EmulatedSensor, SensorReading][]) {
       await cdp.send('Emulation.setSensorOverrideEnabled', { enabled: true, type });
       await cdp.send('Emulation.setSensorOverrideReadings', { type, reading });
     }
