@@ -17,21 +17,18 @@ function digestOn(os: string, subtle: boolean) {
   let mod: typeof import('./digest') | undefined;
   let service: DigestService | null = null;
   jest.isolateModules(() => {
-    jest.doMock('react-native', () => ({ Platform: { OS: os } }), { virtual: true });
-    jest.doMock(
-      'expo-crypto',
-      () => ({
-        CryptoDigestAlgorithm: { SHA256: 'SHA-256' },
-        CryptoEncoding: { HEX: 'hex' },
-        digest: async (_: string, bytes: Uint8Array) => {
-          const out = createHash('sha256').update(bytes).digest();
-          return out.buffer.slice(out.byteOffset, out.byteOffset + out.byteLength);
-        },
-        digestStringAsync: async (_: string, text: string) =>
-          createHash('sha256').update(text, 'utf8').digest('hex'),
-      }),
-      { virtual: true },
-    );
+    jest.doMock('react-native', () => ({ Platform: { OS: os } }));
+    jest.doMock('expo-crypto', () => ({
+      CryptoDigestAlgorithm: { SHA256: 'SHA-256' },
+      CryptoEncoding: { HEX: 'hex' },
+      digest: async (_: string, bytes: Uint8Array) => {
+        const out = createHash('sha256').update(bytes).digest();
+        return out.buffer.slice(out.byteOffset, out.byteOffset + out.byteLength);
+      },
+      digestStringAsync: async (_: string, text: string) =>
+        createHash('sha256').update(text, 'utf8').digest('hex'),
+    }));
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     mod = require('./digest');
     service = mod!.getDigestService();
   });
