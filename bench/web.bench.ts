@@ -10,8 +10,8 @@
  *   the screens get the first-run tour closed and emulated motion sensors (a slowly wobbling
  *   field, a still phone), and after a warm-up long enough for the baseline, Chrome's performance
  *   metrics are read at both ends of the window. Ticks are counted exactly: an init script wraps
- *   `setInterval` and counts the calls of the 160 ms timer. The pointer is parked off the page
- *   after the clicks, as on a phone, where nothing hovers.
+ *   `setInterval` and counts the calls of the 160 ms timer. Controls are tapped, never clicked,
+ *   so no mouse pointer rests on the page, as on a phone.
  * - Bundle: the main web script and the Android Hermes bundle, app against blank.
  * - First paint: first contentful paint of cold loads, app and blank interleaved.
  * - First live reading: from the navigation start to the chassis showing the emulated field's
@@ -34,7 +34,6 @@ import path from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import {
-  dismissTour,
   launchBrowser,
   PHONE_VIEWPORT,
   pollUntil,
@@ -101,8 +100,7 @@ interface Settings {
   reuse: boolean;
 }
 
-function positive(name: string, fallback: number): number {
-  const raw = process.env[name];
+function positive(name: string, raw: string | undefined, fallback: number): number {
   const value = raw === undefined || raw === '' ? fallback : Number(raw);
   if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} is not a positive number`);
   return value;
@@ -112,13 +110,14 @@ function readSettings(): Settings {
   const only = process.env.BENCH_WEB_ONLY?.trim();
   const profile = process.env.BENCH_WEB_PROFILE ?? '0';
   return {
-    rounds: Math.round(positive('BENCH_WEB_ROUNDS', 3)),
-    windowMs: positive('BENCH_WEB_SECONDS', 30) * 1000,
-    warmupMs: positive('BENCH_WEB_WARMUP_SECONDS', 7) * 1000,
+    rounds: Math.round(positive('BENCH_WEB_ROUNDS', process.env.BENCH_WEB_ROUNDS, 3)),
+    windowMs: positive('BENCH_WEB_SECONDS', process.env.BENCH_WEB_SECONDS, 30) * 1000,
+    warmupMs: positive('BENCH_WEB_WARMUP_SECONDS', process.env.BENCH_WEB_WARMUP_SECONDS, 7) * 1000,
     only: only ? only.toUpperCase().split(/[\s,]+/) : null,
-    loads: Math.round(positive('BENCH_WEB_LOADS', 15)),
+    loads: Math.round(positive('BENCH_WEB_LOADS', process.env.BENCH_WEB_LOADS, 15)),
     profile: profile === '1' ? 'heaviest' : profile === 'all' ? 'all' : 'none',
-    profileMs: positive('BENCH_WEB_PROFILE_SECONDS', 5) * 1000,
+    profileMs:
+      positive('BENCH_WEB_PROFILE_SECONDS', process.env.BENCH_WEB_PROFILE_SECONDS, 5) * 1000,
     floors: process.env.BENCH_WEB_FLOORS === '1',
     android: process.env.BENCH_WEB_ANDROID !== '0',
     reuse: process.env.BENCH_WEB_REUSE === '1',
@@ -226,22 +225,31 @@ async function measureWindow(
   };
 }
 
-/** A phone's pointer hovers nothing; a mouse left over the page makes Chromium hit-test anew. */
-async function parkPointer(page: Page): Promise<void> {
-  await page.mouse.move(-10, -10);
+/**
+ * The pages are driven by touch, as on a phone: once a mouse has moved over a page (even to a
+ * point outside it), Chromium hit-tests that point again after every layout to update the hover
+ * state, which a phone never does. Taps leave no pointer behind.
+ */
+const TOUCH_CONTEXT = { hasTouch: true, isMobile: false };
+
+/** A fresh profile opens the guided tour by itself; a tap closes it. */
+async function closeTour(page: Page): Promise<void> {
+  const tour = page.getByTestId('guided-tour-modal');
+  await tour.waitFor({ timeout: 15_000 });
+  await page.getByTestId('guided-tour-close-btn').tap();
+  await tour.waitFor({ state: 'detached', timeout: 5_000 });
 }
 
 async function openScreen(t: ScenarioContext, screen: Screen): Promise<void> {
   await t.open(screen.route === 'link' ? `module=${screen.id}` : undefined);
-  if (!(await dismissTour(t.page))) throw new Error('the first-run tour did not show');
-  if (screen.route === 'deck') await t.page.getByTestId(`module-tab-${screen.id}`).click();
+  await closeTour(t.page);
+  if (screen.route === 'deck') await t.page.getByTestId(`module-tab-${screen.id}`).tap();
   const { value, ok } = await pollUntil(
     () => textOf(t.page, 'active-module-title'),
     (title) => title.startsWith(`${screen.id} //`),
     { timeoutMs: 5_000 },
   );
   if (!ok) throw new Error(`${screen.id} did not open; the viewport shows "${value}"`);
-  await parkPointer(t.page);
 }
 
 /** What a profiled run adds: the trace split, the CPU profile and the render census. */
@@ -282,7 +290,10 @@ async function measureScreen(
     await cdp.send('Performance.enable');
     await sleep(settings.warmupMs);
     if (profile) {
-      return { figures: emptyFigures(), profile: await profileLines(browser, t.page, cdp, settings, sources) };
+      return {
+        figures: emptyFigures(),
+        profile: await profileLines(browser, t.page, cdp, settings, sources),
+      };
     }
     const figures = await measureWindow(cdp, settings.windowMs, () => readTickCounter(t.page));
     return { figures, profile: [] };
@@ -292,14 +303,21 @@ async function measureScreen(
 }
 
 function emptyFigures(): TickFigures {
-  return { ticks: 0, exactTicks: true, windowS: 0, taskMs: 0, scriptMs: 0, layoutMs: 0, styleMs: 0 };
+  return {
+    ticks: 0,
+    exactTicks: true,
+    windowS: 0,
+    taskMs: 0,
+    scriptMs: 0,
+    layoutMs: 0,
+    styleMs: 0,
+  };
 }
 
 async function measureBlank(t: ScenarioContext, settings: Settings): Promise<Run> {
   await t.page.addInitScript(installPageTimers, DEFAULT_TICK_INTERVAL_MS);
   await t.page.goto(t.baseUrl, { waitUntil: 'load' });
   await t.page.getByTestId('blank-text').waitFor({ timeout: 20_000 });
-  await parkPointer(t.page);
   const cdp = await t.page.context().newCDPSession(t.page);
   await cdp.send('Performance.enable');
   await sleep(settings.warmupMs);
@@ -382,7 +400,8 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 
 function bundleLines(label: string, app: BundleBytes, blank: BundleBytes, goal?: number): string[] {
   const ratio = app.main.bytes / blank.main.bytes;
-  const verdict = goal === undefined ? '' : `, goal ≤ ${goal}×: ${ratio <= goal ? 'met' : 'MISSED'}`;
+  const verdict =
+    goal === undefined ? '' : `, goal ≤ ${goal}×: ${ratio <= goal ? 'met' : 'MISSED'}`;
   const lines = [
     `  ${label}: app ${kb(app.main.bytes)} (${kb(app.main.gzipBytes)} gzipped), ` +
       `blank ${kb(blank.main.bytes)} (${kb(blank.main.gzipBytes)}): ${ratio.toFixed(2)}×${verdict}`,
@@ -433,12 +452,17 @@ export async function benchWeb(print: (line: string) => void = () => {}): Promis
     measure: (t: ScenarioContext) => Promise<Run>,
   ): Promise<Run | null> => {
     let result: Run | undefined;
-    const checks = await runScenario(browser, baseUrl, {
-      name: `bench web ${name}`,
-      async run(t) {
-        result = await measure(t);
+    const checks = await runScenario(
+      browser,
+      baseUrl,
+      {
+        name: `bench web ${name}`,
+        async run(t) {
+          result = await measure(t);
+        },
       },
-    });
+      TOUCH_CONTEXT,
+    );
     const problems = checks.filter((c) => !c.ok).map((c) => c.detail ?? c.label);
     if (!result) {
       failures += 1;
@@ -528,7 +552,9 @@ export async function benchWeb(print: (line: string) => void = () => {}): Promis
     const costs = (s: Subject) => s.runs.map((f) => (f ? perTick(f, f.taskMs) : Number.NaN));
     const blankCosts = costs(blank);
     emit('per tick, summary (main-thread ms per tick; ratio to the blank app of the same round):');
-    emit(`  ${'blank app'.padEnd(10)} ${formatSpread(spread(blankCosts.filter(Number.isFinite)), 2)}`);
+    emit(
+      `  ${'blank app'.padEnd(10)} ${formatSpread(spread(blankCosts.filter(Number.isFinite)), 2)}`,
+    );
     const ratios = new Map<string, number>();
     for (const screen of chosen) {
       const mine = costs(screens.get(screen.id)!);

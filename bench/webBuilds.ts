@@ -28,7 +28,9 @@ export function exportBuild(kind: AppKind, target: Target): string {
     throw new Error(`${kind} ${target} export failed:\n${result.stdout}\n${result.stderr}`);
   }
   const seconds = ((Date.now() - started) / 1000).toFixed(0);
-  console.log(`${kind} ${target} export built into ${path.relative(REPO_ROOT, out)}/ in ${seconds} s`);
+  console.log(
+    `${kind} ${target} export built into ${path.relative(REPO_ROOT, out)}/ in ${seconds} s`,
+  );
   return out;
 }
 

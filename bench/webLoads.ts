@@ -80,8 +80,7 @@ export async function coldLoad(
     if (!fcp.ok) throw new Error(`${url} never painted`);
     if (!reading) return { fcpMs: fcp.value };
     const first = await pollUntil(
-      () =>
-        page.evaluate(() => (window as { __firstReadingMs?: number }).__firstReadingMs ?? -1),
+      () => page.evaluate(() => (window as { __firstReadingMs?: number }).__firstReadingMs ?? -1),
       (ms) => ms >= 0,
       { timeoutMs: 20_000 },
     );

@@ -3,6 +3,7 @@
  * event on the renderer's main thread, sorted into script, style, layout, paint, composite,
  * hit-test and the rest (task and frame overhead).
  */
+import { writeFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 
 import { sleep } from '../e2e/harness';
@@ -28,15 +29,30 @@ export const SPLIT_KINDS = [
 ] as const;
 export type SplitKind = (typeof SPLIT_KINDS)[number];
 
-/** Timeline event names by the kind of work they stand for; anything else counts as "other". */
+/**
+ * Timeline and Blink event names by the kind of work they stand for, first match wins; anything
+ * else (task dispatch, frame scheduling) counts as "other".
+ */
 const KIND_OF: [RegExp, SplitKind][] = [
-  [/^HitTest$/, 'hit-test'],
-  [/^(UpdateLayoutTree|RecalculateStyles|ParseAuthorStyleSheet|StyleRecalc)/, 'style'],
-  [/^(Layout|LayoutShift|IntersectionObserverController)/, 'layout'],
-  [/^(Paint|PrePaint|PaintImage|RasterTask|Decode|PaintArtifactCompositor)/, 'paint'],
-  [/^(CompositeLayers|UpdateLayer|Layerize|Commit|UpdateLayerTree|LayerTreeHost|Animation)/, 'composite'],
+  [/(^HitTest$|::HitTest|^EventHandler::|BuildHitTestData)/, 'hit-test'],
   [
-    /^(FunctionCall|EvaluateScript|TimerFire|EventDispatch|FireAnimationFrame|FireIdleCallback|RunMicrotasks|v8[.:]|V8[.:]|MinorGC|MajorGC|BlinkGC|GCEvent|XHR|ResourceReceivedData|CpuProfiler)/,
+    /^(UpdateLayoutTree|RecalculateStyles|ParseAuthorStyleSheet|Document::(recalc|update)Style|Blink\.Style|StyleEngine)/,
+    'style',
+  ],
+  [
+    /^(Layout$|LocalFrameView::(performLayout|UpdateStyleAndLayout)|InlineNode::|Blink\.Layout|LayoutShift)/,
+    'layout',
+  ],
+  [
+    /^(Paint$|PrePaint|PaintImage|Blink\.(Pre)?Paint|LocalFrameView::RunPaintLifecyclePhase|CullRectUpdate|PaintController|Decode|RasterTask)/,
+    'paint',
+  ],
+  [
+    /^(CompositeLayers|UpdateLayer|Layerize|Commit$|PaintArtifactCompositor|ProxyMain::BeginMainFrame::commit|LayerTreeHost|Blink\.CompositingInputs|cc::)/,
+    'composite',
+  ],
+  [
+    /^(FunctionCall|EvaluateScript|TimerFire|EventDispatch|FireAnimationFrame|FireIdleCallback|RunMicrotasks|BlinkScheduler_PerformMicrotaskCheckpoint|AsyncTask Run|v8[.:]|V8[.:]|MinorGC|MajorGC|BlinkGC|GCEvent|CpuProfiler)/,
     'script',
   ],
 ];
@@ -121,6 +137,9 @@ export async function traceTicks(
   await sleep(durationMs);
   const buffer = await browser.stopTracing();
   const ticks = (await countTicks()) - before;
+  // The raw trace opens in Chrome's performance panel, for a closer look.
+  const keep = process.env.BENCH_WEB_TRACE_FILE;
+  if (keep) writeFileSync(keep, buffer);
   const parsed = JSON.parse(buffer.toString('utf8')) as { traceEvents?: TraceEvent[] };
   const { ms, hitTests } = splitTrace(parsed.traceEvents ?? []);
   if (ticks <= 0) return ['    (no ticks during the trace)'];
