@@ -55,8 +55,8 @@ const Guides = React.memo(function Guides({ height }: { height: number }) {
 });
 
 /**
- * The entries being drawn. Only the fill row and the value row read them, so a new list of values
- * reaches the bars without redrawing the frame, the guides or the captions.
+ * The entries being drawn. Only the rows of fills, values and captions read them, so a new list of
+ * values reaches the bars without redrawing the frame or the guides.
  */
 const BarsContext = React.createContext<readonly BarMeterEntry[]>([]);
 
