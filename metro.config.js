@@ -1,9 +1,27 @@
 // Learn more: https://docs.expo.dev/guides/customizing-metro
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
 // expo-sqlite's web build ships its engine as a .wasm asset.
 config.resolver.assetExts.push('wasm');
+
+const ROOT_ENTRY = path.join(__dirname, 'index.ts');
+// `npm run bench:web` measures the app against a blank app built from these same dependencies and
+// this same configuration: with the variable set, the root entry mounts the blank app instead.
+const BLANK_APP = process.env.NOCTURIX_BLANK_APP
+  ? path.join(__dirname, 'bench', 'blank', 'BlankApp.tsx')
+  : null;
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (BLANK_APP && moduleName === './App' && context.originModulePath === ROOT_ENTRY) {
+    return { type: 'sourceFile', filePath: BLANK_APP };
+  }
+  // expo-sqlite reaches for the dev-tools plugin client only in development builds, but the
+  // require is static, so the client and its websocket code would ship in every release.
+  if (!context.dev && moduleName === 'expo/devtools') return { type: 'empty' };
+  return context.resolveRequest(context, moduleName, platform);
+};
 
 module.exports = config;

@@ -1,30 +1,41 @@
 /**
- * `npm run bench:web`: main-thread cost of one hub tick on every built screen, in headless
- * Chromium over the production web build.
+ * `npm run bench:web`: the instrument against a blank app in headless Chromium, over production
+ * builds of both. The blank app (bench/blank/BlankApp.tsx) is built from this project's own
+ * dependencies and Metro configuration and rewrites one text every 160 ms; every figure is printed
+ * as a median with its min–max and as a ratio to the blank app's, measured beside it in the same
+ * run.
  *
- * Each screen gets a fresh browser context: the first-run tour is closed, the motion sensors are
- * emulated (a slowly wobbling magnetic field, a still phone), and after a warm-up long enough for
- * the baseline to finish, Chrome's performance metrics are read at both ends of the window. The
- * hub's ticks in the window are counted exactly: an init script wraps `setInterval` and counts the
- * calls of the hub's 160 ms timer. Screens over the goal then get a short CPU profile and a count
- * of the components that render per tick (see webHotSpots.ts); the page carries a dormant stand-in
- * for the React developer tools hook for that, as a browser with the extension would.
+ * - Per tick: main-thread time per hub tick of every screen and of the blank app (per tick of its
+ *   own 160 ms timer), interleaved over several rounds. Each run gets a fresh browser context;
+ *   the screens get the first-run tour closed and emulated motion sensors (a slowly wobbling
+ *   field, a still phone), and after a warm-up long enough for the baseline, Chrome's performance
+ *   metrics are read at both ends of the window. Ticks are counted exactly: an init script wraps
+ *   `setInterval` and counts the calls of the 160 ms timer. Controls are tapped, never clicked,
+ *   so no mouse pointer rests on the page, as on a phone.
+ * - Bundle: the main web script and the Android Hermes bundle, app against blank.
+ * - First paint: first contentful paint of cold loads, app and blank interleaved.
+ * - First live reading: from the navigation start to the chassis showing the emulated field's
+ *   "EMF 50.0 µT", against the blank app's first paint of the same load pair.
  *
- * Builds the web export into dist-bench/ unless E2E_DIST_DIR names one to reuse.
- *   BENCH_WEB_SECONDS          measured window per screen (30)
+ *   BENCH_WEB_ROUNDS           interleaved rounds of the per-tick measurement (3)
+ *   BENCH_WEB_SECONDS          measured window per run (30)
  *   BENCH_WEB_WARMUP_SECONDS   ticking before the window opens (7)
  *   BENCH_WEB_ONLY             comma-separated module ids, e.g. "M04,M07"
- *   BENCH_WEB_PROFILE          "auto" (screens over the goal), "1" (every screen) or "0"
- *   BENCH_WEB_PROFILE_SECONDS  length of that profile, and of the render count after it (5)
- *   BENCH_WEB_FLOORS           "0" skips the two floor measurements (see webFloor.ts)
+ *   BENCH_WEB_LOADS            cold loads of each build for the first paint and reading (15)
+ *   BENCH_WEB_PROFILE          "1": trace split, CPU profile and render census of the heaviest
+ *                              screen; "all": of every screen; "0" (default): none
+ *   BENCH_WEB_PROFILE_SECONDS  length of each of those (5)
+ *   BENCH_WEB_FLOORS           "1" adds the bare-page and held-app floors (see webFloor.ts)
+ *   BENCH_WEB_ANDROID          "0" skips the Android exports and the Hermes comparison
+ *   BENCH_WEB_REUSE            "1" reuses the builds already in dist-bench/
  */
-import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
-import type { CDPSession, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import {
-  dismissTour,
   launchBrowser,
+  PHONE_VIEWPORT,
   pollUntil,
   runScenario,
   sleep,
@@ -34,54 +45,82 @@ import {
 } from '../e2e/harness';
 import { startServer } from '../scripts/serve-dist.mjs';
 import { DEFAULT_TICK_INTERVAL_MS } from '../src/sensing/hub';
-import { barePageHtml, holdAppAndChangeText, readFloorCount } from './webFloor';
 import { installPageTimers, readTickCounter, type TickCounter } from './pageTimers';
+import {
+  androidBundleBytes,
+  BENCH_DIST,
+  exportBuild,
+  webBundleBytes,
+  type AppKind,
+  type BundleBytes,
+  type Target,
+} from './webBuilds';
+import { barePageHtml, holdAppAndChangeText, readFloorCount } from './webFloor';
 import { BuildSources, cpuHotSpots, RENDER_CENSUS_SCRIPT, renderCensus } from './webHotSpots';
+import { coldLoad, type LoadFigures } from './webLoads';
+import { formatRatio, formatSpread, pairedRatios, spread } from './webStats';
+import { traceTicks } from './webTrace';
 
-const REPO_ROOT = path.resolve(__dirname, '..');
-const GOAL_MS_PER_TICK = 2;
 const SENSOR_UPDATE_MS = 100;
 const STILL_ACCELEROMETER: SensorReading = { xyz: { x: 0, y: 0, z: 9.80665 } };
 const STILL_GYROSCOPE: SensorReading = { xyz: { x: 0, y: 0, z: 0 } };
+const STEADY_FIELD: SensorReading = { xyz: { x: 30, y: 0, z: 40 } };
+const STEADY_READOUT = 'EMF 50.0 µT';
+
+const GOALS = { keyed: 1.3, framed: 1.3, vox7: 2.0, bundle: 2.3, firstPaint: 1.3, reading: 2.5 };
 
 /** Keyed screens are reached through the deck; the framed ones only through the deep link. */
 type Route = 'deck' | 'link';
-const SCREENS: readonly { id: string; route: Route }[] = [
-  { id: 'M02', route: 'deck' },
-  { id: 'M03', route: 'deck' },
-  { id: 'M04', route: 'deck' },
-  { id: 'M05', route: 'deck' },
-  { id: 'M07', route: 'deck' },
-  { id: 'M01', route: 'link' },
-  { id: 'M06', route: 'link' },
-  { id: 'M08', route: 'link' },
+interface Screen {
+  id: string;
+  route: Route;
+  goal: number;
+}
+const SCREENS: readonly Screen[] = [
+  { id: 'M02', route: 'deck', goal: GOALS.keyed },
+  { id: 'M03', route: 'deck', goal: GOALS.keyed },
+  { id: 'M04', route: 'deck', goal: GOALS.keyed },
+  { id: 'M05', route: 'deck', goal: GOALS.keyed },
+  { id: 'M07', route: 'deck', goal: GOALS.keyed },
+  { id: 'M01', route: 'link', goal: GOALS.vox7 },
+  { id: 'M06', route: 'link', goal: GOALS.framed },
+  { id: 'M08', route: 'link', goal: GOALS.framed },
 ];
 
 interface Settings {
+  rounds: number;
   windowMs: number;
   warmupMs: number;
   only: string[] | null;
-  profile: 'auto' | 'always' | 'never';
+  loads: number;
+  profile: 'heaviest' | 'all' | 'none';
   profileMs: number;
   floors: boolean;
+  android: boolean;
+  reuse: boolean;
 }
 
-function seconds(name: string, raw: string | undefined, fallback: number): number {
+function positive(name: string, raw: string | undefined, fallback: number): number {
   const value = raw === undefined || raw === '' ? fallback : Number(raw);
   if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} is not a positive number`);
-  return value * 1000;
+  return value;
 }
 
 function readSettings(): Settings {
   const only = process.env.BENCH_WEB_ONLY?.trim();
-  const profile = process.env.BENCH_WEB_PROFILE ?? 'auto';
+  const profile = process.env.BENCH_WEB_PROFILE ?? '0';
   return {
-    windowMs: seconds('BENCH_WEB_SECONDS', process.env.BENCH_WEB_SECONDS, 30),
-    warmupMs: seconds('BENCH_WEB_WARMUP_SECONDS', process.env.BENCH_WEB_WARMUP_SECONDS, 7),
+    rounds: Math.round(positive('BENCH_WEB_ROUNDS', process.env.BENCH_WEB_ROUNDS, 3)),
+    windowMs: positive('BENCH_WEB_SECONDS', process.env.BENCH_WEB_SECONDS, 30) * 1000,
+    warmupMs: positive('BENCH_WEB_WARMUP_SECONDS', process.env.BENCH_WEB_WARMUP_SECONDS, 7) * 1000,
     only: only ? only.toUpperCase().split(/[\s,]+/) : null,
-    profile: profile === '1' ? 'always' : profile === '0' ? 'never' : 'auto',
-    profileMs: seconds('BENCH_WEB_PROFILE_SECONDS', process.env.BENCH_WEB_PROFILE_SECONDS, 5),
-    floors: process.env.BENCH_WEB_FLOORS !== '0',
+    loads: Math.round(positive('BENCH_WEB_LOADS', process.env.BENCH_WEB_LOADS, 15)),
+    profile: profile === '1' ? 'heaviest' : profile === 'all' ? 'all' : 'none',
+    profileMs:
+      positive('BENCH_WEB_PROFILE_SECONDS', process.env.BENCH_WEB_PROFILE_SECONDS, 5) * 1000,
+    floors: process.env.BENCH_WEB_FLOORS === '1',
+    android: process.env.BENCH_WEB_ANDROID !== '0',
+    reuse: process.env.BENCH_WEB_REUSE === '1',
   };
 }
 
@@ -113,6 +152,15 @@ function driveMagnetometer(t: ScenarioContext): () => Promise<void> {
   };
 }
 
+async function emulateStillPhone(t: ScenarioContext): Promise<() => Promise<void>> {
+  await t.emulateSensors({
+    magnetometer: wobblingField(0),
+    accelerometer: STILL_ACCELEROMETER,
+    gyroscope: STILL_GYROSCOPE,
+  });
+  return driveMagnetometer(t);
+}
+
 const METRIC_NAMES = [
   'Timestamp',
   'TaskDuration',
@@ -135,9 +183,7 @@ async function readMetrics(cdp: CDPSession): Promise<Metrics> {
   return out;
 }
 
-interface ScreenFigures {
-  id: string;
-  title: string;
+interface TickFigures {
   ticks: number;
   /** False when the tick count had to be estimated from the window's length. */
   exactTicks: boolean;
@@ -146,32 +192,16 @@ interface ScreenFigures {
   scriptMs: number;
   layoutMs: number;
   styleMs: number;
-  hotSpots: string[];
 }
 
-function perTick(f: ScreenFigures, ms: number): number {
-  return ms / f.ticks;
-}
-
-async function openScreen(t: ScenarioContext, id: string, route: Route): Promise<string> {
-  await t.open(route === 'link' ? `module=${id}` : undefined);
-  if (!(await dismissTour(t.page))) throw new Error('the first-run tour did not show');
-  if (route === 'deck') await t.page.getByTestId(`module-tab-${id}`).click();
-  const { value, ok } = await pollUntil(
-    () => textOf(t.page, 'active-module-title'),
-    (title) => title.startsWith(`${id} //`),
-    { timeoutMs: 5_000 },
-  );
-  if (!ok) throw new Error(`${id} did not open; the viewport shows "${value}"`);
-  return value.replace(' // ', ' ');
-}
+const perTick = (f: TickFigures, ms: number) => ms / f.ticks;
 
 /** Reads Chrome's metrics at both ends of a window; `count` tells how many ticks ran so far. */
 async function measureWindow(
   cdp: CDPSession,
   windowMs: number,
   count: () => Promise<TickCounter>,
-): Promise<Omit<ScreenFigures, 'id' | 'title' | 'hotSpots'>> {
+): Promise<TickFigures> {
   const ticksBefore = await count();
   const before = await readMetrics(cdp);
   await sleep(windowMs);
@@ -195,52 +225,108 @@ async function measureWindow(
   };
 }
 
-async function emulateStillPhone(t: ScenarioContext): Promise<() => Promise<void>> {
-  await t.emulateSensors({
-    magnetometer: wobblingField(0),
-    accelerometer: STILL_ACCELEROMETER,
-    gyroscope: STILL_GYROSCOPE,
-  });
-  return driveMagnetometer(t);
+/**
+ * The pages are driven by touch, as on a phone: once a mouse has moved over a page (even to a
+ * point outside it), Chromium hit-tests that point again after every layout to update the hover
+ * state, which a phone never does. Taps leave no pointer behind.
+ */
+const TOUCH_CONTEXT = { hasTouch: true, isMobile: false };
+
+/** A fresh profile opens the guided tour by itself; a tap closes it. */
+async function closeTour(page: Page): Promise<void> {
+  const tour = page.getByTestId('guided-tour-modal');
+  await tour.waitFor({ timeout: 15_000 });
+  await page.getByTestId('guided-tour-close-btn').tap();
+  await tour.waitFor({ state: 'detached', timeout: 5_000 });
+}
+
+async function openScreen(t: ScenarioContext, screen: Screen): Promise<void> {
+  await t.open(screen.route === 'link' ? `module=${screen.id}` : undefined);
+  await closeTour(t.page);
+  if (screen.route === 'deck') await t.page.getByTestId(`module-tab-${screen.id}`).tap();
+  const { value, ok } = await pollUntil(
+    () => textOf(t.page, 'active-module-title'),
+    (title) => title.startsWith(`${screen.id} //`),
+    { timeoutMs: 5_000 },
+  );
+  if (!ok) throw new Error(`${screen.id} did not open; the viewport shows "${value}"`);
+}
+
+/** What a profiled run adds: the trace split, the CPU profile and the render census. */
+async function profileLines(
+  browser: Browser,
+  page: Page,
+  cdp: CDPSession,
+  settings: Settings,
+  sources: BuildSources,
+): Promise<string[]> {
+  const countTicks = async () => (await readTickCounter(page)).ticks;
+  return [
+    ...(await traceTicks(browser, page, settings.profileMs, countTicks)),
+    ...(await cpuHotSpots(cdp, settings.profileMs, countTicks, sources)),
+    ...(await renderCensus(page, settings.profileMs, countTicks, sources)),
+  ];
+}
+
+interface Run {
+  figures: TickFigures;
+  profile: string[];
 }
 
 async function measureScreen(
   t: ScenarioContext,
-  screen: (typeof SCREENS)[number],
+  browser: Browser,
+  screen: Screen,
   settings: Settings,
   sources: BuildSources,
-): Promise<ScreenFigures> {
+  profile: boolean,
+): Promise<Run> {
   await t.page.addInitScript(installPageTimers, DEFAULT_TICK_INTERVAL_MS);
-  await t.page.addInitScript({ content: RENDER_CENSUS_SCRIPT });
+  if (profile) await t.page.addInitScript({ content: RENDER_CENSUS_SCRIPT });
   const stopSensors = await emulateStillPhone(t);
   try {
-    const title = await openScreen(t, screen.id, screen.route);
+    await openScreen(t, screen);
     const cdp = await t.page.context().newCDPSession(t.page);
     await cdp.send('Performance.enable');
     await sleep(settings.warmupMs);
-
-    const figures: ScreenFigures = {
-      id: screen.id,
-      title,
-      ...(await measureWindow(cdp, settings.windowMs, () => readTickCounter(t.page))),
-      hotSpots: [],
-    };
-    const overGoal = perTick(figures, figures.taskMs) > GOAL_MS_PER_TICK;
-    if (settings.profile === 'always' || (settings.profile === 'auto' && overGoal)) {
-      const countTicks = async () => (await readTickCounter(t.page)).ticks;
-      figures.hotSpots = [
-        ...(await cpuHotSpots(cdp, settings.profileMs, countTicks, sources)),
-        ...(await renderCensus(t.page, settings.profileMs, countTicks, sources)),
-      ];
+    if (profile) {
+      return {
+        figures: emptyFigures(),
+        profile: await profileLines(browser, t.page, cdp, settings, sources),
+      };
     }
-    return figures;
+    const figures = await measureWindow(cdp, settings.windowMs, () => readTickCounter(t.page));
+    return { figures, profile: [] };
   } finally {
     await stopSensors();
   }
 }
 
+function emptyFigures(): TickFigures {
+  return {
+    ticks: 0,
+    exactTicks: true,
+    windowS: 0,
+    taskMs: 0,
+    scriptMs: 0,
+    layoutMs: 0,
+    styleMs: 0,
+  };
+}
+
+async function measureBlank(t: ScenarioContext, settings: Settings): Promise<Run> {
+  await t.page.addInitScript(installPageTimers, DEFAULT_TICK_INTERVAL_MS);
+  await t.page.goto(t.baseUrl, { waitUntil: 'load' });
+  await t.page.getByTestId('blank-text').waitFor({ timeout: 20_000 });
+  const cdp = await t.page.context().newCDPSession(t.page);
+  await cdp.send('Performance.enable');
+  await sleep(settings.warmupMs);
+  const figures = await measureWindow(cdp, settings.windowMs, () => readTickCounter(t.page));
+  return { figures, profile: [] };
+}
+
 /** The screen the held-app floor is taken on: the one with the least of its own per tick. */
-const FLOOR_SCREEN = 'M03';
+const FLOOR_SCREEN = SCREENS.find((s) => s.id === 'M03')!;
 const FLOOR_PATH = '/__bench-floor.html';
 
 async function floorCount(page: Page): Promise<TickCounter> {
@@ -248,7 +334,7 @@ async function floorCount(page: Page): Promise<TickCounter> {
 }
 
 /** One text changed per tick on an empty document: the renderer's own price of a frame. */
-async function measureBarePage(t: ScenarioContext, settings: Settings): Promise<ScreenFigures> {
+async function measureBarePage(t: ScenarioContext, settings: Settings): Promise<Run> {
   await t.page.route(`${t.baseUrl}${FLOOR_PATH}`, (route) =>
     route.fulfill({ contentType: 'text/html', body: barePageHtml(DEFAULT_TICK_INTERVAL_MS) }),
   );
@@ -257,23 +343,17 @@ async function measureBarePage(t: ScenarioContext, settings: Settings): Promise<
   await cdp.send('Performance.enable');
   await sleep(Math.min(settings.warmupMs, 3_000));
   return {
-    id: 'bare',
-    title: 'bare page',
-    ...(await measureWindow(cdp, settings.windowMs, () => floorCount(t.page))),
-    hotSpots: [],
+    figures: await measureWindow(cdp, settings.windowMs, () => floorCount(t.page)),
+    profile: [],
   };
 }
 
 /** One text (or none) changed per tick on the app's page, with the app's timers held. */
-async function measureHeldApp(
-  t: ScenarioContext,
-  settings: Settings,
-  rewrite: boolean,
-): Promise<ScreenFigures> {
+async function measureHeldApp(t: ScenarioContext, settings: Settings, rewrite: boolean) {
   await t.page.addInitScript(installPageTimers, DEFAULT_TICK_INTERVAL_MS);
   const stopSensors = await emulateStillPhone(t);
   try {
-    const title = await openScreen(t, FLOOR_SCREEN, 'deck');
+    await openScreen(t, FLOOR_SCREEN);
     await sleep(settings.warmupMs);
     const readout = 'telemetry-emf-value';
     if (!(await holdAppAndChangeText(t.page, readout, DEFAULT_TICK_INTERVAL_MS, rewrite))) {
@@ -283,122 +363,234 @@ async function measureHeldApp(
     await cdp.send('Performance.enable');
     await sleep(1_000);
     return {
-      id: `${FLOOR_SCREEN} held`,
-      title: `${title} held${rewrite ? '' : ', idle'}`,
-      ...(await measureWindow(cdp, settings.windowMs, () => floorCount(t.page))),
-      hotSpots: [],
+      figures: await measureWindow(cdp, settings.windowMs, () => floorCount(t.page)),
+      profile: [],
     };
   } finally {
     await stopSensors();
   }
 }
 
-function buildExport(): string {
-  const reused = process.env.E2E_DIST_DIR;
-  if (reused) return path.resolve(reused);
-  const out = path.join(REPO_ROOT, 'dist-bench');
-  const started = Date.now();
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--source-maps', 'external', '--output-dir', out],
-    { cwd: REPO_ROOT, encoding: 'utf8' },
-  );
-  if (result.status !== 0) {
-    throw new Error(`web export failed:\n${result.stdout}\n${result.stderr}`);
-  }
-  console.log(
-    `web export built into dist-bench/ in ${((Date.now() - started) / 1000).toFixed(0)} s`,
-  );
-  return out;
-}
-
-function describe(f: ScreenFigures): string {
+function describeTick(title: string, f: TickFigures): string {
   const ms = (value: number) => perTick(f, value).toFixed(2);
   const count = f.exactTicks ? `${f.ticks} ticks` : `~${f.ticks.toFixed(1)} ticks (estimated)`;
-  const share = f.taskMs > 0 ? ((f.scriptMs / f.taskMs) * 100).toFixed(0) : '0';
   const rest = f.taskMs - f.scriptMs - f.layoutMs - f.styleMs;
   return (
-    `${f.title.padEnd(17)} ${ms(f.taskMs).padStart(6)} ms/tick main thread: ` +
-    `script ${ms(f.scriptMs)} ms (${share}%), layout ${ms(f.layoutMs)}, ` +
-    `style ${ms(f.styleMs)}, paint and the rest ${ms(rest)}; ${count} in ` +
-    `${f.windowS.toFixed(1)} s, ${((f.taskMs / (f.windowS * 1000)) * 100).toFixed(1)}% busy`
+    `    ${title.padEnd(18)} ${ms(f.taskMs).padStart(6)} ms/tick: script ${ms(f.scriptMs)}, ` +
+    `layout ${ms(f.layoutMs)}, style ${ms(f.styleMs)}, paint and the rest ${ms(rest)}; ` +
+    `${count} in ${f.windowS.toFixed(1)} s`
   );
 }
 
-/** Measures every chosen screen and returns the report, one line per screen and a verdict. */
-export async function benchWebTick(print: (line: string) => void = () => {}): Promise<string[]> {
+function builds(settings: Settings): Record<`${AppKind}-${Target}`, string | null> {
+  const get = (kind: AppKind, target: Target) => {
+    const dir = path.join(BENCH_DIST, `${kind}-${target}`);
+    if (settings.reuse && existsSync(path.join(dir, 'metadata.json'))) return dir;
+    return exportBuild(kind, target);
+  };
+  return {
+    'app-web': get('app', 'web'),
+    'blank-web': get('blank', 'web'),
+    'app-android': settings.android ? get('app', 'android') : null,
+    'blank-android': settings.android ? get('blank', 'android') : null,
+  };
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+
+function bundleLines(label: string, app: BundleBytes, blank: BundleBytes, goal?: number): string[] {
+  const ratio = app.main.bytes / blank.main.bytes;
+  const verdict =
+    goal === undefined ? '' : `, goal ≤ ${goal}×: ${ratio <= goal ? 'met' : 'MISSED'}`;
+  const lines = [
+    `  ${label}: app ${kb(app.main.bytes)} (${kb(app.main.gzipBytes)} gzipped), ` +
+      `blank ${kb(blank.main.bytes)} (${kb(blank.main.gzipBytes)}): ${ratio.toFixed(2)}×${verdict}`,
+  ];
+  if (app.others.length > 0) {
+    lines.push(
+      `    loaded apart from it: ${app.others.map((o) => `${o.file} ${kb(o.bytes)}`).join(', ')}`,
+    );
+  }
+  return lines;
+}
+
+interface Subject {
+  label: string;
+  goal?: number;
+  runs: (TickFigures | null)[];
+}
+
+/** Measures everything chosen and returns the report. */
+export async function benchWeb(print: (line: string) => void = () => {}): Promise<string[]> {
   const settings = readSettings();
-  const root = buildExport();
-  const sources = new BuildSources(root);
-  const chosen = SCREENS.filter((s) => !settings.only || settings.only.includes(s.id));
   const lines: string[] = [];
   const emit = (line: string) => {
     lines.push(line);
     print(line);
   };
-  emit(
-    `web tick cost: ${chosen.length} screens, ${settings.warmupMs / 1000} s warm-up + ` +
-      `${settings.windowMs / 1000} s window each, hub tick ${DEFAULT_TICK_INTERVAL_MS} ms, ` +
-      `goal ≤ ${GOAL_MS_PER_TICK} ms/tick`,
-  );
+  const dirs = builds(settings);
+  const sources = new BuildSources(dirs['app-web']!);
+  const chosen = SCREENS.filter((s) => !settings.only || settings.only.includes(s.id));
 
-  const server = await startServer({ root });
+  emit('bundle (main script, raw bytes):');
+  const webApp = webBundleBytes(dirs['app-web']!);
+  const webBlank = webBundleBytes(dirs['blank-web']!);
+  for (const line of bundleLines('web JS', webApp, webBlank, GOALS.bundle)) emit(line);
+  if (dirs['app-android'] && dirs['blank-android']) {
+    const hbcApp = androidBundleBytes(dirs['app-android']);
+    const hbcBlank = androidBundleBytes(dirs['blank-android']);
+    for (const line of bundleLines('Android .hbc', hbcApp, hbcBlank)) emit(line);
+  }
+
+  const appServer = await startServer({ root: dirs['app-web']! });
+  const blankServer = await startServer({ root: dirs['blank-web']! });
   const browser = await launchBrowser();
-  const measured: ScreenFigures[] = [];
-  let missing = 0;
-  const run = async (name: string, measure: (t: ScenarioContext) => Promise<ScreenFigures>) => {
-    let figures: ScreenFigures | undefined;
-    const checks = await runScenario(browser, server.url, {
-      name: `bench web ${name}`,
-      async run(t) {
-        figures = await measure(t);
+  let failures = 0;
+  const run = async (
+    name: string,
+    baseUrl: string,
+    measure: (t: ScenarioContext) => Promise<Run>,
+  ): Promise<Run | null> => {
+    let result: Run | undefined;
+    const checks = await runScenario(
+      browser,
+      baseUrl,
+      {
+        name: `bench web ${name}`,
+        async run(t) {
+          result = await measure(t);
+        },
       },
-    });
+      TOUCH_CONTEXT,
+    );
     const problems = checks.filter((c) => !c.ok).map((c) => c.detail ?? c.label);
-    if (!figures) {
-      missing += 1;
-      emit(`${name}: not measured (${problems.join('; ')})`);
-      return undefined;
+    if (!result) {
+      failures += 1;
+      emit(`    ${name}: not measured (${problems.join('; ')})`);
+      return null;
     }
-    emit(describe(figures) + (problems.length ? ` [page errors: ${problems.join('; ')}]` : ''));
-    for (const line of figures.hotSpots) emit(line);
-    return figures;
+    if (problems.length > 0) emit(`    ${name}: page errors: ${problems.join('; ')}`);
+    return result;
   };
+
   try {
+    // First paint and first live reading: cold loads, the two builds in turn.
+    emit(
+      `cold loads: ${settings.loads} of each build, interleaved, ${PHONE_VIEWPORT.width}×` +
+        `${PHONE_VIEWPORT.height}, field [30, 0, 40] µT`,
+    );
+    const appLoads: LoadFigures[] = [];
+    const blankLoads: LoadFigures[] = [];
+    for (let i = 0; i < settings.loads; i++) {
+      blankLoads.push(await coldLoad(browser, blankServer.url, PHONE_VIEWPORT));
+      appLoads.push(
+        await coldLoad(browser, appServer.url, PHONE_VIEWPORT, {
+          testId: 'telemetry-emf-value',
+          text: STEADY_READOUT,
+          sensors: {
+            magnetometer: STEADY_FIELD,
+            accelerometer: STILL_ACCELEROMETER,
+            gyroscope: STILL_GYROSCOPE,
+          },
+        }),
+      );
+    }
+    const blankFcp = blankLoads.map((l) => l.fcpMs);
+    const appFcp = appLoads.map((l) => l.fcpMs);
+    const appReading = appLoads.map((l) => l.readingMs!);
+    emit(
+      `  first contentful paint: app ${formatSpread(spread(appFcp), 0, ' ms')}, blank ` +
+        `${formatSpread(spread(blankFcp), 0, ' ms')}; app / blank ` +
+        formatRatio(spread(pairedRatios(appFcp, blankFcp)), GOALS.firstPaint),
+    );
+    emit(
+      `  "${STEADY_READOUT}" on the chassis: ${formatSpread(spread(appReading), 0, ' ms')} ` +
+        `after the navigation start; / blank first paint ` +
+        formatRatio(spread(pairedRatios(appReading, blankFcp)), GOALS.reading),
+    );
+
     if (settings.floors) {
       emit('floors: one text node rewritten per tick and nothing else (idle: not even that)');
-      await run('bare page', (t) => measureBarePage(t, settings));
-      await run(`${FLOOR_SCREEN} held`, (t) => measureHeldApp(t, settings, true));
-      await run(`${FLOOR_SCREEN} held, idle`, (t) => measureHeldApp(t, settings, false));
-      emit('screens:');
+      const floors: [string, (t: ScenarioContext) => Promise<Run>][] = [
+        ['bare page', (t) => measureBarePage(t, settings)],
+        [`${FLOOR_SCREEN.id} held`, (t) => measureHeldApp(t, settings, true)],
+        [`${FLOOR_SCREEN.id} held, idle`, (t) => measureHeldApp(t, settings, false)],
+      ];
+      for (const [name, measure] of floors) {
+        const result = await run(name, appServer.url, measure);
+        if (result) emit(describeTick(name, result.figures));
+      }
     }
+
+    // Per tick: the blank app and every screen, round by round.
+    emit(
+      `per tick: ${settings.rounds} interleaved rounds of ${settings.warmupMs / 1000} s warm-up + ` +
+        `${settings.windowMs / 1000} s window, hub tick ${DEFAULT_TICK_INTERVAL_MS} ms`,
+    );
+    const blank: Subject = { label: 'blank app', runs: [] };
+    const screens = new Map<string, Subject>(
+      chosen.map((s) => [s.id, { label: s.id, goal: s.goal, runs: [] }]),
+    );
+    for (let round = 1; round <= settings.rounds; round++) {
+      emit(`  round ${round}:`);
+      const blankRun = await run('blank app', blankServer.url, (t) => measureBlank(t, settings));
+      blank.runs.push(blankRun?.figures ?? null);
+      if (blankRun) emit(describeTick('blank app', blankRun.figures));
+      for (const screen of chosen) {
+        const result = await run(screen.id, appServer.url, (t) =>
+          measureScreen(t, browser, screen, settings, sources, false),
+        );
+        const subject = screens.get(screen.id)!;
+        subject.runs.push(result?.figures ?? null);
+        if (result) {
+          subject.label = screen.id;
+          emit(describeTick(screen.id, result.figures));
+        }
+      }
+    }
+
+    const costs = (s: Subject) => s.runs.map((f) => (f ? perTick(f, f.taskMs) : Number.NaN));
+    const blankCosts = costs(blank);
+    emit('per tick, summary (main-thread ms per tick; ratio to the blank app of the same round):');
+    emit(
+      `  ${'blank app'.padEnd(10)} ${formatSpread(spread(blankCosts.filter(Number.isFinite)), 2)}`,
+    );
+    const ratios = new Map<string, number>();
     for (const screen of chosen) {
-      const figures = await run(screen.id, (t) => measureScreen(t, screen, settings, sources));
-      if (figures) measured.push(figures);
+      const mine = costs(screens.get(screen.id)!);
+      const paired = pairedRatios(mine, blankCosts).filter(Number.isFinite);
+      const ratio = spread(paired);
+      ratios.set(screen.id, ratio.median);
+      emit(
+        `  ${screen.id.padEnd(10)} ${formatSpread(spread(mine.filter(Number.isFinite)), 2)}  ` +
+          formatRatio(ratio, screen.goal),
+      );
+    }
+
+    if (settings.profile !== 'none' && chosen.length > 0) {
+      const heaviest = [...chosen].sort(
+        (a, b) => (ratios.get(b.id) ?? 0) - (ratios.get(a.id) ?? 0),
+      )[0]!;
+      const profiled = settings.profile === 'all' ? chosen : [heaviest];
+      for (const screen of profiled) {
+        emit(`profile of ${screen.id}${screen === heaviest ? ' (the heaviest)' : ''}:`);
+        const result = await run(`${screen.id} profile`, appServer.url, (t) =>
+          measureScreen(t, browser, screen, settings, sources, true),
+        );
+        for (const line of result?.profile ?? []) emit(line);
+      }
     }
   } finally {
     await browser.close();
-    await server.close();
+    await appServer.close();
+    await blankServer.close();
   }
-
-  const heaviest = measured.reduce<ScreenFigures | undefined>(
-    (worst, f) => (!worst || perTick(f, f.taskMs) > perTick(worst, worst.taskMs) ? f : worst),
-    undefined,
-  );
-  if (heaviest) {
-    const cost = perTick(heaviest, heaviest.taskMs);
-    emit(
-      `heaviest: ${heaviest.title} at ${cost.toFixed(2)} ms per tick, ` +
-        `${cost <= GOAL_MS_PER_TICK ? 'within' : 'over'} the ${GOAL_MS_PER_TICK} ms goal ` +
-        `(${((cost / GOAL_MS_PER_TICK) * 100).toFixed(0)}% of it)`,
-    );
-  }
-  if (missing > 0) process.exitCode = 1;
+  if (failures > 0) process.exitCode = 1;
   return lines;
 }
 
 if (require.main === module) {
-  benchWebTick((line) => console.log(line)).catch((err: unknown) => {
+  benchWeb((line) => console.log(line)).catch((err: unknown) => {
     console.error(err);
     process.exitCode = 1;
   });

@@ -139,6 +139,7 @@ export async function cpuHotSpots(
   const msPerSample = (profile.endTime - profile.startTime) / 1000 / samples;
   const byFunction = new Map<string, number>();
   const byFile = new Map<string, number>();
+  const byOwnFunction = new Map<string, number>();
   let nativeMs = 0;
   let gcMs = 0;
   let scriptMs = 0;
@@ -156,6 +157,8 @@ export async function cpuHotSpots(
       const file = place?.file ?? (url || '(browser built-ins)');
       byFunction.set(where, (byFunction.get(where) ?? 0) + ms);
       byFile.set(file, (byFile.get(file) ?? 0) + ms);
+      // The app's own components and hooks, so their share shows beside React's.
+      if (file.startsWith('src/')) byOwnFunction.set(where, (byOwnFunction.get(where) ?? 0) + ms);
     }
   }
   const perTick = (ms: number) => `${((ms / ticks) * 1000).toFixed(0).padStart(5)} µs/tick`;
@@ -167,6 +170,8 @@ export async function cpuHotSpots(
     ...rows(byFunction, 10, share),
     '    script self time by source file:',
     ...rows(byFile, 8, share),
+    "    the app's own components and functions by self time:",
+    ...rows(byOwnFunction, 10, share),
   ];
 }
 

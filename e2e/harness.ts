@@ -8,6 +8,7 @@ import {
   chromium,
   type Browser,
   type BrowserContext,
+  type BrowserContextOptions,
   type CDPSession,
   type Page,
 } from 'playwright-core';
@@ -91,9 +92,13 @@ export async function runScenario(
   browser: Browser,
   baseUrl: string,
   scenario: Scenario,
+  contextOptions: BrowserContextOptions = {},
 ): Promise<CheckResult[]> {
   const results: CheckResult[] = [];
-  const context: BrowserContext = await browser.newContext({ viewport: PHONE_VIEWPORT });
+  const context: BrowserContext = await browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    ...contextOptions,
+  });
   const page = await context.newPage();
   let cdp: CDPSession | undefined;
   const pageErrors: string[] = [];

@@ -34,7 +34,7 @@ const FRAMES_PER_SLICE = 2000;
 export async function defaultSha256Hasher(text: string): Promise<string> {
   const service = getDigestService();
   if (service) return service.sha256Text(text);
-  const h = createSha256Stream();
+  const h = await createSha256Stream();
   h.update(text);
   return h.hex();
 }
@@ -85,7 +85,7 @@ export async function streamPayloadDigest(session: UnsealedSession): Promise<str
     const hint = session.frames.length * 1100 + 1024;
     return service.sha256Bytes(packUtf8(integrityPayloadChunks(session, 200), hint));
   }
-  const hash = createSha256Stream();
+  const hash = await createSha256Stream();
   let sinceYield = 0;
   for (const chunk of integrityPayloadChunks(session, 200)) {
     hash.update(chunk);

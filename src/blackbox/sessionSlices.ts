@@ -88,7 +88,7 @@ export async function digestInSlices(
 ): Promise<string> {
   const total = Math.max(1, session.frames.length);
   const packer = service ? new Utf8Packer(session.frames.length * 1100 + 1024) : null;
-  const hash = service ? null : createSha256Stream();
+  const hash = service ? null : await createSha256Stream();
   let frames = 0;
   let first = true;
   const pause = slicer();

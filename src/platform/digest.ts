@@ -1,9 +1,10 @@
 /**
  * SHA-256 as lowercase hex. On the phone and in the browser the hash itself runs natively through
- * expo-crypto (WebCrypto on the web); where expo-crypto cannot load (plain Node: tests, benchmarks)
- * a streaming JS hash serves, which js-sha256 backs with node:crypto there.
+ * expo-crypto (WebCrypto on the web). A streaming JS hash serves where that cannot run: plain Node
+ * (tests, benchmarks; js-sha256 backs it with node:crypto there) and a browser page served over
+ * plain http from another machine, where WebCrypto is withheld. Only those load the JS hash.
  */
-import { sha256 } from 'js-sha256';
+import { loadJsSha256 } from './jsSha256';
 
 export interface DigestService {
   /** SHA-256 of bytes, natively. */
@@ -28,8 +29,24 @@ function toHex(buffer: ArrayBuffer): string {
 
 let cached: DigestService | null | undefined;
 
+/** Browsers hand WebCrypto only to secure pages (https, localhost); expo-crypto's web side needs it. */
+function webCryptoWithheld(): boolean {
+  if (typeof (globalThis as { crypto?: { subtle?: unknown } }).crypto?.subtle === 'object') {
+    return false;
+  }
+  try {
+    // Destructured, so the web build resolves just Platform and not all of react-native-web.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { Platform } = require('react-native');
+    return Platform.OS === 'web';
+  } catch {
+    return false;
+  }
+}
+
 export function getDigestService(): DigestService | null {
   if (cached !== undefined) return cached;
+  if (webCryptoWithheld()) return (cached = null);
   try {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const Crypto = require('expo-crypto');
@@ -50,8 +67,9 @@ export function getDigestService(): DigestService | null {
   return cached;
 }
 
-/** A streaming SHA-256 in JS, for where no digest service loads. */
-export function createSha256Stream(): Sha256Stream {
+/** A streaming SHA-256 in JS, for where no digest service loads; fetched on first use. */
+export async function createSha256Stream(): Promise<Sha256Stream> {
+  const { sha256 } = await loadJsSha256();
   const h = sha256.create();
   return {
     update: (text) => {

@@ -84,13 +84,21 @@ describe('VerticalBarMeter', () => {
     const plot = height ?? 96;
     const fills = screen.getAllByTestId('bar');
     expect(fills.map(drawnBarPct)).toEqual(pcts);
-    // The text's holder ends at the plot's top edge and slides down as far as its bar does.
+    // The text stands 2 dp above a zero-high holder on the plot's top edge, and the holder
+    // slides down as far as its bar does.
     screen.queryAllByTestId('bar-value').forEach((value, i) => {
       const holder = hostParent(value);
-      expect(styleOf(holder).bottom).toBe(plot);
+      const row = hostParent(holder);
+      expect(styleOf(row)).toMatchObject({ position: 'absolute', top: 0 });
+      expect(styleOf(holder).height).toBe(0);
       expect(translateYOf(holder)).toBe(translateYOf(fills[i]!));
-      expect(styleOf(value).marginBottom).toBe(2);
+      expect(styleOf(value)).toMatchObject({ position: 'absolute', bottom: 0, marginBottom: 2 });
     });
+    // Each fill is a plot-high block in the plot's clipped row.
+    for (const fill of fills) {
+      expect(styleOf(fill).height).toBe(plot);
+      expect(styleOf(hostParent(fill)).overflow).toBe('hidden');
+    }
   });
 
   it('switches between its forms as the list grows and shrinks', () => {

@@ -3,8 +3,9 @@
  * value and caption; nine or more are drawn dense, bars only.
  *
  * The meters redraw on every telemetry frame, so a value only ever moves things: each bar is a
- * plot-high fill slid down by a transform, never resized, and the rest of the panel redraws only
- * when its shape (bar count, plot height, header) changes.
+ * plot-high fill slid down by a transform, never resized. The fills sit directly in one clipped
+ * row and the value texts in one row above it, each row drawn by one reader of the entries, and
+ * the rest of the panel redraws only when its shape (dense or not, plot height, header) changes.
  */
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -53,8 +54,8 @@ const Guides = React.memo(function Guides({ height }: { height: number }) {
 });
 
 /**
- * The entries being drawn. Only the small per-bar slots below read them, so a new list of values
- * reaches the bars without redrawing the frame, the guides or the captions.
+ * The entries being drawn. Only the rows of fills, values and captions read them, so a new list of
+ * values reaches the bars without redrawing the frame or the guides.
  */
 const BarsContext = React.createContext<readonly BarMeterEntry[]>([]);
 
@@ -68,8 +69,8 @@ function drawnBar(entry: BarMeterEntry, dense: boolean, plotHeight: number) {
 }
 
 /**
- * The filled part of a bar: a block as tall as the plot, slid down inside its clipped track. A
- * new value changes only the slide, which needs no layout pass.
+ * The filled part of a bar: a block as tall as the plot, slid down inside the clipped plot. A new
+ * value changes only the slide, which needs no layout pass.
  */
 const BarFill = React.memo(function BarFill({
   offset,
@@ -96,15 +97,13 @@ const BarValue = React.memo(function BarValue({
   offset,
   color,
   text,
-  plotHeight,
 }: {
   offset: number;
   color: string;
   text: string;
-  plotHeight: number;
 }) {
   return (
-    <View style={[styles.valueAnchor, { bottom: plotHeight, transform: [{ translateY: offset }] }]}>
+    <View style={[styles.valueAnchor, { transform: [{ translateY: offset }] }]}>
       <Text
         testID="bar-value"
         numberOfLines={1}
@@ -116,26 +115,29 @@ const BarValue = React.memo(function BarValue({
   );
 });
 
-interface SlotProps {
-  index: number;
+interface RowProps {
   dense: boolean;
   plotHeight: number;
 }
 
-function BarFillSlot({ index, dense, plotHeight }: SlotProps) {
-  const entry = React.useContext(BarsContext)[index];
-  if (entry === undefined) return null;
-  const { offset, color } = drawnBar(entry, dense, plotHeight);
-  return <BarFill offset={offset} color={color} plotHeight={plotHeight} />;
+/**
+ * Every fill of the meter, laid straight into the plot's row: one reader of the entries for the
+ * whole meter, and a fill whose slide and colour stay the same is left alone.
+ */
+function BarFills({ dense, plotHeight }: RowProps) {
+  const bars = React.useContext(BarsContext);
+  return bars.map((entry, i) => {
+    const { offset, color } = drawnBar(entry, dense, plotHeight);
+    return <BarFill key={i} offset={offset} color={color} plotHeight={plotHeight} />;
+  });
 }
 
-function BarValueSlot({ index, dense, plotHeight }: SlotProps) {
-  const entry = React.useContext(BarsContext)[index];
-  if (entry === undefined) return null;
-  const { offset, color } = drawnBar(entry, dense, plotHeight);
-  return (
-    <BarValue offset={offset} color={color} text={barValueText(entry)} plotHeight={plotHeight} />
-  );
+function BarValues({ dense, plotHeight }: RowProps) {
+  const bars = React.useContext(BarsContext);
+  return bars.map((entry, i) => {
+    const { offset, color } = drawnBar(entry, dense, plotHeight);
+    return <BarValue key={i} offset={offset} color={color} text={barValueText(entry)} />;
+  });
 }
 
 const BarCaption = React.memo(function BarCaption({ label }: { label: string }) {
@@ -146,32 +148,30 @@ const BarCaption = React.memo(function BarCaption({ label }: { label: string }) 
   );
 });
 
-function BarCaptionSlot({ index }: { index: number }) {
-  const entry = React.useContext(BarsContext)[index];
-  return entry === undefined ? null : <BarCaption label={entry.label} />;
+function BarCaptions() {
+  const bars = React.useContext(BarsContext);
+  return bars.map((entry, i) => <BarCaption key={i} label={entry.label} />);
 }
 
 /**
- * Everything but the values: frame, header, guides, one clipped column per bar and the caption
- * row. It depends only on the meter's shape, so it redraws when the bar count or the plot height
- * changes and never for new values.
+ * Everything but the values: frame, header, guides, the clipped plot and the caption row. It
+ * depends only on the meter's shape, so it redraws when the form (dense or labelled), the plot
+ * height or the header changes, and never for new values.
  */
 const MeterFrame = React.memo(function MeterFrame({
-  count,
+  dense,
   height,
   title,
   subtitle,
   testID,
 }: {
-  count: number;
+  dense: boolean;
   height: number;
   title?: string;
   subtitle?: string;
   testID?: string;
 }) {
-  const dense = count > LABELLED_MAX_BARS;
   const gap = dense ? 3 : 6;
-  const indices = Array.from({ length: count }, (_, i) => i);
   return (
     <View style={styles.frame} testID={testID}>
       {title !== undefined && (
@@ -186,22 +186,22 @@ const MeterFrame = React.memo(function MeterFrame({
           )}
         </View>
       )}
-      <View style={[styles.plot, { height, gap }]}>
-        <Guides height={height} />
-        {indices.map((i) => (
-          <View key={i} style={styles.column}>
-            <View style={styles.track}>
-              <BarFillSlot index={i} dense={dense} plotHeight={height} />
-            </View>
-            {!dense && <BarValueSlot index={i} dense={dense} plotHeight={height} />}
+      <View style={{ height }}>
+        {/* The part of a fill slid below the plot is cut off by the plot's edge. */}
+        <View style={[styles.plot, { gap }]}>
+          <Guides height={height} />
+          <BarFills dense={dense} plotHeight={height} />
+        </View>
+        {/* The value texts may rise above the plot, so they ride on an unclipped row of their own. */}
+        {!dense && (
+          <View style={[styles.valueRow, { gap }]} pointerEvents="none">
+            <BarValues dense={dense} plotHeight={height} />
           </View>
-        ))}
+        )}
       </View>
       {!dense && (
         <View style={[styles.captions, { gap }]}>
-          {indices.map((i) => (
-            <BarCaptionSlot key={i} index={i} />
-          ))}
+          <BarCaptions />
         </View>
       )}
     </View>
@@ -218,7 +218,7 @@ export const VerticalBarMeter = React.memo(function VerticalBarMeter({
   return (
     <BarsContext value={bars}>
       <MeterFrame
-        count={bars.length}
+        dense={bars.length > LABELLED_MAX_BARS}
         height={height}
         title={title}
         subtitle={subtitle}
@@ -227,6 +227,8 @@ export const VerticalBarMeter = React.memo(function VerticalBarMeter({
     </BarsContext>
   );
 });
+
+const SPAN_PLOT = { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 } as const;
 
 const styles = StyleSheet.create({
   frame: {
@@ -250,13 +252,16 @@ const styles = StyleSheet.create({
     flexShrink: 1,
   },
   subtitle: { fontFamily: FONTS.monoRegular, fontSize: 9, color: P.textMuted },
-  plot: { flexDirection: 'row' },
-  column: { flex: 1, height: '100%' },
-  // The column's full height; the part of a fill slid below the plot is cut off here.
-  track: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, overflow: 'hidden' },
-  fill: { width: '100%', borderTopLeftRadius: 3, borderTopRightRadius: 3 },
-  valueAnchor: { position: 'absolute', left: 0, right: 0 },
+  plot: { ...SPAN_PLOT, flexDirection: 'row', overflow: 'hidden' },
+  fill: { flex: 1, borderTopLeftRadius: 3, borderTopRightRadius: 3 },
+  valueRow: { ...SPAN_PLOT, flexDirection: 'row' },
+  // A zero-high holder at the plot's top edge; its text stands on it.
+  valueAnchor: { flex: 1, height: 0 },
   value: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
     fontFamily: FONTS.monoBold,
     fontSize: 9,
     textAlign: 'center',
