@@ -18,19 +18,10 @@ import {
   type Scenario,
   type ScenarioContext,
 } from '../harness';
+import { CALIBRATION_MS, fieldOf, NO_MOTION } from '../stillPhone';
 import { EMF_READOUT } from './startup';
 
-const REST_FIELD = { x: 30, y: 0, z: 40 };
-const fieldOf = (magnitudeUt: number) => {
-  const k = magnitudeUt / 50;
-  return { xyz: { x: REST_FIELD.x * k, y: REST_FIELD.y * k, z: REST_FIELD.z * k } };
-};
-const STILL = {
-  accelerometer: { xyz: { x: 0, y: 0, z: 9.80665 } },
-  gyroscope: { xyz: { x: 0, y: 0, z: 0 } },
-} as const;
-/** 40 ticks of 160 ms before the baseline holds, and a margin for the start. */
-const CALIBRATION_MS = 40 * 160 + 3000;
+const STILL = NO_MOTION;
 
 const emfOf = async (page: Page) => parseMicrotesla(await textOf(page, EMF_READOUT));
 

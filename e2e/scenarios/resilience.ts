@@ -16,19 +16,10 @@ import {
   type Scenario,
   type ScenarioContext,
 } from '../harness';
+import { fieldOf, STILL_IN_LIT_ROOM } from '../stillPhone';
 
-const REST_FIELD = { x: 30, y: 0, z: 40 };
-const STILL: Partial<Record<EmulatedSensor, object>> = {
-  accelerometer: { xyz: { x: 0, y: 0, z: 9.80665 } },
-  gyroscope: { xyz: { x: 0, y: 0, z: 0 } },
-  'ambient-light': { single: { value: 100 } },
-};
+const STILL: Partial<Record<EmulatedSensor, object>> = STILL_IN_LIT_ROOM;
 const PRESENCE = KIND_DISPLAY.PRESENCA;
-
-function fieldOf(magnitudeUt: number) {
-  const k = magnitudeUt / 50;
-  return { xyz: { x: REST_FIELD.x * k, y: REST_FIELD.y * k, z: REST_FIELD.z * k } };
-}
 
 /** A page of the scenario's context with its own emulated sensors. */
 interface Tab {

@@ -21,26 +21,9 @@ import {
   type Scenario,
   type ScenarioContext,
 } from '../harness';
+import { CALIBRATION_MS, fieldOf, STILL_IN_LIT_ROOM } from '../stillPhone';
 
-/** A still phone lying on a table in a lit room, with a 50 µT field along x and z. */
-const REST_FIELD = { x: 30, y: 0, z: 40 };
-const STILL = {
-  accelerometer: { xyz: { x: 0, y: 0, z: 9.80665 } },
-  gyroscope: { xyz: { x: 0, y: 0, z: 0 } },
-  'ambient-light': { single: { value: 100 } },
-} as const;
-
-/**
- * The hub averages 40 ticks of 160 ms before it trusts its baseline; the margin covers the page
- * load and the sensors' start before the first tick.
- */
-const CALIBRATION_MS = 40 * 160 + 3000;
-
-/** The rest field scaled to a larger magnitude without turning it, so the heading stays put. */
-function fieldOf(magnitudeUt: number) {
-  const k = magnitudeUt / 50;
-  return { xyz: { x: REST_FIELD.x * k, y: REST_FIELD.y * k, z: REST_FIELD.z * k } };
-}
+const STILL = STILL_IN_LIT_ROOM;
 
 async function openOn(t: ScenarioContext, moduleId: string, screenId: string): Promise<number> {
   await t.emulateSensors({ magnetometer: fieldOf(50), ...STILL });

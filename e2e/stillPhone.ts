@@ -1,0 +1,29 @@
+/**
+ * A still phone lying on a table, as the scenarios emulate it: a 50 µT field along x and z, no
+ * motion, and the time the hub takes to trust its baseline.
+ */
+export const REST_FIELD = { x: 30, y: 0, z: 40 };
+
+/** No acceleration but gravity, no rotation. */
+export const NO_MOTION = {
+  accelerometer: { xyz: { x: 0, y: 0, z: 9.80665 } },
+  gyroscope: { xyz: { x: 0, y: 0, z: 0 } },
+} as const;
+
+/** No motion, in a lit room. */
+export const STILL_IN_LIT_ROOM = {
+  ...NO_MOTION,
+  'ambient-light': { single: { value: 100 } },
+} as const;
+
+/**
+ * The hub averages 40 ticks of 160 ms before it trusts its baseline; the margin covers the page
+ * load and the sensors' start before the first tick.
+ */
+export const CALIBRATION_MS = 40 * 160 + 3000;
+
+/** The rest field scaled to a larger magnitude without turning it, so the heading stays put. */
+export function fieldOf(magnitudeUt: number) {
+  const k = magnitudeUt / 50;
+  return { xyz: { x: REST_FIELD.x * k, y: REST_FIELD.y * k, z: REST_FIELD.z * k } };
+}
