@@ -19,6 +19,7 @@ import {
   type ScenarioContext,
   type SensorReading,
 } from '../harness';
+import { pageNow, recordSoundPlays, soundPlays, wavBytesOf } from '../soundLog';
 import { EMF_READOUT } from './startup';
 
 // ---------------------------------------------------------------------------------------------
@@ -210,6 +211,7 @@ function describeAura(s: Awaited<ReturnType<typeof auraState>>): string {
 export const auraHeldPad: Scenario = {
   name: 'instrument RADA-DORA held pad',
   async run(t) {
+    await recordSoundPlays(t.page);
     await t.open('module=M07');
     await dismissTour(t.page);
     await t.page.getByTestId('module-m07-aurascan').waitFor({ timeout: 10_000 });
@@ -222,6 +224,7 @@ export const auraHeldPad: Scenario = {
 
     const release = await pressAndKeepDown(t.page, 'aura-scan-pad');
     const heldAt = Date.now();
+    const heldAtPage = await pageNow(t.page);
     const { value: reading } = await pollUntil(
       () => auraState(t.page),
       (s) => s.state === 'LENDO...',
@@ -245,6 +248,17 @@ export const auraHeldPad: Scenario = {
       describeAura(done),
     );
     await t.screenshot('held-complete');
+    // A mouse carries no force, like every touch on Android: the scan must tick all the same.
+    const doneAtPage = await pageNow(t.page);
+    const tickBytes = wavBytesOf('geiger');
+    const ticks = (await soundPlays(t.page)).filter(
+      (p) => p.bytes === tickBytes && p.at >= heldAtPage && p.at <= doneAtPage,
+    );
+    t.check(
+      'the scan ticks like a Geiger counter while it reads, with no pressure',
+      ticks.length >= 2,
+      `${ticks.length} ticks of ${tickBytes} bytes in ${Math.round(doneAtPage - heldAtPage)} ms`,
+    );
     // A mouse reports no force, so the contact term is the progress: 44 % at the least (0.9 of
     // 49) and 95 % at the most.
     const index = Number(/^(\d+)%$/.exec(done.index)?.[1] ?? Number.NaN);
