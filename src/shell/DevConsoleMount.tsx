@@ -1,22 +1,24 @@
-import React, { useMemo } from 'react';
+/**
+ * The developer console's place in the shell. Its page, its actions and everything they reach
+ * (recording, archive, export) load on first opening, so a plain start never pays for them.
+ */
+import React, { Suspense } from 'react';
 
-import { DevConsoleModal } from '../devconsole/DevConsoleModal';
-import type { SensorHubManager } from '../sensing/hub';
-import { buildConsoleActions } from './consoleActions';
-import { getRecordingJournal } from './recordingJournal';
+import { useDebugStore } from '../state/debugStore';
+import type { WiredDevConsoleProps } from './WiredDevConsole';
 
-export interface DevConsoleMountProps {
-  hubRef: React.RefObject<SensorHubManager | null>;
-}
+const WiredDevConsole = React.lazy(() =>
+  import('./WiredDevConsole').then((m) => ({ default: m.WiredDevConsole })),
+);
 
-/** The developer console, wired to the running hub. */
-export function DevConsoleMount({ hubRef }: DevConsoleMountProps): React.ReactElement {
-  // The actions read the ref only when they run, never while rendering, so they always reach the
-  // hub that is running at that moment.
-  const actions = useMemo(
-    // eslint-disable-next-line react-hooks/refs
-    () => buildConsoleActions({ getHub: () => hubRef.current, getJournal: getRecordingJournal }),
-    [hubRef],
+export type DevConsoleMountProps = WiredDevConsoleProps;
+
+export function DevConsoleMount({ hubRef }: DevConsoleMountProps): React.ReactElement | null {
+  const isOpen = useDebugStore((s) => s.isDevConsoleOpen);
+  if (!isOpen) return null;
+  return (
+    <Suspense fallback={null}>
+      <WiredDevConsole hubRef={hubRef} />
+    </Suspense>
   );
-  return <DevConsoleModal {...actions} />;
 }
