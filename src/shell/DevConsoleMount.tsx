@@ -4,21 +4,43 @@
  */
 import React, { Suspense } from 'react';
 
+import { loadOnFirstUse } from '../modules/lazyScreen';
+import { devWarn } from '../platform/devLog';
 import { useDebugStore } from '../state/debugStore';
 import type { WiredDevConsoleProps } from './WiredDevConsole';
 
-const WiredDevConsole = React.lazy(() =>
-  import('./WiredDevConsole').then((m) => ({ default: m.WiredDevConsole })),
+const WiredDevConsole = loadOnFirstUse(() =>
+  import('./WiredDevConsole').then((m) => m.WiredDevConsole),
 );
 
 export type DevConsoleMountProps = WiredDevConsoleProps;
+
+/** A console that cannot load, or fails while open, closes again and the instrument runs on. */
+class ConsoleBoundary extends React.Component<{ children: React.ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    devWarn('[DevConsole] console failed and was closed:', error);
+    useDebugStore.getState().setDevConsoleOpen(false);
+  }
+
+  override render(): React.ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
+}
 
 export function DevConsoleMount({ hubRef }: DevConsoleMountProps): React.ReactElement | null {
   const isOpen = useDebugStore((s) => s.isDevConsoleOpen);
   if (!isOpen) return null;
   return (
-    <Suspense fallback={null}>
-      <WiredDevConsole hubRef={hubRef} />
-    </Suspense>
+    <ConsoleBoundary>
+      <Suspense fallback={null}>
+        <WiredDevConsole hubRef={hubRef} />
+      </Suspense>
+    </ConsoleBoundary>
   );
 }
