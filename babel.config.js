@@ -1,4 +1,30 @@
+/**
+ * Under Jest every split chunk is already in the one module graph, so `import()` becomes a
+ * thenable that resolves at once: a screen or panel that loads on first use draws in the same
+ * render, as the tests' synchronous `act` expects. The app's own builds keep real `import()`.
+ */
+function resolvedImportsForTests({ template, types: t }) {
+  const resolvedNow = template.expression(`
+    ((value) => {
+      const now = (v) => ({ then: (ok) => now(ok ? ok(v) : v) });
+      return now(value);
+    })(require(SOURCE))
+  `);
+  return {
+    visitor: {
+      CallExpression(path) {
+        if (!t.isImport(path.node.callee)) return;
+        path.replaceWith(resolvedNow({ SOURCE: path.node.arguments[0] }));
+      },
+    },
+  };
+}
+
 module.exports = function (api) {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  const testing = api.env('test');
+  api.cache.using(() => testing);
+  return {
+    presets: ['babel-preset-expo'],
+    plugins: testing ? [resolvedImportsForTests] : [],
+  };
 };

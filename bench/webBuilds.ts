@@ -35,7 +35,7 @@ export function exportBuild(kind: AppKind, target: Target): string {
 }
 
 export interface BundleBytes {
-  /** The script the page loads first (web), or the one Hermes bundle (Android). */
+  /** The scripts the page loads at start (web), or the one Hermes bundle (Android). */
   main: { file: string; bytes: number; gzipBytes: number };
   /** Chunks fetched only when the code asks for them, and web workers. */
   others: { file: string; bytes: number }[];
@@ -45,18 +45,24 @@ function sizeOf(file: string) {
   return { file: path.basename(file), bytes: statSync(file).size };
 }
 
-/** The main web script is the one index.html loads; the rest are lazy chunks and workers. */
+/**
+ * The main web JS is every script index.html loads at start (once the build splits, the module
+ * runtime and the shared chunk come apart from the entry, yet the page needs all three before
+ * it draws); the rest are chunks fetched on demand and workers.
+ */
 export function webBundleBytes(root: string): BundleBytes {
   const html = readFileSync(path.join(root, 'index.html'), 'utf8');
-  const src = /<script[^>]+src="([^"]+\.js)"/.exec(html)?.[1];
-  if (!src) throw new Error(`${root}/index.html loads no script`);
-  const mainFile = path.join(root, src);
-  const dir = path.dirname(mainFile);
+  const srcs = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => m[1]!);
+  if (srcs.length === 0) throw new Error(`${root}/index.html loads no script`);
+  const startFiles = srcs.map((src) => path.join(root, src));
+  const dir = path.dirname(startFiles[startFiles.length - 1]!);
   const others = readdirSync(dir)
-    .filter((name) => name.endsWith('.js') && path.join(dir, name) !== mainFile)
+    .filter((name) => name.endsWith('.js') && !startFiles.includes(path.join(dir, name)))
     .map((name) => sizeOf(path.join(dir, name)));
+  const bytes = startFiles.reduce((sum, file) => sum + statSync(file).size, 0);
+  const gzipBytes = startFiles.reduce((sum, file) => sum + gzipSync(readFileSync(file)).length, 0);
   return {
-    main: { ...sizeOf(mainFile), gzipBytes: gzipSync(readFileSync(mainFile)).length },
+    main: { file: startFiles.map((file) => path.basename(file)).join(' + '), bytes, gzipBytes },
     others,
   };
 }

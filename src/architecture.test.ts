@@ -35,6 +35,8 @@ function resolve(from: string, specifier: string): string | null {
 
 const IMPORT = /(?:^|\n)\s*(import|export)\s+(type\s+)?(?:[^'";]*?\s+from\s+)?['"]([^'"]+)['"]/g;
 const REQUIRE = /require\(\s*['"]([^'"]+)['"]\s*\)/g;
+// A chunk loaded on first use is a run-time import all the same.
+const DYNAMIC_IMPORT = /\bimport\(\s*['"]([^'"]+)['"]\s*\)/g;
 
 function scan(file: string): ModuleInfo {
   const text = fs.readFileSync(file, 'utf8');
@@ -55,6 +57,7 @@ function scan(file: string): ModuleInfo {
   };
   for (const m of text.matchAll(IMPORT)) add(m[3]!, Boolean(m[2]));
   for (const m of text.matchAll(REQUIRE)) add(m[1]!, false);
+  for (const m of text.matchAll(DYNAMIC_IMPORT)) add(m[1]!, false);
   return info;
 }
 
@@ -111,6 +114,8 @@ describe('import graph', () => {
     expect(hub.types.map(rel)).toContain(path.join('blackbox', 'session.ts'));
     const sensors = modules.find((m) => rel(m.file) === path.join('platform', 'sensors.ts'))!;
     expect(sensors.packages).toContain('expo-sensors');
+    const mount = modules.find((m) => rel(m.file) === path.join('shell', 'DevConsoleMount.tsx'))!;
+    expect(mount.runtime.map(rel)).toContain(path.join('shell', 'WiredDevConsole.tsx'));
   });
 
   it('points each folder only at the folders below it', () => {

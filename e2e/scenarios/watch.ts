@@ -478,14 +478,26 @@ export const emfMeter: Scenario = {
 
     const mode = page.getByTestId('kflux-mode-switch');
     await mode.click();
+    const levels = (look: { strip: string; peak: string }) => ({
+      rfLevel: Number(/ \| (\d+)% •/.exec(look.strip)?.[1]),
+      rfPeak: Number(/^PICO: (\d+)%$/.exec(look.peak)?.[1]),
+    });
+    // The peak and the strip are read one after the other, and a tick may fall between them:
+    // wait for one reading of both from the same frame.
     const rf = await pollUntil(
       () => gaugeLook(page),
-      (look) => look.mode === 'MODO: ONDAS RF',
+      (look) => {
+        const { rfLevel, rfPeak } = levels(look);
+        return look.mode === 'MODO: ONDAS RF' && rfPeak < 100 && rfPeak >= rfLevel;
+      },
       { timeoutMs: 2_000 },
     );
-    const rfLevel = Number(/ \| (\d+)% •/.exec(rf.value.strip)?.[1]);
-    const rfPeak = Number(/^PICO: (\d+)%$/.exec(rf.value.peak)?.[1]);
-    t.check('the mode switch shows MODO: ONDAS RF', rf.ok, rf.value.mode);
+    const { rfLevel, rfPeak } = levels(rf.value);
+    t.check(
+      'the mode switch shows MODO: ONDAS RF',
+      rf.value.mode === 'MODO: ONDAS RF',
+      rf.value.mode,
+    );
     t.check(
       'RF reads in dBm and the peak restarts from the RF level',
       / • -\d+ dBm$/.test(rf.value.strip) && rfPeak < 100 && rfPeak >= rfLevel,

@@ -29,3 +29,6 @@ export function getSensorService(): SensorService | null {
   }
   return cached;
 }
+
+/** The web build starts its sensors before the first draw; the native ones start on listening. */
+export function startSensorsEarly(): void {}

@@ -109,6 +109,45 @@ describe('web sensors', () => {
     expect(sensor!.stops).toBeGreaterThan(0);
   });
 
+  it('an early check started before the hub asks is the one the hub gets: one sensor, one start', async () => {
+    const magnetometer = loadService().magnetometer!;
+    const early = magnetometer.isAvailableAsync!();
+    // The hub asks while the early check is still waiting for the browser.
+    const hubs = magnetometer.isAvailableAsync!();
+    const [sensor] = FakeBrowserSensor.instances;
+    sensor!.activate();
+    sensor!.read(30, 0, 40);
+    expect([await early, await hubs]).toEqual([true, true]);
+    // And once more after it settled.
+    expect(await magnetometer.isAvailableAsync!()).toBe(true);
+
+    const readings: unknown[] = [];
+    magnetometer.addListener((r) => readings.push(r));
+    expect(FakeBrowserSensor.instances).toHaveLength(1);
+    expect(sensor!.starts).toBe(1);
+    expect(readings).toEqual([{ x: 30, y: 0, z: 40 }]);
+  });
+
+  it('a checked sensor that fails before anyone listens is checked afresh on the next ask', async () => {
+    const magnetometer = loadService().magnetometer!;
+    const early = magnetometer.isAvailableAsync!();
+    const [lost] = FakeBrowserSensor.instances;
+    lost!.activate();
+    expect(await early).toBe(true);
+    lost!.fail();
+    expect(lost!.stops).toBe(1);
+
+    const again = magnetometer.isAvailableAsync!();
+    expect(FakeBrowserSensor.instances).toHaveLength(2);
+    const fresh = FakeBrowserSensor.instances[1]!;
+    fresh.activate();
+    expect(await again).toBe(true);
+    const readings: unknown[] = [];
+    magnetometer.addListener((r) => readings.push(r));
+    fresh.read(31, 0, 40);
+    expect(readings).toEqual([{ x: 31, y: 0, z: 40 }]);
+  });
+
   it('counts a sensor that fails its probe as missing, and stops it', async () => {
     const magnetometer = loadService().magnetometer!;
     const available = magnetometer.isAvailableAsync!();

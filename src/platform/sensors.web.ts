@@ -37,8 +37,13 @@ function sensorClass(name: SensorClassName): BrowserSensorClass | undefined {
   return typeof found === 'function' ? (found as BrowserSensorClass) : undefined;
 }
 
+/**
+ * The browser delivers a sensor's first reading one period after it starts, and each later one a
+ * period apart. Sampling at twice the requested rate halves that first wait, and the hub, reading
+ * once per interval, always finds a value at most half an interval old.
+ */
 function frequencyFor(intervalMs: number): number {
-  return 1000 / intervalMs;
+  return 2000 / intervalMs;
 }
 
 function safeStop(sensor: BrowserSensor): void {
@@ -61,6 +66,8 @@ interface RunningSensor<R> {
   latest: R | null;
   deliver: ((reading: R) => void) | null;
   release(): void;
+  /** Drops the watch an unclaimed probe keeps for its failure. */
+  unwatch?: () => void;
 }
 
 function runSensor<R>(
@@ -182,17 +189,43 @@ function browserSensor<R>(
   read: (sensor: BrowserSensor) => R | null,
 ): PlatformSensor<R> {
   let intervalMs = DEFAULT_INTERVAL_MS;
-  // The sensor started by the last availability check, until a listener takes it over.
+  // The last availability check, until a listener takes its sensor over: still running, or
+  // settled with the started sensor (null: missing). An early check at start-up is reused by the
+  // hub's own, so the sensor is started once and its first reading comes sooner.
+  let check: Promise<RunningSensor<R> | null> | null = null;
   let probed: RunningSensor<R> | null = null;
+  const forget = () => {
+    probed?.release();
+    probed = null;
+    check = null;
+  };
   return {
     // Chromium fires "reading" only when the value changes: a steady field is silent.
     readsOnChangeOnly: true,
     async isAvailableAsync() {
-      probed?.release();
-      probed = null;
-      const running = await probe(name, intervalMs, read);
-      probed = running;
-      return running !== null;
+      if (!check) {
+        const mine = probe(name, intervalMs, read).then((running) => {
+          if (check !== mine) {
+            running?.release();
+            return running;
+          }
+          probed = running;
+          if (running) {
+            // Failing before a listener claims it makes the next check start afresh.
+            const onLost = () => {
+              running.sensor.removeEventListener('error', onLost);
+              if (probed === running) forget();
+            };
+            running.sensor.addEventListener('error', onLost);
+            running.unwatch = () => running.sensor.removeEventListener('error', onLost);
+          } else {
+            check = null;
+          }
+          return running;
+        });
+        check = mine;
+      }
+      return (await check) !== null;
     },
     setUpdateInterval(ms: number) {
       if (Number.isFinite(ms) && ms > 0) intervalMs = ms;
@@ -200,6 +233,8 @@ function browserSensor<R>(
     addListener(listener: (reading: R) => void, onError?: () => void): SensorSubscription {
       let running = probed;
       probed = null;
+      check = null;
+      running?.unwatch?.();
       if (!running) {
         const Ctor = sensorClass(name);
         if (!Ctor) return NO_SUBSCRIPTION;
@@ -228,6 +263,23 @@ function readIlluminance(sensor: BrowserSensor): { illuminance: number } | null 
 }
 
 let cached: SensorService | null | undefined;
+
+/**
+ * Starts the availability checks at once, before the first draw: the browser's first reading
+ * comes a period after the start, and the hub, which asks later, finds the sensors running.
+ */
+export function startSensorsEarly(): void {
+  const service = getSensorService();
+  if (!service) return;
+  for (const sensor of [
+    service.magnetometer,
+    service.accelerometer,
+    service.gyroscope,
+    service.light,
+  ]) {
+    sensor?.isAvailableAsync?.().catch(() => undefined);
+  }
+}
 
 export function getSensorService(): SensorService | null {
   if (cached !== undefined) return cached;

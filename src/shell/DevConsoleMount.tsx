@@ -1,22 +1,46 @@
-import React, { useMemo } from 'react';
+/**
+ * The developer console's place in the shell. Its page, its actions and everything they reach
+ * (recording, archive, export) load on first opening, so a plain start never pays for them.
+ */
+import React, { Suspense } from 'react';
 
-import { DevConsoleModal } from '../devconsole/DevConsoleModal';
-import type { SensorHubManager } from '../sensing/hub';
-import { buildConsoleActions } from './consoleActions';
-import { getRecordingJournal } from './recordingJournal';
+import { loadOnFirstUse } from '../modules/lazyScreen';
+import { devWarn } from '../platform/devLog';
+import { useDebugStore } from '../state/debugStore';
+import type { WiredDevConsoleProps } from './WiredDevConsole';
 
-export interface DevConsoleMountProps {
-  hubRef: React.RefObject<SensorHubManager | null>;
+const WiredDevConsole = loadOnFirstUse(() =>
+  import('./WiredDevConsole').then((m) => m.WiredDevConsole),
+);
+
+export type DevConsoleMountProps = WiredDevConsoleProps;
+
+/** A console that cannot load, or fails while open, closes again and the instrument runs on. */
+class ConsoleBoundary extends React.Component<{ children: React.ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    devWarn('[DevConsole] console failed and was closed:', error);
+    useDebugStore.getState().setDevConsoleOpen(false);
+  }
+
+  override render(): React.ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
 }
 
-/** The developer console, wired to the running hub. */
-export function DevConsoleMount({ hubRef }: DevConsoleMountProps): React.ReactElement {
-  // The actions read the ref only when they run, never while rendering, so they always reach the
-  // hub that is running at that moment.
-  const actions = useMemo(
-    // eslint-disable-next-line react-hooks/refs
-    () => buildConsoleActions({ getHub: () => hubRef.current, getJournal: getRecordingJournal }),
-    [hubRef],
+export function DevConsoleMount({ hubRef }: DevConsoleMountProps): React.ReactElement | null {
+  const isOpen = useDebugStore((s) => s.isDevConsoleOpen);
+  if (!isOpen) return null;
+  return (
+    <ConsoleBoundary>
+      <Suspense fallback={null}>
+        <WiredDevConsole hubRef={hubRef} />
+      </Suspense>
+    </ConsoleBoundary>
   );
-  return <DevConsoleModal {...actions} />;
 }

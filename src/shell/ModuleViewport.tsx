@@ -3,7 +3,7 @@
  * draw their own casing and fill it; the deactivated ones get a framed panel with a tip, a
  * plain-words status banner and the sensitivity keys.
  */
-import React, { useState } from 'react';
+import React, { Suspense, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useShallow } from 'zustand/react/shallow';
 
@@ -42,10 +42,13 @@ function ModuleScreenSlot({
 }) {
   const { Screen, recalibrates } = useCatalogue()[moduleId];
   const handOn = recalibrates ? onRecalibrate : undefined;
-  // Keyed by module, so coming back to a module starts its screen afresh.
+  // Keyed by module, so coming back to a module starts its screen afresh. A screen that loads on
+  // first opening leaves its area empty for that moment.
   return (
     <ModuleErrorBoundary key={moduleId} moduleId={moduleId}>
-      <Screen {...(handOn ? { onRecalibrate: handOn } : {})} />
+      <Suspense fallback={null}>
+        <Screen {...(handOn ? { onRecalibrate: handOn } : {})} />
+      </Suspense>
     </ModuleErrorBoundary>
   );
 }

@@ -3,8 +3,8 @@ import React from 'react';
 import { Polyline } from 'react-native-svg';
 
 import type { CatalogueEntry, TourSteps } from '../catalogueEntry';
+import { lazyScreen } from '../lazyScreen';
 import { GLYPH_ROUND, glyphLine } from '../glyphStroke';
-import { NeuroPulseModule } from './NeuroPulseModule';
 
 const TOUR: TourSteps = [
   {
@@ -17,7 +17,8 @@ const TOUR: TourSteps = [
 
 export const neuropulseEntry: CatalogueEntry<'M08'> = {
   id: 'M08',
-  Screen: NeuroPulseModule,
+  // Deactivated and off the deck: its screen loads only when it is opened.
+  Screen: lazyScreen(() => import('./NeuroPulseModule').then((m) => m.NeuroPulseModule)),
   layout: 'framed',
   recalibrates: false,
   tip: 'Monitora pulso e tremor de adrenalina para calcular o Multiplicador Global (1.0x–2.0x).',

@@ -4,7 +4,7 @@ import { Rect } from 'react-native-svg';
 
 import type { CatalogueEntry, TourSteps } from '../catalogueEntry';
 import { glyphLine } from '../glyphStroke';
-import { OuijaMatrixModule } from './OuijaMatrixModule';
+import { lazyScreen } from '../lazyScreen';
 
 const TOUR: TourSteps = [
   { title: 'RIVAV-IVODOR', body: 'Módulo desativado.', highlightKey: null, topPct: 34 },
@@ -12,7 +12,8 @@ const TOUR: TourSteps = [
 
 export const ouijaEntry: CatalogueEntry<'M06'> = {
   id: 'M06',
-  Screen: OuijaMatrixModule,
+  // Deactivated and off the deck: its screen loads only when it is opened.
+  Screen: lazyScreen(() => import('./OuijaMatrixModule').then((m) => m.OuijaMatrixModule)),
   layout: 'framed',
   recalibrates: false,
   tip: 'Transforma os picos simultâneos dos sensores em palavras.',

@@ -3,8 +3,8 @@ import React from 'react';
 import { Polyline } from 'react-native-svg';
 
 import type { CatalogueEntry, TourSteps } from '../catalogueEntry';
+import { lazyScreen } from '../lazyScreen';
 import { GLYPH_ROUND, glyphLine } from '../glyphStroke';
-import { Vox7Module } from './Vox7Module';
 
 const TOUR: TourSteps = [
   { title: 'DEZ-7', body: 'Módulo desativado.', highlightKey: null, topPct: 34 },
@@ -12,7 +12,8 @@ const TOUR: TourSteps = [
 
 export const vox7Entry: CatalogueEntry<'M01'> = {
   id: 'M01',
-  Screen: Vox7Module,
+  // Deactivated and off the deck: its screen loads only when it is opened.
+  Screen: lazyScreen(() => import('./Vox7Module').then((m) => m.Vox7Module)),
   layout: 'framed',
   recalibrates: false,
   tip: 'Varre 16 faixas usando variações reais do magnetômetro e acelerômetro como entropia.',

@@ -1,0 +1,74 @@
+/**
+ * Code loaded on first use: a load that fails is held by the nearest boundary (the module's error
+ * panel, or the console closing again) while the rest of the instrument goes on.
+ */
+import { act, render, screen } from '@testing-library/react-native';
+import React, { Suspense } from 'react';
+import { Text, View } from 'react-native';
+
+import { DevConsoleMount } from '../shell/DevConsoleMount';
+import { ModuleErrorBoundary } from '../shell/ModuleErrorBoundary';
+import { useDebugStore } from '../state/debugStore';
+import { lazyScreen } from './lazyScreen';
+
+// The console's code is reached only when it opens; here it is out of reach.
+jest.mock('../shell/WiredDevConsole', () => {
+  throw new Error('chunk unreachable');
+});
+
+function LoadedScreen() {
+  return <Text testID="loaded-screen">carregado</Text>;
+}
+
+beforeEach(() => {
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  // React reports every caught render error on console.error as well.
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+it('draws the screen once its code has arrived, and loads it only once', async () => {
+  const load = jest.fn(() => Promise.resolve(LoadedScreen));
+  const Screen = lazyScreen(load);
+  render(
+    <View>
+      <Suspense fallback={null}>
+        <Screen />
+      </Suspense>
+    </View>,
+  );
+  expect(await screen.findByTestId('loaded-screen')).toBeTruthy();
+  screen.unmount();
+  render(<Screen />);
+  expect(screen.getByTestId('loaded-screen')).toBeTruthy();
+  expect(load).toHaveBeenCalledTimes(1);
+});
+
+it('a screen whose code cannot load shows the module error panel, beside a running readout', async () => {
+  const Screen = lazyScreen(() => Promise.reject(new Error('chunk unreachable')));
+  render(
+    <>
+      <Text testID="readout">50 µT</Text>
+      <ModuleErrorBoundary moduleId="M01">
+        <Suspense fallback={null}>
+          <Screen />
+        </Suspense>
+      </ModuleErrorBoundary>
+    </>,
+  );
+  expect(await screen.findByTestId('module-error-panel')).toBeTruthy();
+  expect(screen.getByTestId('readout')).toBeTruthy();
+});
+
+it('a console whose code cannot load closes again, and the shell stays up', () => {
+  render(
+    <>
+      <Text testID="readout">50 µT</Text>
+      <DevConsoleMount hubRef={{ current: null }} />
+    </>,
+  );
+  act(() => useDebugStore.getState().setDevConsoleOpen(true));
+  expect(useDebugStore.getState().isDevConsoleOpen).toBe(false);
+  expect(screen.getByTestId('readout')).toBeTruthy();
+});
