@@ -13,7 +13,7 @@ export interface LoadFigures {
   readingMs?: number;
 }
 
-export interface Reading {
+interface Reading {
   testId: string;
   text: string;
   sensors: Record<'magnetometer' | 'accelerometer' | 'gyroscope', SensorReading>;

@@ -1,5 +1,5 @@
 /** Medians with their spread, and ratios to the yardstick taken pair by pair. */
-export interface Spread {
+interface Spread {
   median: number;
   min: number;
   max: number;

@@ -18,7 +18,7 @@ const CATEGORIES = [
   'toplevel',
 ].join(',');
 
-export const SPLIT_KINDS = [
+const SPLIT_KINDS = [
   'script',
   'style',
   'layout',
@@ -27,7 +27,7 @@ export const SPLIT_KINDS = [
   'hit-test',
   'other',
 ] as const;
-export type SplitKind = (typeof SPLIT_KINDS)[number];
+type SplitKind = (typeof SPLIT_KINDS)[number];
 
 /**
  * Timeline and Blink event names by the kind of work they stand for, first match wins; anything
@@ -72,7 +72,7 @@ interface TraceEvent {
   args?: { name?: string };
 }
 
-export interface TraceSplit {
+interface TraceSplit {
   /** Self time in ms over the whole trace, by kind. */
   ms: Record<SplitKind, number>;
   /** Hit tests run in the trace. */
@@ -97,7 +97,7 @@ function mainThread(events: TraceEvent[]): { pid: number; tid: number } | null {
   return { pid: pid!, tid: tid! };
 }
 
-export function splitTrace(events: TraceEvent[]): TraceSplit {
+function splitTrace(events: TraceEvent[]): TraceSplit {
   const ms = Object.fromEntries(SPLIT_KINDS.map((k) => [k, 0])) as Record<SplitKind, number>;
   const thread = mainThread(events);
   if (!thread) return { ms, hitTests: 0 };

@@ -2,6 +2,7 @@
  * Shared pieces of the browser tests: Chromium discovery and launch, a fresh phone-sized context
  * per scenario, sensor emulation through the DevTools protocol, and text polling.
  */
+import { createHash } from 'node:crypto';
 import { accessSync, constants, mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import {
@@ -130,7 +131,7 @@ export async function runScenario(
     },
     async open(query) {
       await page.goto(query ? `${baseUrl}/?${query}` : baseUrl, { waitUntil: 'load' });
-      await page.getByTestId('nocturix-root').waitFor({ timeout: 20_000 });
+      await waitForRoot(page);
     },
     async screenshot(label, of) {
       mkdirSync(ARTIFACTS_DIR, { recursive: true });
@@ -153,6 +154,28 @@ export async function runScenario(
     await context.close();
   }
   return results;
+}
+
+function waitForRoot(page: Page): Promise<void> {
+  return page.getByTestId('nocturix-root').waitFor({ timeout: 20_000 });
+}
+
+/** Reloads the page and waits for the app's root again. */
+export async function reloadApp(page: Page): Promise<void> {
+  await page.reload({ waitUntil: 'load' });
+  await waitForRoot(page);
+}
+
+/** SHA-256 over an exported session's sealed fields, as its `integrity_sha256` should read. */
+export function recomputedSeal(session: {
+  schema_version: unknown;
+  metadata: unknown;
+  frames: unknown;
+}): string {
+  const { schema_version, metadata, frames } = session;
+  return createHash('sha256')
+    .update(JSON.stringify({ schema_version, metadata, frames }), 'utf8')
+    .digest('hex');
 }
 
 function slug(text: string): string {

@@ -14,6 +14,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { startServer } from '../scripts/serve-dist.mjs';
 import { launchBrowser, sleep, type EmulatedSensor, type SensorReading } from './harness';
+import { NO_MOTION, REST_FIELD } from './stillPhone';
 
 const SCREENS = ['M01', 'M02', 'M03', 'M04', 'M05', 'M06', 'M07', 'M08'];
 const VIEWPORTS = [
@@ -28,9 +29,8 @@ const STEP_MS = 40;
 const RUN_MS = 12_000;
 
 const SENSORS: Record<Exclude<EmulatedSensor, 'ambient-light'>, SensorReading> = {
-  magnetometer: { xyz: { x: 30, y: 0, z: 40 } },
-  accelerometer: { xyz: { x: 0, y: 0, z: 9.80665 } },
-  gyroscope: { xyz: { x: 0, y: 0, z: 0 } },
+  magnetometer: { xyz: REST_FIELD },
+  ...NO_MOTION,
 };
 
 function seededRandom(seed: number): void {

@@ -2,6 +2,8 @@
  * A still phone lying on a table, as the scenarios emulate it: a 50 µT field along x and z, no
  * motion, and the time the hub takes to trust its baseline.
  */
+import { dismissTour, type ScenarioContext } from './harness';
+
 export const REST_FIELD = { x: 30, y: 0, z: 40 };
 
 /** No acceleration but gravity, no rotation. */
@@ -26,4 +28,11 @@ export const CALIBRATION_MS = 40 * 160 + 3000;
 export function fieldOf(magnitudeUt: number) {
   const k = magnitudeUt / 50;
   return { xyz: { x: REST_FIELD.x * k, y: REST_FIELD.y * k, z: REST_FIELD.z * k } };
+}
+
+/** Emulates the still phone, loads the app (with an optional query) and closes the first tour. */
+export async function openStill(t: ScenarioContext, query?: string): Promise<void> {
+  await t.emulateSensors({ magnetometer: { xyz: REST_FIELD }, ...NO_MOTION });
+  await t.open(query);
+  await dismissTour(t.page);
 }

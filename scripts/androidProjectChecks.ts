@@ -19,7 +19,7 @@ export const BLOCKED_PERMISSIONS = [
   'android.permission.HIGH_SAMPLING_RATE_SENSORS',
 ];
 
-export const SCHEME = 'velmora-nocturix';
+const SCHEME = 'velmora-nocturix';
 
 const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
 const TOOLS_NS = 'http://schemas.android.com/tools';
@@ -94,7 +94,7 @@ export function checkAdaptiveIcon(xml: string): Check[] {
 }
 
 /** The text of the `name { … }` block that follows `from` (braces balanced), or null. */
-export function gradleBlock(source: string, name: string, from = 0): string | null {
+function gradleBlock(source: string, name: string, from = 0): string | null {
   const match = new RegExp(`(^|\\n)\\s*${name}\\s*\\{`).exec(source.slice(from));
   if (!match) return null;
   const open = from + match.index + match[0].length;

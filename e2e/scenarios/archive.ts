@@ -3,7 +3,6 @@
  * plot and a verified seal and replays; its downloaded export, imported into a fresh browser
  * profile, verifies and replays; a tampered copy is refused and, kept on request, shows as such.
  */
-import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -16,26 +15,19 @@ import {
   openConsole,
   PHONE_VIEWPORT,
   pollUntil,
+  reloadApp,
+  recomputedSeal,
   sleep,
   textOf,
   textsOf,
   type Scenario,
   type ScenarioContext,
 } from '../harness';
+import { openStill } from '../stillPhone';
 
 const INTACT = 'ÍNTEGRA ✓';
 const TAMPERED = 'ADULTERADA ✗';
 const SESSION_STATUS = /^(\d+)f • ([0-9a-f]{8})$/;
-
-async function openStill(t: ScenarioContext): Promise<void> {
-  await t.emulateSensors({
-    magnetometer: { xyz: { x: 30, y: 0, z: 40 } },
-    accelerometer: { xyz: { x: 0, y: 0, z: 9.80665 } },
-    gyroscope: { xyz: { x: 0, y: 0, z: 0 } },
-  });
-  await t.open();
-  await dismissTour(t.page);
-}
 
 function modeBadge(page: Page): Promise<string> {
   return page.evaluate(() => {
@@ -154,8 +146,7 @@ export const archiveAfterReload: Scenario = {
     );
     t.check('the sealed session lands in the archive', stored.ok, `${stored.value} entries`);
 
-    await t.page.reload({ waitUntil: 'load' });
-    await t.page.getByTestId('nocturix-root').waitFor({ timeout: 20_000 });
+    await reloadApp(t.page);
     await dismissTour(t.page, 3_000);
     await openConsole(t.page);
     const kept = await pollUntil(
@@ -178,13 +169,9 @@ export const archiveAfterReload: Scenario = {
       t.page.getByTestId('session-export-json-btn').click(),
     );
     const session = JSON.parse(json.text);
-    const { schema_version, metadata, frames } = session;
-    const digest = createHash('sha256')
-      .update(JSON.stringify({ schema_version, metadata, frames }), 'utf8')
-      .digest('hex');
     t.check(
       'the re-exported JSON still carries a matching seal',
-      digest === session.integrity_sha256,
+      recomputedSeal(session) === session.integrity_sha256,
     );
 
     const dir = mkdtempSync(path.join(tmpdir(), 'vnx-e2e-'));
@@ -287,8 +274,7 @@ export const archiveRecoversKilledRecording: Scenario = {
     t.check('frames reach the journal while recording', journaled.ok, `${journaled.value}`);
 
     // No stop: the page goes away mid-recording.
-    await t.page.reload({ waitUntil: 'load' });
-    await t.page.getByTestId('nocturix-root').waitFor({ timeout: 20_000 });
+    await reloadApp(t.page);
     await dismissTour(t.page, 3_000);
     await openConsole(t.page);
     const listed = await pollUntil(

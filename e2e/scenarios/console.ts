@@ -2,8 +2,6 @@
  * The developer console driven by real clicks: an injected field seen on the EMF meter and in the
  * watch diary, a blackbox recording exported and checked byte for byte, and its replay.
  */
-import { createHash } from 'node:crypto';
-
 import { parse } from 'csv-parse/sync';
 
 import { CSV_HEADER } from '../../src/blackbox/export';
@@ -17,12 +15,15 @@ import {
   hexToRgb,
   openConsole,
   pollUntil,
+  reloadApp,
+  recomputedSeal,
   sleep,
   textOf,
   textsOf,
   type Scenario,
   type ScenarioContext,
 } from '../harness';
+import { openStill } from '../stillPhone';
 
 const OVERRIDE_LINE = 'Override aplicado: emfDeltaUt, emfUtOverride';
 const REPLAY_DONE = 'Replay concluído';
@@ -30,17 +31,6 @@ const REPLAY_LEFT = 'Replay encerrado; retornando ao modo ao vivo';
 const REPLAY_BANNER = 'MODO REPLAY • Sessão gravada do Blackbox';
 const SESSION_STATUS = /^(\d+)f • ([0-9a-f]{8})$/;
 const STRONG = classifyPresence(100).text;
-
-/** A still phone in a steady 50 µT field, so every reading the checks see comes from the console. */
-async function openStill(t: ScenarioContext, query?: string): Promise<void> {
-  await t.emulateSensors({
-    magnetometer: { xyz: { x: 30, y: 0, z: 40 } },
-    accelerometer: { xyz: { x: 0, y: 0, z: 9.80665 } },
-    gyroscope: { xyz: { x: 0, y: 0, z: 0 } },
-  });
-  await t.open(query);
-  await dismissTour(t.page);
-}
 
 /** Opens the console and waits until the magnetometer row leaves calibration. */
 async function awaitCalibrated(t: ScenarioContext): Promise<void> {
@@ -219,8 +209,7 @@ export const consoleInjectedFieldOnWatch: Scenario = {
     // Let the write-through reach the browser's database before reloading.
     await sleep(1_000);
 
-    await t.page.reload({ waitUntil: 'load' });
-    await t.page.getByTestId('nocturix-root').waitFor({ timeout: 20_000 });
+    await reloadApp(t.page);
     await dismissTour(t.page, 3_000);
     await t.page.getByTestId('module-tab-M05').click();
     const kept = await pollUntil(() => textsOf(t.page, 'watch-log-event'), presence, {
@@ -242,10 +231,8 @@ export const consoleBlackboxExport: Scenario = {
       t.page.getByTestId('blackbox-export-json-btn').click(),
     );
     const session = JSON.parse(json.text);
-    const { schema_version, metadata, frames } = session;
-    const digest = createHash('sha256')
-      .update(JSON.stringify({ schema_version, metadata, frames }), 'utf8')
-      .digest('hex');
+    const { metadata, frames } = session;
+    const digest = recomputedSeal(session);
     t.check(
       'the JSON file is named after its session',
       json.name === `${metadata.session_id}.json`,

@@ -34,6 +34,15 @@ async function recorderLook(page: Page) {
   };
 }
 
+/** Re-reads the recorder until it shows it is recording, for up to 5 s. */
+function untilRecording(page: Page) {
+  return pollUntil(
+    () => recorderLook(page),
+    (l) => l.status === RECORDING,
+    { timeoutMs: 5_000, intervalMs: 100 },
+  );
+}
+
 type Look = Awaited<ReturnType<typeof recorderLook>>;
 const describe = (l: Look) =>
   `${l.status} | ${l.info} | explain ${l.explain} | hint ${l.hint} | settings ${l.settingsKey}`;
@@ -53,11 +62,7 @@ export const micExplainFirst: Scenario = {
 
     await allowMicrophone(t);
     await t.page.getByTestId('evp-mic-continue-btn').click();
-    const after = await pollUntil(
-      () => recorderLook(t.page),
-      (l) => l.status === RECORDING,
-      { timeoutMs: 5_000, intervalMs: 100 },
-    );
+    const after = await untilRecording(t.page);
     t.check(
       'CONTINUAR asks, and the granted microphone records',
       after.ok && !after.value.explain,
@@ -93,11 +98,7 @@ export const micRefused: Scenario = {
     // The user follows the hint; the next press asks again and now records.
     await allowMicrophone(t);
     await t.page.getByTestId('evp-record-switch').click();
-    const allowed = await pollUntil(
-      () => recorderLook(t.page),
-      (l) => l.status === RECORDING,
-      { timeoutMs: 5_000, intervalMs: 100 },
-    );
+    const allowed = await untilRecording(t.page);
     t.check(
       'a later press asks again and records once allowed',
       allowed.ok && !allowed.value.explain && allowed.value.hint === null,

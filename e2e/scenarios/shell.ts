@@ -1,5 +1,5 @@
 /** The shell: first-run tour persistence, the key deck, the sound key, the readout line. */
-import { dismissTour, sleep, textOf, type Scenario } from '../harness';
+import { dismissTour, reloadApp, sleep, textOf, type Scenario } from '../harness';
 
 export const firstRunTour: Scenario = {
   name: 'first-run tour',
@@ -25,8 +25,7 @@ export const firstRunTour: Scenario = {
     // Give the preference write a moment to reach the browser's database before reloading.
     await sleep(1000);
 
-    await t.page.reload({ waitUntil: 'load' });
-    await t.page.getByTestId('nocturix-root').waitFor({ timeout: 20_000 });
+    await reloadApp(t.page);
     t.check('stays closed after a reload', !(await dismissTour(t.page, 5_000)));
     await t.page.getByTestId('help-tour-btn').click();
     t.check(

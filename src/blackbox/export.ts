@@ -2,7 +2,12 @@
  * Session files: the whole session as indented JSON, or one CSV row per frame, written to the
  * cache directory piece by piece and offered through the share sheet.
  */
-import { writeAndShareFile, type FileShareDeps, type FileShareResult } from '../platform/fileShare';
+import {
+  writeAndShareFile,
+  type FileShareDeps,
+  type FileShareRequest,
+  type FileShareResult,
+} from '../platform/fileShare';
 import { roundDecimals } from '../sensing/rounding';
 import type { TelemetryFrame } from '../sensing/telemetry';
 import { buildIntegrityPayload, defaultSha256Hasher, type Sha256Hasher } from './logger';
@@ -148,16 +153,25 @@ export async function exportSessionFile(
   format: ExportFormat,
   deps: ExportDeps = {},
 ): Promise<ExportResult> {
-  const isJson = format === 'json';
-  return writeAndShareFile(
-    {
-      name: `${session.metadata.session_id}.${isJson ? 'json' : 'csv'}`,
-      chunks: isJson ? jsonFileChunks(session) : csvFileChunks(session),
-      dialogTitle: SHARE_DIALOG_TITLE,
-      caller: 'exportSessionFile',
-    },
-    deps,
-  );
+  return writeAndShareFile(sessionFileSpec(session, format, fileChunks(session, format)), deps);
+}
+
+function fileChunks(session: BlackboxSession, format: ExportFormat): Iterable<string> {
+  return format === 'json' ? jsonFileChunks(session) : csvFileChunks(session);
+}
+
+/** The file both exports write: named after the session, offered under the same title. */
+function sessionFileSpec(
+  session: BlackboxSession,
+  format: ExportFormat,
+  chunks: Iterable<string>,
+): FileShareRequest {
+  return {
+    name: `${session.metadata.session_id}.${format}`,
+    chunks,
+    dialogTitle: SHARE_DIALOG_TITLE,
+    caller: 'exportSessionFile',
+  };
 }
 
 /** How many pieces `jsonFileChunks` or `csvFileChunks` hands out for this session. */
@@ -180,23 +194,14 @@ export async function exportSessionFileInSlices(
   format: ExportFormat,
   deps: SlicedExportDeps = {},
 ): Promise<ExportResult> {
-  const isJson = format === 'json';
   const onProgress = deps.onProgress;
   // Building the text is the long part; the pieces are then handed to the file in one go.
   const pieces = await collectInSlices(
-    isJson ? jsonFileChunks(session) : csvFileChunks(session),
+    fileChunks(session, format),
     fileChunkCount(session, format),
     onProgress && ((f) => onProgress(f * 0.9)),
   );
-  return writeAndShareFile(
-    {
-      name: `${session.metadata.session_id}.${isJson ? 'json' : 'csv'}`,
-      chunks: pieces,
-      dialogTitle: SHARE_DIALOG_TITLE,
-      caller: 'exportSessionFile',
-    },
-    deps,
-  ).then((result) => {
+  return writeAndShareFile(sessionFileSpec(session, format, pieces), deps).then((result) => {
     onProgress?.(1);
     return result;
   });

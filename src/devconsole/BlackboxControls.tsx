@@ -64,13 +64,15 @@ export const BlackboxControls = React.memo(function BlackboxControls({
 
   return (
     <View testID="blackbox-controls" style={panelStyles.panel}>
-      <View style={styles.headingRow}>
-        <Text style={[panelStyles.heading, styles.headingText]}>BLACKBOX FORENSE (SHA-256)</Text>
+      <View style={panelStyles.headingRow}>
+        <Text style={[panelStyles.heading, panelStyles.headingText]}>
+          BLACKBOX FORENSE (SHA-256)
+        </Text>
         <Text testID="blackbox-status" style={[styles.status, { color: status.color }]}>
           {status.text}
         </Text>
       </View>
-      <View style={styles.keys}>
+      <View style={panelStyles.keys}>
         <ConsoleKey
           label="● REC"
           testID="blackbox-rec-btn"
@@ -125,17 +127,9 @@ export const BlackboxControls = React.memo(function BlackboxControls({
 });
 
 const styles = StyleSheet.create({
-  headingRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: 8,
-  },
-  headingText: { flexShrink: 1 },
   status: {
     fontFamily: FONTS.monoMedium,
     fontSize: 11,
     ...TYPOGRAPHY.tabularNumsStyle,
   },
-  keys: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
 });

@@ -26,6 +26,8 @@ export interface SessionLibraryPanelProps {
 
 export const CONFIRM_WINDOW_MS = 3000;
 
+const EXPORT_FORMATS: readonly ExportFormat[] = ['json', 'csv'];
+
 /** APAGAR asks once: the first press arms it for a moment, a second press within it deletes. */
 const DeleteKey = React.memo(function DeleteKey({
   disabled,
@@ -88,7 +90,7 @@ const OpenedDetail = React.memo(function OpenedDetail({
         {seal}
       </Text>
       {opened.plot && <SessionPlot plot={opened.plot} />}
-      <View style={styles.keys}>
+      <View style={panelStyles.keys}>
         <ConsoleKey
           label="REPRODUZIR"
           testID="session-replay-btn"
@@ -98,24 +100,18 @@ const OpenedDetail = React.memo(function OpenedDetail({
           borderColor={P.accentMock}
           fillColor={P.background}
         />
-        <ConsoleKey
-          label="JSON"
-          testID="session-export-json-btn"
-          disabled={busy || opened.seal === 'UNREADABLE'}
-          onPress={() => onExportStored(id, 'json')}
-          labelColor={P.accentOk}
-          borderColor={P.accentOk}
-          fillColor={P.background}
-        />
-        <ConsoleKey
-          label="CSV"
-          testID="session-export-csv-btn"
-          disabled={busy || opened.seal === 'UNREADABLE'}
-          onPress={() => onExportStored(id, 'csv')}
-          labelColor={P.accentOk}
-          borderColor={P.accentOk}
-          fillColor={P.background}
-        />
+        {EXPORT_FORMATS.map((format) => (
+          <ConsoleKey
+            key={format}
+            label={format.toUpperCase()}
+            testID={`session-export-${format}-btn`}
+            disabled={busy || opened.seal === 'UNREADABLE'}
+            onPress={() => onExportStored(id, format)}
+            labelColor={P.accentOk}
+            borderColor={P.accentOk}
+            fillColor={P.background}
+          />
+        ))}
         <DeleteKey disabled={busy} onConfirm={() => void deleteEntry(id)} />
       </View>
     </View>
@@ -194,8 +190,8 @@ export const SessionLibraryPanel = React.memo(function SessionLibraryPanel({
 
   return (
     <View testID="session-library" style={panelStyles.panel}>
-      <View style={styles.headingRow}>
-        <Text style={[panelStyles.heading, styles.headingText]}>ARQUIVO DE SESSÕES</Text>
+      <View style={panelStyles.headingRow}>
+        <Text style={[panelStyles.heading, panelStyles.headingText]}>ARQUIVO DE SESSÕES</Text>
         <ConsoleKey
           label="IMPORTAR"
           testID="session-import-btn"
@@ -220,7 +216,7 @@ export const SessionLibraryPanel = React.memo(function SessionLibraryPanel({
         </Text>
       )}
       {pending && (
-        <View style={styles.keys}>
+        <View style={panelStyles.keys}>
           <ConsoleKey
             label="GUARDAR COMO ADULTERADA"
             testID="session-import-keep-btn"
@@ -261,13 +257,6 @@ export const SessionLibraryPanel = React.memo(function SessionLibraryPanel({
 const mono = FONTS.monoRegular;
 
 const styles = StyleSheet.create({
-  headingRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: 8,
-  },
-  headingText: { flexShrink: 1 },
   busy: {
     color: P.accentCal,
     fontFamily: FONTS.monoMedium,
@@ -304,5 +293,4 @@ const styles = StyleSheet.create({
   },
   detail: { paddingHorizontal: 10, paddingBottom: 10, gap: 8 },
   seal: { fontFamily: FONTS.monoBold, fontSize: 12, letterSpacing: 1 },
-  keys: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
 });

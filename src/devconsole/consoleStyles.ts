@@ -18,4 +18,13 @@ export const panelStyles = StyleSheet.create({
     fontSize: 11,
     letterSpacing: 1.6,
   },
+  /** A heading with a key at its far end. */
+  headingRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+  },
+  headingText: { flexShrink: 1 },
+  keys: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
 });

@@ -8,6 +8,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { devWarn } from '../platform/devLog';
 import type { ModuleId } from '../state/moduleRegistry';
+import { RetryBoundary } from './RetryBoundary';
 import { FONTS, MIN_TOUCH_TARGET_DP, SHADES, TACTICAL_PALETTE as P } from './theme';
 
 interface Props {
@@ -15,31 +16,12 @@ interface Props {
   children: React.ReactNode;
 }
 
-interface State {
-  failed: boolean;
-  /** Bumped by the reload key, so the screen mounts anew rather than reusing its old state. */
-  attempt: number;
-}
-
-export class ModuleErrorBoundary extends React.Component<Props, State> {
-  override state: State = { failed: false, attempt: 0 };
-
-  static getDerivedStateFromError(): Partial<State> {
-    return { failed: true };
-  }
-
+export class ModuleErrorBoundary extends RetryBoundary<Props> {
   override componentDidCatch(error: unknown, info: React.ErrorInfo): void {
     devWarn(`[ModuleViewport] ${this.props.moduleId} screen failed:`, error, info.componentStack);
   }
 
-  private readonly reload = () => {
-    this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }));
-  };
-
-  override render(): React.ReactNode {
-    if (!this.state.failed) {
-      return <React.Fragment key={this.state.attempt}>{this.props.children}</React.Fragment>;
-    }
+  protected override renderFailure(): React.ReactNode {
     return (
       <View style={styles.panel} testID="module-error-panel">
         <Text style={styles.title}>{`MÓDULO ${this.props.moduleId} COM FALHA`}</Text>
@@ -50,7 +32,7 @@ export class ModuleErrorBoundary extends React.Component<Props, State> {
           testID="module-error-reload-btn"
           accessibilityRole="button"
           accessibilityLabel="Recarregar módulo"
-          onPress={this.reload}
+          onPress={this.retry}
           style={styles.key}
         >
           <Text style={styles.keyText}>RECARREGAR MÓDULO</Text>

@@ -172,16 +172,32 @@ function FramedLayout({
       ) : null}
       <HumanStatusBanner />
       <CalibrationRow onRecalibrate={onRecalibrate} />
-      <RevealScrollView
-        testID="module-scroll"
-        style={styles.scroll}
-        contentContainerStyle={styles.scrollContent}
-        showsVerticalScrollIndicator={false}
-        nestedScrollEnabled
-      >
-        <ModuleScreenSlot moduleId={moduleId} onRecalibrate={onRecalibrate} />
-      </RevealScrollView>
+      <ModuleScroll moduleId={moduleId} onRecalibrate={onRecalibrate} />
     </View>
+  );
+}
+
+/**
+ * A screen taller than a small phone scrolls here instead of spilling over the chassis; a control
+ * the tour outlines is scrolled into view here too.
+ */
+function ModuleScroll({
+  moduleId,
+  onRecalibrate,
+}: {
+  moduleId: ModuleId;
+  onRecalibrate: (() => void) | undefined;
+}) {
+  return (
+    <RevealScrollView
+      testID="module-scroll"
+      style={styles.scroll}
+      contentContainerStyle={styles.scrollContent}
+      showsVerticalScrollIndicator={false}
+      nestedScrollEnabled
+    >
+      <ModuleScreenSlot moduleId={moduleId} onRecalibrate={onRecalibrate} />
+    </RevealScrollView>
   );
 }
 
@@ -195,17 +211,7 @@ function FullLayout({
   const meta = getModuleMetadata(moduleId);
   return (
     <View testID="module-viewport" style={styles.full}>
-      {/* A screen taller than a small phone scrolls here instead of spilling over the chassis; a
-          control the tour outlines is scrolled into view here too. */}
-      <RevealScrollView
-        testID="module-scroll"
-        style={styles.scroll}
-        contentContainerStyle={styles.scrollContent}
-        showsVerticalScrollIndicator={false}
-        nestedScrollEnabled
-      >
-        <ModuleScreenSlot moduleId={moduleId} onRecalibrate={onRecalibrate} />
-      </RevealScrollView>
+      <ModuleScroll moduleId={moduleId} onRecalibrate={onRecalibrate} />
       <Text testID="active-module-title" style={styles.hiddenTitle}>
         {`${meta.id} // ${meta.name}`}
       </Text>

@@ -8,17 +8,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { devWarn } from '../platform/devLog';
 import { useWatchHistoryStore } from '../state/watchHistoryStore';
+import { RetryBoundary, type RetryBoundaryState } from './RetryBoundary';
 import { FONTS, MIN_TOUCH_TARGET_DP, TACTICAL_PALETTE as P } from './theme';
 
-interface State {
-  failed: boolean;
-  attempt: number;
-}
-
-export class RootErrorBoundary extends React.Component<{ children: React.ReactNode }, State> {
-  override state: State = { failed: false, attempt: 0 };
-
-  static getDerivedStateFromError(): Partial<State> {
+export class RootErrorBoundary extends RetryBoundary<{ children: React.ReactNode }> {
+  static override getDerivedStateFromError(): Partial<RetryBoundaryState> {
     // Before the failed tree is unmounted: its teardown stops the hub, and the open session
     // would be left without an end.
     useWatchHistoryStore.getState().endSession();
@@ -29,14 +23,7 @@ export class RootErrorBoundary extends React.Component<{ children: React.ReactNo
     devWarn('[NocturixShell] root failed:', error, info.componentStack);
   }
 
-  private readonly restart = () => {
-    this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }));
-  };
-
-  override render(): React.ReactNode {
-    if (!this.state.failed) {
-      return <React.Fragment key={this.state.attempt}>{this.props.children}</React.Fragment>;
-    }
+  protected override renderFailure(): React.ReactNode {
     return (
       <View style={styles.page} testID="root-error-panel">
         <Text style={styles.title}>O INSTRUMENTO ENCONTROU UM ERRO</Text>
@@ -45,7 +32,7 @@ export class RootErrorBoundary extends React.Component<{ children: React.ReactNo
           testID="root-error-restart-btn"
           accessibilityRole="button"
           accessibilityLabel="Reiniciar o instrumento"
-          onPress={this.restart}
+          onPress={this.retry}
           style={styles.key}
         >
           <Text style={styles.keyText}>REINICIAR</Text>

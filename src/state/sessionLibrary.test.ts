@@ -1,9 +1,8 @@
 import fs from 'node:fs';
 
-import { recordFrames, recordSession, T0 } from '../blackbox/fixtures/sessions';
+import { recordJournaled, recordSession, T0 } from '../blackbox/fixtures/sessions';
 import { serializeToJson } from '../blackbox/export';
-import { BlackboxJournal } from '../blackbox/journal';
-import { BlackboxLogger, buildIntegrityPayload } from '../blackbox/logger';
+import { buildIntegrityPayload } from '../blackbox/logger';
 import { nodeSessionFiles, type NodeSessionFiles } from '../platform/fixtures/nodeSessionFiles';
 import { createHash } from 'node:crypto';
 import { openRawDatabase } from './fixtures/betterSqliteFacility';
@@ -132,15 +131,11 @@ describe('deleting', () => {
 describe('a recording killed mid-way', () => {
   /** Records through a journaled logger at 160 ms a frame, and drops it without a stop. */
   async function recordAndKill(count: number, framesPerSegment?: number) {
-    let clock = T0;
-    const journal = new BlackboxJournal(files, { now: () => clock, framesPerSegment });
-    const logger = new BlackboxLogger({ now: () => clock, journal, random: () => 0.25 });
-    logger.start('OUTDOOR');
-    const frames = recordFrames(count);
-    for (const f of frames) {
-      clock += 160;
-      logger.append(f);
-    }
+    const { journal, frames } = recordJournaled(files, count, {
+      profile: 'OUTDOOR',
+      random: () => 0.25,
+      framesPerSegment,
+    });
     await journal.settled();
     return { frames, journaled: journal.writtenFrameCount() };
   }
@@ -183,14 +178,7 @@ describe('a recording killed mid-way', () => {
   });
 
   it('leaves the journal of the recording that is running now alone', async () => {
-    let clock = T0;
-    const journal = new BlackboxJournal(files, { now: () => clock });
-    const logger = new BlackboxLogger({ now: () => clock, journal });
-    logger.start('INDOOR');
-    for (const f of recordFrames(20)) {
-      clock += 160;
-      logger.append(f);
-    }
+    const { journal, logger } = recordJournaled(files, 20);
     await journal.settled();
     const library = openLibrary();
     expect(await library.recover(journal)).toEqual([]);
@@ -207,14 +195,7 @@ describe('a recording killed mid-way', () => {
   });
 
   it('keeps the stored session when the kill came after storing but before the journal went', async () => {
-    let clock = T0;
-    const journal = new BlackboxJournal(files, { now: () => clock });
-    const logger = new BlackboxLogger({ now: () => clock, journal });
-    logger.start('INDOOR');
-    for (const f of recordFrames(12)) {
-      clock += 160;
-      logger.append(f);
-    }
+    const { journal, logger } = recordJournaled(files, 12);
     const session = await logger.stop();
     await journal.settled();
     await openLibrary().store(session, 'RECORDED');

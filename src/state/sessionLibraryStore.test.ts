@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 
-import { recordFrames, recordSession, T0 } from '../blackbox/fixtures/sessions';
+import { recordFrames, recordJournaled, recordSession, T0 } from '../blackbox/fixtures/sessions';
 import { serializeToJson } from '../blackbox/export';
 import { BlackboxJournal } from '../blackbox/journal';
 import { BlackboxLogger } from '../blackbox/logger';
@@ -44,14 +44,7 @@ afterEach(() => files.cleanup());
 
 describe('at start', () => {
   it('seals a journal a killed recording left, lists it as recovered and says so in the log', async () => {
-    let clock = T0;
-    const journal = new BlackboxJournal(files, { now: () => clock });
-    const logger = new BlackboxLogger({ now: () => clock, journal });
-    logger.start('INDOOR');
-    for (const f of recordFrames(30)) {
-      clock += 160;
-      logger.append(f);
-    }
+    const { journal } = recordJournaled(files, 30);
     await journal.settled();
     const id = journal.activeSessionId()!;
     const kept = journal.writtenFrameCount();

@@ -137,6 +137,29 @@ export const useSessionLibraryStore = create<SessionLibraryStore>()((set, get) =
   const refresh = async () => set({ entries: await wired().library.list() });
   const fail = (text: string) => set({ notice: { text, tone: 'error' } });
 
+  /** Exports the session `load` gives, or says why none was written. */
+  async function exportLoaded(
+    load: () => Promise<BlackboxSession | null>,
+    format: ExportFormat,
+    deps: SlicedExportDeps | undefined,
+  ): Promise<ExportResult | null> {
+    try {
+      // Reading the stored file back is part of the work the busy figure stands for.
+      return await runTask('EXPORT', async (p) => {
+        const session = await load();
+        if (!session) throw new UnreadableSession();
+        return exportSessionFileInSlices(session, format, { ...deps, onProgress: p });
+      });
+    } catch (err) {
+      fail(
+        err instanceof UnreadableSession
+          ? 'Sessão ilegível: o arquivo guardado não pôde ser lido.'
+          : 'Falha ao gravar o arquivo de exportação.',
+      );
+      return null;
+    }
+  }
+
   return {
     entries: [],
     opened: null,
@@ -210,34 +233,9 @@ export const useSessionLibraryStore = create<SessionLibraryStore>()((set, get) =
         .library.read(id)
         .catch(() => null),
 
-    exportSession: async (session, format, deps) => {
-      try {
-        return await runTask('EXPORT', (p) =>
-          exportSessionFileInSlices(session, format, { ...deps, onProgress: p }),
-        );
-      } catch {
-        fail('Falha ao gravar o arquivo de exportação.');
-        return null;
-      }
-    },
+    exportSession: (session, format, deps) => exportLoaded(async () => session, format, deps),
 
-    exportEntry: async (id, format, deps) => {
-      try {
-        // Reading the stored file back is part of the work the busy figure stands for.
-        return await runTask('EXPORT', async (p) => {
-          const session = await wired().library.read(id);
-          if (!session) throw new UnreadableSession();
-          return exportSessionFileInSlices(session, format, { ...deps, onProgress: p });
-        });
-      } catch (err) {
-        fail(
-          err instanceof UnreadableSession
-            ? 'Sessão ilegível: o arquivo guardado não pôde ser lido.'
-            : 'Falha ao gravar o arquivo de exportação.',
-        );
-        return null;
-      }
-    },
+    exportEntry: (id, format, deps) => exportLoaded(() => wired().library.read(id), format, deps),
 
     importFile: async () => {
       const picker = wired().picker;

@@ -15,61 +15,50 @@ const haptics: string[] = [];
 
 // Each counter counts the commits that reach the real widget beneath it.
 // A function declaration, so the hoisted mock factories below can call it.
-function mockCountCommits<P extends object>(onCommit: () => void, Real: React.ComponentType<P>) {
-  const { countCommits } = jest.requireActual<typeof import('../fixtures/renderCounter')>(
+function mockCounted<M extends object, K extends keyof M & string>(
+  ...args: Parameters<typeof import('../fixtures/renderCounter').withCountedExport<M, K>>
+): M {
+  const { withCountedExport } = jest.requireActual<typeof import('../fixtures/renderCounter')>(
     '../fixtures/renderCounter',
   );
-  return countCommits(onCommit, Real);
+  return withCountedExport(...args);
 }
 const mockRenders = { gauge: 0, lamps: 0, controls: 0 };
-jest.mock('../widgets/AnalogNeedleGauge', () => {
-  const actual = jest.requireActual<typeof import('../widgets/AnalogNeedleGauge')>(
-    '../widgets/AnalogNeedleGauge',
-  );
-  return {
-    ...actual,
-    AnalogNeedleGauge: mockCountCommits(() => (mockRenders.gauge += 1), actual.AnalogNeedleGauge),
-  };
-});
-jest.mock('../widgets/LedDomeIndicator', () => {
-  const actual = jest.requireActual<typeof import('../widgets/LedDomeIndicator')>(
-    '../widgets/LedDomeIndicator',
-  );
-  return {
-    ...actual,
-    LedDomeIndicator: mockCountCommits(() => (mockRenders.lamps += 1), actual.LedDomeIndicator),
-  };
-});
-jest.mock('../widgets/HardwareSlideSwitch', () => {
-  const actual = jest.requireActual<typeof import('../widgets/HardwareSlideSwitch')>(
-    '../widgets/HardwareSlideSwitch',
-  );
-  return {
-    ...actual,
-    HardwareSlideSwitch: mockCountCommits(
-      () => (mockRenders.controls += 1),
-      actual.HardwareSlideSwitch,
+jest.mock('../widgets/AnalogNeedleGauge', () =>
+  mockCounted(
+    jest.requireActual<typeof import('../widgets/AnalogNeedleGauge')>(
+      '../widgets/AnalogNeedleGauge',
     ),
-  };
-});
-
+    'AnalogNeedleGauge',
+    () => (mockRenders.gauge += 1),
+  ),
+);
+jest.mock('../widgets/LedDomeIndicator', () =>
+  mockCounted(
+    jest.requireActual<typeof import('../widgets/LedDomeIndicator')>('../widgets/LedDomeIndicator'),
+    'LedDomeIndicator',
+    () => (mockRenders.lamps += 1),
+  ),
+);
+jest.mock('../widgets/HardwareSlideSwitch', () =>
+  mockCounted(
+    jest.requireActual<typeof import('../widgets/HardwareSlideSwitch')>(
+      '../widgets/HardwareSlideSwitch',
+    ),
+    'HardwareSlideSwitch',
+    () => (mockRenders.controls += 1),
+  ),
+);
 // Records the highlight key of every outline a commit reaches.
 const mockOutlineCommits: string[] = [];
-jest.mock('../widgets/TourOutline', () => {
-  const { countCommits } = jest.requireActual<typeof import('../fixtures/renderCounter')>(
-    '../fixtures/renderCounter',
-  );
-  const actual =
-    jest.requireActual<typeof import('../widgets/TourOutline')>('../widgets/TourOutline');
-  return {
-    ...actual,
-    TourOutline: countCommits(
-      (key) => mockOutlineCommits.push(key),
-      actual.TourOutline,
-      (props) => props.highlightKey,
-    ),
-  };
-});
+jest.mock('../widgets/TourOutline', () =>
+  mockCounted(
+    jest.requireActual<typeof import('../widgets/TourOutline')>('../widgets/TourOutline'),
+    'TourOutline',
+    (key) => mockOutlineCommits.push(key),
+    (props) => props.highlightKey,
+  ),
+);
 
 function frame(opts: { delta?: number; rssi?: number; mult?: number }): TelemetryFrame {
   const f = createInitialTelemetryFrame();

@@ -14,7 +14,7 @@ import { useInterval } from '../useInterval';
 import { AnalogNeedleGauge } from '../widgets/AnalogNeedleGauge';
 import { HardwareSlideSwitch } from '../widgets/HardwareSlideSwitch';
 import { LedDomeIndicator } from '../widgets/LedDomeIndicator';
-import { PressSpringKey } from '../widgets/PressSpringKey';
+import { PressSpringKey, ZERO_KEY_SPRING } from '../widgets/PressSpringKey';
 import {
   nextSensitivity,
   SensitivityLamps,
@@ -40,13 +40,6 @@ import {
 // its outline (the phone drops slop past the parent's edges), so they are drawn at full height.
 const KEY_MIN_HEIGHT = MIN_TOUCH_TARGET_DP;
 const SWITCH_LED_DP = 11;
-/** A held zero key sinks to 96.5 % of its size and 3 dp lower. */
-const ZERO_KEY_SPRING = {
-  sinkDp: 3,
-  heldScale: 0.965,
-  pressIn: { stiffness: 320, damping: 14 },
-  pressOut: { stiffness: 260, damping: 12 },
-};
 const ZERO_KEY_HEIGHT = 40;
 
 type TelemetryState = ReturnType<typeof useTelemetryStore.getState>;

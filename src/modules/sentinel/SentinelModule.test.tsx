@@ -24,67 +24,55 @@ jest.mock('../../platform/sqlite', () => ({ getSqliteFacility: () => null }));
 
 // Each counter counts the commits that reach the real widget beneath it.
 // A function declaration, so the hoisted mock factories below can call it.
-function mockCountCommits<P extends object>(onCommit: () => void, Real: React.ComponentType<P>) {
-  const { countCommits } = jest.requireActual<typeof import('../fixtures/renderCounter')>(
+function mockCounted<M extends object, K extends keyof M & string>(
+  ...args: Parameters<typeof import('../fixtures/renderCounter').withCountedExport<M, K>>
+): M {
+  const { withCountedExport } = jest.requireActual<typeof import('../fixtures/renderCounter')>(
     '../fixtures/renderCounter',
   );
-  return countCommits(onCommit, Real);
+  return withCountedExport(...args);
 }
 const mockRenders = { scope: 0, deck: 0, log: 0, leds: 0 };
-jest.mock('../widgets/OledOscilloscope', () => {
-  const actual = jest.requireActual<typeof import('../widgets/OledOscilloscope')>(
-    '../widgets/OledOscilloscope',
-  );
-  return {
-    ...actual,
-    OledOscilloscope: mockCountCommits(() => (mockRenders.scope += 1), actual.OledOscilloscope),
-  };
-});
-jest.mock('../widgets/SentinelControlDeck', () => {
-  const actual = jest.requireActual<typeof import('../widgets/SentinelControlDeck')>(
-    '../widgets/SentinelControlDeck',
-  );
-  return {
-    ...actual,
-    SentinelControlDeck: mockCountCommits(
-      () => (mockRenders.deck += 1),
-      actual.SentinelControlDeck,
+jest.mock('../widgets/OledOscilloscope', () =>
+  mockCounted(
+    jest.requireActual<typeof import('../widgets/OledOscilloscope')>('../widgets/OledOscilloscope'),
+    'OledOscilloscope',
+    () => (mockRenders.scope += 1),
+  ),
+);
+jest.mock('../widgets/SentinelControlDeck', () =>
+  mockCounted(
+    jest.requireActual<typeof import('../widgets/SentinelControlDeck')>(
+      '../widgets/SentinelControlDeck',
     ),
-  };
-});
-jest.mock('../widgets/LedDomeIndicator', () => {
-  const actual = jest.requireActual<typeof import('../widgets/LedDomeIndicator')>(
-    '../widgets/LedDomeIndicator',
-  );
-  return {
-    ...actual,
-    LedDomeIndicator: mockCountCommits(() => (mockRenders.leds += 1), actual.LedDomeIndicator),
-  };
-});
+    'SentinelControlDeck',
+    () => (mockRenders.deck += 1),
+  ),
+);
+jest.mock('../widgets/LedDomeIndicator', () =>
+  mockCounted(
+    jest.requireActual<typeof import('../widgets/LedDomeIndicator')>('../widgets/LedDomeIndicator'),
+    'LedDomeIndicator',
+    () => (mockRenders.leds += 1),
+  ),
+);
 // Records the highlight key of every outline a commit reaches.
 const mockOutlineCommits: string[] = [];
-jest.mock('../widgets/TourOutline', () => {
-  const { countCommits } = jest.requireActual<typeof import('../fixtures/renderCounter')>(
-    '../fixtures/renderCounter',
-  );
-  const actual =
-    jest.requireActual<typeof import('../widgets/TourOutline')>('../widgets/TourOutline');
-  return {
-    ...actual,
-    TourOutline: countCommits(
-      (key) => mockOutlineCommits.push(key),
-      actual.TourOutline,
-      (props) => props.highlightKey,
-    ),
-  };
-});
-jest.mock('./WatchLogPanel', () => {
-  const actual = jest.requireActual<typeof import('./WatchLogPanel')>('./WatchLogPanel');
-  return {
-    ...actual,
-    WatchLogPanel: mockCountCommits(() => (mockRenders.log += 1), actual.WatchLogPanel),
-  };
-});
+jest.mock('../widgets/TourOutline', () =>
+  mockCounted(
+    jest.requireActual<typeof import('../widgets/TourOutline')>('../widgets/TourOutline'),
+    'TourOutline',
+    (key) => mockOutlineCommits.push(key),
+    (props) => props.highlightKey,
+  ),
+);
+jest.mock('./WatchLogPanel', () =>
+  mockCounted(
+    jest.requireActual<typeof import('./WatchLogPanel')>('./WatchLogPanel'),
+    'WatchLogPanel',
+    () => (mockRenders.log += 1),
+  ),
+);
 
 interface FrameOpts {
   tremor?: number;

@@ -30,7 +30,7 @@ const NAMED_ESCAPES: Readonly<Record<string, string>> = {
  * and the Unicode line and paragraph separators) are written as escapes, and a backslash as
  * two, so a stored title can never start a line of its own.
  */
-export function escapeDiaryText(value: unknown): string {
+function escapeDiaryText(value: unknown): string {
   const text = typeof value === 'string' ? value : String(value);
   return text.replace(
     /[\\\u0000-\u001f\u007f-\u009f\u2028\u2029]/g,
@@ -39,7 +39,7 @@ export function escapeDiaryText(value: unknown): string {
 }
 
 /** The peak to one decimal, or "?" for a stored value that is not a finite number. */
-export function diaryPeak(peak: unknown): string {
+function diaryPeak(peak: unknown): string {
   return typeof peak === 'number' && Number.isFinite(peak) ? peak.toFixed(1) : '?';
 }
 

@@ -79,22 +79,9 @@ const RadarDial = React.memo(function RadarDial({ size }: Sized) {
         strokeWidth={1.3}
         fill="none"
       />
-      <Circle
-        cx={C}
-        cy={C}
-        r={MIDDLE_RING_R}
-        stroke={SHADES.radarRing}
-        strokeWidth={1}
-        fill="none"
-      />
-      <Circle
-        cx={C}
-        cy={C}
-        r={INNER_RING_R}
-        stroke={SHADES.radarRing}
-        strokeWidth={1}
-        fill="none"
-      />
+      {[MIDDLE_RING_R, INNER_RING_R].map((r) => (
+        <Circle key={r} cx={C} cy={C} r={r} stroke={SHADES.radarRing} strokeWidth={1} fill="none" />
+      ))}
     </Svg>
   );
 });

@@ -16,7 +16,7 @@ import { useTelemetryStore } from '../../state/telemetryStore';
 import type { ModuleScreenProps } from '../moduleScreen';
 import { useInterval } from '../useInterval';
 import { LedDomeIndicator } from '../widgets/LedDomeIndicator';
-import { PressSpringKey } from '../widgets/PressSpringKey';
+import { PressSpringKey, ZERO_KEY_SPRING } from '../widgets/PressSpringKey';
 import { RevealScrollView } from '../widgets/RevealScrollView';
 import { TourOutline } from '../widgets/TourOutline';
 import { alertBeepFor, isMoving, sonarAlertState, type SonarAlertState } from './radarMath';
@@ -26,13 +26,6 @@ const P = TACTICAL_PALETTE;
 const ALERT_CHECK_MS = 80;
 const RADAR_DP = 148;
 const ZERO_KEY_LABEL = 'TRAVAR NORTE / ZERAR BÚSSOLA';
-/** A held key sinks to 96.5 % of its size and 3 dp lower. */
-const ZERO_KEY_SPRING = {
-  sinkDp: 3,
-  heldScale: 0.965,
-  pressIn: { stiffness: 320, damping: 14 },
-  pressOut: { stiffness: 260, damping: 12 },
-};
 const ZERO_KEY_HEIGHT = 46;
 
 const STATUS_TEXT: Record<SonarAlertState, { text: string; color: string }> = {

@@ -5,21 +5,24 @@ import { HardwareSlideSwitch } from './HardwareSlideSwitch';
 
 afterEach(cleanupDom);
 
+/** A two-position switch with the knob on the side `active` gives. */
+const switchAt = (active: boolean, label: string, onPress: () => void = jest.fn()) => (
+  <HardwareSlideSwitch
+    testID="sw"
+    positions={2}
+    position={active ? 1 : 0}
+    active={active}
+    label={label}
+    onPress={onPress}
+  />
+);
+
 describe('HardwareSlideSwitch in the browser', () => {
   it.each([
     [true, 'true'],
     [false, 'false'],
   ])('active %p reaches the page as role switch with aria-checked %p', (active, checked) => {
-    const view = renderDom(
-      <HardwareSlideSwitch
-        testID="sw"
-        positions={2}
-        position={active ? 1 : 0}
-        active={active}
-        label="ARMAR"
-        onPress={jest.fn()}
-      />,
-    );
+    const view = renderDom(switchAt(active, 'ARMAR'));
     const el = view.byTestId('sw');
     expect(el.getAttribute('role')).toBe('switch');
     expect(el.getAttribute('aria-checked')).toBe(checked);
@@ -28,21 +31,11 @@ describe('HardwareSlideSwitch in the browser', () => {
 
   it('follows a change of state and answers a click', () => {
     const onPress = jest.fn();
-    const switchAt = (active: boolean) => (
-      <HardwareSlideSwitch
-        testID="sw"
-        positions={2}
-        position={active ? 1 : 0}
-        active={active}
-        label="L"
-        onPress={onPress}
-      />
-    );
-    const view = renderDom(switchAt(false));
+    const view = renderDom(switchAt(false, 'L', onPress));
     view.click('sw');
     expect(onPress).toHaveBeenCalledTimes(1);
     view.unmount();
-    const again = renderDom(switchAt(true));
+    const again = renderDom(switchAt(true, 'L', onPress));
     expect(again.byTestId('sw').getAttribute('aria-checked')).toBe('true');
   });
 });

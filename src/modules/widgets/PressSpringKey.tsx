@@ -1,6 +1,7 @@
 /**
  * A raised key in its tray, with a screw at each end of its caption. It sinks on a spring while
- * held; the tap itself belongs to the caller. Each instrument brings its own skin and spring.
+ * held; the tap itself belongs to the caller. Each instrument brings its own skin and spring; the
+ * zero keys share one.
  *
  * The drawn key may be shorter than a thumb. The pressable around it grows by a margin it gives
  * back as padding, so the touch area reaches the minimum on the phone and on the web alike
@@ -39,6 +40,14 @@ export interface PressSpringKeyProps {
   /** Shrinks a long caption onto one line. */
   fitLabel?: boolean;
 }
+
+/** The zero keys' spring: held, a key sinks to 96.5 % of its size and 3 dp lower. */
+export const ZERO_KEY_SPRING: PressSpringConfig = {
+  sinkDp: 3,
+  heldScale: 0.965,
+  pressIn: { stiffness: 320, damping: 14 },
+  pressOut: { stiffness: 260, damping: 12 },
+};
 
 /** How far the touch area must reach past a key of this height on each side. */
 export function touchReachDp(keyMinHeight: number): number {

@@ -24,10 +24,7 @@ export function restingAt(angle: number, atMs: number): SpringSegment {
 }
 
 /** Angle and speed of the segment's motion at `nowMs`. */
-export function springStateAt(
-  segment: SpringSegment,
-  nowMs: number,
-): { angle: number; speed: number } {
+function springStateAt(segment: SpringSegment, nowMs: number): { angle: number; speed: number } {
   const t = Math.max(0, nowMs - segment.atMs) / 1000;
   const d0 = segment.angle - segment.target;
   const v0 = segment.speed;

@@ -8,7 +8,7 @@ export interface VerticalSpan {
 }
 
 /** Air left between a revealed control and the container's edge. */
-export const REVEAL_MARGIN = 8;
+const REVEAL_MARGIN = 8;
 
 export function revealDelta(view: VerticalSpan, box: VerticalSpan, margin = REVEAL_MARGIN): number {
   const viewTop = view.y;

@@ -1,0 +1,35 @@
+/**
+ * The mechanics both error boundaries share: a failure swaps the children for the subclass's
+ * panel, and `retry` mounts them anew rather than reusing their old state.
+ */
+import React from 'react';
+
+export interface RetryBoundaryState {
+  failed: boolean;
+  /** Bumped by `retry`, so the children mount anew. */
+  attempt: number;
+}
+
+export abstract class RetryBoundary<
+  P extends { children: React.ReactNode },
+> extends React.Component<P, RetryBoundaryState> {
+  override state: RetryBoundaryState = { failed: false, attempt: 0 };
+
+  static getDerivedStateFromError(): Partial<RetryBoundaryState> {
+    return { failed: true };
+  }
+
+  protected readonly retry = () => {
+    this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }));
+  };
+
+  /** What stands in for the children once they have failed. */
+  protected abstract renderFailure(): React.ReactNode;
+
+  override render(): React.ReactNode {
+    if (!this.state.failed) {
+      return <React.Fragment key={this.state.attempt}>{this.props.children}</React.Fragment>;
+    }
+    return this.renderFailure();
+  }
+}
