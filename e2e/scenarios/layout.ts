@@ -262,6 +262,11 @@ function layoutAt(size: (typeof SIZES)[number]): Scenario {
         await t.page.goto(`${t.baseUrl}/?module=${id}`, { waitUntil: 'load' });
         const title = t.page.getByTestId('active-module-title').first();
         await title.waitFor({ state: 'attached', timeout: 20_000 });
+        // Some screens load their code on first opening: measure the screen, not its empty slot.
+        await t.page
+          .locator(`[data-testid^="module-${id.toLowerCase()}-"]`)
+          .first()
+          .waitFor({ timeout: 20_000 });
         // Fonts and the first frames settle the layout; wait until two reads agree.
         await pollUntil(
           async () => {
