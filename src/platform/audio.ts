@@ -170,8 +170,10 @@ async function browserMicPermission(): Promise<MicPermissionState> {
 
 function isWeb(): boolean {
   try {
+    // Destructured, so the web build resolves just Platform and not all of react-native-web.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    return require('react-native').Platform.OS === 'web';
+    const { Platform } = require('react-native');
+    return Platform.OS === 'web';
   } catch {
     return false;
   }
