@@ -3,8 +3,8 @@ import React from 'react';
 import { Path } from 'react-native-svg';
 
 import type { CatalogueEntry, TourSteps } from '../catalogueEntry';
+import { lazyScreen } from '../lazyScreen';
 import { GLYPH_ROUND, glyphLine } from '../glyphStroke';
-import { EvpLabModule } from './EvpLabModule';
 
 const TOUR: TourSteps = [
   {
@@ -29,7 +29,8 @@ const TOUR: TourSteps = [
 
 export const evpEntry: CatalogueEntry<'M03'> = {
   id: 'M03',
-  Screen: EvpLabModule,
+  // Loaded when first opened, or once the first reading is up: the shell preloads the deck.
+  Screen: lazyScreen(() => import('../deckScreens').then((m) => m.EvpLabModule)),
   layout: 'full',
   recalibrates: false,
   tip: 'Exibe 18 bandas espectrais (infrassom, faixa vocal 300–3.4kHz e agudos).',
