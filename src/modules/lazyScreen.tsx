@@ -13,27 +13,26 @@ import type { ModuleScreen } from './moduleScreen';
 const preloaders = new WeakMap<object, () => void>();
 
 export function loadOnFirstUse<P extends object>(
-  load: () => Promise<React.ComponentType<P>>,
+  load: () => PromiseLike<React.ComponentType<P>>,
 ): React.ComponentType<P> {
   let loaded: { default: React.ComponentType<P> } | null = null;
-  let pending: Promise<React.ComponentType<P>> | null = null;
+  let pending: PromiseLike<React.ComponentType<P>> | null = null;
   const fetchOnce = () =>
     (pending ??= load().then((Component) => {
       loaded = { default: Component };
       return Component;
     }));
-  const Lazy = React.lazy(() => {
-    // Code that is already here is handed over at once: React reads a thenable that settles
-    // while being subscribed to without suspending, so a preloaded screen draws in its first
-    // render instead of leaving its area empty for a frame.
+  type Loaded = { default: React.ComponentType<P> };
+  // React takes any thenable here. Code that is already here is handed over at once: React reads
+  // a thenable that settles while being subscribed to without suspending, so a preloaded screen
+  // draws in its first render instead of leaving its area empty for a frame.
+  const start = (): PromiseLike<Loaded> => {
     const ready = loaded;
-    if (ready) {
-      return { then: (resolve: (m: typeof ready) => void) => resolve(ready) } as Promise<
-        typeof ready
-      >;
-    }
+    if (ready) return { then: (resolve) => resolve?.(ready) as never };
     return fetchOnce().then((Component) => ({ default: Component }));
-  });
+  };
+  // React's types ask for a Promise, though React itself only ever calls `then`.
+  const Lazy = React.lazy(start as () => Promise<Loaded>);
   // `then` with a rejection handler rather than `catch`: the loader may hand back any thenable.
   preloaders.set(Lazy, () => {
     fetchOnce().then(undefined, () => {
@@ -43,7 +42,7 @@ export function loadOnFirstUse<P extends object>(
   return Lazy;
 }
 
-export function lazyScreen(load: () => Promise<ModuleScreen>): ModuleScreen {
+export function lazyScreen(load: () => PromiseLike<ModuleScreen>): ModuleScreen {
   return loadOnFirstUse(load);
 }
 

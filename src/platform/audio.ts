@@ -59,7 +59,8 @@ function buildPlayback(audio: ExpoAudio): AudioPlayback {
         : undefined,
     setAudioMode:
       typeof audio.setAudioModeAsync === 'function'
-        ? (mode) => audio.setAudioModeAsync(mode)
+        ? // The native setters take the one field; the rest keeps its current value.
+          (mode) => audio.setAudioModeAsync(mode as Partial<AudioMode> as AudioMode)
         : undefined,
   };
 }
