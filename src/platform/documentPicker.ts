@@ -46,8 +46,9 @@ export function getDocumentPicker(): DocumentPicker | null {
           size: typeof asset.size === 'number' ? asset.size : (asset.file?.size ?? null),
           readText: async () => {
             if (asset.file) return asset.file.text();
-            // eslint-disable-next-line @typescript-eslint/no-require-imports
-            const { File } = require('expo-file-system');
+            // Fetched only here, where a picked file is read from the cache: the browser never
+            // needs it, and the start-up script does without it.
+            const { File } = await import('expo-file-system');
             return new File(asset.uri).text();
           },
         };
