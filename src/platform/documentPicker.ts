@@ -22,6 +22,10 @@ interface PickerAsset {
   file?: Blob;
 }
 
+interface NativeFiles {
+  File: new (uri: string) => { text(): Promise<string> };
+}
+
 let cached: DocumentPicker | null | undefined;
 
 export function getDocumentPicker(): DocumentPicker | null {
@@ -48,7 +52,8 @@ export function getDocumentPicker(): DocumentPicker | null {
             if (asset.file) return asset.file.text();
             // Fetched only here, where a picked file is read from the cache: the browser never
             // needs it, and the start-up script does without it.
-            const { File } = await import('expo-file-system');
+            // Typed as the phone's module: the web typings describe the browser's, which has none.
+            const { File } = (await import('expo-file-system')) as unknown as NativeFiles;
             return new File(asset.uri).text();
           },
         };
