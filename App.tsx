@@ -8,7 +8,6 @@ import {
 import { HOLD_FIRST_DRAW_FOR_FONTS } from './src/platform/fontFamily';
 import { startLoadingFonts } from './src/platform/fonts';
 import { registerOfflineCache } from './src/platform/offlineCache';
-import { startSensorsEarly } from './src/platform/sensors';
 import { getSplash } from './src/platform/splash';
 import { FONT_FACES } from './src/shell/fontFaces';
 import { NocturixShell } from './src/shell/NocturixShell';
@@ -26,9 +25,6 @@ export const SPLASH_CEILING_MS = 3000;
 // Held from the very start, before the first draw; released once the faces are in.
 getSplash()?.hold();
 registerOfflineCache();
-// The browser's first reading comes a period after its sensor starts: start them before the
-// first draw, and the hub's own start finds them running.
-startSensorsEarly();
 
 export default function App() {
   // On the phone a text drawn before its face registers keeps the system sans, so the panel
