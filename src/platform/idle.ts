@@ -19,28 +19,3 @@ export function whenIdle(work: () => void): () => void {
   const timer = setTimeout(work, FALLBACK_DELAY_MS);
   return () => clearTimeout(timer);
 }
-
-type FrameHost = {
-  requestAnimationFrame?: (cb: () => void) => number;
-  cancelAnimationFrame?: (handle: number) => void;
-};
-
-/**
- * Work that should not hold up the frame being drawn: it runs just after the next paint (a timer
- * set from the frame callback fires once that frame is on screen). Returns the cancel.
- */
-export function afterNextPaint(work: () => void): () => void {
-  const host = globalThis as FrameHost;
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  if (typeof host.requestAnimationFrame !== 'function') {
-    timer = setTimeout(work, 0);
-    return () => clearTimeout(timer!);
-  }
-  const frame = host.requestAnimationFrame(() => {
-    timer = setTimeout(work, 0);
-  });
-  return () => {
-    host.cancelAnimationFrame?.(frame);
-    if (timer !== null) clearTimeout(timer);
-  };
-}

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-import { afterNextPaint, whenIdle } from '../platform/idle';
+import { whenIdle } from '../platform/idle';
 import { getInitialUrl } from '../platform/initialUrl';
 import { SensorHubManager } from '../sensing/hub';
 import { soundEngine } from '../sound/soundEngine';
@@ -38,10 +38,8 @@ export function useSensorHub(): React.RefObject<SensorHubManager | null> {
       blackboxOptions: journal ? { journal } : undefined,
     });
     hubRef.current = hub;
-    // A source that cannot start leaves the hub idle; the screens keep the initial frame. The
-    // start runs one tick at once, which redraws the readouts: it waits until the first frame is
-    // on screen (the sensors, started at load, are not ready before then anyway).
-    const cancelStart = afterNextPaint(() => void hub.start().catch(() => undefined));
+    // A source that cannot start leaves the hub idle; the screens keep the initial frame.
+    hub.start().catch(() => undefined);
 
     let open = true;
     getInitialUrl().then((url) => {
@@ -52,7 +50,6 @@ export function useSensorHub(): React.RefObject<SensorHubManager | null> {
     return () => {
       open = false;
       cancelWarmup();
-      cancelStart();
       // A watch cannot outlive the hub that feeds it: end its session while it can be stored.
       useWatchHistoryStore.getState().endSession();
       hub.stop();
