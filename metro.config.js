@@ -32,8 +32,10 @@ const OMITTED_ANIMATED_STUB = path.join(
 );
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (BLANK_APP && moduleName === './App' && context.originModulePath === ROOT_ENTRY) {
-    return { type: 'sourceFile', filePath: BLANK_APP };
+  if (BLANK_APP && context.originModulePath === ROOT_ENTRY) {
+    if (moduleName === './App') return { type: 'sourceFile', filePath: BLANK_APP };
+    // The instrument's own start-up (its sensors) is no part of the blank app.
+    if (moduleName === './src/platform/sensorsAtLoad') return { type: 'empty' };
   }
   // expo-sqlite reaches for the dev-tools plugin client only in development builds, but the
   // require is static, so the client and its websocket code would ship in every release.
