@@ -1,14 +1,10 @@
 import React, { useEffect, useState } from 'react';
-import {
-  initialWindowMetrics,
-  SafeAreaProvider,
-  type Metrics,
-} from 'react-native-safe-area-context';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { HOLD_FIRST_DRAW_FOR_FONTS } from './src/platform/fontFamily';
 import { startLoadingFonts } from './src/platform/fonts';
+import { readInitialWindowMetrics } from './src/platform/windowMetrics';
 import { registerOfflineCache } from './src/platform/offlineCache';
-import { startSensorsEarly } from './src/platform/sensors';
 import { getSplash } from './src/platform/splash';
 import { FONT_FACES } from './src/shell/fontFaces';
 import { NocturixShell } from './src/shell/NocturixShell';
@@ -19,6 +15,8 @@ const FALLBACK_METRICS: Metrics = {
   frame: { x: 0, y: 0, width: 360, height: 800 },
   insets: { top: 24, left: 0, right: 0, bottom: 24 },
 };
+// Read before the first draw: drawn with the real insets, the panel is not laid out twice.
+const INITIAL_METRICS = readInitialWindowMetrics() ?? FALLBACK_METRICS;
 
 /** The splash never outstays this, even if a face is still loading; the text has a fallback. */
 export const SPLASH_CEILING_MS = 3000;
@@ -26,9 +24,6 @@ export const SPLASH_CEILING_MS = 3000;
 // Held from the very start, before the first draw; released once the faces are in.
 getSplash()?.hold();
 registerOfflineCache();
-// The browser's first reading comes a period after its sensor starts: start them before the
-// first draw, and the hub's own start finds them running.
-startSensorsEarly();
 
 export default function App() {
   // On the phone a text drawn before its face registers keeps the system sans, so the panel
@@ -52,7 +47,7 @@ export default function App() {
     };
   }, []);
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics ?? FALLBACK_METRICS}>
+    <SafeAreaProvider initialMetrics={INITIAL_METRICS}>
       <RootErrorBoundary>{fontsSettled ? <NocturixShell /> : null}</RootErrorBoundary>
     </SafeAreaProvider>
   );

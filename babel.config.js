@@ -1,12 +1,20 @@
 /**
  * Under Jest every split chunk is already in the one module graph, so `import()` becomes a
  * thenable that resolves at once: a screen or panel that loads on first use draws in the same
- * render, as the tests' synchronous `act` expects. The app's own builds keep real `import()`.
+ * render, as the tests' synchronous `act` expects. As with a promise, a callback that returns
+ * another thenable hands that one on, so loads chain. The app's own builds keep real `import()`.
  */
 function resolvedImportsForTests({ template, types: t }) {
   const resolvedNow = template.expression(`
     ((value) => {
-      const now = (v) => ({ then: (ok) => now(ok ? ok(v) : v) });
+      const now = (v) => ({
+        then: (ok) => {
+          const next = ok ? ok(v) : v;
+          return next !== null && typeof next === 'object' && typeof next.then === 'function'
+            ? next
+            : now(next);
+        },
+      });
       return now(value);
     })(require(SOURCE))
   `);

@@ -14,13 +14,39 @@ const BLANK_APP = process.env.NOCTURIX_BLANK_APP
   ? path.join(__dirname, 'bench', 'blank', 'BlankApp.tsx')
   : null;
 
+// react-native-web's `Animated` carries animated FlatList, SectionList and Image components, and
+// with them VirtualizedList and the image loader. Nothing in the app draws any of the three (a
+// list or image would have to come from plain `react-native`, which stays whole), so the web
+// build gets a stand-in that throws if one is ever drawn.
+const RNW_ANIMATED = `${path.sep}react-native-web${path.sep}dist${path.sep}vendor${path.sep}react-native${path.sep}Animated${path.sep}Animated.js`;
+const OMITTED_ANIMATED = new Set([
+  './components/AnimatedFlatList',
+  './components/AnimatedSectionList',
+  './components/AnimatedImage',
+]);
+const OMITTED_ANIMATED_STUB = path.join(
+  __dirname,
+  'scripts',
+  'metro',
+  'omittedAnimatedComponent.js',
+);
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (BLANK_APP && moduleName === './App' && context.originModulePath === ROOT_ENTRY) {
-    return { type: 'sourceFile', filePath: BLANK_APP };
+  if (BLANK_APP && context.originModulePath === ROOT_ENTRY) {
+    if (moduleName === './App') return { type: 'sourceFile', filePath: BLANK_APP };
+    // The instrument's own start-up (its sensors) is no part of the blank app.
+    if (moduleName === './src/platform/sensorsAtLoad') return { type: 'empty' };
   }
   // expo-sqlite reaches for the dev-tools plugin client only in development builds, but the
   // require is static, so the client and its websocket code would ship in every release.
   if (!context.dev && moduleName === 'expo/devtools') return { type: 'empty' };
+  if (
+    platform === 'web' &&
+    OMITTED_ANIMATED.has(moduleName) &&
+    context.originModulePath.endsWith(RNW_ANIMATED)
+  ) {
+    return { type: 'sourceFile', filePath: OMITTED_ANIMATED_STUB };
+  }
   return context.resolveRequest(context, moduleName, platform);
 };
 

@@ -9,7 +9,7 @@ import { Text, View } from 'react-native';
 import { DevConsoleMount } from '../shell/DevConsoleMount';
 import { ModuleErrorBoundary } from '../shell/ModuleErrorBoundary';
 import { useDebugStore } from '../state/debugStore';
-import { lazyScreen } from './lazyScreen';
+import { lazyScreen, preloadComponent } from './lazyScreen';
 
 // The console's code is reached only when it opens; here it is out of reach.
 jest.mock('../shell/WiredDevConsole', () => {
@@ -71,4 +71,44 @@ it('a console whose code cannot load closes again, and the shell stays up', () =
   act(() => useDebugStore.getState().setDevConsoleOpen(true));
   expect(useDebugStore.getState().isDevConsoleOpen).toBe(false);
   expect(screen.getByTestId('readout')).toBeTruthy();
+});
+
+describe('preloading', () => {
+  const drawn = () => (
+    <View>
+      <Suspense fallback={<Text testID="empty-slot">…</Text>}>
+        <Screen />
+      </Suspense>
+    </View>
+  );
+  let Screen: ReturnType<typeof lazyScreen>;
+
+  it('a preloaded screen draws in its very first render, and its code is fetched once', async () => {
+    const load = jest.fn(() => Promise.resolve(LoadedScreen));
+    Screen = lazyScreen(load);
+    preloadComponent(Screen);
+    preloadComponent(Screen);
+    await act(async () => undefined);
+    render(drawn());
+    expect(screen.getByTestId('loaded-screen')).toBeTruthy();
+    expect(screen.queryByTestId('empty-slot')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('a preload that failed is forgotten: the first opening fetches again and draws', async () => {
+    const load = jest
+      .fn<Promise<typeof LoadedScreen>, []>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(LoadedScreen);
+    Screen = lazyScreen(load);
+    preloadComponent(Screen);
+    await act(async () => undefined);
+    render(drawn());
+    expect(await screen.findByTestId('loaded-screen')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('leaves alone what is not a component loaded on first use', () => {
+    expect(() => [LoadedScreen, null, undefined, {}].forEach(preloadComponent)).not.toThrow();
+  });
 });

@@ -1,7 +1,9 @@
 /**
  * Audio through expo-audio. The web build uses the same module: its web player accepts the
  * Blob URLs that the web cache-files adapter hands out, and its recorder uses the browser's
- * microphone. Only types are imported here; the module itself is required lazily.
+ * microphone. Only types are imported here; the module itself is fetched on first need, so the
+ * start-up script does without it: sounds asked for before it is in wait for it, and the
+ * recorder screen's loader waits for it before the screen draws.
  */
 import type { AudioMode, AudioPlayer, AudioRecorder } from 'expo-audio';
 
@@ -24,24 +26,53 @@ export interface AudioPlayback {
   setAudioMode?: (mode: PlaybackAudioMode) => Promise<void>;
 }
 
+type ExpoAudio = typeof import('expo-audio');
+
+/** The module once its load has settled: null where it cannot load (plain Node). */
+let loadedModule: ExpoAudio | null | undefined;
+let moduleLoad: PromiseLike<void> | undefined;
+
+/** Fetches expo-audio once; settles (never rejects) when it is in or known to be missing. */
+export function loadAudio(): PromiseLike<void> {
+  if (moduleLoad) return moduleLoad;
+  try {
+    moduleLoad = import('expo-audio').then(
+      (audio) => {
+        loadedModule = audio;
+      },
+      () => {
+        loadedModule = null;
+      },
+    );
+  } catch {
+    loadedModule = null;
+    moduleLoad = Promise.resolve();
+  }
+  return moduleLoad;
+}
+
+function buildPlayback(audio: ExpoAudio): AudioPlayback {
+  return {
+    createPlayer:
+      typeof audio.createAudioPlayer === 'function'
+        ? (uri) => audio.createAudioPlayer({ uri })
+        : undefined,
+    setAudioMode:
+      typeof audio.setAudioModeAsync === 'function'
+        ? // The native setters take the one field; the rest keeps its current value.
+          (mode) => audio.setAudioModeAsync(mode as Partial<AudioMode> as AudioMode)
+        : undefined,
+  };
+}
+
 let playback: AudioPlayback | null | undefined;
 
-export function getAudioPlayback(): AudioPlayback | null {
+/** Playback, once expo-audio is in; null where it cannot load. */
+export async function loadAudioPlayback(): Promise<AudioPlayback | null> {
   if (playback !== undefined) return playback;
+  await loadAudio();
   try {
-    // Required lazily so code that plays sounds still loads under plain Node.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const audio = require('expo-audio');
-    playback = {
-      createPlayer:
-        typeof audio.createAudioPlayer === 'function'
-          ? (uri) => audio.createAudioPlayer({ uri })
-          : undefined,
-      setAudioMode:
-        typeof audio.setAudioModeAsync === 'function'
-          ? (mode) => audio.setAudioModeAsync(mode)
-          : undefined,
-    };
+    playback = loadedModule ? buildPlayback(loadedModule) : null;
   } catch {
     playback = null;
   }
@@ -97,8 +128,6 @@ export interface AudioRecording {
   useRecorder(): AudioRecorderHandle;
   createPlayer(uri: string): RecordingPlayerHandle;
 }
-
-type ExpoAudio = typeof import('expo-audio');
 
 function wrapRecorder(recorder: AudioRecorder): AudioRecorderHandle {
   return {
@@ -170,8 +199,10 @@ async function browserMicPermission(): Promise<MicPermissionState> {
 
 function isWeb(): boolean {
   try {
+    // Destructured, so the web build resolves just Platform and not all of react-native-web.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    return require('react-native').Platform.OS === 'web';
+    const { Platform } = require('react-native');
+    return Platform.OS === 'web';
   } catch {
     return false;
   }
@@ -203,12 +234,15 @@ function buildRecording(audio: ExpoAudio): AudioRecording | null {
 
 let recording: AudioRecording | null | undefined;
 
-/** Null where expo-audio cannot load or lacks a recorder. */
+/**
+ * Null where expo-audio cannot load or lacks a recorder, and until `loadAudio` has settled: the
+ * recorder screen loads it before it draws.
+ */
 export function getAudioRecording(): AudioRecording | null {
   if (recording !== undefined) return recording;
+  if (loadedModule === undefined) return null;
   try {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    recording = buildRecording(require('expo-audio'));
+    recording = loadedModule ? buildRecording(loadedModule) : null;
   } catch {
     recording = null;
   }

@@ -22,6 +22,10 @@ interface PickerAsset {
   file?: Blob;
 }
 
+interface NativeFiles {
+  File: new (uri: string) => { text(): Promise<string> };
+}
+
 let cached: DocumentPicker | null | undefined;
 
 export function getDocumentPicker(): DocumentPicker | null {
@@ -46,8 +50,10 @@ export function getDocumentPicker(): DocumentPicker | null {
           size: typeof asset.size === 'number' ? asset.size : (asset.file?.size ?? null),
           readText: async () => {
             if (asset.file) return asset.file.text();
-            // eslint-disable-next-line @typescript-eslint/no-require-imports
-            const { File } = require('expo-file-system');
+            // Fetched only here, where a picked file is read from the cache: the browser never
+            // needs it, and the start-up script does without it.
+            // Typed as the phone's module: the web typings describe the browser's, which has none.
+            const { File } = (await import('expo-file-system')) as unknown as NativeFiles;
             return new File(asset.uri).text();
           },
         };

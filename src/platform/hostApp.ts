@@ -27,9 +27,11 @@ export function hostKindOf({ os, inExpoGo, dev }: HostFacts): HostKind {
 function readHostFacts(): HostFacts {
   let os: string | null = null;
   try {
-    // Required lazily so the sensing core still loads under plain Node.
+    // Required lazily so the sensing core still loads under plain Node; destructured, so the web
+    // build resolves just Platform and not all of react-native-web.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    os = String(require('react-native').Platform.OS);
+    const { Platform } = require('react-native');
+    os = String(Platform.OS);
   } catch {
     os = null;
   }

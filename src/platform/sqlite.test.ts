@@ -1,7 +1,7 @@
 import {
   createQueuedDatabase,
   createSerialQueue,
-  getSqliteFacility,
+  loadSqliteFacility,
   type SqliteBindValue,
   type SqliteDriverHandle,
 } from './sqlite';
@@ -38,9 +38,9 @@ function slowDriver() {
 }
 
 describe('the platform facility', () => {
-  it('is absent under plain Node, where expo-sqlite cannot load', () => {
-    expect(getSqliteFacility()).toBeNull();
-    expect(getSqliteFacility()).toBeNull();
+  it('is absent under plain Node, where expo-sqlite cannot load', async () => {
+    await expect(loadSqliteFacility()).resolves.toBeNull();
+    await expect(loadSqliteFacility()).resolves.toBeNull();
   });
 });
 

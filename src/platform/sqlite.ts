@@ -72,24 +72,25 @@ export function createQueuedDatabase(
   };
 }
 
-let cached: SqliteFacility | null | undefined;
+let cached: Promise<SqliteFacility | null> | undefined;
 
-export function getSqliteFacility(): SqliteFacility | null {
-  if (cached !== undefined) return cached;
+/**
+ * expo-sqlite, fetched on the first database operation rather than with the start-up script;
+ * null where it cannot load (plain Node). Operations wait for it, in call order.
+ */
+export function loadSqliteFacility(): Promise<SqliteFacility | null> {
+  if (cached) return cached;
+  const facilityOf = (SQLite: typeof import('expo-sqlite')): SqliteFacility | null =>
+    typeof SQLite.openDatabaseAsync !== 'function'
+      ? null
+      : {
+          openDatabaseAsync: async (name) =>
+            createQueuedDatabase(await SQLite.openDatabaseAsync(name)),
+        };
   try {
-    // Required lazily so the state logic loads under plain Node, where this throws.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const SQLite = require('expo-sqlite');
-    if (typeof SQLite.openDatabaseAsync !== 'function') {
-      cached = null;
-    } else {
-      cached = {
-        openDatabaseAsync: async (name) =>
-          createQueuedDatabase(await SQLite.openDatabaseAsync(name)),
-      };
-    }
+    cached = Promise.resolve(import('expo-sqlite')).then(facilityOf, () => null);
   } catch {
-    cached = null;
+    cached = Promise.resolve(null);
   }
   return cached;
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
@@ -126,7 +126,8 @@ describe('start-up and close', () => {
     renderShell();
     await settle();
     expect(hydrate).toHaveBeenCalledTimes(1);
-    expect(soundEngine.warmup).toHaveBeenCalledTimes(1);
+    // The sounds are prepared at the first quiet moment after the start.
+    await waitFor(() => expect(soundEngine.warmup).toHaveBeenCalledTimes(1));
     expect(hubs).toHaveLength(1);
     const hub = hubs[0]!;
     expect(hub.start).toHaveBeenCalledTimes(1);

@@ -15,10 +15,12 @@ import { HardwareChassis } from './HardwareChassis';
 import { HardwareKeyDeck } from './HardwareKeyDeck';
 import { ModuleViewport } from './ModuleViewport';
 import { TACTICAL_PALETTE } from './theme';
+import { usePreloadDeckScreens } from './usePreloadDeckScreens';
 import { useSensorHub } from './useSensorHub';
 
 export function NocturixShell() {
   const hubRef = useSensorHub();
+  usePreloadDeckScreens();
   const insets = useSafeAreaInsets();
   const activeModule = useTelemetryStore((s) => s.activeModule);
   const { code, name } = getModuleMetadata(activeModule);

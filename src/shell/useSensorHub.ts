@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 
+import { whenIdle } from '../platform/idle';
 import { getInitialUrl } from '../platform/initialUrl';
 import { SensorHubManager } from '../sensing/hub';
 import { soundEngine } from '../sound/soundEngine';
@@ -23,7 +24,9 @@ export function useSensorHub(): React.RefObject<SensorHubManager | null> {
       .getState()
       .hydrate()
       .catch(() => undefined);
-    soundEngine.warmup();
+    // Synthesising the effects takes a while; it waits for a quiet moment, so the first reading
+    // is not held up. A cue asked for sooner prepares its own sound.
+    const cancelWarmup = whenIdle(() => soundEngine.warmup());
 
     // The archive lists what is stored, then seals whatever a killed recording left behind.
     const journal = getRecordingJournal();
@@ -46,6 +49,7 @@ export function useSensorHub(): React.RefObject<SensorHubManager | null> {
 
     return () => {
       open = false;
+      cancelWarmup();
       // A watch cannot outlive the hub that feeds it: end its session while it can be stored.
       useWatchHistoryStore.getState().endSession();
       hub.stop();

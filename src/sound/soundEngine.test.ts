@@ -96,6 +96,37 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+describe('an audio platform that arrives after the first cues', () => {
+  it('plays a cue asked for before it arrived once it is in, and only once', async () => {
+    const a = fakeAudio();
+    let arrive: (audio: AudioPlayback) => void = () => undefined;
+    const arrival = new Promise<AudioPlayback>((resolve) => (arrive = resolve));
+    const engine = new SoundEngine({ audio: arrival, files: fakeFiles().files, warn: jest.fn() });
+    engine.warmup();
+    engine.playSwitchClick();
+    await advance(500);
+    expect(a.players).toHaveLength(0);
+    arrive(a.audio);
+    await advance(60);
+    const click = a.players.find((p) => p.uri === uri('switch'))!;
+    expect(click.events).toEqual(['1500 volume 0.8', '1560 play']);
+    expect(a.audio.setAudioMode).toHaveBeenCalledTimes(1);
+    expect(a.players).toHaveLength(SFX_KEYS.length);
+  });
+
+  it('drops the cues quietly when it never comes', async () => {
+    const warn = jest.fn();
+    const engine = new SoundEngine({
+      audio: Promise.resolve(null),
+      files: fakeFiles().files,
+      warn,
+    });
+    engine.playAlertBeep('CRITICAL');
+    await expect(advance(100)).resolves.toBeUndefined();
+    expect(warn).not.toHaveBeenCalled();
+  });
+});
+
 describe('playback timing', () => {
   it('plays a new player 60 ms after creating it, a cached one at once after seeking to 0', async () => {
     const { engine, players } = setup();

@@ -3,7 +3,7 @@
  * player for the life of the process, and plays at a volume chosen per cue. Every cue is
  * fire-and-forget: nothing here throws at, or returns a result to, its caller.
  */
-import { getAudioPlayback, type AudioPlayback, type AudioPlayerHandle } from '../platform/audio';
+import { loadAudioPlayback, type AudioPlayback, type AudioPlayerHandle } from '../platform/audio';
 import { devWarn } from '../platform/devLog';
 import { getCacheFiles, type CacheFiles } from '../platform/files';
 import type { Sensitivity, Severity } from '../sensing/calibration';
@@ -22,8 +22,11 @@ export function geigerVolume(intensity: number): number {
 }
 
 export interface SoundEngineOptions {
-  /** The audio platform; `null` means none. Defaults to the expo-audio adapter. */
-  audio?: AudioPlayback | null;
+  /**
+   * The audio platform, or its arrival; `null` means none. Defaults to the expo-audio adapter,
+   * which arrives after the first draw.
+   */
+  audio?: AudioPlayback | null | PromiseLike<AudioPlayback | null>;
   /** The cache directory; `null` means none. Defaults to the cache-files adapter. */
   files?: CacheFiles | null;
   /** Where warnings go. Defaults to the developer log. */
@@ -80,8 +83,11 @@ export class SoundEngine {
     void this.playKey('complete', 0.65);
   }
 
-  private audio(): AudioPlayback | null {
-    return 'audio' in this.options ? (this.options.audio ?? null) : getAudioPlayback();
+  /** The platform's audio arrives after the first draw; cues asked for before then wait for it. */
+  private audio(): Promise<AudioPlayback | null> {
+    return 'audio' in this.options
+      ? Promise.resolve(this.options.audio ?? null)
+      : loadAudioPlayback();
   }
 
   private files(): CacheFiles | null {
@@ -109,7 +115,7 @@ export class SoundEngine {
 
   private async createPlayer(key: SfxKey): Promise<AudioPlayerHandle | null> {
     try {
-      const audio = this.audio();
+      const audio = await this.audio();
       // No player support at all is a quiet platform, not a fault worth a warning.
       if (audio == null || typeof audio.createPlayer !== 'function') return null;
       if (!this.audioOutputSet && typeof audio.setAudioMode === 'function') {

@@ -14,7 +14,7 @@ import {
 import type { BlackboxJournal } from '../blackbox/journal';
 import type { BlackboxSession } from '../blackbox/session';
 import { MAX_IMPORT_BYTES } from '../blackbox/sessionImport';
-import { buildSessionPlot, type SessionPlotData } from '../blackbox/sessionPlot';
+import type { SessionPlotData } from '../blackbox/sessionPlot';
 import type { ProgressCallback } from '../blackbox/sessionSlices';
 import { getDocumentPicker, type DocumentPicker } from '../platform/documentPicker';
 import { getSessionFiles } from '../platform/sessionFiles';
@@ -203,6 +203,8 @@ export const useSessionLibraryStore = create<SessionLibraryStore>()((set, get) =
           const session = await wired().library.read(id);
           if (!session) return null;
           const intact = await wired().library.verify(session, p);
+          // The plot's code is fetched when a session is first opened, not with the start-up.
+          const { buildSessionPlot } = await import('../blackbox/sessionPlot');
           return { intact, plot: buildSessionPlot(session.frames) };
         });
         if (!stillOpen()) return;

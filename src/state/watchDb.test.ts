@@ -7,7 +7,9 @@ import {
   openRawDatabase,
   type BetterSqliteFacility,
 } from './fixtures/betterSqliteFacility';
+import type { SqliteFacility } from '../platform/sqlite';
 import {
+  createWatchDb,
   dbClearAllEvents,
   dbCreateSession,
   dbEndSession,
@@ -81,6 +83,24 @@ describe('opening the watch database', () => {
       { type: 'table', name: 'watch_events' },
       { type: 'table', name: 'watch_sessions' },
     ]);
+  });
+
+  it('keeps, in call order, what was asked for before the database engine had arrived', async () => {
+    let arrive: (facility: SqliteFacility) => void = () => undefined;
+    const late = createWatchDb(() => new Promise<SqliteFacility>((resolve) => (arrive = resolve)));
+    const asked = [
+      late.dbCreateSession(session('SESS-L', 1000)),
+      late.dbInsertEvent(event('EV-1', 'SESS-L', 1100)),
+      late.dbEndSession('SESS-L', 1200),
+      late.dbSetPref('tour_seen_v1', '1'),
+    ];
+    const sessionsMeanwhile = late.dbLoadSessions();
+    arrive(db.facility);
+    await Promise.all(asked);
+    expect(await sessionsMeanwhile).toEqual([
+      session('SESS-L', 1000, { ended_at: 1200, event_count: 1 }),
+    ]);
+    expect(await late.dbGetPref('tour_seen_v1')).toBe('1');
   });
 
   it('keeps every row when an existing file is opened again', async () => {

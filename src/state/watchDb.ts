@@ -7,7 +7,7 @@
  */
 import { getDbOwnership, type DbOwnership } from '../platform/dbOwnership';
 import {
-  getSqliteFacility,
+  loadSqliteFacility,
   type SqliteBindValue,
   type SqliteDatabase,
   type SqliteFacility,
@@ -87,6 +87,13 @@ export interface WatchDbOptions {
   beforeRelease?: () => void;
 }
 
+/** The facility, or its arrival: the platform's is fetched on the first operation. */
+type FacilitySource = () => SqliteFacility | null | PromiseLike<SqliteFacility | null>;
+
+function isThenable<T>(value: T | PromiseLike<T>): value is PromiseLike<T> {
+  return typeof (value as PromiseLike<T> | null)?.then === 'function';
+}
+
 async function openWatchDb(facility: SqliteFacility): Promise<SqliteDatabase | null> {
   try {
     const db = await facility.openDatabaseAsync(WATCH_DB_NAME);
@@ -104,7 +111,7 @@ async function openWatchDb(facility: SqliteFacility): Promise<SqliteDatabase | n
  * retry per write, is the only second chance.
  */
 export function createWatchDb(
-  resolveFacility: () => SqliteFacility | null,
+  resolveFacility: FacilitySource,
   options: WatchDbOptions = {},
 ): WatchDb & { connection(): Promise<SqliteDatabase | null>; release(): Promise<void> } {
   let connection: Promise<SqliteDatabase | null> | null = null;
@@ -140,7 +147,10 @@ export function createWatchDb(
   }
 
   async function open(): Promise<SqliteDatabase | null> {
-    const facility = resolveFacility();
+    const found = resolveFacility();
+    // A source that answers at once is taken at once, so a missing database shows as soon as
+    // the first operation asks.
+    const facility = isThenable(found) ? await found : found;
     if (!facility) {
       settled = true;
       status('UNAVAILABLE');
@@ -235,7 +245,7 @@ function publishStatus(status: WatchDbStatus): void {
 }
 
 function createAppWatchDb(
-  resolveFacility: () => SqliteFacility | null,
+  resolveFacility: FacilitySource,
   resolveOwnership: () => DbOwnership | null,
 ) {
   ownershipInUse = resolveOwnership;
@@ -246,7 +256,7 @@ function createAppWatchDb(
   });
 }
 
-let watchDb = createAppWatchDb(getSqliteFacility, getDbOwnership);
+let watchDb = createAppWatchDb(loadSqliteFacility, getDbOwnership);
 
 export function getWatchDbStatus(): WatchDbStatus {
   return dbStatus;

@@ -3,8 +3,8 @@ import React from 'react';
 import { Circle } from 'react-native-svg';
 
 import type { CatalogueEntry, TourSteps } from '../catalogueEntry';
+import { lazyScreen } from '../lazyScreen';
 import { GLYPH_STROKE_WIDTH, glyphLine } from '../glyphStroke';
-import { AuraScanModule } from './AuraScanModule';
 
 const TOUR: TourSteps = [
   {
@@ -23,7 +23,8 @@ const TOUR: TourSteps = [
 
 export const auraEntry: CatalogueEntry<'M07'> = {
   id: 'M07',
-  Screen: AuraScanModule,
+  // Loaded when first opened, or once the first reading is up: the shell preloads the deck.
+  Screen: lazyScreen(() => import('../deckScreens').then((m) => m.AuraScanModule)),
   layout: 'full',
   recalibrates: false,
   tip: 'Segure o botão para cruzar força do toque, estática magnética e tremor em um índice de 0% a 100%.',

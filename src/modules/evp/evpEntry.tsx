@@ -2,9 +2,10 @@
 import React from 'react';
 import { Path } from 'react-native-svg';
 
+import { loadAudio } from '../../platform/audio';
 import type { CatalogueEntry, TourSteps } from '../catalogueEntry';
+import { lazyScreen } from '../lazyScreen';
 import { GLYPH_ROUND, glyphLine } from '../glyphStroke';
-import { EvpLabModule } from './EvpLabModule';
 
 const TOUR: TourSteps = [
   {
@@ -29,7 +30,13 @@ const TOUR: TourSteps = [
 
 export const evpEntry: CatalogueEntry<'M03'> = {
   id: 'M03',
-  Screen: EvpLabModule,
+  // Loaded when first opened, or once the first reading is up: the shell preloads the deck. The
+  // recorder needs the audio module from its first render, so that comes first.
+  Screen: lazyScreen(() =>
+    loadAudio()
+      .then(() => import('../deckScreens'))
+      .then((m) => m.EvpLabModule),
+  ),
   layout: 'full',
   recalibrates: false,
   tip: 'Exibe 18 bandas espectrais (infrassom, faixa vocal 300–3.4kHz e agudos).',

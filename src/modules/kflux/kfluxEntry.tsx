@@ -3,8 +3,8 @@ import React from 'react';
 import { Circle, Path } from 'react-native-svg';
 
 import type { CatalogueEntry, TourSteps } from '../catalogueEntry';
+import { lazyScreen } from '../lazyScreen';
 import { GLYPH_ROUND, glyphLine } from '../glyphStroke';
-import { KFluxModule } from './KFluxModule';
 
 const TOUR: TourSteps = [
   {
@@ -53,7 +53,8 @@ const TOUR: TourSteps = [
 
 export const kfluxEntry: CatalogueEntry<'M02'> = {
   id: 'M02',
-  Screen: KFluxModule,
+  // Loaded when first opened, or once the first reading is up: the shell preloads the deck.
+  Screen: lazyScreen(() => import('../deckScreens').then((m) => m.KFluxModule)),
   layout: 'full',
   recalibrates: true,
   tip: 'Lê os 3 eixos do magnetômetro (Bx, By, Bz) e acende os 5 LEDs K-II conforme o poder da energia.',

@@ -20,7 +20,7 @@ jest.mock('../../platform/keepAwake', () => ({
     deactivate: (tag: string) => awake.push(`off:${tag}`),
   }),
 }));
-jest.mock('../../platform/sqlite', () => ({ getSqliteFacility: () => null }));
+jest.mock('../../platform/sqlite', () => ({ loadSqliteFacility: () => null }));
 
 // Each counter counts the commits that reach the real widget beneath it.
 // A function declaration, so the hoisted mock factories below can call it.

@@ -33,7 +33,7 @@ jest.mock('../../platform/share', () => ({
     },
   }),
 }));
-jest.mock('../../platform/sqlite', () => ({ getSqliteFacility: () => null }));
+jest.mock('../../platform/sqlite', () => ({ loadSqliteFacility: () => null }));
 
 const at = (h: number, m: number, s: number) => new Date(2026, 5, 1, h, m, s).getTime();
 

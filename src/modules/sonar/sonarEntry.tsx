@@ -3,8 +3,8 @@ import React from 'react';
 import { Circle, Path } from 'react-native-svg';
 
 import type { CatalogueEntry, TourSteps } from '../catalogueEntry';
+import { lazyScreen } from '../lazyScreen';
 import { GLYPH_ROUND, GLYPH_STROKE_WIDTH, glyphLine } from '../glyphStroke';
-import { SonarRfModule } from './SonarRfModule';
 
 const TOUR: TourSteps = [
   {
@@ -32,7 +32,8 @@ const TOUR: TourSteps = [
 
 export const sonarEntry: CatalogueEntry<'M04'> = {
   id: 'M04',
-  Screen: SonarRfModule,
+  // Loaded when first opened, or once the first reading is up: the shell preloads the deck.
+  Screen: lazyScreen(() => import('../deckScreens').then((m) => m.SonarRfModule)),
   layout: 'full',
   recalibrates: true,
   tip: 'Cruza a rotação do giroscópio com variações de sinal Wi-Fi/BLE no radar circular.',
