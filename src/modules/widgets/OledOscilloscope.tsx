@@ -117,7 +117,11 @@ const Header = React.memo(function Header({
   );
 });
 
-/** The trace changes with every new waveform; the rest of the display waits for its own props. */
+/**
+ * The trace changes with every new waveform; the rest of the display waits for its own props.
+ * The drawing is pinned to all four sides of a screen of fixed height: a new trace then lays out
+ * that drawing alone, never the page around it.
+ */
 const Trace = React.memo(function Trace({
   waveform,
   accentColor,
@@ -125,7 +129,13 @@ const Trace = React.memo(function Trace({
   const points = tracePoints(waveform);
   return (
     <View style={styles.screen}>
-      <Svg width="100%" height={TRACE_HEIGHT} viewBox={VIEW_BOX} preserveAspectRatio="none">
+      <Svg
+        style={StyleSheet.absoluteFill}
+        width="100%"
+        height="100%"
+        viewBox={VIEW_BOX}
+        preserveAspectRatio="none"
+      >
         <Grid />
         <Polyline
           points={points}
@@ -199,7 +209,12 @@ const styles = StyleSheet.create({
     textAlign: 'right',
     letterSpacing: 1,
   },
-  screen: { backgroundColor: SHADES.scopeScreen, borderRadius: 4, overflow: 'hidden' },
+  screen: {
+    height: TRACE_HEIGHT,
+    backgroundColor: SHADES.scopeScreen,
+    borderRadius: 4,
+    overflow: 'hidden',
+  },
   scanBar: { flexDirection: 'row', gap: 3 },
   segment: { flex: 1, height: 9, borderRadius: 1.5 },
 });
