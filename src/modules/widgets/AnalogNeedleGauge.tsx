@@ -3,7 +3,7 @@
  * on a brass pivot, and the readout strip under the case. The dial artwork is drawn once; a new
  * reading moves only the needle layers, which the animation driver rotates between frames.
  */
-import React, { createContext, useContext, useEffect, useMemo, useRef } from 'react';
+import React, { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import Svg, {
   Defs,
@@ -334,7 +334,7 @@ const Pivot = React.memo(function Pivot() {
 /** The needle and its shadow, sprung toward the target angle by the animation driver. */
 const Needle = React.memo(function Needle({ targetAngle }: { targetAngle: number }) {
   // Created at the first target, so a freshly shown gauge stands still at its reading.
-  const angle = useRef(new Animated.Value(targetAngle)).current;
+  const [angle] = useState(() => new Animated.Value(targetAngle));
   // The same motion, worked out here: the speed a new spring must start with.
   const motion = useRef<SpringSegment | null>(null);
   useEffect(() => {
