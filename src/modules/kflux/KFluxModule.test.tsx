@@ -98,7 +98,7 @@ describe('KFluxModule readings', () => {
     publish({ delta: 24 });
     expect(badge()).toBe('ENTIDADE PODEROSA');
     expect(litLamps()).toEqual(['L1', 'L2', 'L3', 'L4', 'L5']);
-    expect(screen.getByTestId('gauge-reading').props.children).toBe('100% • 47.3 µT');
+    expect(screen.getByTestId('gauge-reading')).toHaveTextContent('100% • 47.3 µT');
   });
 
   it('reads the radio signal in RF mode', () => {
@@ -110,7 +110,7 @@ describe('KFluxModule readings', () => {
     expect(svgTexts()).toContain('dBm');
     expect(badge()).toBe('ESPÍRITO');
     expect(litLamps()).toEqual(['L1', 'L2', 'L3']);
-    expect(screen.getByTestId('gauge-reading').props.children).toBe('50% • -78 dBm');
+    expect(screen.getByTestId('gauge-reading')).toHaveTextContent('50% • -78 dBm');
     expect(soundEngine.playSwitchClick).toHaveBeenCalledTimes(1);
     expect(haptics).toEqual(['impact:light']);
   });

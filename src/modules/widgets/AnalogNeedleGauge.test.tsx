@@ -23,7 +23,7 @@ describe('AnalogNeedleGauge', () => {
     [35, '35% • 46.7 µT'],
   ])('value %p reads %p on the strip', (valuePct, text) => {
     render(<AnalogNeedleGauge {...base} valuePct={valuePct} />);
-    expect(screen.getByTestId('gauge-reading').props.children).toBe(text);
+    expect(screen.getByTestId('gauge-reading')).toHaveTextContent(text);
   });
 
   it('shows the peak as passed, even below the current value', () => {
@@ -41,6 +41,21 @@ describe('AnalogNeedleGauge', () => {
     expect(texts).toContain(unit);
     expect(texts).not.toContain(unit === 'µT' ? 'dBm' : 'µT');
     for (const n of numerals) expect(texts).toContain(n);
+  });
+
+  it('a new figure at the same needle angle rewrites the strip text and rebuilds nothing', () => {
+    const view = render(<AnalogNeedleGauge {...base} valuePct={35} />);
+    type Host = ReturnType<typeof screen.getByTestId>;
+    const hosts = (): Host[] =>
+      screen.getByTestId('analog-needle-gauge').findAll((n: Host) => typeof n.type === 'string');
+    // A host element whose component did not render keeps its props object.
+    const before = new Map(hosts().map((h) => [h, h.props]));
+    view.rerender(<AnalogNeedleGauge {...base} valuePct={35} readingText="46.9 µT" />);
+    expect(screen.getByTestId('gauge-reading')).toHaveTextContent('35% • 46.9 µT');
+    const rebuilt = hosts()
+      .filter((h) => before.get(h) !== h.props)
+      .map((h) => `${String(h.type)} ${h.props.testID ?? ''}`.trim());
+    expect(rebuilt).toEqual([]);
   });
 
   it('stands at the reading when first shown, without a swing', () => {

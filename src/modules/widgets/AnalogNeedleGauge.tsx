@@ -3,7 +3,7 @@
  * on a brass pivot, and the readout strip under the case. The dial artwork is drawn once; a new
  * reading moves only the needle layers, which the animation driver rotates between frames.
  */
-import React, { useEffect, useMemo, useRef } from 'react';
+import React, { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import Svg, {
   Defs,
@@ -334,7 +334,7 @@ const Pivot = React.memo(function Pivot() {
 /** The needle and its shadow, sprung toward the target angle by the animation driver. */
 const Needle = React.memo(function Needle({ targetAngle }: { targetAngle: number }) {
   // Created at the first target, so a freshly shown gauge stands still at its reading.
-  const angle = useRef(new Animated.Value(targetAngle)).current;
+  const [angle] = useState(() => new Animated.Value(targetAngle));
   // The same motion, worked out here: the speed a new spring must start with.
   const motion = useRef<SpringSegment | null>(null);
   useEffect(() => {
@@ -407,14 +407,20 @@ const DialCase = React.memo(function DialCase({
   );
 });
 
+// The strip's figure changes on every reading; it is handed down by context, so a new figure
+// rewrites one text node and leaves the strip, its badge and the dial as they are.
+const ReadingContext = createContext('');
+
+function ReadingFigure() {
+  return useContext(ReadingContext);
+}
+
 const ReadoutStrip = React.memo(function ReadoutStrip({
   classificationLabel,
   accentColor,
-  reading,
 }: {
   classificationLabel: string;
   accentColor: string;
-  reading: string;
 }) {
   return (
     <View style={[styles.strip, { borderColor: accentColor }]}>
@@ -425,13 +431,31 @@ const ReadoutStrip = React.memo(function ReadoutStrip({
       >
         {classificationLabel}
       </Text>
-      <Text
-        testID="gauge-reading"
-        numberOfLines={1}
-        style={[styles.reading, TYPOGRAPHY.tabularNumsStyle]}
-      >
-        {reading}
+      <Text testID="gauge-reading" numberOfLines={1} style={READING_STYLE}>
+        <ReadingFigure />
       </Text>
+    </View>
+  );
+});
+
+/** Everything but the strip's figure, drawn again only when one of its own props changes. */
+const GaugeBody = React.memo(function GaugeBody({
+  modeLabel,
+  peakPct,
+  targetAngle,
+  classificationLabel,
+  accentColor,
+}: {
+  modeLabel: string;
+  peakPct: number;
+  targetAngle: number;
+  classificationLabel: string;
+  accentColor: string;
+}) {
+  return (
+    <View testID="analog-needle-gauge">
+      <DialCase modeLabel={modeLabel} peakPct={peakPct} targetAngle={targetAngle} />
+      <ReadoutStrip classificationLabel={classificationLabel} accentColor={accentColor} />
     </View>
   );
 });
@@ -446,14 +470,15 @@ export const AnalogNeedleGauge = React.memo(function AnalogNeedleGauge({
 }: AnalogNeedleGaugeProps) {
   const shown = clampGaugeValue(valuePct);
   return (
-    <View testID="analog-needle-gauge">
-      <DialCase modeLabel={modeLabel} peakPct={peakPct} targetAngle={needleTargetAngle(valuePct)} />
-      <ReadoutStrip
+    <ReadingContext.Provider value={`${shown}% • ${readingText}`}>
+      <GaugeBody
+        modeLabel={modeLabel}
+        peakPct={peakPct}
+        targetAngle={needleTargetAngle(valuePct)}
         classificationLabel={classificationLabel}
         accentColor={accentColor}
-        reading={`${shown}% • ${readingText}`}
       />
-    </View>
+    </ReadingContext.Provider>
   );
 });
 
@@ -500,3 +525,5 @@ const styles = StyleSheet.create({
   },
   reading: { fontFamily: FONTS.monoBold, fontSize: 11, color: SHADES.paleGrey },
 });
+
+const READING_STYLE = [styles.reading, TYPOGRAPHY.tabularNumsStyle];

@@ -2,7 +2,7 @@
  * The green-phosphor display of the watch: title lines, a live trace over a faint grid, and a
  * running scan bar underneath.
  */
-import React from 'react';
+import React, { createContext, useContext, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Line, Polyline } from 'react-native-svg';
 
@@ -117,54 +117,89 @@ const Header = React.memo(function Header({
   );
 });
 
-/** The trace changes with every new waveform; the rest of the display waits for its own props. */
-const Trace = React.memo(function Trace({
-  waveform,
-  accentColor,
-}: Pick<OledOscilloscopeProps, 'waveform' | 'accentColor'>) {
+// The trace changes with every new waveform. It reaches its two lines by context, so a new trace
+// redraws those lines alone and leaves the bezel, the screen and the grid as they are.
+const TraceContext = createContext<Pick<OledOscilloscopeProps, 'waveform' | 'accentColor'>>({
+  waveform: [],
+  accentColor: TACTICAL_PALETTE.accentOk,
+});
+
+function TraceLines() {
+  const { waveform, accentColor } = useContext(TraceContext);
   const points = tracePoints(waveform);
   return (
+    <>
+      <Polyline
+        points={points}
+        fill="none"
+        stroke={accentColor}
+        strokeWidth={5.5}
+        strokeOpacity={0.28}
+        strokeLinejoin="round"
+        strokeLinecap="round"
+      />
+      <Polyline
+        testID="oled-trace"
+        points={points}
+        fill="none"
+        stroke={accentColor}
+        strokeWidth={2}
+        strokeLinejoin="round"
+        strokeLinecap="round"
+      />
+    </>
+  );
+}
+
+/**
+ * The drawing is pinned to all four sides of a screen of fixed height: a new trace then lays out
+ * that drawing alone, never the page around it.
+ */
+const TraceScreen = React.memo(function TraceScreen() {
+  return (
     <View style={styles.screen}>
-      <Svg width="100%" height={TRACE_HEIGHT} viewBox={VIEW_BOX} preserveAspectRatio="none">
+      <Svg
+        style={StyleSheet.absoluteFill}
+        width="100%"
+        height="100%"
+        viewBox={VIEW_BOX}
+        preserveAspectRatio="none"
+      >
         <Grid />
-        <Polyline
-          points={points}
-          fill="none"
-          stroke={accentColor}
-          strokeWidth={5.5}
-          strokeOpacity={0.28}
-          strokeLinejoin="round"
-          strokeLinecap="round"
-        />
-        <Polyline
-          testID="oled-trace"
-          points={points}
-          fill="none"
-          stroke={accentColor}
-          strokeWidth={2}
-          strokeLinejoin="round"
-          strokeLinecap="round"
-        />
+        <TraceLines />
       </Svg>
     </View>
   );
 });
 
-export const OledOscilloscope = React.memo(function OledOscilloscope({
+/** Everything but the trace, drawn again only when one of its own props changes. */
+const Display = React.memo(function Display({
   title,
   subtitle,
   rightLabel,
   accentColor,
-  waveform,
   scanPhase,
   isMonitoring,
-}: OledOscilloscopeProps) {
+}: Omit<OledOscilloscopeProps, 'waveform'>) {
   return (
     <View style={styles.bezel} testID="oled-oscilloscope">
       <Header title={title} subtitle={subtitle} rightLabel={rightLabel} accentColor={accentColor} />
-      <Trace waveform={waveform} accentColor={accentColor} />
+      <TraceScreen />
       <ScanBar accentColor={accentColor} scanPhase={scanPhase} isMonitoring={isMonitoring} />
     </View>
+  );
+});
+
+export const OledOscilloscope = React.memo(function OledOscilloscope({
+  waveform,
+  ...display
+}: OledOscilloscopeProps) {
+  const { accentColor } = display;
+  const trace = useMemo(() => ({ waveform, accentColor }), [waveform, accentColor]);
+  return (
+    <TraceContext.Provider value={trace}>
+      <Display {...display} />
+    </TraceContext.Provider>
   );
 });
 
@@ -199,7 +234,12 @@ const styles = StyleSheet.create({
     textAlign: 'right',
     letterSpacing: 1,
   },
-  screen: { backgroundColor: SHADES.scopeScreen, borderRadius: 4, overflow: 'hidden' },
+  screen: {
+    height: TRACE_HEIGHT,
+    backgroundColor: SHADES.scopeScreen,
+    borderRadius: 4,
+    overflow: 'hidden',
+  },
   scanBar: { flexDirection: 'row', gap: 3 },
   segment: { flex: 1, height: 9, borderRadius: 1.5 },
 });
