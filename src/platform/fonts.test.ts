@@ -8,5 +8,6 @@ jest.mock('expo-font', () => ({
 
 it('settles rather than fails when a face cannot be loaded, so the screen still draws', async () => {
   await expect(startLoadingFonts({ Face_400Regular: 1 })).resolves.toBeUndefined();
-  expect(Font.loadAsync).toHaveBeenCalledWith({ Face_400Regular: 1 });
+  // Text drawn before the face arrives shows in the fallback rather than not at all.
+  expect(Font.loadAsync).toHaveBeenCalledWith({ Face_400Regular: { uri: 1, display: 'swap' } });
 });
