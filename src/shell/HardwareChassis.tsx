@@ -258,13 +258,15 @@ function HardwareChassisImpl({ moduleCode, moduleName, children }: HardwareChass
         </Pressable>
         <CornerScrew />
       </View>
-      <View style={styles.readout}>
-        <View style={styles.emfGroup}>
-          <EmfValue />
-          <SimulatedMarker />
+      <View style={styles.readoutSlot}>
+        <View style={styles.readout}>
+          <View style={styles.emfGroup}>
+            <EmfValue />
+            <SimulatedMarker />
+          </View>
+          <PressurePulse />
+          <ModeIndicator />
         </View>
-        <PressurePulse />
-        <ModeIndicator />
       </View>
       <View style={styles.moduleArea}>{children}</View>
       <View style={styles.bottomLine}>
@@ -348,9 +350,15 @@ const styles = StyleSheet.create({
   },
   keyText: { fontFamily: FONTS.monoBold, fontSize: 12 },
   // A fixed height: the mode badge is taller than "ONLINE", and the module area below must not
-  // jump when it appears.
+  // jump when it appears. The line itself is pinned to all four edges of its slot, so the
+  // browser lays out only the line when a figure changes, not the whole casing.
+  readoutSlot: { height: READOUT_HEIGHT },
   readout: {
-    height: READOUT_HEIGHT,
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
