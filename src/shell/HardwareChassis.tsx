@@ -15,6 +15,7 @@ import { useTelemetryStore } from '../state/telemetryStore';
 import { dbGetPref, dbSetPref } from '../state/watchDb';
 import { CornerScrew } from './CornerScrew';
 import { GuidedTourModal } from './GuidedTourModal';
+import { LAYOUT_ISLAND } from './layoutIsland';
 import { FONTS, MIN_TOUCH_TARGET_DP, SHADES, TACTICAL_PALETTE, TYPOGRAPHY } from './theme';
 import { HitArea, hitSlopFor } from './touchTarget';
 
@@ -350,8 +351,8 @@ const styles = StyleSheet.create({
   },
   keyText: { fontFamily: FONTS.monoBold, fontSize: 12 },
   // A fixed height: the mode badge is taller than "ONLINE", and the module area below must not
-  // jump when it appears. The line itself is pinned to all four edges of its slot, so the
-  // browser lays out only the line when a figure changes, not the whole casing.
+  // jump when it appears. The line itself is pinned to all four edges of its slot and laid out
+  // on its own, so a changed figure re-lays out the line and not the whole casing.
   readoutSlot: { height: READOUT_HEIGHT },
   readout: {
     position: 'absolute',
@@ -359,6 +360,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
+    ...LAYOUT_ISLAND,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
