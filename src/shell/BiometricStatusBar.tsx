@@ -7,6 +7,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { roundWhole } from '../sensing/rounding';
 import { useTelemetryStore, type TelemetryStore } from '../state/telemetryStore';
+import { LAYOUT_ISLAND } from './layoutIsland';
 import { TACTICAL_PALETTE, FONTS, TYPOGRAPHY } from './theme';
 
 /** Drift at or above this many degrees shows red; compared before rounding for display. */
@@ -36,21 +37,26 @@ const DriftText = React.memo(function DriftText() {
 function BiometricStatusBarImpl() {
   return (
     <View testID="biometric-status-bar" style={styles.bar}>
-      <DriftText />
-      <Text testID="biometric-aura-text" style={AURA_STYLE}>
-        <AuraFigure />
+      <Text style={STRUT_STYLE} aria-hidden importantForAccessibility="no-hide-descendants">
+        {' '}
       </Text>
+      <View style={styles.figures}>
+        <DriftText />
+        <Text testID="biometric-aura-text" style={AURA_STYLE}>
+          <AuraFigure />
+        </Text>
+      </View>
     </View>
   );
 }
 
 export const BiometricStatusBar = React.memo(BiometricStatusBarImpl);
 
+// The bar takes its height from one blank line of the figures' type, and the figures are drawn
+// over it in a box pinned to its edges and laid out on its own: a changed figure re-lays out that
+// box alone, not the screen around the bar.
 const styles = StyleSheet.create({
   bar: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
     backgroundColor: TACTICAL_PALETTE.surfacePrimary,
     borderColor: TACTICAL_PALETTE.border,
     borderWidth: 1,
@@ -58,6 +64,18 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 6,
     marginTop: 6,
+  },
+  figures: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    ...LAYOUT_ISLAND,
+    paddingHorizontal: 10,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
   },
   text: { fontFamily: FONTS.monoBold, fontSize: 10, letterSpacing: 0.5 },
   driftOk: { color: TACTICAL_PALETTE.accentOk },
@@ -67,4 +85,5 @@ const styles = StyleSheet.create({
 
 const DRIFT_OK_STYLE = [styles.text, TYPOGRAPHY.tabularNumsStyle, styles.driftOk];
 const DRIFT_ALERT_STYLE = [styles.text, TYPOGRAPHY.tabularNumsStyle, styles.driftAlert];
+const STRUT_STYLE = [styles.text, TYPOGRAPHY.tabularNumsStyle];
 const AURA_STYLE = [styles.text, TYPOGRAPHY.tabularNumsStyle, styles.aura];

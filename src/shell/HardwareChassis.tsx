@@ -15,6 +15,7 @@ import { useTelemetryStore } from '../state/telemetryStore';
 import { dbGetPref, dbSetPref } from '../state/watchDb';
 import { CornerScrew } from './CornerScrew';
 import { GuidedTourModal } from './GuidedTourModal';
+import { LAYOUT_ISLAND } from './layoutIsland';
 import { FONTS, MIN_TOUCH_TARGET_DP, SHADES, TACTICAL_PALETTE, TYPOGRAPHY } from './theme';
 import { HitArea, hitSlopFor } from './touchTarget';
 
@@ -258,13 +259,15 @@ function HardwareChassisImpl({ moduleCode, moduleName, children }: HardwareChass
         </Pressable>
         <CornerScrew />
       </View>
-      <View style={styles.readout}>
-        <View style={styles.emfGroup}>
-          <EmfValue />
-          <SimulatedMarker />
+      <View style={styles.readoutSlot}>
+        <View style={styles.readout}>
+          <View style={styles.emfGroup}>
+            <EmfValue />
+            <SimulatedMarker />
+          </View>
+          <PressurePulse />
+          <ModeIndicator />
         </View>
-        <PressurePulse />
-        <ModeIndicator />
       </View>
       <View style={styles.moduleArea}>{children}</View>
       <View style={styles.bottomLine}>
@@ -348,9 +351,16 @@ const styles = StyleSheet.create({
   },
   keyText: { fontFamily: FONTS.monoBold, fontSize: 12 },
   // A fixed height: the mode badge is taller than "ONLINE", and the module area below must not
-  // jump when it appears.
+  // jump when it appears. The line itself is pinned to all four edges of its slot and laid out
+  // on its own, so a changed figure re-lays out the line and not the whole casing.
+  readoutSlot: { height: READOUT_HEIGHT },
   readout: {
-    height: READOUT_HEIGHT,
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    ...LAYOUT_ISLAND,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',

@@ -1,0 +1,10 @@
+/**
+ * A box the browser lays out by itself: a change of text inside it re-lays out the box alone and
+ * not the page around it. Give it only to a box placed absolutely with all four edges set, whose
+ * size never depends on what it holds (a flex item never qualifies), and that draws nothing
+ * outside its own edges. The phone lays out natively and has no use for it.
+ */
+import { Platform, type ViewStyle } from 'react-native';
+
+export const LAYOUT_ISLAND: ViewStyle =
+  Platform.OS === 'web' ? ({ contain: 'strict' } as unknown as ViewStyle) : {};
