@@ -122,20 +122,22 @@ describe('the session archive', () => {
   it('APAGAR asks once: the question lapses after its window, a second press deletes', async () => {
     await renderWithTwo();
     await openEntry(NEW);
-    // The database's bridge hops on setImmediate; only the confirmation window is on the clock.
+    const key = () => screen.getByTestId('session-delete-btn');
+    // Only the confirmation window is on the clock; the delete itself runs on real timers, so
+    // none of the database's or the files' callbacks can be left on a fake clock.
     jest.useFakeTimers({ doNotFake: ['setImmediate'] });
     try {
-      const key = () => screen.getByTestId('session-delete-btn');
       fireEvent.press(key());
       expect(key()).toHaveTextContent('CONFIRMAR?');
       act(() => jest.advanceTimersByTime(CONFIRM_WINDOW_MS));
       expect(key()).toHaveTextContent('APAGAR');
       fireEvent.press(key());
       act(() => jest.advanceTimersByTime(CONFIRM_WINDOW_MS - 100));
-      fireEvent.press(key());
+      expect(key()).toHaveTextContent('CONFIRMAR?');
     } finally {
       jest.useRealTimers();
     }
+    fireEvent.press(key());
     await waitFor(() => expect(entries()).toHaveLength(1), { timeout: 5000 });
     expect(screen.getByLabelText(`Sessão ${OLD}`)).toBeTruthy();
     expect(fs.readdirSync(files.dir)).toEqual([`${OLD}.json`]);
