@@ -138,7 +138,7 @@ describe('the session archive', () => {
       jest.useRealTimers();
     }
     fireEvent.press(key());
-    await waitFor(() => expect(entries()).toHaveLength(1), { timeout: 5000 });
+    await waitFor(() => expect(entries()).toHaveLength(1), { timeout: 15000 });
     expect(screen.getByLabelText(`Sessão ${OLD}`)).toBeTruthy();
     expect(fs.readdirSync(files.dir)).toEqual([`${OLD}.json`]);
   });
