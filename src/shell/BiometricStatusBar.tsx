@@ -7,7 +7,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { roundWhole } from '../sensing/rounding';
 import { useTelemetryStore, type TelemetryStore } from '../state/telemetryStore';
-import { LAYOUT_ISLAND } from './layoutIsland';
+import { LAYOUT_ISLAND_FILL } from './layoutIsland';
 import { TACTICAL_PALETTE, FONTS, TYPOGRAPHY } from './theme';
 
 /** Drift at or above this many degrees shows red; compared before rounding for display. */
@@ -66,12 +66,7 @@ const styles = StyleSheet.create({
     marginTop: 6,
   },
   figures: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    ...LAYOUT_ISLAND,
+    ...LAYOUT_ISLAND_FILL,
     paddingHorizontal: 10,
     flexDirection: 'row',
     justifyContent: 'space-between',

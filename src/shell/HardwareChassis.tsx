@@ -15,7 +15,7 @@ import { useTelemetryStore } from '../state/telemetryStore';
 import { dbGetPref, dbSetPref } from '../state/watchDb';
 import { CornerScrew } from './CornerScrew';
 import { GuidedTourModal } from './GuidedTourModal';
-import { LAYOUT_ISLAND } from './layoutIsland';
+import { LAYOUT_ISLAND_FILL } from './layoutIsland';
 import { FONTS, MIN_TOUCH_TARGET_DP, SHADES, TACTICAL_PALETTE, TYPOGRAPHY } from './theme';
 import { HitArea, hitSlopFor } from './touchTarget';
 
@@ -355,12 +355,7 @@ const styles = StyleSheet.create({
   // on its own, so a changed figure re-lays out the line and not the whole casing.
   readoutSlot: { height: READOUT_HEIGHT },
   readout: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    ...LAYOUT_ISLAND,
+    ...LAYOUT_ISLAND_FILL,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',

@@ -8,3 +8,13 @@ import { Platform, type ViewStyle } from 'react-native';
 
 export const LAYOUT_ISLAND: ViewStyle =
   Platform.OS === 'web' ? ({ contain: 'strict' } as unknown as ViewStyle) : {};
+
+/** A layout island filling its slot: pinned to all four edges of a parent of fixed size. */
+export const LAYOUT_ISLAND_FILL: ViewStyle = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  right: 0,
+  bottom: 0,
+  ...LAYOUT_ISLAND,
+};
