@@ -6,6 +6,12 @@
  */
 export interface SensorSubscription {
   remove(): void;
+  /**
+   * Where present, hands the sensor's current value to the listener now (nothing while it has
+   * none). A sensor that offers it may stop calling the listener by itself once its first reading
+   * is in, so its owner samples it each time it needs a fresh value.
+   */
+  sample?(): void;
 }
 
 export interface Xyz {

@@ -31,6 +31,8 @@ class FakeBrowserSensor extends EventTarget {
     this.dispatchEvent(new Event('reading'));
   }
   fail() {
+    // As in the browser, a stopped sensor has no value until it reads again.
+    Object.assign(this, { x: null, y: null, z: null });
     this.dispatchEvent(new Event('error'));
   }
 }
@@ -71,10 +73,30 @@ describe('web sensors', () => {
     expect(probed!.starts).toBe(1);
     expect(probed!.stops).toBe(0);
     expect(readings).toEqual([{ x: 30, y: 0, z: 40 }]);
-    probed!.read(31, 0, 40);
-    expect(readings).toHaveLength(2);
     // Chromium sends nothing for a steady value, so silence proves nothing here.
     expect(magnetometer.readsOnChangeOnly).toBe(true);
+  });
+
+  it('after the first reading the value is sampled on demand, and events run no listener', async () => {
+    const magnetometer = loadService().magnetometer!;
+    const readings: unknown[] = [];
+    const sub = magnetometer.addListener((r) => readings.push(r));
+    const [sensor] = FakeBrowserSensor.instances;
+    sub.sample!();
+    expect(readings).toEqual([]);
+
+    sensor!.read(30, 0, 40);
+    expect(readings).toEqual([{ x: 30, y: 0, z: 40 }]);
+    sensor!.read(31, 0, 40);
+    sensor!.read(32, 0, 40);
+    expect(readings).toHaveLength(1);
+    sub.sample!();
+    sub.sample!();
+    expect(readings).toEqual([
+      { x: 30, y: 0, z: 40 },
+      { x: 32, y: 0, z: 40 },
+      { x: 32, y: 0, z: 40 },
+    ]);
   });
 
   it('reports an error once per outage and starts the sensor again until readings return', async () => {
@@ -98,8 +120,12 @@ describe('web sensors', () => {
     expect(sensor!.starts).toBe(3);
     expect(onError).toHaveBeenCalledTimes(1);
 
+    // A stopped sensor has nothing to sample; once it reads again, sampling finds the value.
+    sub.sample!();
+    expect(readings).toEqual([]);
     sensor!.read(72, 0, 96);
-    expect(readings).toEqual([{ x: 72, y: 0, z: 96 }]);
+    sub.sample!();
+    expect(readings.at(-1)).toEqual({ x: 72, y: 0, z: 96 });
     sensor!.fail();
     expect(onError).toHaveBeenCalledTimes(2);
 

@@ -65,6 +65,10 @@ interface RunningSensor<R> {
   sensor: BrowserSensor;
   latest: R | null;
   deliver: ((reading: R) => void) | null;
+  /** The sensor's current value, or null while it has none (not yet, or stopped by an error). */
+  current(): R | null;
+  /** Stops handling "reading" events; the value is then only sampled. */
+  stopEvents(): void;
   release(): void;
   /** Drops the watch an unclaimed probe keeps for its failure. */
   unwatch?: () => void;
@@ -78,6 +82,10 @@ function runSensor<R>(
     sensor,
     latest: null,
     deliver: null,
+    current: () => read(sensor),
+    stopEvents() {
+      sensor.removeEventListener('reading', onReading);
+    },
     release() {
       sensor.removeEventListener('reading', onReading);
       safeStop(sensor);
@@ -142,6 +150,10 @@ function probe<R>(
  * Hands readings to the listener and watches for failure: an `error` event (the hardware went
  * away, or the browser lost its connection to it) is reported once per outage, and the sensor
  * is started again every RESTART_AFTER_ERROR_MS, since a failed sensor never resumes by itself.
+ *
+ * The first reading comes by event, as soon as the browser has it. After that the sensor's value
+ * is read when the owner samples it (once per hub tick): the browser keeps the value current on
+ * its own, and no script then runs for each of its several readings per tick.
  */
 function listen<R>(
   running: RunningSensor<R>,
@@ -153,6 +165,7 @@ function listen<R>(
   let restart: ReturnType<typeof setTimeout> | undefined;
   running.deliver = (reading) => {
     failing = false;
+    running.stopEvents();
     listener(reading);
   };
   const onSensorError = () => {
@@ -175,6 +188,10 @@ function listen<R>(
   running.latest = null;
   if (kept !== null) running.deliver(kept);
   return {
+    sample() {
+      const reading = running.current();
+      if (reading !== null) running.deliver?.(reading);
+    },
     remove() {
       if (restart !== undefined) clearTimeout(restart);
       sensor.removeEventListener('error', onSensorError);

@@ -154,6 +154,32 @@ describe('HardwareSensorSource', () => {
     expect(snap.light_lux).toBe(18);
   });
 
+  it('samples sensors read on demand at each snapshot; one that throws keeps its last value', async () => {
+    const fake = fakeSensorService();
+    let field = { x: 30, y: 0, z: 40 };
+    let light: number | Error = 5;
+    const sampled = <R>(read: () => R) => ({
+      isAvailableAsync: async () => true,
+      addListener: (cb: (r: R) => void) => ({ remove() {}, sample: () => cb(read()) }),
+    });
+    const src = new HardwareSensorSource({
+      getService: () => ({
+        ...fake.service,
+        magnetometer: sampled(() => field),
+        light: sampled(() => {
+          if (light instanceof Error) throw light;
+          return { illuminance: light };
+        }),
+      }),
+      firstReadingWaitMs: 0,
+    });
+    await src.init();
+    expect(src.readSnapshot(0)).toMatchObject({ magnetometer: [30, 0, 40], light_lux: 5 });
+    field = { x: 0, y: 60, z: 80 };
+    light = new Error('gone');
+    expect(src.readSnapshot(160)).toMatchObject({ magnetometer: [0, 60, 80], light_lux: 5 });
+  });
+
   it('hands out copies of its statuses', async () => {
     const src = new HardwareSensorSource({ getService: () => null });
     const statuses = await src.init();

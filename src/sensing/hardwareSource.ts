@@ -231,7 +231,19 @@ export class HardwareSensorSource implements SensorSource {
     this.statuses[channel] = status;
   }
 
+  /** Fetches the current value of every sensor that is read on demand rather than by event. */
+  private sampleSensors(): void {
+    for (const sub of this.subscriptions) {
+      try {
+        sub.sample?.();
+      } catch {
+        // A sensor that cannot be read now keeps its last value.
+      }
+    }
+  }
+
   readSnapshot(tickTimeMs: number): SensorSnapshot {
+    this.sampleSensors();
     const s = tickTimeMs / 1000;
     const st = this.statusesAt(tickTimeMs);
     const w = 0.35 * Math.sin(1.7 * s) + 0.15 * Math.cos(3.1 * s);
