@@ -5,7 +5,7 @@ import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 import { TACTICAL_PALETTE as P } from '../../shell/theme';
 import { drawnBarDp, drawnBarPct, drawnMeterPct } from './fixtures/barReadout';
 import { HorizontalMeterBar } from './HorizontalMeterBar';
-import { VerticalBarMeter, type BarMeterEntry } from './VerticalBarMeter';
+import { drawSameBars, VerticalBarMeter, type BarMeterEntry } from './VerticalBarMeter';
 
 type Node = ReturnType<typeof screen.getByTestId>;
 
@@ -152,6 +152,32 @@ describe('VerticalBarMeter', () => {
       expect(before.guides).toHaveLength(2);
       rerender(<VerticalBarMeter bars={withValues(base, changes)} height={96} testID="meter" />);
       expect(redrawn(before)).toEqual({ frame: [], guides: [], fills, values, captions: [] });
+    });
+
+    const labelled = bars(4, 0.3);
+    const dense = bars(12, 0.3);
+    it.each([
+      ['a value moved by less than a percent', labelled, { 1: { value: 0.304 } }, true],
+      ['a value moved by a whole percent', labelled, { 1: { value: 0.31 } }, false],
+      ['a value going dead', labelled, { 0: { value: NaN } }, false],
+      ['a renamed caption', labelled, { 3: { label: 'X' } }, false],
+      ['a fixed colour', labelled, { 2: { color: '#123456' } }, false],
+      ['a value text of its own', labelled, { 0: { displayValue: '30%' } }, true],
+      ['a value text of its own that differs', labelled, { 0: { displayValue: '7 Hz' } }, false],
+      ['a dense value below a percent of the plot', dense, { 5: { value: 0.302 } }, true],
+      [
+        'a dense value text alone (dense bars show none)',
+        dense,
+        { 5: { displayValue: 'x' } },
+        true,
+      ],
+    ])('%s: drawn the same is %p', (_, base, changes, same) => {
+      expect(drawSameBars(base, withValues(base, changes), 96)).toBe(same);
+    });
+
+    it('a list of another length never draws the same', () => {
+      expect(drawSameBars(bars(8, 0.3), bars(9, 0.3), 96)).toBe(false);
+      expect(drawSameBars(bars(3, 0.3), bars(2, 0.3), 96)).toBe(false);
     });
 
     it('still redraws a renamed caption, and nothing else', () => {

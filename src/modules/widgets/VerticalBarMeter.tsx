@@ -208,6 +208,42 @@ const MeterFrame = React.memo(function MeterFrame({
   );
 });
 
+/**
+ * Whether two lists of entries draw the same meter: the same captions, value texts, bar heights
+ * and colours. Values change on every frame, mostly by less than the meter can show.
+ */
+export function drawSameBars(
+  a: readonly BarMeterEntry[],
+  b: readonly BarMeterEntry[],
+  plotHeight: number,
+): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  const dense = a.length > LABELLED_MAX_BARS;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i]!;
+    const y = b[i]!;
+    if (x.label !== y.label || x.color !== y.color) return false;
+    if (!dense && barValueText(x) !== barValueText(y)) return false;
+    const drawnX = drawnBar(x, dense, plotHeight);
+    const drawnY = drawnBar(y, dense, plotHeight);
+    if (drawnX.offset !== drawnY.offset || drawnX.color !== drawnY.color) return false;
+  }
+  return true;
+}
+
+function sameMeter(prev: VerticalBarMeterProps, next: VerticalBarMeterProps): boolean {
+  const height = next.height ?? DEFAULT_HEIGHT;
+  return (
+    (prev.height ?? DEFAULT_HEIGHT) === height &&
+    prev.title === next.title &&
+    prev.subtitle === next.subtitle &&
+    prev.testID === next.testID &&
+    drawSameBars(prev.bars, next.bars, height)
+  );
+}
+
+/** A new list that draws the same as the last one redraws nothing, not even the rows' readers. */
 export const VerticalBarMeter = React.memo(function VerticalBarMeter({
   bars,
   height = DEFAULT_HEIGHT,
@@ -226,7 +262,7 @@ export const VerticalBarMeter = React.memo(function VerticalBarMeter({
       />
     </BarsContext>
   );
-});
+}, sameMeter);
 
 const SPAN_PLOT = { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 } as const;
 
