@@ -38,12 +38,17 @@ function sensorClass(name: SensorClassName): BrowserSensorClass | undefined {
 }
 
 /**
- * The browser delivers a sensor's first reading one period after it starts, and each later one a
- * period apart. Sampling at twice the requested rate halves that first wait, and the hub, reading
- * once per interval, always finds a value at most half an interval old.
+ * The browser delivers a sensor's first reading one period after it starts, and polls a running
+ * sensor at its frequency. The first sensor runs at twice the requested rate, which halves that
+ * first wait; once the first reading is in, a second sensor at the requested rate takes over, so
+ * the browser then polls half as often.
  */
-function frequencyFor(intervalMs: number): number {
+function startFrequency(intervalMs: number): number {
   return 2000 / intervalMs;
+}
+
+function steadyFrequency(intervalMs: number): number {
+  return 1000 / intervalMs;
 }
 
 function safeStop(sensor: BrowserSensor): void {
@@ -133,7 +138,7 @@ function probe<R>(
     const onAlive = () => settle(true);
     const onError = () => settle(false);
     try {
-      const sensor = new Ctor({ frequency: frequencyFor(intervalMs) });
+      const sensor = new Ctor({ frequency: startFrequency(intervalMs) });
       running = runSensor(sensor, read);
       sensor.addEventListener('activate', onAlive);
       sensor.addEventListener('reading', onAlive);
@@ -153,19 +158,22 @@ function probe<R>(
  *
  * The first reading comes by event, as soon as the browser has it. After that the sensor's value
  * is read when the owner samples it (once per hub tick): the browser keeps the value current on
- * its own, and no script then runs for each of its several readings per tick.
+ * its own, and no script then runs for each of its readings. `steady`, where given, starts the
+ * sensor at the requested rate; it takes over once it has a value of its own, and one that fails
+ * before that is dropped, the first sensor carrying on.
  */
 function listen<R>(
-  running: RunningSensor<R>,
+  first: RunningSensor<R>,
   listener: (reading: R) => void,
   onError: (() => void) | undefined,
+  steady?: () => RunningSensor<R> | null,
 ): SensorSubscription {
-  const { sensor } = running;
+  let running = first;
+  let successor: RunningSensor<R> | null = null;
   let failing = false;
   let restart: ReturnType<typeof setTimeout> | undefined;
-  running.deliver = (reading) => {
+  const deliver = (reading: R) => {
     failing = false;
-    running.stopEvents();
     listener(reading);
   };
   const onSensorError = () => {
@@ -177,24 +185,63 @@ function listen<R>(
     restart = setTimeout(() => {
       restart = undefined;
       try {
-        sensor.start();
+        running.sensor.start();
       } catch {
         // Refused outright; the next error, or none, decides.
       }
     }, RESTART_AFTER_ERROR_MS);
   };
-  sensor.addEventListener('error', onSensorError);
+  const dropSuccessor = () => {
+    if (!successor) return;
+    successor.sensor.removeEventListener('error', dropSuccessor);
+    successor.deliver = null;
+    successor.release();
+    successor = null;
+  };
+  const handOver = () => {
+    const next = successor!;
+    next.sensor.removeEventListener('error', dropSuccessor);
+    next.stopEvents();
+    next.deliver = null;
+    successor = null;
+    running.sensor.removeEventListener('error', onSensorError);
+    running.deliver = null;
+    running.release();
+    running = next;
+    running.sensor.addEventListener('error', onSensorError);
+  };
+  let handedOver = false;
+  running.deliver = (reading) => {
+    running.stopEvents();
+    deliver(reading);
+    if (handedOver || !steady) return;
+    handedOver = true;
+    try {
+      successor = steady();
+    } catch {
+      successor = null;
+    }
+    if (!successor) return;
+    successor.deliver = handOver;
+    successor.sensor.addEventListener('error', dropSuccessor);
+  };
+  running.sensor.addEventListener('error', onSensorError);
   const kept = running.latest;
   running.latest = null;
   if (kept !== null) running.deliver(kept);
   return {
     sample() {
+      // A steady sensor that has a value takes over even if the browser sent it no event.
+      if (successor && successor.current() !== null) handOver();
       const reading = running.current();
-      if (reading !== null) running.deliver?.(reading);
+      if (reading === null) return;
+      if (running.deliver) running.deliver(reading);
+      else deliver(reading);
     },
     remove() {
       if (restart !== undefined) clearTimeout(restart);
-      sensor.removeEventListener('error', onSensorError);
+      dropSuccessor();
+      running.sensor.removeEventListener('error', onSensorError);
       running.deliver = null;
       running.release();
     },
@@ -256,14 +303,26 @@ function browserSensor<R>(
         const Ctor = sensorClass(name);
         if (!Ctor) return NO_SUBSCRIPTION;
         try {
-          running = runSensor(new Ctor({ frequency: frequencyFor(intervalMs) }), read);
+          running = runSensor(new Ctor({ frequency: startFrequency(intervalMs) }), read);
           running.sensor.start();
         } catch {
           running?.release();
           return NO_SUBSCRIPTION;
         }
       }
-      return listen(running, listener, onError);
+      const steady = (): RunningSensor<R> | null => {
+        const Ctor = sensorClass(name);
+        if (!Ctor) return null;
+        const next = runSensor(new Ctor({ frequency: steadyFrequency(intervalMs) }), read);
+        try {
+          next.sensor.start();
+        } catch {
+          next.release();
+          return null;
+        }
+        return next;
+      };
+      return listen(running, listener, onError, steady);
     },
   };
 }
