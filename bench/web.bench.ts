@@ -13,7 +13,10 @@
  *   `setInterval` and counts the calls of the 160 ms timer. Controls are tapped, never clicked,
  *   so no mouse pointer rests on the page, as on a phone.
  * - Bundle: the main web script and the Android Hermes bundle, app against blank.
- * - First paint: first contentful paint of cold loads, app and blank interleaved.
+ * - First paint: first contentful paint of cold loads, app and blank interleaved. The app's page
+ *   draws its launch splash before any script runs, so its first contentful paint is the
+ *   splash's; the first paint of the panel itself (the element timing of the chassis readout) is
+ *   printed beside it, against the same goal.
  * - First live reading: from the navigation start to the chassis showing the emulated field's
  *   "EMF 50.0 µT", against the blank app's first paint of the same load pair.
  *
@@ -487,6 +490,7 @@ export async function benchWeb(print: (line: string) => void = () => {}): Promis
         await coldLoad(browser, appServer.url, PHONE_VIEWPORT, {
           testId: 'telemetry-emf-value',
           text: STEADY_READOUT,
+          panelTestId: 'telemetry-emf-value',
           sensors: {
             magnetometer: STEADY_FIELD,
             accelerometer: STILL_ACCELEROMETER,
@@ -498,10 +502,17 @@ export async function benchWeb(print: (line: string) => void = () => {}): Promis
     const blankFcp = blankLoads.map((l) => l.fcpMs);
     const appFcp = appLoads.map((l) => l.fcpMs);
     const appReading = appLoads.map((l) => l.readingMs!);
+    const appPanel = appLoads.map((l) => l.panelMs!);
     emit(
-      `  first contentful paint: app ${formatSpread(spread(appFcp), 0, ' ms')}, blank ` +
+      `  first contentful paint (the app's is its launch splash): app ` +
+        `${formatSpread(spread(appFcp), 0, ' ms')}, blank ` +
         `${formatSpread(spread(blankFcp), 0, ' ms')}; app / blank ` +
         formatRatio(spread(pairedRatios(appFcp, blankFcp)), GOALS.firstPaint),
+    );
+    emit(
+      `  first paint of the panel (element timing of its EMF readout): ` +
+        `${formatSpread(spread(appPanel), 0, ' ms')}; / blank first paint ` +
+        formatRatio(spread(pairedRatios(appPanel, blankFcp)), GOALS.firstPaint),
     );
     emit(
       `  "${STEADY_READOUT}" on the chassis: ${formatSpread(spread(appReading), 0, ' ms')} ` +

@@ -4,9 +4,11 @@
  * dependencies and Metro configuration, and what their bundles weigh.
  */
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+
+import { withLaunchSplash } from '../scripts/renderAssets';
 
 const REPO_ROOT = path.resolve(__dirname, '..');
 export const BENCH_DIST = path.join(REPO_ROOT, 'dist-bench');
@@ -26,6 +28,11 @@ export function exportBuild(kind: AppKind, target: Target): string {
   const result = spawnSync('npx', args, { cwd: REPO_ROOT, encoding: 'utf8', env });
   if (result.status !== 0) {
     throw new Error(`${kind} ${target} export failed:\n${result.stdout}\n${result.stderr}`);
+  }
+  if (kind === 'blank' && target === 'web') {
+    // A blank Expo app's page draws nothing before its script runs: no launch splash.
+    const page = path.join(out, 'index.html');
+    writeFileSync(page, withLaunchSplash(readFileSync(page, 'utf8'), ''));
   }
   const seconds = ((Date.now() - started) / 1000).toFixed(0);
   console.log(

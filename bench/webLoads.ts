@@ -9,6 +9,11 @@ import { pollUntil, type SensorReading } from '../e2e/harness';
 
 export interface LoadFigures {
   fcpMs: number;
+  /**
+   * When the app's own panel first painted (its element timing), where the page draws a launch
+   * splash first and the first contentful paint is the splash's.
+   */
+  panelMs?: number;
   /** When the readout first held the awaited text; absent when none was awaited. */
   readingMs?: number;
 }
@@ -16,6 +21,8 @@ export interface LoadFigures {
 interface Reading {
   testId: string;
   text: string;
+  /** An element of the panel that is on screen from its first draw, for the panel's paint. */
+  panelTestId: string;
   sensors: Record<'magnetometer' | 'accelerometer' | 'gyroscope', SensorReading>;
 }
 
@@ -24,17 +31,27 @@ interface Reading {
  * observer sees it, so no polling from outside delays or misses it. A string, so the page gets it
  * exactly as written here.
  */
-function watchForText(testId: string, text: string): string {
+function watchForText(testId: string, text: string, panelTestId: string): string {
   return `(() => {
   const testId = ${JSON.stringify(testId)};
   const text = ${JSON.stringify(text)};
+  const panelTestId = ${JSON.stringify(panelTestId)};
   let observer = null;
+  let panelMarked = false;
   const check = () => {
+    if (!panelMarked) {
+      // Marked as it is inserted, before its first paint, so its element timing is reported.
+      const panel = document.querySelector('[data-testid="' + panelTestId + '"]');
+      if (panel) {
+        panel.setAttribute('elementtiming', 'panel');
+        panelMarked = true;
+      }
+    }
     if (window.__firstReadingMs !== undefined) return;
     const el = document.querySelector('[data-testid="' + testId + '"]');
     if (el && el.textContent.trim() === text) {
       window.__firstReadingMs = performance.now();
-      observer.disconnect();
+      if (panelMarked) observer.disconnect();
     }
   };
   observer = new MutationObserver(check);
@@ -66,7 +83,9 @@ export async function coldLoad(
           reading: value,
         });
       }
-      await page.addInitScript({ content: watchForText(reading.testId, reading.text) });
+      await page.addInitScript({
+        content: watchForText(reading.testId, reading.text, reading.panelTestId),
+      });
     }
     await page.goto(url, { waitUntil: 'load' });
     const fcp = await pollUntil(
@@ -85,7 +104,28 @@ export async function coldLoad(
       { timeoutMs: 20_000 },
     );
     if (!first.ok) throw new Error(`${reading.testId} never showed "${reading.text}"`);
-    return { fcpMs: fcp.value, readingMs: first.value };
+    const panel = await pollUntil(
+      () =>
+        page.evaluate(
+          () =>
+            new Promise<number>((resolve) => {
+              new PerformanceObserver((list) => {
+                const entry = list
+                  .getEntries()
+                  .find(
+                    (e) =>
+                      e.name === 'panel' || (e as { identifier?: string }).identifier === 'panel',
+                  ) as { renderTime?: number; startTime: number } | undefined;
+                resolve(entry ? entry.renderTime || entry.startTime : -1);
+              }).observe({ type: 'element', buffered: true });
+              setTimeout(() => resolve(-1), 100);
+            }),
+        ),
+      (ms) => ms >= 0,
+      { timeoutMs: 5_000 },
+    );
+    if (!panel.ok) throw new Error(`${reading.panelTestId} reported no element timing`);
+    return { fcpMs: fcp.value, readingMs: first.value, panelMs: panel.value };
   } finally {
     await context.close();
   }

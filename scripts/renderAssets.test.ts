@@ -5,9 +5,11 @@ import {
   ADAPTIVE_SAFE_RADIUS,
   ASSET_TARGETS,
   composeSvg,
+  INDEX_HTML,
   renderSvg,
   renderTarget,
   SPLASH_WINDOW_RADIUS,
+  withLaunchSplash,
 } from './renderAssets';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -28,6 +30,14 @@ describe('rendered artwork', () => {
       expect(renderTarget(target).png.equals(committed)).toBe(true);
     },
   );
+
+  it('the web page carries the launch splash of the current source, inside the app root', () => {
+    const page = readFileSync(path.join(ROOT, INDEX_HTML), 'utf8');
+    expect(withLaunchSplash(page)).toBe(page);
+    const root = page.slice(page.indexOf('<div id="root">'));
+    expect(root.indexOf('id="launch-splash"')).toBeGreaterThan(0);
+    expect(root.indexOf('id="launch-splash"')).toBeLessThan(root.indexOf('</body>'));
+  });
 
   it.each([
     ['adaptive-foreground.svg', ADAPTIVE_SAFE_RADIUS],

@@ -63,6 +63,37 @@ export function renderTarget(target: AssetTarget) {
   return renderSvg(composeSvg(target.layers), target.size);
 }
 
+/** The web page, which carries the launch splash inline. */
+export const INDEX_HTML = 'public/index.html';
+const SPLASH_BEGIN =
+  '<!-- launch splash, written by `npm run assets` from assets/src/splash-icon.svg -->';
+const SPLASH_END = '<!-- end of launch splash -->';
+/** The splash image's size on the page, in CSS px: the phone's launch screen draws it at 240 dp. */
+const WEB_SPLASH_PX = 240;
+
+/**
+ * The launch splash as page markup: the radar face on the chassis colour, drawn by the browser
+ * from the page itself, before any script has loaded. It sits in the app's root element, which
+ * the app's first draw empties.
+ */
+export function launchSplashMarkup(): string {
+  const inner = innerOf(readFileSync(path.join(SRC, 'splash-icon.svg'), 'utf8'))
+    .replace(/>\s+</g, '><')
+    .trim();
+  return (
+    `<div id="launch-splash" aria-hidden="true"><svg xmlns="http://www.w3.org/2000/svg" ` +
+    `width="${WEB_SPLASH_PX}" height="${WEB_SPLASH_PX}" viewBox="0 0 1024 1024">${inner}</svg></div>`
+  );
+}
+
+/** The page with its launch splash brought up to date (or taken out, with `markup` empty). */
+export function withLaunchSplash(html: string, markup = launchSplashMarkup()): string {
+  const begin = html.indexOf(SPLASH_BEGIN);
+  const end = html.indexOf(SPLASH_END);
+  if (begin < 0 || end < begin) throw new Error(`the page has no launch splash markers`);
+  return html.slice(0, begin + SPLASH_BEGIN.length) + markup + html.slice(end);
+}
+
 /** A round launcher mask over the adaptive layers, cut to the 72 of 108 units a launcher shows. */
 function adaptivePreviewSvg(): string {
   const shown = (72 / 108) * 1024;
@@ -95,6 +126,9 @@ function main(): void {
     writeFileSync(file, renderTarget(target).png);
     console.log(`${target.out} (${target.size}×${target.size})`);
   }
+  const page = path.join(ROOT, INDEX_HTML);
+  writeFileSync(page, withLaunchSplash(readFileSync(page, 'utf8')));
+  console.log(`${INDEX_HTML} (launch splash)`);
   if (process.argv.includes('--preview')) {
     const dir = path.join(ROOT, 'e2e', 'artifacts');
     mkdirSync(dir, { recursive: true });
