@@ -10,6 +10,7 @@ import { useShallow } from 'zustand/react/shallow';
 import { getHaptics } from '../../platform/haptics';
 import { roundDecimals, roundWhole } from '../../sensing/rounding';
 import { readHeading } from '../../sensing/telemetry';
+import { LAYOUT_ISLAND_FILL } from '../../shell/layoutIsland';
 import { FONTS, SHADES, TACTICAL_PALETTE, TYPOGRAPHY } from '../../shell/theme';
 import { soundEngine } from '../../sound/soundEngine';
 import { useTelemetryStore } from '../../state/telemetryStore';
@@ -99,20 +100,27 @@ const StatusLine = React.memo(function StatusLine() {
   );
 });
 
+/**
+ * The readout beside the radar, centred on the radar's height as the row would centre it. Its
+ * slot has that fixed height, so the figures, which change every frame, are laid out inside it
+ * alone.
+ */
 const SonarReadout = React.memo(function SonarReadout() {
   return (
-    <View style={styles.readout}>
-      <HeadingLine />
-      <Text testID="sonar-drift" style={DRIFT_STYLE}>
-        <DriftFigure />
-      </Text>
-      <Text testID="sonar-rf" style={RF_STYLE}>
-        <RfFigure />
-      </Text>
-      <Text testID="sonar-networks" style={NETWORKS_STYLE}>
-        <NetworksFigure />
-      </Text>
-      <StatusLine />
+    <View style={styles.readoutSlot}>
+      <View style={styles.readout}>
+        <HeadingLine />
+        <Text testID="sonar-drift" style={DRIFT_STYLE}>
+          <DriftFigure />
+        </Text>
+        <Text testID="sonar-rf" style={RF_STYLE}>
+          <RfFigure />
+        </Text>
+        <Text testID="sonar-networks" style={NETWORKS_STYLE}>
+          <NetworksFigure />
+        </Text>
+        <StatusLine />
+      </View>
     </View>
   );
 });
@@ -192,7 +200,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 10,
   },
-  readout: { flex: 1, gap: 5 },
+  readoutSlot: { flex: 1, height: RADAR_DP },
+  readout: { ...LAYOUT_ISLAND_FILL, justifyContent: 'center', gap: 5 },
   num: TYPOGRAPHY.tabularNumsStyle,
   heading: { fontFamily: FONTS.monoBold, fontSize: 16 },
   headingCalm: { color: P.accentMock },
