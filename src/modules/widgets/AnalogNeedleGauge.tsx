@@ -18,6 +18,7 @@ import Svg, {
 } from 'react-native-svg';
 
 import { NATIVE_ANIMATION_DRIVER } from '../../platform/animation';
+import { LAYOUT_ISLAND_FILL } from '../../shell/layoutIsland';
 import { FONTS, SHADES, TACTICAL_PALETTE, TYPOGRAPHY } from '../../shell/theme';
 import {
   clampGaugeValue,
@@ -424,16 +425,18 @@ const ReadoutStrip = React.memo(function ReadoutStrip({
 }) {
   return (
     <View style={[styles.strip, { borderColor: accentColor }]}>
-      <Text
-        testID="kflux-classification-badge"
-        numberOfLines={1}
-        style={[styles.classification, { color: accentColor }]}
-      >
-        {classificationLabel}
-      </Text>
-      <Text testID="gauge-reading" numberOfLines={1} style={READING_STYLE}>
-        <ReadingFigure />
-      </Text>
+      <View style={styles.stripLine}>
+        <Text
+          testID="kflux-classification-badge"
+          numberOfLines={1}
+          style={[styles.classification, { color: accentColor }]}
+        >
+          {classificationLabel}
+        </Text>
+        <Text testID="gauge-reading" numberOfLines={1} style={READING_STYLE}>
+          <ReadingFigure />
+        </Text>
+      </View>
     </View>
   );
 });
@@ -482,6 +485,8 @@ export const AnalogNeedleGauge = React.memo(function AnalogNeedleGauge({
   );
 });
 
+const STRIP_HEIGHT = 30;
+
 const styles = StyleSheet.create({
   case: {
     backgroundColor: SHADES.gaugeCase,
@@ -505,12 +510,17 @@ const styles = StyleSheet.create({
   },
   dialBox: { height: DIAL_HEIGHT, justifyContent: 'center', alignItems: 'center' },
   dial: { width: '100%', maxWidth: DIAL_WIDTH, aspectRatio: DIAL_WIDTH / DIAL_HEIGHT },
+  // A strip of fixed height (one 14 dp line between 7 dp margins, inside its border), so the
+  // figure, new on almost every reading, is laid out within the strip alone.
   strip: {
     marginTop: 6,
+    height: STRIP_HEIGHT,
     backgroundColor: SHADES.plateBlack,
     borderWidth: 1,
     borderRadius: 8,
-    paddingVertical: 7,
+  },
+  stripLine: {
+    ...LAYOUT_ISLAND_FILL,
     paddingHorizontal: 10,
     flexDirection: 'row',
     alignItems: 'center',
