@@ -9,6 +9,13 @@ import { Platform, type ViewStyle } from 'react-native';
 export const LAYOUT_ISLAND: ViewStyle =
   Platform.OS === 'web' ? ({ contain: 'strict' } as unknown as ViewStyle) : {};
 
+/**
+ * A layout island whose contents may draw past its edges (a value riding above its bar, say):
+ * laid out by itself like the one above, but not clipped. Same rules for the box.
+ */
+export const OPEN_LAYOUT_ISLAND: ViewStyle =
+  Platform.OS === 'web' ? ({ contain: 'layout size' } as unknown as ViewStyle) : {};
+
 /** A layout island filling its slot: pinned to all four edges of a parent of fixed size. */
 export const LAYOUT_ISLAND_FILL: ViewStyle = {
   position: 'absolute',

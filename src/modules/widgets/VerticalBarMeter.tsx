@@ -11,6 +11,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Line } from 'react-native-svg';
 
+import { OPEN_LAYOUT_ISLAND } from '../../shell/layoutIsland';
 import { FONTS, SHADES, TACTICAL_PALETTE as P, TYPOGRAPHY } from '../../shell/theme';
 import {
   barColor,
@@ -290,7 +291,8 @@ const styles = StyleSheet.create({
   subtitle: { fontFamily: FONTS.monoRegular, fontSize: 9, color: P.textMuted },
   plot: { ...SPAN_PLOT, flexDirection: 'row', overflow: 'hidden' },
   fill: { flex: 1, borderTopLeftRadius: 3, borderTopRightRadius: 3 },
-  valueRow: { ...SPAN_PLOT, flexDirection: 'row' },
+  // New value texts are laid out within the row alone, and still show above the plot.
+  valueRow: { ...SPAN_PLOT, ...OPEN_LAYOUT_ISLAND, flexDirection: 'row' },
   // A zero-high holder at the plot's top edge; its text stands on it.
   valueAnchor: { flex: 1, height: 0 },
   value: {
