@@ -8,6 +8,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getHaptics } from '../../platform/haptics';
 import { TACTICAL_PALETTE, FONTS, TYPOGRAPHY, MIN_TOUCH_TARGET_DP } from '../../shell/theme';
+import { LAYOUT_ISLAND_FILL } from '../../shell/layoutIsland';
 import { HitArea, hitSlopFor } from '../../shell/touchTarget';
 import { useTelemetryStore } from '../../state/telemetryStore';
 import { computeEntropySeed, formatSeedHex } from '../entropy';
@@ -90,8 +91,10 @@ const SweepHeader = React.memo(function SweepHeader({
   return (
     <View style={styles.header}>
       <View style={styles.headerLeft}>
-        <FrequencyText text={sweeping ? frequencyText(bandIndex) : 'STANDBY'} />
-        <SeedStatusLine reverse={reverse} stepMs={stepMs} />
+        <View style={styles.headerLines}>
+          <FrequencyText text={sweeping ? frequencyText(bandIndex) : 'STANDBY'} />
+          <SeedStatusLine reverse={reverse} stepMs={stepMs} />
+        </View>
       </View>
       <WordBox word={sweeping ? word : NO_WORD} />
     </View>
@@ -305,22 +308,36 @@ export function Vox7Module() {
   );
 }
 
+// The faces' own line heights at these sizes.
+const FREQUENCY_LINE_DP = 40;
+const STATUS_LINE_DP = 13;
+const STATUS_LINE_GAP_DP = 2;
+
 const styles = StyleSheet.create({
   root: { gap: 12 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  headerLeft: { flex: 1, minWidth: 0 },
+  // Two single lines of set heights: the band and seed, new at every step, are laid out within
+  // this slot alone.
+  headerLeft: {
+    flex: 1,
+    minWidth: 0,
+    height: FREQUENCY_LINE_DP + STATUS_LINE_GAP_DP + STATUS_LINE_DP,
+  },
+  headerLines: LAYOUT_ISLAND_FILL,
   frequency: {
     color: P.accentOk,
     fontFamily: FONTS.monoBold,
     fontSize: 30,
+    lineHeight: FREQUENCY_LINE_DP,
     letterSpacing: 1,
   },
   statusLine: {
     color: P.textSecondary,
     fontFamily: FONTS.monoRegular,
     fontSize: 10,
+    lineHeight: STATUS_LINE_DP,
     letterSpacing: 0.5,
-    marginTop: 2,
+    marginTop: STATUS_LINE_GAP_DP,
   },
   wordBox: {
     minWidth: 96,
