@@ -39,12 +39,14 @@ function sensorClass(name: SensorClassName): BrowserSensorClass | undefined {
 
 /**
  * The browser delivers a sensor's first reading one period after it starts, and polls a running
- * sensor at its frequency. The first sensor runs at twice the requested rate, which halves that
- * first wait; once the first reading is in, a second sensor at the requested rate takes over, so
- * the browser then polls half as often.
+ * sensor at its frequency. The first sensor runs fast, so the first reading comes within
+ * 20 ms; once it is in, a second sensor at the requested rate takes over, and from then on the
+ * browser polls at that rate.
  */
+const FIRST_READING_HZ = 50;
+
 function startFrequency(intervalMs: number): number {
-  return 2000 / intervalMs;
+  return Math.max(FIRST_READING_HZ, 1000 / intervalMs);
 }
 
 function steadyFrequency(intervalMs: number): number {
