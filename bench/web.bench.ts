@@ -490,7 +490,6 @@ export async function benchWeb(print: (line: string) => void = () => {}): Promis
         await coldLoad(browser, appServer.url, PHONE_VIEWPORT, {
           testId: 'telemetry-emf-value',
           text: STEADY_READOUT,
-          panelTestId: 'telemetry-emf-value',
           sensors: {
             magnetometer: STEADY_FIELD,
             accelerometer: STILL_ACCELEROMETER,

@@ -21,8 +21,6 @@ export interface LoadFigures {
 interface Reading {
   testId: string;
   text: string;
-  /** An element of the panel that is on screen from its first draw, for the panel's paint. */
-  panelTestId: string;
   sensors: Record<'magnetometer' | 'accelerometer' | 'gyroscope', SensorReading>;
 }
 
@@ -31,27 +29,21 @@ interface Reading {
  * observer sees it, so no polling from outside delays or misses it. A string, so the page gets it
  * exactly as written here.
  */
-function watchForText(testId: string, text: string, panelTestId: string): string {
+function watchForText(testId: string, text: string): string {
   return `(() => {
   const testId = ${JSON.stringify(testId)};
   const text = ${JSON.stringify(text)};
-  const panelTestId = ${JSON.stringify(panelTestId)};
   let observer = null;
-  let panelMarked = false;
   const check = () => {
-    if (!panelMarked) {
-      // Marked as it is inserted, before its first paint, so its element timing is reported.
-      const panel = document.querySelector('[data-testid="' + panelTestId + '"]');
-      if (panel) {
-        panel.setAttribute('elementtiming', 'panel');
-        panelMarked = true;
-      }
-    }
     if (window.__firstReadingMs !== undefined) return;
     const el = document.querySelector('[data-testid="' + testId + '"]');
-    if (el && el.textContent.trim() === text) {
+    if (!el) return;
+    // Marked as it is inserted, before its first paint, so its element timing (the panel's first
+    // paint) is reported.
+    if (!el.hasAttribute('elementtiming')) el.setAttribute('elementtiming', 'panel');
+    if (el.textContent.trim() === text) {
       window.__firstReadingMs = performance.now();
-      if (panelMarked) observer.disconnect();
+      observer.disconnect();
     }
   };
   observer = new MutationObserver(check);
@@ -83,9 +75,7 @@ export async function coldLoad(
           reading: value,
         });
       }
-      await page.addInitScript({
-        content: watchForText(reading.testId, reading.text, reading.panelTestId),
-      });
+      await page.addInitScript({ content: watchForText(reading.testId, reading.text) });
     }
     await page.goto(url, { waitUntil: 'load' });
     const fcp = await pollUntil(
@@ -112,10 +102,8 @@ export async function coldLoad(
               new PerformanceObserver((list) => {
                 const entry = list
                   .getEntries()
-                  .find(
-                    (e) =>
-                      e.name === 'panel' || (e as { identifier?: string }).identifier === 'panel',
-                  ) as { renderTime?: number; startTime: number } | undefined;
+                  .find((e) => (e as { identifier?: string }).identifier === 'panel') as
+                  { renderTime: number; startTime: number } | undefined;
                 resolve(entry ? entry.renderTime || entry.startTime : -1);
               }).observe({ type: 'element', buffered: true });
               setTimeout(() => resolve(-1), 100);
@@ -124,7 +112,7 @@ export async function coldLoad(
       (ms) => ms >= 0,
       { timeoutMs: 5_000 },
     );
-    if (!panel.ok) throw new Error(`${reading.panelTestId} reported no element timing`);
+    if (!panel.ok) throw new Error(`${reading.testId} reported no element timing`);
     return { fcpMs: fcp.value, readingMs: first.value, panelMs: panel.value };
   } finally {
     await context.close();

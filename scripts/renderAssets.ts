@@ -48,9 +48,14 @@ function innerOf(svg: string): string {
   return svg.slice(open + 1, svg.lastIndexOf('</svg>'));
 }
 
+/** A source's drawing, without its root tags. */
+function sourceInner(name: string): string {
+  return innerOf(readFileSync(path.join(SRC, name), 'utf8'));
+}
+
 /** One SVG with the layers drawn in order, on the sources' 1024-unit canvas. */
 export function composeSvg(layers: string[], extra = ''): string {
-  const body = layers.map((name) => innerOf(readFileSync(path.join(SRC, name), 'utf8'))).join('');
+  const body = layers.map(sourceInner).join('');
   return `<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024" viewBox="0 0 1024 1024">${body}${extra}</svg>`;
 }
 
@@ -77,9 +82,7 @@ const WEB_SPLASH_PX = 240;
  * the app's first draw empties.
  */
 export function launchSplashMarkup(): string {
-  const inner = innerOf(readFileSync(path.join(SRC, 'splash-icon.svg'), 'utf8'))
-    .replace(/>\s+</g, '><')
-    .trim();
+  const inner = sourceInner('splash-icon.svg').replace(/>\s+</g, '><').trim();
   return (
     `<div id="launch-splash" aria-hidden="true"><svg xmlns="http://www.w3.org/2000/svg" ` +
     `width="${WEB_SPLASH_PX}" height="${WEB_SPLASH_PX}" viewBox="0 0 1024 1024">${inner}</svg></div>`
@@ -115,7 +118,7 @@ function splashPreviewSvg(): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="412" height="915" viewBox="0 0 412 915">
   <defs><clipPath id="window"><circle cx="${x + icon / 2}" cy="${y + icon / 2}" r="${icon / 3}"/></clipPath></defs>
   <rect width="412" height="915" fill="#090B0E"/>
-  <g clip-path="url(#window)"><g transform="translate(${x} ${y}) scale(${scale})">${innerOf(readFileSync(path.join(SRC, 'splash-icon.svg'), 'utf8'))}</g></g>
+  <g clip-path="url(#window)"><g transform="translate(${x} ${y}) scale(${scale})">${sourceInner('splash-icon.svg')}</g></g>
 </svg>`;
 }
 
@@ -140,7 +143,7 @@ function main(): void {
     // The themed icon as a launcher tints it: the one colour on a dark tile.
     const tinted = composeSvg(
       [],
-      `<rect width="1024" height="1024" fill="#1B222C"/>${innerOf(readFileSync(path.join(SRC, 'monochrome.svg'), 'utf8'))}`,
+      `<rect width="1024" height="1024" fill="#1B222C"/>${sourceInner('monochrome.svg')}`,
     );
     writeFileSync(path.join(dir, 'icon-monochrome.png'), renderSvg(tinted, 432).png);
     writeFileSync(path.join(dir, 'splash-412x915.png'), renderSvg(splashPreviewSvg(), 412).png);

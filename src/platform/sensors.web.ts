@@ -160,7 +160,7 @@ function probe<R>(
  *
  * The first reading comes by event, as soon as the browser has it. After that the sensor's value
  * is read when the owner samples it (once per hub tick): the browser keeps the value current on
- * its own, and no script then runs for each of its readings. `steady`, where given, starts the
+ * its own, and no script then runs for each of its readings. `startSteady` starts a second
  * sensor at the requested rate; it takes over once it has a value of its own, and one that fails
  * before that is dropped, the first sensor carrying on.
  */
@@ -168,7 +168,7 @@ function listen<R>(
   first: RunningSensor<R>,
   listener: (reading: R) => void,
   onError: (() => void) | undefined,
-  steady?: () => RunningSensor<R> | null,
+  startSteady: () => RunningSensor<R> | null,
 ): SensorSubscription {
   let running = first;
   let successor: RunningSensor<R> | null = null;
@@ -196,7 +196,6 @@ function listen<R>(
   const dropSuccessor = () => {
     if (!successor) return;
     successor.sensor.removeEventListener('error', dropSuccessor);
-    successor.deliver = null;
     successor.release();
     successor = null;
   };
@@ -207,22 +206,17 @@ function listen<R>(
     next.deliver = null;
     successor = null;
     running.sensor.removeEventListener('error', onSensorError);
-    running.deliver = null;
     running.release();
     running = next;
     running.sensor.addEventListener('error', onSensorError);
   };
-  let handedOver = false;
+  // The first reading, by event or by a sample: from then on the value is only sampled, and the
+  // sensor at the requested rate is started to take over.
   running.deliver = (reading) => {
     running.stopEvents();
+    running.deliver = null;
     deliver(reading);
-    if (handedOver || !steady) return;
-    handedOver = true;
-    try {
-      successor = steady();
-    } catch {
-      successor = null;
-    }
+    successor = startSteady();
     if (!successor) return;
     successor.deliver = handOver;
     successor.sensor.addEventListener('error', dropSuccessor);
@@ -248,6 +242,25 @@ function listen<R>(
       running.release();
     },
   };
+}
+
+/** A started sensor, or null where the page may not have one (no class, refused, failed start). */
+function startSensor<R>(
+  name: SensorClassName,
+  frequency: number,
+  read: (sensor: BrowserSensor) => R | null,
+): RunningSensor<R> | null {
+  const Ctor = sensorClass(name);
+  if (!Ctor) return null;
+  let running: RunningSensor<R> | undefined;
+  try {
+    running = runSensor(new Ctor({ frequency }), read);
+    running.sensor.start();
+    return running;
+  } catch {
+    running?.release();
+    return null;
+  }
 }
 
 function browserSensor<R>(
@@ -301,30 +314,11 @@ function browserSensor<R>(
       probed = null;
       check = null;
       running?.unwatch?.();
-      if (!running) {
-        const Ctor = sensorClass(name);
-        if (!Ctor) return NO_SUBSCRIPTION;
-        try {
-          running = runSensor(new Ctor({ frequency: startFrequency(intervalMs) }), read);
-          running.sensor.start();
-        } catch {
-          running?.release();
-          return NO_SUBSCRIPTION;
-        }
-      }
-      const steady = (): RunningSensor<R> | null => {
-        const Ctor = sensorClass(name);
-        if (!Ctor) return null;
-        const next = runSensor(new Ctor({ frequency: steadyFrequency(intervalMs) }), read);
-        try {
-          next.sensor.start();
-        } catch {
-          next.release();
-          return null;
-        }
-        return next;
-      };
-      return listen(running, listener, onError, steady);
+      running ??= startSensor(name, startFrequency(intervalMs), read);
+      if (!running) return NO_SUBSCRIPTION;
+      return listen(running, listener, onError, () =>
+        startSensor(name, steadyFrequency(intervalMs), read),
+      );
     },
   };
 }

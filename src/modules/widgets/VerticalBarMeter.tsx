@@ -224,7 +224,7 @@ export function drawSameBars(
   for (let i = 0; i < a.length; i++) {
     const x = a[i]!;
     const y = b[i]!;
-    if (x.label !== y.label || x.color !== y.color) return false;
+    if (x.label !== y.label) return false;
     if (!dense && barValueText(x) !== barValueText(y)) return false;
     const drawnX = drawnBar(x, dense, plotHeight);
     const drawnY = drawnBar(y, dense, plotHeight);
