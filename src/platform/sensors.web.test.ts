@@ -72,8 +72,8 @@ describe('web sensors', () => {
     expect(probed!.starts).toBe(1);
     expect(probed!.stops).toBe(0);
     expect(readings).toEqual([{ x: 30, y: 0, z: 40 }]);
-    // Started fast for a quick first reading; then one at twice the hub's rate follows.
-    expect(FakeBrowserSensor.instances.map((s) => s.options.frequency)).toEqual([50, 12.5]);
+    // Started fast for a quick first reading; then one at the hub's rate follows.
+    expect(FakeBrowserSensor.instances.map((s) => s.options.frequency)).toEqual([50, 6.25]);
     // Chromium sends nothing for a steady value, so silence proves nothing here.
     expect(magnetometer.readsOnChangeOnly).toBe(true);
   });
@@ -155,7 +155,7 @@ describe('web sensors', () => {
     expect(readings).toEqual([{ x: 30, y: 0, z: 40 }]);
   });
 
-  describe('hand-over to a sensor at the steady rate', () => {
+  describe('hand-over to a sensor at the requested rate', () => {
     async function listening() {
       jest.useFakeTimers();
       const magnetometer = loadService().magnetometer!;

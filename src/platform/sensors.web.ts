@@ -39,19 +39,18 @@ function sensorClass(name: SensorClassName): BrowserSensorClass | undefined {
 
 /**
  * The browser delivers a sensor's first reading one period after it starts, and polls a running
- * sensor at its frequency, which is how fresh a sampled value is. The first sensor runs fast, so
- * the first reading comes within 20 ms; once it is in, a second sensor at twice the requested rate
- * takes over, so the hub, reading once per interval, always finds a value at most half an
- * interval old.
+ * sensor at its frequency. The first sensor runs fast, so the first reading comes within
+ * 20 ms; once it is in, a second sensor at the requested rate takes over, and from then on the
+ * browser polls at that rate.
  */
 const FIRST_READING_HZ = 50;
 
-function steadyFrequency(intervalMs: number): number {
-  return 2000 / intervalMs;
+function startFrequency(intervalMs: number): number {
+  return Math.max(FIRST_READING_HZ, 1000 / intervalMs);
 }
 
-function startFrequency(intervalMs: number): number {
-  return Math.max(FIRST_READING_HZ, steadyFrequency(intervalMs));
+function steadyFrequency(intervalMs: number): number {
+  return 1000 / intervalMs;
 }
 
 function safeStop(sensor: BrowserSensor): void {
@@ -162,7 +161,7 @@ function probe<R>(
  * The first reading comes by event, as soon as the browser has it. After that the sensor's value
  * is read when the owner samples it (once per hub tick): the browser keeps the value current on
  * its own, and no script then runs for each of its readings. `startSteady` starts a second
- * sensor at the steady rate; it takes over once it has a value of its own, and one that fails
+ * sensor at the requested rate; it takes over once it has a value of its own, and one that fails
  * before that is dropped, the first sensor carrying on.
  */
 function listen<R>(
@@ -212,7 +211,7 @@ function listen<R>(
     running.sensor.addEventListener('error', onSensorError);
   };
   // The first reading, by event or by a sample: from then on the value is only sampled, and the
-  // sensor at the steady rate is started to take over.
+  // sensor at the requested rate is started to take over.
   running.deliver = (reading) => {
     running.stopEvents();
     running.deliver = null;
