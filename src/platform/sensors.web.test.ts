@@ -13,7 +13,7 @@ class FakeBrowserSensor extends EventTarget {
   y: number | null = null;
   z: number | null = null;
 
-  constructor(readonly options: { frequency?: number } = {}) {
+  constructor() {
     super();
     FakeBrowserSensor.instances.push(this);
   }
@@ -69,11 +69,10 @@ describe('web sensors', () => {
 
     const readings: unknown[] = [];
     magnetometer.addListener((r) => readings.push(r));
+    expect(FakeBrowserSensor.instances).toHaveLength(1);
     expect(probed!.starts).toBe(1);
     expect(probed!.stops).toBe(0);
     expect(readings).toEqual([{ x: 30, y: 0, z: 40 }]);
-    // Started fast for a quick first reading; then one at the hub's rate follows.
-    expect(FakeBrowserSensor.instances.map((s) => s.options.frequency)).toEqual([50, 6.25]);
     // Chromium sends nothing for a steady value, so silence proves nothing here.
     expect(magnetometer.readsOnChangeOnly).toBe(true);
   });
@@ -150,68 +149,9 @@ describe('web sensors', () => {
 
     const readings: unknown[] = [];
     magnetometer.addListener((r) => readings.push(r));
-    expect(FakeBrowserSensor.instances[0]).toBe(sensor);
+    expect(FakeBrowserSensor.instances).toHaveLength(1);
     expect(sensor!.starts).toBe(1);
     expect(readings).toEqual([{ x: 30, y: 0, z: 40 }]);
-  });
-
-  describe('hand-over to a sensor at the requested rate', () => {
-    async function listening() {
-      jest.useFakeTimers();
-      const magnetometer = loadService().magnetometer!;
-      const readings: unknown[] = [];
-      const onError = jest.fn();
-      const sub = magnetometer.addListener((r) => readings.push(r), onError);
-      const [fast] = FakeBrowserSensor.instances;
-      fast!.read(30, 0, 40);
-      const steady = FakeBrowserSensor.instances[1]!;
-      expect(steady.starts).toBe(1);
-      return { sub, fast: fast!, steady, readings, onError };
-    }
-
-    it('the steady sensor takes over with its first reading, and the fast one stops', async () => {
-      const { sub, fast, steady, readings, onError } = await listening();
-      fast.read(31, 0, 40);
-      sub.sample!();
-      expect(fast.stops).toBe(0);
-      expect(readings.at(-1)).toEqual({ x: 31, y: 0, z: 40 });
-
-      steady.read(32, 0, 40);
-      expect(fast.stops).toBe(1);
-      sub.sample!();
-      expect(readings.at(-1)).toEqual({ x: 32, y: 0, z: 40 });
-      // The steady sensor is now the one watched and restarted.
-      steady.fail();
-      expect(onError).toHaveBeenCalledTimes(1);
-      jest.advanceTimersByTime(1000);
-      expect([fast.starts, steady.starts]).toEqual([1, 2]);
-      sub.remove();
-      expect(steady.stops).toBe(1);
-      expect(FakeBrowserSensor.instances).toHaveLength(2);
-    });
-
-    it('a steady sensor with a value takes over at the next sample, even without an event', async () => {
-      const { sub, fast, steady, readings } = await listening();
-      Object.assign(steady, { x: 34, y: 0, z: 40 });
-      sub.sample!();
-      expect(fast.stops).toBe(1);
-      expect(readings.at(-1)).toEqual({ x: 34, y: 0, z: 40 });
-    });
-
-    it('a steady sensor failing before its first reading is dropped; the fast one carries on', async () => {
-      const { sub, fast, steady, readings, onError } = await listening();
-      steady.fail();
-      expect(steady.stops).toBe(1);
-      expect(onError).not.toHaveBeenCalled();
-      fast.read(33, 0, 40);
-      sub.sample!();
-      expect(readings.at(-1)).toEqual({ x: 33, y: 0, z: 40 });
-      jest.advanceTimersByTime(5000);
-      expect(steady.starts).toBe(1);
-      expect(FakeBrowserSensor.instances).toHaveLength(2);
-      sub.remove();
-      expect(fast.stops).toBe(1);
-    });
   });
 
   it('a checked sensor that fails before anyone listens is checked afresh on the next ask', async () => {

@@ -38,19 +38,12 @@ function sensorClass(name: SensorClassName): BrowserSensorClass | undefined {
 }
 
 /**
- * The browser delivers a sensor's first reading one period after it starts, and polls a running
- * sensor at its frequency. The first sensor runs fast, so the first reading comes within
- * 20 ms; once it is in, a second sensor at the requested rate takes over, and from then on the
- * browser polls at that rate.
+ * The browser delivers a sensor's first reading one period after it starts, and each later one a
+ * period apart. Sampling at twice the requested rate halves that first wait, and the hub, reading
+ * once per interval, always finds a value at most half an interval old.
  */
-const FIRST_READING_HZ = 50;
-
-function startFrequency(intervalMs: number): number {
-  return Math.max(FIRST_READING_HZ, 1000 / intervalMs);
-}
-
-function steadyFrequency(intervalMs: number): number {
-  return 1000 / intervalMs;
+function frequencyFor(intervalMs: number): number {
+  return 2000 / intervalMs;
 }
 
 function safeStop(sensor: BrowserSensor): void {
@@ -140,7 +133,7 @@ function probe<R>(
     const onAlive = () => settle(true);
     const onError = () => settle(false);
     try {
-      const sensor = new Ctor({ frequency: startFrequency(intervalMs) });
+      const sensor = new Ctor({ frequency: frequencyFor(intervalMs) });
       running = runSensor(sensor, read);
       sensor.addEventListener('activate', onAlive);
       sensor.addEventListener('reading', onAlive);
@@ -160,22 +153,19 @@ function probe<R>(
  *
  * The first reading comes by event, as soon as the browser has it. After that the sensor's value
  * is read when the owner samples it (once per hub tick): the browser keeps the value current on
- * its own, and no script then runs for each of its readings. `startSteady` starts a second
- * sensor at the requested rate; it takes over once it has a value of its own, and one that fails
- * before that is dropped, the first sensor carrying on.
+ * its own, and no script then runs for each of its several readings per tick.
  */
 function listen<R>(
-  first: RunningSensor<R>,
+  running: RunningSensor<R>,
   listener: (reading: R) => void,
   onError: (() => void) | undefined,
-  startSteady: () => RunningSensor<R> | null,
 ): SensorSubscription {
-  let running = first;
-  let successor: RunningSensor<R> | null = null;
+  const { sensor } = running;
   let failing = false;
   let restart: ReturnType<typeof setTimeout> | undefined;
-  const deliver = (reading: R) => {
+  running.deliver = (reading) => {
     failing = false;
+    running.stopEvents();
     listener(reading);
   };
   const onSensorError = () => {
@@ -187,80 +177,28 @@ function listen<R>(
     restart = setTimeout(() => {
       restart = undefined;
       try {
-        running.sensor.start();
+        sensor.start();
       } catch {
         // Refused outright; the next error, or none, decides.
       }
     }, RESTART_AFTER_ERROR_MS);
   };
-  const dropSuccessor = () => {
-    if (!successor) return;
-    successor.sensor.removeEventListener('error', dropSuccessor);
-    successor.release();
-    successor = null;
-  };
-  const handOver = () => {
-    const next = successor!;
-    next.sensor.removeEventListener('error', dropSuccessor);
-    next.stopEvents();
-    next.deliver = null;
-    successor = null;
-    running.sensor.removeEventListener('error', onSensorError);
-    running.release();
-    running = next;
-    running.sensor.addEventListener('error', onSensorError);
-  };
-  // The first reading, by event or by a sample: from then on the value is only sampled, and the
-  // sensor at the requested rate is started to take over.
-  running.deliver = (reading) => {
-    running.stopEvents();
-    running.deliver = null;
-    deliver(reading);
-    successor = startSteady();
-    if (!successor) return;
-    successor.deliver = handOver;
-    successor.sensor.addEventListener('error', dropSuccessor);
-  };
-  running.sensor.addEventListener('error', onSensorError);
+  sensor.addEventListener('error', onSensorError);
   const kept = running.latest;
   running.latest = null;
   if (kept !== null) running.deliver(kept);
   return {
     sample() {
-      // A steady sensor that has a value takes over even if the browser sent it no event.
-      if (successor && successor.current() !== null) handOver();
       const reading = running.current();
-      if (reading === null) return;
-      if (running.deliver) running.deliver(reading);
-      else deliver(reading);
+      if (reading !== null) running.deliver?.(reading);
     },
     remove() {
       if (restart !== undefined) clearTimeout(restart);
-      dropSuccessor();
-      running.sensor.removeEventListener('error', onSensorError);
+      sensor.removeEventListener('error', onSensorError);
       running.deliver = null;
       running.release();
     },
   };
-}
-
-/** A started sensor, or null where the page may not have one (no class, refused, failed start). */
-function startSensor<R>(
-  name: SensorClassName,
-  frequency: number,
-  read: (sensor: BrowserSensor) => R | null,
-): RunningSensor<R> | null {
-  const Ctor = sensorClass(name);
-  if (!Ctor) return null;
-  let running: RunningSensor<R> | undefined;
-  try {
-    running = runSensor(new Ctor({ frequency }), read);
-    running.sensor.start();
-    return running;
-  } catch {
-    running?.release();
-    return null;
-  }
 }
 
 function browserSensor<R>(
@@ -314,11 +252,18 @@ function browserSensor<R>(
       probed = null;
       check = null;
       running?.unwatch?.();
-      running ??= startSensor(name, startFrequency(intervalMs), read);
-      if (!running) return NO_SUBSCRIPTION;
-      return listen(running, listener, onError, () =>
-        startSensor(name, steadyFrequency(intervalMs), read),
-      );
+      if (!running) {
+        const Ctor = sensorClass(name);
+        if (!Ctor) return NO_SUBSCRIPTION;
+        try {
+          running = runSensor(new Ctor({ frequency: frequencyFor(intervalMs) }), read);
+          running.sensor.start();
+        } catch {
+          running?.release();
+          return NO_SUBSCRIPTION;
+        }
+      }
+      return listen(running, listener, onError);
     },
   };
 }
