@@ -30,9 +30,17 @@ export function exportBuild(kind: AppKind, target: Target): string {
     throw new Error(`${kind} ${target} export failed:\n${result.stdout}\n${result.stderr}`);
   }
   if (kind === 'blank' && target === 'web') {
-    // A blank Expo app's page draws nothing before its script runs: no launch splash.
+    // A blank Expo app's page draws nothing before its script runs (no launch splash), and starts
+    // no sensors.
     const page = path.join(out, 'index.html');
-    writeFileSync(page, withLaunchSplash(readFileSync(page, 'utf8'), ''));
+    const blankPage = withLaunchSplash(readFileSync(page, 'utf8'), '').replace(
+      /<script id="early-sensors">[\s\S]*?<\/script>/,
+      '',
+    );
+    if (blankPage.includes('__nocturixEarlySensors')) {
+      throw new Error(`the blank page still starts sensors: ${page}`);
+    }
+    writeFileSync(page, blankPage);
   }
   const seconds = ((Date.now() - started) / 1000).toFixed(0);
   console.log(

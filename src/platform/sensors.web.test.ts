@@ -3,6 +3,9 @@
  * as Chromium's do: "activate" once started, "reading" on each new value, "error" when the
  * hardware goes away, after which the sensor stays stopped until started again.
  */
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import type { SensorService } from './sensors';
 
 class FakeBrowserSensor extends EventTarget {
@@ -12,8 +15,9 @@ class FakeBrowserSensor extends EventTarget {
   x: number | null = null;
   y: number | null = null;
   z: number | null = null;
+  activated = false;
 
-  constructor() {
+  constructor(readonly options?: { frequency?: number }) {
     super();
     FakeBrowserSensor.instances.push(this);
   }
@@ -23,7 +27,11 @@ class FakeBrowserSensor extends EventTarget {
   stop() {
     this.stops += 1;
   }
+  get hasReading() {
+    return this.x !== null;
+  }
   activate() {
+    this.activated = true;
     this.dispatchEvent(new Event('activate'));
   }
   read(x: number, y: number, z: number) {
@@ -32,7 +40,7 @@ class FakeBrowserSensor extends EventTarget {
   }
   fail() {
     // As in the browser, a stopped sensor has no value until it reads again.
-    Object.assign(this, { x: null, y: null, z: null });
+    Object.assign(this, { x: null, y: null, z: null, activated: false });
     this.dispatchEvent(new Event('error'));
   }
 }
@@ -51,7 +59,21 @@ function loadService(): SensorService {
   return service!;
 }
 
+/** Runs the page's own early-start script, as the browser does before the app's script loads. */
+function runPageScript() {
+  const page = readFileSync(path.join(__dirname, '../../public/index.html'), 'utf8');
+  const script = /<script id="early-sensors">([\s\S]*?)<\/script>/.exec(page)?.[1];
+  if (!script) throw new Error('the page has no early-sensors script');
+  g.window = globalThis;
+  g.Magnetometer = FakeBrowserSensor;
+  FakeBrowserSensor.instances = [];
+  new Function(script)();
+  const [started] = FakeBrowserSensor.instances;
+  return started!;
+}
+
 afterEach(() => {
+  delete g.__nocturixEarlySensors;
   delete g.window;
   delete g.Magnetometer;
   jest.useRealTimers();
@@ -181,5 +203,55 @@ describe('web sensors', () => {
     sensor!.fail();
     expect(await available).toBe(false);
     expect(sensor!.stops).toBe(1);
+  });
+});
+
+describe('sensors the page started before the app loaded', () => {
+  function adoptingService(): SensorService {
+    let service: SensorService | null = null;
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      service = require('./sensors.web').getSensorService();
+    });
+    return service!;
+  }
+
+  it('takes the running sensor over, with the reading it already has: one sensor, one start', async () => {
+    const started = runPageScript();
+    started.activate();
+    started.read(30, 0, 40);
+    const magnetometer = adoptingService().magnetometer!;
+
+    // No event is needed any more: the sensor is known to be alive.
+    expect(await magnetometer.isAvailableAsync!()).toBe(true);
+    const readings: unknown[] = [];
+    magnetometer.addListener((r) => readings.push(r));
+    expect(FakeBrowserSensor.instances).toEqual([started]);
+    expect(started.starts).toBe(1);
+    expect(started.stops).toBe(0);
+    expect(readings).toEqual([{ x: 30, y: 0, z: 40 }]);
+  });
+
+  it('waits for a sensor still starting instead of starting another', async () => {
+    const started = runPageScript();
+    const magnetometer = adoptingService().magnetometer!;
+    const available = magnetometer.isAvailableAsync!();
+    started.activate();
+    expect(await available).toBe(true);
+    expect(FakeBrowserSensor.instances).toHaveLength(1);
+    expect(started.starts).toBe(1);
+  });
+
+  it('stops one that failed before the app loaded and checks a fresh one', async () => {
+    const started = runPageScript();
+    started.fail();
+    const magnetometer = adoptingService().magnetometer!;
+    const available = magnetometer.isAvailableAsync!();
+    expect(started.stops).toBe(1);
+    const fresh = FakeBrowserSensor.instances[1]!;
+    expect(fresh.options).toEqual(started.options);
+    fresh.activate();
+    expect(await available).toBe(true);
+    expect(fresh.starts).toBe(1);
   });
 });

@@ -24,6 +24,8 @@ interface BrowserSensor extends EventTarget {
   readonly y?: number | null;
   readonly z?: number | null;
   readonly illuminance?: number | null;
+  readonly activated?: boolean;
+  readonly hasReading?: boolean;
 }
 
 type BrowserSensorClass = new (options?: { frequency?: number }) => BrowserSensor;
@@ -101,6 +103,37 @@ function runSensor<R>(
   return running;
 }
 
+/** A sensor the page started before the app's script loaded (public/index.html). */
+interface EarlySensor {
+  sensor: BrowserSensor;
+  frequency: number;
+  /** Set by an `error` event before the app took the sensor over. */
+  failed: boolean;
+  onError: () => void;
+}
+
+/**
+ * Takes over the sensor of this class that the page started early, if it runs at the rate wanted
+ * here and has not failed. Each is taken once; one not taken is stopped.
+ */
+function adoptEarlySensor(name: SensorClassName, frequency: number): BrowserSensor | null {
+  const early = (globalThis as { __nocturixEarlySensors?: Partial<Record<string, EarlySensor>> })
+    .__nocturixEarlySensors;
+  const entry = early?.[name];
+  if (!early || !entry) return null;
+  delete early[name];
+  try {
+    entry.sensor.removeEventListener('error', entry.onError);
+  } catch {
+    // A sensor object without listeners to drop is still usable.
+  }
+  if (entry.failed || entry.frequency !== frequency) {
+    safeStop(entry.sensor);
+    return null;
+  }
+  return entry.sensor;
+}
+
 /**
  * Starts the sensor and waits for its first sign of life. Construction throws a SecurityError
  * where the page may not use sensors; a device without the hardware reports an `error` event
@@ -133,13 +166,21 @@ function probe<R>(
     const onAlive = () => settle(true);
     const onError = () => settle(false);
     try {
-      const sensor = new Ctor({ frequency: frequencyFor(intervalMs) });
+      const frequency = frequencyFor(intervalMs);
+      const adopted = adoptEarlySensor(name, frequency);
+      const sensor = adopted ?? new Ctor({ frequency });
       running = runSensor(sensor, read);
+      if (adopted && (adopted.activated === true || adopted.hasReading === true)) {
+        // Already running: its value so far is kept for the listener.
+        if (adopted.hasReading === true) running.latest = read(adopted);
+        settle(true);
+        return;
+      }
       sensor.addEventListener('activate', onAlive);
       sensor.addEventListener('reading', onAlive);
       sensor.addEventListener('error', onError);
       timer = setTimeout(onError, PROBE_TIMEOUT_MS);
-      sensor.start();
+      if (!adopted) sensor.start();
     } catch {
       settle(false);
     }
@@ -283,7 +324,9 @@ let cached: SensorService | null | undefined;
 
 /**
  * Starts the availability checks at once, before the first draw: the browser's first reading
- * comes a period after the start, and the hub, which asks later, finds the sensors running.
+ * comes a period after the start, and the hub, which asks later, finds the sensors running. The
+ * checks take over the sensors the page itself started (public/index.html), which by then have
+ * had the whole script load to get going.
  */
 export function startSensorsEarly(): void {
   const service = getSensorService();
