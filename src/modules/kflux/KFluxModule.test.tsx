@@ -178,6 +178,16 @@ describe('KFluxModule Geiger clock', () => {
     expect(tickTimes(100)).toEqual([80]);
   });
 
+  it('ticks again when the level comes back after a calm spell', () => {
+    render(<KFluxModule />);
+    publish({ delta: 76.5 });
+    expect(tickTimes(400)).toEqual([80, 240, 400]);
+    publish({ delta: 0 });
+    expect(tickTimes(800)).toEqual([]);
+    publish({ delta: 76.5 });
+    expect(tickTimes(100)).toEqual([80]);
+  });
+
   it('follows the newest level without restarting the clock', () => {
     render(<KFluxModule />);
     publish({ delta: 0 });

@@ -115,15 +115,13 @@ const KFluxLamps = React.memo(function KFluxLamps({ mode }: { mode: KFluxMode })
   ));
 });
 
-export function KFluxModule({ onRecalibrate }: ModuleScreenProps) {
-  const [mode, setMode] = useState<KFluxMode>('EMF');
-  const [geigerOn, setGeigerOn] = useState(true);
-  const [peakEpoch, setPeakEpoch] = useState(0);
-  const sensitivity = useTelemetryStore((s) => s.sensitivity);
-  const setSensitivity = useTelemetryStore((s) => s.setSensitivity);
-
-  // The Geiger clock reads the newest frame itself, so a new level neither restarts it nor
-  // redraws the screen.
+/**
+ * The Geiger ticker. Its clock runs only while the level is loud enough to tick, and reads the
+ * newest frame itself, so a new level neither restarts it nor redraws anything; a calm field
+ * runs no timer at all.
+ */
+function GeigerClock({ mode, on }: { mode: KFluxMode; on: boolean }) {
+  const audible = useTelemetryStore((s) => levelIn(s, mode) >= GEIGER_MIN_LEVEL);
   const lastTickRef = useRef(0);
   useInterval(
     () => {
@@ -135,8 +133,17 @@ export function KFluxModule({ onRecalibrate }: ModuleScreenProps) {
       soundEngine.playGeigerTick(current);
       getHaptics().impact(current >= 80 ? 'heavy' : 'light');
     },
-    geigerOn ? GEIGER_CHECK_MS : null,
+    on && audible ? GEIGER_CHECK_MS : null,
   );
+  return null;
+}
+
+export function KFluxModule({ onRecalibrate }: ModuleScreenProps) {
+  const [mode, setMode] = useState<KFluxMode>('EMF');
+  const [geigerOn, setGeigerOn] = useState(true);
+  const [peakEpoch, setPeakEpoch] = useState(0);
+  const sensitivity = useTelemetryStore((s) => s.sensitivity);
+  const setSensitivity = useTelemetryStore((s) => s.setSensitivity);
 
   const handleCycleCal = useCallback(() => {
     const next = nextSensitivity(useTelemetryStore.getState().sensitivity);
@@ -170,6 +177,7 @@ export function KFluxModule({ onRecalibrate }: ModuleScreenProps) {
       style={styles.scroll}
       contentContainerStyle={styles.content}
     >
+      <GeigerClock mode={mode} on={geigerOn} />
       <TourOutline highlightKey="KFLUX_OLED">
         <KFluxGauge mode={mode} peakEpoch={peakEpoch} />
       </TourOutline>

@@ -35,23 +35,36 @@ const STATUS_TEXT: Record<SonarAlertState, { text: string; color: string }> = {
   STABLE: { text: 'ESTÁVEL', color: P.accentOk },
 };
 
-/** Beeps at the rate the newest frame calls for, from the moment the screen shows. */
-function useAlertClock(): void {
+type TelemetryState = ReturnType<typeof useTelemetryStore.getState>;
+
+function beepFor({ currentFrame }: TelemetryState) {
+  const { isPolarPull, polarDriftDeg } = readHeading(currentFrame);
+  return alertBeepFor(
+    isPolarPull,
+    currentFrame.sensors.rf_scanner.attenuation_spike,
+    polarDriftDeg,
+  );
+}
+
+/**
+ * Beeps at the rate the newest frame calls for, from the moment the screen shows. Its clock runs
+ * only while some alert is due, and reads the newest frame itself; a quiet radar runs no timer.
+ */
+function AlertClock() {
+  const due = useTelemetryStore((s) => beepFor(s) !== null);
   const lastBeepMs = useRef(0);
-  useInterval(() => {
-    const frame = useTelemetryStore.getState().currentFrame;
-    const { isPolarPull, polarDriftDeg } = readHeading(frame);
-    const beep = alertBeepFor(
-      isPolarPull,
-      frame.sensors.rf_scanner.attenuation_spike,
-      polarDriftDeg,
-    );
-    if (beep === null) return;
-    const now = Date.now();
-    if (now - lastBeepMs.current < beep.intervalMs) return;
-    lastBeepMs.current = now;
-    soundEngine.playAlertBeep(beep.severity);
-  }, ALERT_CHECK_MS);
+  useInterval(
+    () => {
+      const beep = beepFor(useTelemetryStore.getState());
+      if (beep === null) return;
+      const now = Date.now();
+      if (now - lastBeepMs.current < beep.intervalMs) return;
+      lastBeepMs.current = now;
+      soundEngine.playAlertBeep(beep.severity);
+    },
+    due ? ALERT_CHECK_MS : null,
+  );
+  return null;
 }
 
 // The figures change on every tick. Each is a bare string of its own, so a new value rewrites one
@@ -143,8 +156,6 @@ function SonarLamps() {
 }
 
 export function SonarRfModule({ onRecalibrate }: ModuleScreenProps) {
-  useAlertClock();
-
   const handleZero = useCallback(() => {
     onRecalibrate?.();
     soundEngine.playButtonThud();
@@ -153,6 +164,7 @@ export function SonarRfModule({ onRecalibrate }: ModuleScreenProps) {
 
   return (
     <RevealScrollView testID="module-m04-sonarrf" contentContainerStyle={styles.content}>
+      <AlertClock />
       <TourOutline highlightKey="SONAR_RADAR" testID="sonar-radar-outline">
         <View style={styles.case}>
           <View style={styles.screen}>
