@@ -127,6 +127,9 @@ const SweepSpectrum = React.memo(function SweepSpectrum({
   );
 });
 
+/** The energy reads 0% to 99%, in figures of one width. */
+const ENERGY_WIDEST_TEXT = '99%';
+
 /** Reads only the seed's last two digits, so most frames leave it alone. */
 const EntropyEnergyRow = React.memo(function EntropyEnergyRow() {
   const percentSeed = useTelemetryStore((s) => computeEntropySeed(s.currentFrame) % 100);
@@ -135,6 +138,7 @@ const EntropyEnergyRow = React.memo(function EntropyEnergyRow() {
     <HorizontalMeterBar
       label="ENERGIA DE ENTROPIA ATUAL"
       valueText={energy.valueText}
+      widestValueText={ENERGY_WIDEST_TEXT}
       ratio={energy.ratio}
       color={P.accentOk}
     />

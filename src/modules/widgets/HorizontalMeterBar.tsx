@@ -3,6 +3,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { roundWhole } from '../../sensing/rounding';
+import { LAYOUT_ISLAND_FILL } from '../../shell/layoutIsland';
 import { TACTICAL_PALETTE as P, FONTS, TYPOGRAPHY } from '../../shell/theme';
 
 export interface HorizontalMeterBarProps {
@@ -12,6 +13,11 @@ export interface HorizontalMeterBarProps {
   /** Nominally 0..1. */
   ratio: number;
   color?: string;
+  /**
+   * The widest text the value can show, where the caller knows it. The value then sits in a slot
+   * of that width, and a new value is laid out within the slot alone, not the page around it.
+   */
+  widestValueText?: string;
 }
 
 /** Whole percent of the track that the fill covers. */
@@ -25,19 +31,40 @@ export const HorizontalMeterBar = React.memo(function HorizontalMeterBar({
   valueText,
   ratio,
   color = P.accentOk,
+  widestValueText,
 }: HorizontalMeterBarProps) {
   return (
     <View>
       <View style={styles.row}>
         {/* The caption wraps on a narrow phone; the figure beside it is never cut. */}
         <Text style={styles.label}>{label}</Text>
-        <Text
-          testID="meter-value"
-          numberOfLines={1}
-          style={[styles.value, TYPOGRAPHY.tabularNumsStyle, { color }]}
-        >
-          {valueText}
-        </Text>
+        {widestValueText === undefined ? (
+          <Text testID="meter-value" numberOfLines={1} style={[VALUE_STYLE, { color }]}>
+            {valueText}
+          </Text>
+        ) : (
+          <View style={styles.valueSlot}>
+            {/* Sizes the slot; never seen or read out. */}
+            <Text
+              numberOfLines={1}
+              style={[VALUE_STYLE, styles.sizer]}
+              aria-hidden
+              accessibilityElementsHidden
+              importantForAccessibility="no-hide-descendants"
+            >
+              {widestValueText}
+            </Text>
+            <View style={LAYOUT_ISLAND_FILL}>
+              <Text
+                testID="meter-value"
+                numberOfLines={1}
+                style={[VALUE_STYLE, styles.slotValue, { color }]}
+              >
+                {valueText}
+              </Text>
+            </View>
+          </View>
+        )}
       </View>
       <View style={styles.track}>
         <View
@@ -61,6 +88,9 @@ const styles = StyleSheet.create({
     flexShrink: 1,
   },
   value: { fontFamily: FONTS.monoBold, fontSize: 10, flexShrink: 0 },
+  valueSlot: { flexShrink: 0 },
+  sizer: { color: 'transparent' },
+  slotValue: { textAlign: 'right' },
   track: {
     marginTop: 4,
     height: 8,
@@ -75,3 +105,5 @@ const styles = StyleSheet.create({
   // like narrowing it.
   fill: { width: '100%', height: '100%', transformOrigin: 'left' },
 });
+
+const VALUE_STYLE = [styles.value, TYPOGRAPHY.tabularNumsStyle];
