@@ -429,7 +429,9 @@ export const emfMeter: Scenario = {
     const hot = await pollUntil(
       async () => (await gaugeLook(page)).strip,
       (strip) => strip === 'ENTIDADE PODEROSA | 100% • 130.0 µT',
-      { timeoutMs: 6_000 },
+      // The field filter closes a step of 80 µT to its last tenth in about 37 ticks (6 s); a busy
+      // machine may deliver the new field a tick or two late.
+      { timeoutMs: 12_000 },
     );
     t.check('80 µT above the baseline reads ENTIDADE PODEROSA at 100%', hot.ok, hot.value);
     t.check(
