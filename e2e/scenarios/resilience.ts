@@ -267,4 +267,43 @@ export const sensorDropout: Scenario = {
   },
 };
 
-export const RESILIENCE_SCENARIOS: Scenario[] = [twoTabs, sensorDropout];
+/** The code of DEZ-7, fetched when its screen first opens. */
+const VOX7_CHUNK = /\/Vox7Module-[^/]*\.js$/;
+
+export const screenCodeUnreachable: Scenario = {
+  name: 'resilience: a screen whose code could not load comes back from its key',
+  async run(t) {
+    const { page } = t;
+    let reachable = false;
+    // On the context, so the offline cache's own fetches of the chunk fail as well.
+    await page
+      .context()
+      .route(VOX7_CHUNK, (route) =>
+        reachable ? route.continue() : route.abort('internetdisconnected'),
+      );
+    await t.open('module=M01');
+    await dismissTour(page);
+    const panel = page.getByTestId('module-error-panel');
+    await panel.waitFor({ timeout: 10_000 });
+    t.check(
+      'the screen shows its fault panel',
+      (await textOf(page, 'module-error-panel')).includes('MÓDULO M01 COM FALHA'),
+    );
+    t.check(
+      'the chassis keeps reading beside it',
+      (await page.getByTestId('telemetry-emf-value').count()) === 1,
+    );
+
+    reachable = true;
+    await page.getByTestId('module-error-reload-btn').click();
+    const back = await pollUntil(
+      () => page.getByTestId('module-m01-vox7').count(),
+      (n) => n === 1,
+      { timeoutMs: 10_000 },
+    );
+    t.check('once the network is back, its key brings the screen up', back.ok);
+    t.check('the fault panel is gone', (await panel.count()) === 0);
+  },
+};
+
+export const RESILIENCE_SCENARIOS: Scenario[] = [twoTabs, sensorDropout, screenCodeUnreachable];

@@ -2,7 +2,7 @@
  * Code loaded on first use: a load that fails is held by the nearest boundary (the module's error
  * panel, or the console closing again) while the rest of the instrument goes on.
  */
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { Suspense } from 'react';
 import { Text, View } from 'react-native';
 
@@ -59,6 +59,56 @@ it('a screen whose code cannot load shows the module error panel, beside a runni
   );
   expect(await screen.findByTestId('module-error-panel')).toBeTruthy();
   expect(screen.getByTestId('readout')).toBeTruthy();
+});
+
+it("the panel's key fetches the code again, once per press, and draws the screen when it comes", async () => {
+  const load = jest
+    .fn<Promise<typeof LoadedScreen>, []>()
+    .mockRejectedValueOnce(new Error('offline'))
+    .mockRejectedValueOnce(new Error('still offline'))
+    .mockResolvedValue(LoadedScreen);
+  const Screen = lazyScreen(load);
+  render(
+    <ModuleErrorBoundary moduleId="M02">
+      <Suspense fallback={null}>
+        <Screen />
+      </Suspense>
+    </ModuleErrorBoundary>,
+  );
+  expect(await screen.findByTestId('module-error-panel')).toBeTruthy();
+  // A failed load is not tried again on its own, however often the tree draws.
+  await act(async () => undefined);
+  expect(load).toHaveBeenCalledTimes(1);
+
+  fireEvent.press(screen.getByTestId('module-error-reload-btn'));
+  expect(await screen.findByTestId('module-error-panel')).toBeTruthy();
+  await act(async () => undefined);
+  expect(load).toHaveBeenCalledTimes(2);
+
+  fireEvent.press(screen.getByTestId('module-error-reload-btn'));
+  expect(await screen.findByTestId('loaded-screen')).toBeTruthy();
+  expect(load).toHaveBeenCalledTimes(3);
+});
+
+it('a screen that failed to load is fetched again when it is opened anew', async () => {
+  const load = jest
+    .fn<Promise<typeof LoadedScreen>, []>()
+    .mockRejectedValueOnce(new Error('offline'))
+    .mockResolvedValue(LoadedScreen);
+  const Screen = lazyScreen(load);
+  const opened = () => (
+    <ModuleErrorBoundary moduleId="M01">
+      <Suspense fallback={null}>
+        <Screen />
+      </Suspense>
+    </ModuleErrorBoundary>
+  );
+  render(opened());
+  expect(await screen.findByTestId('module-error-panel')).toBeTruthy();
+  screen.unmount();
+  render(opened());
+  expect(await screen.findByTestId('loaded-screen')).toBeTruthy();
+  expect(load).toHaveBeenCalledTimes(2);
 });
 
 it('a console whose code cannot load closes again, and the shell stays up', () => {

@@ -2,15 +2,24 @@
  * Components whose code loads the first time they are drawn, or earlier when asked to
  * (`preloadComponent`); the host wraps them in Suspense and an error boundary. A load that fails
  * while drawing (the network went away before the offline cache held the chunk) throws to that
- * boundary, and stays failed until the page loads again: retrying from inside the render would
- * fetch in a loop for as long as the network is away. A failed preload is simply forgotten, so
- * the first real opening tries again.
+ * boundary. It is fetched again only when the boundary tries again (its retry key, or the console
+ * opening anew), never from a render of its own: that would fetch in a loop for as long as the
+ * network is away. A failed preload is simply forgotten, so the first real opening tries again.
  */
-import React from 'react';
+import React, { useContext } from 'react';
 
 import type { ModuleScreen } from './moduleScreen';
 
 const preloaders = new WeakMap<object, () => void>();
+
+/** No boundary that tries again: a failed load stays failed. */
+const NO_RETRY = {};
+
+/**
+ * One attempt of the nearest boundary at drawing what it holds: a new value (any object) for
+ * each try. A load that failed under one attempt is fetched again under the next.
+ */
+export const LoadAttemptContext = React.createContext<object>(NO_RETRY);
 
 export function loadOnFirstUse<P extends object>(
   load: () => PromiseLike<React.ComponentType<P>>,
@@ -23,23 +32,51 @@ export function loadOnFirstUse<P extends object>(
       return Component;
     }));
   type Loaded = { default: React.ComponentType<P> };
-  // React takes any thenable here. Code that is already here is handed over at once: React reads
-  // a thenable that settles while being subscribed to without suspending, so a preloaded screen
-  // draws in its first render instead of leaving its area empty for a frame.
-  const start = (): PromiseLike<Loaded> => {
-    const ready = loaded;
-    if (ready) return { then: (resolve) => resolve?.(ready) as never };
-    return fetchOnce().then((Component) => ({ default: Component }));
+
+  /** React keeps a lazy component's failure for good, so each new attempt gets one of its own. */
+  interface Attempt {
+    Lazy: React.ComponentType<P>;
+    /** The boundary attempt it is drawn under; null until its first draw. */
+    under: object | null;
+    failed: boolean;
+  }
+  const newAttempt = (under: object | null): Attempt => {
+    const attempt: Attempt = { Lazy: () => null, under, failed: false };
+    // React takes any thenable here. Code that is already here is handed over at once: React
+    // reads a thenable that settles while being subscribed to without suspending, so a preloaded
+    // screen draws in its first render instead of leaving its area empty for a frame.
+    const start = (): PromiseLike<Loaded> => {
+      const ready = loaded;
+      if (ready) return { then: (resolve) => resolve?.(ready) as never };
+      return fetchOnce().then(
+        (Component) => ({ default: Component }),
+        (error: unknown) => {
+          pending = null;
+          attempt.failed = true;
+          throw error;
+        },
+      );
+    };
+    // React's types ask for a Promise, though React itself only ever calls `then`.
+    attempt.Lazy = React.lazy(start as () => Promise<Loaded>);
+    return attempt;
   };
-  // React's types ask for a Promise, though React itself only ever calls `then`.
-  const Lazy = React.lazy(start as () => Promise<Loaded>);
+  let current = newAttempt(null);
+
+  function LoadOnFirstUse(props: P) {
+    const under = useContext(LoadAttemptContext);
+    if (current.failed && current.under !== under) current = newAttempt(under);
+    current.under ??= under;
+    const { Lazy } = current;
+    return <Lazy {...props} />;
+  }
   // `then` with a rejection handler rather than `catch`: the loader may hand back any thenable.
-  preloaders.set(Lazy, () => {
+  preloaders.set(LoadOnFirstUse, () => {
     fetchOnce().then(undefined, () => {
       pending = null;
     });
   });
-  return Lazy;
+  return LoadOnFirstUse;
 }
 
 export function lazyScreen(load: () => PromiseLike<ModuleScreen>): ModuleScreen {
@@ -48,5 +85,5 @@ export function lazyScreen(load: () => PromiseLike<ModuleScreen>): ModuleScreen 
 
 /** Starts fetching a component made by `loadOnFirstUse`; anything else is left alone. */
 export function preloadComponent(component: unknown): void {
-  if (typeof component === 'object' && component !== null) preloaders.get(component)?.();
+  if (typeof component === 'function') preloaders.get(component)?.();
 }

@@ -4,7 +4,7 @@
  */
 import React, { Suspense } from 'react';
 
-import { loadOnFirstUse } from '../modules/lazyScreen';
+import { LoadAttemptContext, loadOnFirstUse } from '../modules/lazyScreen';
 import { devWarn } from '../platform/devLog';
 import { useDebugStore } from '../state/debugStore';
 import type { WiredDevConsoleProps } from './WiredDevConsole';
@@ -15,9 +15,13 @@ const WiredDevConsole = loadOnFirstUse(() =>
 
 export type DevConsoleMountProps = WiredDevConsoleProps;
 
-/** A console that cannot load, or fails while open, closes again and the instrument runs on. */
+/**
+ * A console that cannot load, or fails while open, closes again and the instrument runs on. Each
+ * opening is a boundary of its own, so opening again fetches again what failed to load.
+ */
 class ConsoleBoundary extends React.Component<{ children: React.ReactNode }, { failed: boolean }> {
   override state = { failed: false };
+  private readonly attemptToken = {};
 
   static getDerivedStateFromError() {
     return { failed: true };
@@ -29,7 +33,8 @@ class ConsoleBoundary extends React.Component<{ children: React.ReactNode }, { f
   }
 
   override render(): React.ReactNode {
-    return this.state.failed ? null : this.props.children;
+    if (this.state.failed) return null;
+    return <LoadAttemptContext value={this.attemptToken}>{this.props.children}</LoadAttemptContext>;
   }
 }
 

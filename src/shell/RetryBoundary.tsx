@@ -4,6 +4,8 @@
  */
 import React from 'react';
 
+import { LoadAttemptContext } from '../modules/lazyScreen';
+
 export interface RetryBoundaryState {
   failed: boolean;
   /** Bumped by `retry`, so the children mount anew. */
@@ -14,12 +16,15 @@ export abstract class RetryBoundary<
   P extends { children: React.ReactNode },
 > extends React.Component<P, RetryBoundaryState> {
   override state: RetryBoundaryState = { failed: false, attempt: 0 };
+  /** Told to the code loaders below, so a retry fetches again what failed to load. */
+  private attemptToken: object = {};
 
   static getDerivedStateFromError(): Partial<RetryBoundaryState> {
     return { failed: true };
   }
 
   protected readonly retry = () => {
+    this.attemptToken = {};
     this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }));
   };
 
@@ -28,7 +33,11 @@ export abstract class RetryBoundary<
 
   override render(): React.ReactNode {
     if (!this.state.failed) {
-      return <React.Fragment key={this.state.attempt}>{this.props.children}</React.Fragment>;
+      return (
+        <LoadAttemptContext value={this.attemptToken}>
+          <React.Fragment key={this.state.attempt}>{this.props.children}</React.Fragment>
+        </LoadAttemptContext>
+      );
     }
     return this.renderFailure();
   }
