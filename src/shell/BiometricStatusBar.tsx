@@ -7,7 +7,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { roundWhole } from '../sensing/rounding';
 import { useTelemetryStore, type TelemetryStore } from '../state/telemetryStore';
-import { LAYOUT_ISLAND_FILL } from './layoutIsland';
+import { LAYOUT_ISLAND_FILL } from '../platform/layoutIsland';
 import { TACTICAL_PALETTE, FONTS, TYPOGRAPHY } from './theme';
 
 /** Drift at or above this many degrees shows red; compared before rounding for display. */

@@ -15,7 +15,7 @@ import { useTelemetryStore } from '../state/telemetryStore';
 import { dbGetPref, dbSetPref } from '../state/watchDb';
 import { CornerScrew } from './CornerScrew';
 import { GuidedTourModal } from './GuidedTourModal';
-import { LAYOUT_ISLAND_FILL } from './layoutIsland';
+import { LAYOUT_ISLAND_FILL } from '../platform/layoutIsland';
 import { FONTS, MIN_TOUCH_TARGET_DP, SHADES, TACTICAL_PALETTE, TYPOGRAPHY } from './theme';
 import { HitArea, hitSlopFor } from './touchTarget';
 

@@ -10,7 +10,7 @@ import { useShallow } from 'zustand/react/shallow';
 import { getHaptics } from '../../platform/haptics';
 import { roundDecimals, roundWhole } from '../../sensing/rounding';
 import { readHeading } from '../../sensing/telemetry';
-import { LAYOUT_ISLAND_FILL } from '../../shell/layoutIsland';
+import { LAYOUT_ISLAND_FILL } from '../../platform/layoutIsland';
 import { FONTS, SHADES, TACTICAL_PALETTE, TYPOGRAPHY } from '../../shell/theme';
 import { soundEngine } from '../../sound/soundEngine';
 import { useTelemetryStore } from '../../state/telemetryStore';

@@ -8,7 +8,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getHaptics } from '../../platform/haptics';
 import { TACTICAL_PALETTE, FONTS, TYPOGRAPHY, MIN_TOUCH_TARGET_DP } from '../../shell/theme';
-import { LAYOUT_ISLAND_FILL } from '../../shell/layoutIsland';
+import { LAYOUT_ISLAND_FILL } from '../../platform/layoutIsland';
 import { HitArea, hitSlopFor } from '../../shell/touchTarget';
 import { useTelemetryStore } from '../../state/telemetryStore';
 import { computeEntropySeed, formatSeedHex } from '../entropy';

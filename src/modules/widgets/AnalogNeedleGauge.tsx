@@ -18,7 +18,7 @@ import Svg, {
 } from 'react-native-svg';
 
 import { NATIVE_ANIMATION_DRIVER } from '../../platform/animation';
-import { LAYOUT_ISLAND_FILL } from '../../shell/layoutIsland';
+import { LAYOUT_ISLAND_FILL } from '../../platform/layoutIsland';
 import { FONTS, SHADES, TACTICAL_PALETTE, TYPOGRAPHY } from '../../shell/theme';
 import {
   clampGaugeValue,

@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { roundWhole } from '../../sensing/rounding';
-import { LAYOUT_ISLAND_FILL } from '../../shell/layoutIsland';
+import { LAYOUT_ISLAND_FILL } from '../../platform/layoutIsland';
 import { TACTICAL_PALETTE as P, FONTS, TYPOGRAPHY } from '../../shell/theme';
 
 export interface HorizontalMeterBarProps {

@@ -11,7 +11,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Line } from 'react-native-svg';
 
-import { OPEN_LAYOUT_ISLAND } from '../../shell/layoutIsland';
+import { OPEN_LAYOUT_ISLAND } from '../../platform/layoutIsland';
 import { FONTS, SHADES, TACTICAL_PALETTE as P, TYPOGRAPHY } from '../../shell/theme';
 import {
   barColor,
