@@ -20,6 +20,13 @@ function LoadedScreen() {
   return <Text testID="loaded-screen">carregado</Text>;
 }
 
+/** A loader whose first `failures` fetches fail, as with no network, and later ones succeed. */
+function loadFailing(failures: number) {
+  const load = jest.fn<Promise<typeof LoadedScreen>, []>();
+  for (let i = 0; i < failures; i++) load.mockRejectedValueOnce(new Error('offline'));
+  return load.mockResolvedValue(LoadedScreen);
+}
+
 beforeEach(() => {
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   // React reports every caught render error on console.error as well.
@@ -62,11 +69,7 @@ it('a screen whose code cannot load shows the module error panel, beside a runni
 });
 
 it("the panel's key fetches the code again, once per press, and draws the screen when it comes", async () => {
-  const load = jest
-    .fn<Promise<typeof LoadedScreen>, []>()
-    .mockRejectedValueOnce(new Error('offline'))
-    .mockRejectedValueOnce(new Error('still offline'))
-    .mockResolvedValue(LoadedScreen);
+  const load = loadFailing(2);
   const Screen = lazyScreen(load);
   render(
     <ModuleErrorBoundary moduleId="M02">
@@ -91,10 +94,7 @@ it("the panel's key fetches the code again, once per press, and draws the screen
 });
 
 it('a screen that failed to load is fetched again when it is opened anew', async () => {
-  const load = jest
-    .fn<Promise<typeof LoadedScreen>, []>()
-    .mockRejectedValueOnce(new Error('offline'))
-    .mockResolvedValue(LoadedScreen);
+  const load = loadFailing(1);
   const Screen = lazyScreen(load);
   const opened = () => (
     <ModuleErrorBoundary moduleId="M01">
@@ -146,10 +146,7 @@ describe('preloading', () => {
   });
 
   it('a preload that failed is forgotten: the first opening fetches again and draws', async () => {
-    const load = jest
-      .fn<Promise<typeof LoadedScreen>, []>()
-      .mockRejectedValueOnce(new Error('offline'))
-      .mockResolvedValue(LoadedScreen);
+    const load = loadFailing(1);
     Screen = lazyScreen(load);
     preloadComponent(Screen);
     await act(async () => undefined);
