@@ -27,9 +27,6 @@ class FakeBrowserSensor extends EventTarget {
   stop() {
     this.stops += 1;
   }
-  get hasReading() {
-    return this.x !== null;
-  }
   activate() {
     this.activated = true;
     this.dispatchEvent(new Event('activate'));
@@ -47,10 +44,15 @@ class FakeBrowserSensor extends EventTarget {
 
 const g = globalThis as Record<string, unknown>;
 
-function loadService(): SensorService {
+/** A browser with a magnetometer class and no sensor started yet. */
+function installBrowser() {
   FakeBrowserSensor.instances = [];
   g.window = globalThis;
   g.Magnetometer = FakeBrowserSensor;
+}
+
+/** The adapter as the app's script loads it, in whatever browser is installed. */
+function requireService(): SensorService {
   let service: SensorService | null = null;
   jest.isolateModules(() => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -59,14 +61,17 @@ function loadService(): SensorService {
   return service!;
 }
 
+function loadService(): SensorService {
+  installBrowser();
+  return requireService();
+}
+
 /** Runs the page's own early-start script, as the browser does before the app's script loads. */
 function runPageScript() {
   const page = readFileSync(path.join(__dirname, '../../public/index.html'), 'utf8');
   const script = /<script id="early-sensors">([\s\S]*?)<\/script>/.exec(page)?.[1];
   if (!script) throw new Error('the page has no early-sensors script');
-  g.window = globalThis;
-  g.Magnetometer = FakeBrowserSensor;
-  FakeBrowserSensor.instances = [];
+  installBrowser();
   new Function(script)();
   const [started] = FakeBrowserSensor.instances;
   return started!;
@@ -207,20 +212,11 @@ describe('web sensors', () => {
 });
 
 describe('sensors the page started before the app loaded', () => {
-  function adoptingService(): SensorService {
-    let service: SensorService | null = null;
-    jest.isolateModules(() => {
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      service = require('./sensors.web').getSensorService();
-    });
-    return service!;
-  }
-
   it('takes the running sensor over, with the reading it already has: one sensor, one start', async () => {
     const started = runPageScript();
     started.activate();
     started.read(30, 0, 40);
-    const magnetometer = adoptingService().magnetometer!;
+    const magnetometer = requireService().magnetometer!;
 
     // No event is needed any more: the sensor is known to be alive.
     expect(await magnetometer.isAvailableAsync!()).toBe(true);
@@ -234,7 +230,7 @@ describe('sensors the page started before the app loaded', () => {
 
   it('waits for a sensor still starting instead of starting another', async () => {
     const started = runPageScript();
-    const magnetometer = adoptingService().magnetometer!;
+    const magnetometer = requireService().magnetometer!;
     const available = magnetometer.isAvailableAsync!();
     started.activate();
     expect(await available).toBe(true);
@@ -245,7 +241,7 @@ describe('sensors the page started before the app loaded', () => {
   it('stops one that failed before the app loaded and checks a fresh one', async () => {
     const started = runPageScript();
     started.fail();
-    const magnetometer = adoptingService().magnetometer!;
+    const magnetometer = requireService().magnetometer!;
     const available = magnetometer.isAvailableAsync!();
     expect(started.stops).toBe(1);
     const fresh = FakeBrowserSensor.instances[1]!;

@@ -25,7 +25,6 @@ interface BrowserSensor extends EventTarget {
   readonly z?: number | null;
   readonly illuminance?: number | null;
   readonly activated?: boolean;
-  readonly hasReading?: boolean;
 }
 
 type BrowserSensorClass = new (options?: { frequency?: number }) => BrowserSensor;
@@ -170,9 +169,9 @@ function probe<R>(
       const adopted = adoptEarlySensor(name, frequency);
       const sensor = adopted ?? new Ctor({ frequency });
       running = runSensor(sensor, read);
-      if (adopted && (adopted.activated === true || adopted.hasReading === true)) {
-        // Already running: its value so far is kept for the listener.
-        if (adopted.hasReading === true) running.latest = read(adopted);
+      if (adopted?.activated === true) {
+        // Already running: its value so far, if any, is kept for the listener.
+        running.latest = running.current();
         settle(true);
         return;
       }

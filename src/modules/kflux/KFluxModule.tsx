@@ -2,7 +2,7 @@
  * Z-AZAD, the handheld EMF meter: every frame becomes one level 0..100 that drives the needle,
  * the five lamps, the presence class, the peak hold and the Geiger ticker.
  */
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { getHaptics } from '../../platform/haptics';
@@ -10,7 +10,7 @@ import { FONTS, MIN_TOUCH_TARGET_DP, SHADES, TACTICAL_PALETTE as P } from '../..
 import { soundEngine } from '../../sound/soundEngine';
 import { useTelemetryStore } from '../../state/telemetryStore';
 import type { ModuleScreenProps } from '../moduleScreen';
-import { useInterval } from '../useInterval';
+import { useCueClock } from '../useCueClock';
 import { AnalogNeedleGauge } from '../widgets/AnalogNeedleGauge';
 import { HardwareSlideSwitch } from '../widgets/HardwareSlideSwitch';
 import { LedDomeIndicator } from '../widgets/LedDomeIndicator';
@@ -115,25 +115,19 @@ const KFluxLamps = React.memo(function KFluxLamps({ mode }: { mode: KFluxMode })
   ));
 });
 
-/**
- * The Geiger ticker. Its clock runs only while the level is loud enough to tick, and reads the
- * newest frame itself, so a new level neither restarts it nor redraws anything; a calm field
- * runs no timer at all.
- */
+/** The Geiger ticker: it ticks faster as the level rises, and is silent below its threshold. */
 function GeigerClock({ mode, on }: { mode: KFluxMode; on: boolean }) {
-  const audible = useTelemetryStore((s) => levelIn(s, mode) >= GEIGER_MIN_LEVEL);
-  const lastTickRef = useRef(0);
-  useInterval(
-    () => {
-      const current = levelIn(useTelemetryStore.getState(), mode);
-      if (current < GEIGER_MIN_LEVEL) return;
-      const now = Date.now();
-      if (now - lastTickRef.current < geigerPeriodMs(current)) return;
-      lastTickRef.current = now;
-      soundEngine.playGeigerTick(current);
-      getHaptics().impact(current >= 80 ? 'heavy' : 'light');
+  useCueClock(
+    (s) => {
+      const level = levelIn(s, mode);
+      return level >= GEIGER_MIN_LEVEL ? level : null;
     },
-    on && audible ? GEIGER_CHECK_MS : null,
+    geigerPeriodMs,
+    (level) => {
+      soundEngine.playGeigerTick(level);
+      getHaptics().impact(level >= 80 ? 'heavy' : 'light');
+    },
+    on ? GEIGER_CHECK_MS : null,
   );
   return null;
 }

@@ -3,7 +3,7 @@
  * key; a compass that drifts while the phone is still turns the arrow red and beeps fast, an RF
  * dip beeps slower, and turning the phone lights the motion lamp.
  */
-import React, { useCallback, useRef } from 'react';
+import React, { useCallback } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 import { useShallow } from 'zustand/react/shallow';
 
@@ -15,7 +15,7 @@ import { FONTS, SHADES, TACTICAL_PALETTE, TYPOGRAPHY } from '../../shell/theme';
 import { soundEngine } from '../../sound/soundEngine';
 import { useTelemetryStore } from '../../state/telemetryStore';
 import type { ModuleScreenProps } from '../moduleScreen';
-import { useInterval } from '../useInterval';
+import { useCueClock } from '../useCueClock';
 import { LedDomeIndicator } from '../widgets/LedDomeIndicator';
 import { PressSpringKey, ZERO_KEY_SPRING } from '../widgets/PressSpringKey';
 import { RevealScrollView } from '../widgets/RevealScrollView';
@@ -46,23 +46,13 @@ function beepFor({ currentFrame }: TelemetryState) {
   );
 }
 
-/**
- * Beeps at the rate the newest frame calls for, from the moment the screen shows. Its clock runs
- * only while some alert is due, and reads the newest frame itself; a quiet radar runs no timer.
- */
+/** Beeps at the rate the newest frame calls for, from the moment the screen shows. */
 function AlertClock() {
-  const due = useTelemetryStore((s) => beepFor(s) !== null);
-  const lastBeepMs = useRef(0);
-  useInterval(
-    () => {
-      const beep = beepFor(useTelemetryStore.getState());
-      if (beep === null) return;
-      const now = Date.now();
-      if (now - lastBeepMs.current < beep.intervalMs) return;
-      lastBeepMs.current = now;
-      soundEngine.playAlertBeep(beep.severity);
-    },
-    due ? ALERT_CHECK_MS : null,
+  useCueClock(
+    beepFor,
+    (beep) => beep.intervalMs,
+    (beep) => soundEngine.playAlertBeep(beep.severity),
+    ALERT_CHECK_MS,
   );
   return null;
 }

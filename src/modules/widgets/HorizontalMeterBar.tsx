@@ -33,15 +33,22 @@ export const HorizontalMeterBar = React.memo(function HorizontalMeterBar({
   color = P.accentOk,
   widestValueText,
 }: HorizontalMeterBarProps) {
+  const value = (
+    <Text
+      testID="meter-value"
+      numberOfLines={1}
+      style={[VALUE_STYLE, widestValueText !== undefined && styles.slotValue, { color }]}
+    >
+      {valueText}
+    </Text>
+  );
   return (
     <View>
       <View style={styles.row}>
         {/* The caption wraps on a narrow phone; the figure beside it is never cut. */}
         <Text style={styles.label}>{label}</Text>
         {widestValueText === undefined ? (
-          <Text testID="meter-value" numberOfLines={1} style={[VALUE_STYLE, { color }]}>
-            {valueText}
-          </Text>
+          value
         ) : (
           <View style={styles.valueSlot}>
             {/* Sizes the slot; never seen or read out. */}
@@ -54,15 +61,7 @@ export const HorizontalMeterBar = React.memo(function HorizontalMeterBar({
             >
               {widestValueText}
             </Text>
-            <View style={LAYOUT_ISLAND_FILL}>
-              <Text
-                testID="meter-value"
-                numberOfLines={1}
-                style={[VALUE_STYLE, styles.slotValue, { color }]}
-              >
-                {valueText}
-              </Text>
-            </View>
+            <View style={LAYOUT_ISLAND_FILL}>{value}</View>
           </View>
         )}
       </View>
