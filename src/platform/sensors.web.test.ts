@@ -44,6 +44,12 @@ class FakeBrowserSensor extends EventTarget {
 
 const g = globalThis as Record<string, unknown>;
 
+/** Sensors start at twice the hub's rate for a quick first reading, then settle to its rate. */
+const START_HZ = 2000 / 160;
+const SETTLED_HZ = 1000 / 160;
+const startedAtStartRate = () =>
+  FakeBrowserSensor.instances.filter((s) => s.options?.frequency === START_HZ);
+
 /** A browser with a magnetometer class and no sensor started yet. */
 function installBrowser() {
   FakeBrowserSensor.instances = [];
@@ -96,7 +102,7 @@ describe('web sensors', () => {
 
     const readings: unknown[] = [];
     magnetometer.addListener((r) => readings.push(r));
-    expect(FakeBrowserSensor.instances).toHaveLength(1);
+    expect(startedAtStartRate()).toEqual([probed]);
     expect(probed!.starts).toBe(1);
     expect(probed!.stops).toBe(0);
     expect(readings).toEqual([{ x: 30, y: 0, z: 40 }]);
@@ -176,7 +182,7 @@ describe('web sensors', () => {
 
     const readings: unknown[] = [];
     magnetometer.addListener((r) => readings.push(r));
-    expect(FakeBrowserSensor.instances).toHaveLength(1);
+    expect(startedAtStartRate()).toEqual([sensor]);
     expect(sensor!.starts).toBe(1);
     expect(readings).toEqual([{ x: 30, y: 0, z: 40 }]);
   });
@@ -222,7 +228,7 @@ describe('sensors the page started before the app loaded', () => {
     expect(await magnetometer.isAvailableAsync!()).toBe(true);
     const readings: unknown[] = [];
     magnetometer.addListener((r) => readings.push(r));
-    expect(FakeBrowserSensor.instances).toEqual([started]);
+    expect(startedAtStartRate()).toEqual([started]);
     expect(started.starts).toBe(1);
     expect(started.stops).toBe(0);
     expect(readings).toEqual([{ x: 30, y: 0, z: 40 }]);
@@ -249,5 +255,76 @@ describe('sensors the page started before the app loaded', () => {
     fresh.activate();
     expect(await available).toBe(true);
     expect(fresh.starts).toBe(1);
+  });
+});
+
+describe("settling to the hub's rate after the first reading", () => {
+  function listenToMagnetometer() {
+    jest.useFakeTimers();
+    const magnetometer = loadService().magnetometer!;
+    const readings: unknown[] = [];
+    const onError = jest.fn();
+    const sub = magnetometer.addListener((r) => readings.push(r), onError);
+    const [fast] = FakeBrowserSensor.instances;
+    fast!.read(30, 0, 40);
+    const settled = FakeBrowserSensor.instances[1]!;
+    return { readings, onError, sub, fast: fast!, settled };
+  }
+
+  it('reads from a sensor at the hub rate once it has a value, and stops the fast one', () => {
+    const { readings, onError, sub, fast, settled } = listenToMagnetometer();
+    expect(fast.options?.frequency).toBe(START_HZ);
+    expect(settled.options?.frequency).toBe(SETTLED_HZ);
+    expect(settled.starts).toBe(1);
+
+    // Active but still without a value: the fast sensor goes on.
+    settled.activate();
+    fast.read(31, 0, 40);
+    sub.sample!();
+    expect(fast.stops).toBe(0);
+    expect(readings.at(-1)).toEqual({ x: 31, y: 0, z: 40 });
+
+    settled.read(31, 0, 40);
+    expect(fast.stops).toBe(1);
+    settled.read(33, 0, 40);
+    sub.sample!();
+    expect(readings.at(-1)).toEqual({ x: 33, y: 0, z: 40 });
+
+    // Its failures are the ones watched and restarted from now on.
+    settled.fail();
+    expect(onError).toHaveBeenCalledTimes(1);
+    jest.advanceTimersByTime(1000);
+    expect(settled.starts).toBe(2);
+    expect(fast.starts).toBe(1);
+    sub.remove();
+    expect(settled.stops).toBe(1);
+    expect(FakeBrowserSensor.instances).toHaveLength(2);
+  });
+
+  it.each([
+    ['fails', (s: FakeBrowserSensor) => s.fail()],
+    ['stays silent', () => jest.advanceTimersByTime(1500)],
+  ])('keeps the fast sensor, and tries no more, when the one at the hub rate %s', (_, spoil) => {
+    const { readings, sub, fast, settled } = listenToMagnetometer();
+    spoil(settled);
+    expect(settled.stops).toBe(1);
+    fast.read(32, 0, 40);
+    sub.sample!();
+    sub.sample!();
+    expect(readings.at(-1)).toEqual({ x: 32, y: 0, z: 40 });
+    expect(fast.stops).toBe(0);
+    expect(FakeBrowserSensor.instances).toHaveLength(2);
+    // A late sign of life from the dropped sensor changes nothing.
+    settled.read(99, 0, 99);
+    sub.sample!();
+    expect(readings.at(-1)).toEqual({ x: 32, y: 0, z: 40 });
+  });
+
+  it('a listener removed while the sensor at the hub rate is starting stops both', () => {
+    const { sub, fast, settled } = listenToMagnetometer();
+    sub.remove();
+    expect([fast.stops, settled.stops]).toEqual([1, 1]);
+    settled.read(30, 0, 40);
+    expect(fast.starts).toBe(1);
   });
 });

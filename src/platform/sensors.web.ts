@@ -39,12 +39,20 @@ function sensorClass(name: SensorClassName): BrowserSensorClass | undefined {
 }
 
 /**
- * The browser delivers a sensor's first reading one period after it starts, and each later one a
- * period apart. Sampling at twice the requested rate halves that first wait, and the hub, reading
- * once per interval, always finds a value at most half an interval old.
+ * The browser delivers a sensor's first reading one period after it starts. Starting at twice
+ * the requested rate halves that first wait.
  */
 function frequencyFor(intervalMs: number): number {
   return 2000 / intervalMs;
+}
+
+/**
+ * Once the first reading is in, the sensor goes on at the rate asked for: one reading per
+ * interval, which is all the hub samples. The browser polls the hardware at the fastest rate any
+ * sensor of the kind asks for, so the start rate would cost that polling twice over for good.
+ */
+function settledFrequencyFor(intervalMs: number): number {
+  return 1000 / intervalMs;
 }
 
 function safeStop(sensor: BrowserSensor): void {
@@ -63,7 +71,10 @@ const RESTART_AFTER_ERROR_MS = 1000;
  * only probed, readings are kept (the newest one); once a listener claims it, they go there.
  */
 interface RunningSensor<R> {
+  /** The sensor read from: the started one, or the one it settled to. */
   sensor: BrowserSensor;
+  /** The rate `sensor` was started at. */
+  frequency: number;
   latest: R | null;
   deliver: ((reading: R) => void) | null;
   /** The sensor's current value, or null while it has none (not yet, or stopped by an error). */
@@ -77,19 +88,21 @@ interface RunningSensor<R> {
 
 function runSensor<R>(
   sensor: BrowserSensor,
+  frequency: number,
   read: (sensor: BrowserSensor) => R | null,
 ): RunningSensor<R> {
   const running: RunningSensor<R> = {
     sensor,
+    frequency,
     latest: null,
     deliver: null,
-    current: () => read(sensor),
+    current: () => read(running.sensor),
     stopEvents() {
       sensor.removeEventListener('reading', onReading);
     },
     release() {
       sensor.removeEventListener('reading', onReading);
-      safeStop(sensor);
+      safeStop(running.sensor);
     },
   };
   const onReading = () => {
@@ -168,7 +181,7 @@ function probe<R>(
       const frequency = frequencyFor(intervalMs);
       const adopted = adoptEarlySensor(name, frequency);
       const sensor = adopted ?? new Ctor({ frequency });
-      running = runSensor(sensor, read);
+      running = runSensor(sensor, frequency, read);
       if (adopted?.activated === true) {
         // Already running: its value so far, if any, is kept for the listener.
         running.latest = running.current();
@@ -186,6 +199,64 @@ function probe<R>(
   });
 }
 
+/** How a running sensor is moved to its settled rate: a sensor of its kind at that rate. */
+interface Settle<R> {
+  frequency: number;
+  create(): BrowserSensor;
+  read(sensor: BrowserSensor): R | null;
+}
+
+/**
+ * Starts a sensor at the settled rate beside the running one and, once it has a value (the
+ * browser gives a sensor of a kind already running its value at activation), reads from it and
+ * hands the old one to `swapped` to stop. Until then the running sensor goes on, and for good if
+ * the new one fails or stays silent: no reading is lost either way. Returns a cancel.
+ */
+function settleRate<R>(
+  running: RunningSensor<R>,
+  settle: Settle<R>,
+  swapped: (old: BrowserSensor) => void,
+): () => void {
+  let next: BrowserSensor;
+  try {
+    next = settle.create();
+  } catch {
+    return () => undefined;
+  }
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const detach = () => {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
+    next.removeEventListener('activate', onLive);
+    next.removeEventListener('reading', onLive);
+    next.removeEventListener('error', drop);
+  };
+  const drop = () => {
+    detach();
+    safeStop(next);
+  };
+  const onLive = () => {
+    if (settle.read(next) === null) return;
+    detach();
+    const old = running.sensor;
+    running.sensor = next;
+    running.frequency = settle.frequency;
+    swapped(old);
+  };
+  next.addEventListener('activate', onLive);
+  next.addEventListener('reading', onLive);
+  next.addEventListener('error', drop);
+  timer = setTimeout(drop, PROBE_TIMEOUT_MS);
+  try {
+    next.start();
+  } catch {
+    drop();
+  }
+  return () => {
+    if (running.sensor !== next) drop();
+  };
+}
+
 /**
  * Hands readings to the listener and watches for failure: an `error` event (the hardware went
  * away, or the browser lost its connection to it) is reported once per outage, and the sensor
@@ -193,20 +264,29 @@ function probe<R>(
  *
  * The first reading comes by event, as soon as the browser has it. After that the sensor's value
  * is read when the owner samples it (once per hub tick): the browser keeps the value current on
- * its own, and no script then runs for each of its several readings per tick.
+ * its own, and no script then runs for its readings. With the first reading in, the sensor is
+ * also moved to the settled rate (`settle`).
  */
 function listen<R>(
   running: RunningSensor<R>,
   listener: (reading: R) => void,
   onError: (() => void) | undefined,
+  settle: Settle<R> | null,
 ): SensorSubscription {
-  const { sensor } = running;
   let failing = false;
   let restart: ReturnType<typeof setTimeout> | undefined;
+  let cancelSettle: (() => void) | null = null;
   running.deliver = (reading) => {
     failing = false;
     running.stopEvents();
     listener(reading);
+    if (settle && running.frequency !== settle.frequency && !cancelSettle) {
+      cancelSettle = settleRate(running, settle, (old) => {
+        old.removeEventListener('error', onSensorError);
+        running.sensor.addEventListener('error', onSensorError);
+        safeStop(old);
+      });
+    }
   };
   const onSensorError = () => {
     if (!failing) {
@@ -217,13 +297,13 @@ function listen<R>(
     restart = setTimeout(() => {
       restart = undefined;
       try {
-        sensor.start();
+        running.sensor.start();
       } catch {
         // Refused outright; the next error, or none, decides.
       }
     }, RESTART_AFTER_ERROR_MS);
   };
-  sensor.addEventListener('error', onSensorError);
+  running.sensor.addEventListener('error', onSensorError);
   const kept = running.latest;
   running.latest = null;
   if (kept !== null) running.deliver(kept);
@@ -234,7 +314,8 @@ function listen<R>(
     },
     remove() {
       if (restart !== undefined) clearTimeout(restart);
-      sensor.removeEventListener('error', onSensorError);
+      cancelSettle?.();
+      running.sensor.removeEventListener('error', onSensorError);
       running.deliver = null;
       running.release();
     },
@@ -292,18 +373,21 @@ function browserSensor<R>(
       probed = null;
       check = null;
       running?.unwatch?.();
+      const Ctor = sensorClass(name);
       if (!running) {
-        const Ctor = sensorClass(name);
         if (!Ctor) return NO_SUBSCRIPTION;
         try {
-          running = runSensor(new Ctor({ frequency: frequencyFor(intervalMs) }), read);
+          const frequency = frequencyFor(intervalMs);
+          running = runSensor(new Ctor({ frequency }), frequency, read);
           running.sensor.start();
         } catch {
           running?.release();
           return NO_SUBSCRIPTION;
         }
       }
-      return listen(running, listener, onError);
+      const frequency = settledFrequencyFor(intervalMs);
+      const settle = Ctor ? { frequency, create: () => new Ctor({ frequency }), read } : null;
+      return listen(running, listener, onError, settle);
     },
   };
 }
