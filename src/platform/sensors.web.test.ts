@@ -83,6 +83,11 @@ function runPageScript() {
   return started!;
 }
 
+// Every start leaves a timeout behind it (the probe's, the settling's); none may outlive a test.
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
 afterEach(() => {
   delete g.__nocturixEarlySensors;
   delete g.window;
@@ -133,7 +138,6 @@ describe('web sensors', () => {
   });
 
   it('reports an error once per outage and starts the sensor again until readings return', async () => {
-    jest.useFakeTimers();
     const magnetometer = loadService().magnetometer!;
     const available = magnetometer.isAvailableAsync!();
     const [sensor] = FakeBrowserSensor.instances;
@@ -260,7 +264,6 @@ describe('sensors the page started before the app loaded', () => {
 
 describe("settling to the hub's rate after the first reading", () => {
   function listenToMagnetometer() {
-    jest.useFakeTimers();
     const magnetometer = loadService().magnetometer!;
     const readings: unknown[] = [];
     const onError = jest.fn();

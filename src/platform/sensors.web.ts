@@ -276,17 +276,22 @@ function listen<R>(
   let failing = false;
   let restart: ReturnType<typeof setTimeout> | undefined;
   let cancelSettle: (() => void) | null = null;
+  let sampling = false;
   running.deliver = (reading) => {
     failing = false;
-    running.stopEvents();
-    listener(reading);
-    if (settle && running.frequency !== settle.frequency && !cancelSettle) {
-      cancelSettle = settleRate(running, settle, (old) => {
-        old.removeEventListener('error', onSensorError);
-        running.sensor.addEventListener('error', onSensorError);
-        safeStop(old);
-      });
+    if (!sampling) {
+      // The first reading: from here on the value is sampled, at the settled rate.
+      sampling = true;
+      running.stopEvents();
+      if (settle && running.frequency !== settle.frequency) {
+        cancelSettle = settleRate(running, settle, (old) => {
+          old.removeEventListener('error', onSensorError);
+          running.sensor.addEventListener('error', onSensorError);
+          safeStop(old);
+        });
+      }
     }
+    listener(reading);
   };
   const onSensorError = () => {
     if (!failing) {
