@@ -323,6 +323,19 @@ describe("settling to the hub's rate after the first reading", () => {
     expect(readings.at(-1)).toEqual({ x: 32, y: 0, z: 40 });
   });
 
+  it('an outage while settling: readings return through the new sensor, the old stays stopped', () => {
+    const { readings, onError, sub, fast, settled } = listenToMagnetometer();
+    fast.fail();
+    expect(onError).toHaveBeenCalledTimes(1);
+    settled.read(40, 0, 30);
+    expect(fast.stops).toBe(1);
+    // The restart after the outage goes to the sensor now read from.
+    jest.advanceTimersByTime(1000);
+    expect(fast.starts).toBe(1);
+    sub.sample!();
+    expect(readings.at(-1)).toEqual({ x: 40, y: 0, z: 30 });
+  });
+
   it('a listener removed while the sensor at the hub rate is starting stops both', () => {
     const { sub, fast, settled } = listenToMagnetometer();
     sub.remove();
