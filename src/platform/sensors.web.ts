@@ -73,8 +73,6 @@ const RESTART_AFTER_ERROR_MS = 1000;
 interface RunningSensor<R> {
   /** The sensor read from: the started one, or the one it settled to. */
   sensor: BrowserSensor;
-  /** The rate `sensor` was started at. */
-  frequency: number;
   latest: R | null;
   deliver: ((reading: R) => void) | null;
   /** The sensor's current value, or null while it has none (not yet, or stopped by an error). */
@@ -88,12 +86,10 @@ interface RunningSensor<R> {
 
 function runSensor<R>(
   sensor: BrowserSensor,
-  frequency: number,
   read: (sensor: BrowserSensor) => R | null,
 ): RunningSensor<R> {
   const running: RunningSensor<R> = {
     sensor,
-    frequency,
     latest: null,
     deliver: null,
     current: () => read(running.sensor),
@@ -147,6 +143,38 @@ function adoptEarlySensor(name: SensorClassName, frequency: number): BrowserSens
 }
 
 /**
+ * Waits for a started sensor's first sign of life: an `activate` or `reading` event once
+ * `isLive()` holds. An `error` event, or neither within PROBE_TIMEOUT_MS, means none. Calls
+ * `done` once; the returned function ends the wait without calling it.
+ */
+function awaitLife(
+  sensor: BrowserSensor,
+  isLive: () => boolean,
+  done: (alive: boolean) => void,
+): () => void {
+  const end = () => {
+    clearTimeout(timer);
+    sensor.removeEventListener('activate', onSign);
+    sensor.removeEventListener('reading', onSign);
+    sensor.removeEventListener('error', onError);
+  };
+  const onSign = () => {
+    if (!isLive()) return;
+    end();
+    done(true);
+  };
+  const onError = () => {
+    end();
+    done(false);
+  };
+  sensor.addEventListener('activate', onSign);
+  sensor.addEventListener('reading', onSign);
+  sensor.addEventListener('error', onError);
+  const timer = setTimeout(onError, PROBE_TIMEOUT_MS);
+  return end;
+}
+
+/**
  * Starts the sensor and waits for its first sign of life. Construction throws a SecurityError
  * where the page may not use sensors; a device without the hardware reports an `error` event
  * instead; some browsers do neither, hence the timeout. A live sensor is kept running, so the
@@ -161,47 +189,38 @@ function probe<R>(
   if (!Ctor) return Promise.resolve(null);
   return new Promise((resolve) => {
     let running: RunningSensor<R> | undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let settled = false;
-    const settle = (alive: boolean) => {
-      if (settled) return;
-      settled = true;
-      if (timer !== undefined) clearTimeout(timer);
-      if (running) {
-        running.sensor.removeEventListener('activate', onAlive);
-        running.sensor.removeEventListener('reading', onAlive);
-        running.sensor.removeEventListener('error', onError);
-        if (!alive) running.release();
-      }
-      resolve(alive && running ? running : null);
-    };
-    const onAlive = () => settle(true);
-    const onError = () => settle(false);
+    let endWait: (() => void) | undefined;
     try {
       const frequency = frequencyFor(intervalMs);
       const adopted = adoptEarlySensor(name, frequency);
       const sensor = adopted ?? new Ctor({ frequency });
-      running = runSensor(sensor, frequency, read);
+      const started = runSensor(sensor, read);
+      running = started;
       if (adopted?.activated === true) {
         // Already running: its value so far, if any, is kept for the listener.
-        running.latest = running.current();
-        settle(true);
+        started.latest = started.current();
+        resolve(started);
         return;
       }
-      sensor.addEventListener('activate', onAlive);
-      sensor.addEventListener('reading', onAlive);
-      sensor.addEventListener('error', onError);
-      timer = setTimeout(onError, PROBE_TIMEOUT_MS);
+      endWait = awaitLife(
+        sensor,
+        () => true,
+        (alive) => {
+          if (!alive) started.release();
+          resolve(alive ? started : null);
+        },
+      );
       if (!adopted) sensor.start();
     } catch {
-      settle(false);
+      endWait?.();
+      running?.release();
+      resolve(null);
     }
   });
 }
 
 /** How a running sensor is moved to its settled rate: a sensor of its kind at that rate. */
 interface Settle<R> {
-  frequency: number;
   create(): BrowserSensor;
   read(sensor: BrowserSensor): R | null;
 }
@@ -223,38 +242,33 @@ function settleRate<R>(
   } catch {
     return () => undefined;
   }
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const detach = () => {
-    if (timer !== undefined) clearTimeout(timer);
-    timer = undefined;
-    next.removeEventListener('activate', onLive);
-    next.removeEventListener('reading', onLive);
-    next.removeEventListener('error', drop);
-  };
-  const drop = () => {
-    detach();
+  let waiting = true;
+  const endWait = awaitLife(
+    next,
+    () => settle.read(next) !== null,
+    (alive) => {
+      waiting = false;
+      if (!alive) {
+        safeStop(next);
+        return;
+      }
+      const old = running.sensor;
+      running.sensor = next;
+      swapped(old);
+    },
+  );
+  const cancel = () => {
+    if (!waiting) return;
+    waiting = false;
+    endWait();
     safeStop(next);
   };
-  const onLive = () => {
-    if (settle.read(next) === null) return;
-    detach();
-    const old = running.sensor;
-    running.sensor = next;
-    running.frequency = settle.frequency;
-    swapped(old);
-  };
-  next.addEventListener('activate', onLive);
-  next.addEventListener('reading', onLive);
-  next.addEventListener('error', drop);
-  timer = setTimeout(drop, PROBE_TIMEOUT_MS);
   try {
     next.start();
   } catch {
-    drop();
+    cancel();
   }
-  return () => {
-    if (running.sensor !== next) drop();
-  };
+  return cancel;
 }
 
 /**
@@ -283,7 +297,7 @@ function listen<R>(
       // The first reading: from here on the value is sampled, at the settled rate.
       sampling = true;
       running.stopEvents();
-      if (settle && running.frequency !== settle.frequency) {
+      if (settle) {
         cancelSettle = settleRate(running, settle, (old) => {
           old.removeEventListener('error', onSensorError);
           running.sensor.addEventListener('error', onSensorError);
@@ -382,8 +396,7 @@ function browserSensor<R>(
       if (!running) {
         if (!Ctor) return NO_SUBSCRIPTION;
         try {
-          const frequency = frequencyFor(intervalMs);
-          running = runSensor(new Ctor({ frequency }), frequency, read);
+          running = runSensor(new Ctor({ frequency: frequencyFor(intervalMs) }), read);
           running.sensor.start();
         } catch {
           running?.release();
@@ -391,7 +404,7 @@ function browserSensor<R>(
         }
       }
       const frequency = settledFrequencyFor(intervalMs);
-      const settle = Ctor ? { frequency, create: () => new Ctor({ frequency }), read } : null;
+      const settle = Ctor ? { create: () => new Ctor({ frequency }), read } : null;
       return listen(running, listener, onError, settle);
     },
   };

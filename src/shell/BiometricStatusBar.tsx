@@ -8,6 +8,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { roundWhole } from '../sensing/rounding';
 import { useTelemetryStore, type TelemetryStore } from '../state/telemetryStore';
 import { LAYOUT_ISLAND_FILL } from '../platform/layoutIsland';
+import { StrutText } from './StrutText';
 import { TACTICAL_PALETTE, FONTS, TYPOGRAPHY } from './theme';
 
 /** Drift at or above this many degrees shows red; compared before rounding for display. */
@@ -37,9 +38,7 @@ const DriftText = React.memo(function DriftText() {
 function BiometricStatusBarImpl() {
   return (
     <View testID="biometric-status-bar" style={styles.bar}>
-      <Text style={STRUT_STYLE} aria-hidden importantForAccessibility="no-hide-descendants">
-        {' '}
-      </Text>
+      <StrutText style={STRUT_STYLE}> </StrutText>
       <View style={styles.figures}>
         <DriftText />
         <Text testID="biometric-aura-text" style={AURA_STYLE}>

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { roundWhole } from '../../sensing/rounding';
 import { LAYOUT_ISLAND_FILL } from '../../platform/layoutIsland';
+import { StrutText } from '../../shell/StrutText';
 import { TACTICAL_PALETTE as P, FONTS, TYPOGRAPHY } from '../../shell/theme';
 
 export interface HorizontalMeterBarProps {
@@ -51,16 +52,7 @@ export const HorizontalMeterBar = React.memo(function HorizontalMeterBar({
           value
         ) : (
           <View style={styles.valueSlot}>
-            {/* Sizes the slot; never seen or read out. */}
-            <Text
-              numberOfLines={1}
-              style={[VALUE_STYLE, styles.sizer]}
-              aria-hidden
-              accessibilityElementsHidden
-              importantForAccessibility="no-hide-descendants"
-            >
-              {widestValueText}
-            </Text>
+            <StrutText style={VALUE_STYLE}>{widestValueText}</StrutText>
             <View style={LAYOUT_ISLAND_FILL}>{value}</View>
           </View>
         )}
@@ -88,7 +80,6 @@ const styles = StyleSheet.create({
   },
   value: { fontFamily: FONTS.monoBold, fontSize: 10, flexShrink: 0 },
   valueSlot: { flexShrink: 0 },
-  sizer: { color: 'transparent' },
   slotValue: { textAlign: 'right' },
   track: {
     marginTop: 4,
