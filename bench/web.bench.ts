@@ -6,7 +6,10 @@
  * run.
  *
  * - Per tick: main-thread time per hub tick of every screen and of the blank app (per tick of its
- *   own 160 ms timer), interleaved over several rounds. Each run gets a fresh browser context;
+ *   own 160 ms timer), interleaved over several rounds. The blank app runs again after every
+ *   few screens (and screens run in reverse every other round), and each screen's ratio is to the
+ *   blank runs on either side of it, so a machine that slows down within a round is held against
+ *   a blank measured in the same phase. Each run gets a fresh browser context;
  *   the screens get the first-run tour closed and emulated motion sensors (a slowly wobbling
  *   field, a still phone), and after a warm-up long enough for the baseline, Chrome's performance
  *   metrics are read at both ends of the window. Ticks are counted exactly: an init script wraps
@@ -21,6 +24,7 @@
  *   "EMF 50.0 µT", against the blank app's first paint of the same load pair.
  *
  *   BENCH_WEB_ROUNDS           interleaved rounds of the per-tick measurement (3)
+ *   BENCH_WEB_BLANK_EVERY      screens measured between two runs of the blank app (2)
  *   BENCH_WEB_SECONDS          measured window per run (30)
  *   BENCH_WEB_WARMUP_SECONDS   ticking before the window opens (7)
  *   BENCH_WEB_ONLY             comma-separated module ids, e.g. "M04,M07"
@@ -99,6 +103,7 @@ interface Settings {
   profile: 'heaviest' | 'all' | 'none';
   profileMs: number;
   floors: boolean;
+  blankEvery: number;
   android: boolean;
   reuse: boolean;
 }
@@ -122,6 +127,7 @@ function readSettings(): Settings {
     profileMs:
       positive('BENCH_WEB_PROFILE_SECONDS', process.env.BENCH_WEB_PROFILE_SECONDS, 5) * 1000,
     floors: process.env.BENCH_WEB_FLOORS === '1',
+    blankEvery: Math.round(positive('BENCH_WEB_BLANK_EVERY', process.env.BENCH_WEB_BLANK_EVERY, 2)),
     android: process.env.BENCH_WEB_ANDROID !== '0',
     reuse: process.env.BENCH_WEB_REUSE === '1',
   };
@@ -417,10 +423,42 @@ function bundleLines(label: string, app: BundleBytes, blank: BundleBytes, goal?:
   return lines;
 }
 
-interface Subject {
-  label: string;
-  goal?: number;
-  runs: (TickFigures | null)[];
+/**
+ * One round's order of runs: the screens, in reverse every other round so that no screen always
+ * runs at the same point of a round, with the blank app before the first screen, after every
+ * `blankEvery` screens and after the last.
+ */
+function roundPlan(
+  screens: readonly Screen[],
+  round: number,
+  blankEvery: number,
+): ('blank' | Screen)[] {
+  const order = round % 2 === 0 ? [...screens].reverse() : [...screens];
+  const plan: ('blank' | Screen)[] = ['blank'];
+  order.forEach((screen, i) => {
+    plan.push(screen);
+    if ((i + 1) % blankEvery === 0 || i === order.length - 1) plan.push('blank');
+  });
+  return plan;
+}
+
+/**
+ * The blank app's cost beside the run at `index` of a round: the mean of the nearest blank run
+ * before it and the nearest after it, or the one of the two that was measured.
+ */
+function bracketingBlank(
+  plan: readonly ('blank' | Screen)[],
+  costs: readonly (number | null)[],
+  index: number,
+): number | null {
+  const nearest = (step: 1 | -1): number | null => {
+    for (let i = index + step; i >= 0 && i < plan.length; i += step) {
+      if (plan[i] === 'blank') return costs[i] ?? null;
+    }
+    return null;
+  };
+  const found = [nearest(-1), nearest(1)].filter((c): c is number => c !== null);
+  return found.length === 0 ? null : found.reduce((a, b) => a + b, 0) / found.length;
 }
 
 /** Measures everything chosen and returns the report. */
@@ -532,47 +570,53 @@ export async function benchWeb(print: (line: string) => void = () => {}): Promis
       }
     }
 
-    // Per tick: the blank app and every screen, round by round.
+    // Per tick: the blank app and every screen, round by round, the blank taken again between
+    // every few screens so that each screen is held against the blank runs on either side of it.
     emit(
       `per tick: ${settings.rounds} interleaved rounds of ${settings.warmupMs / 1000} s warm-up + ` +
-        `${settings.windowMs / 1000} s window, hub tick ${DEFAULT_TICK_INTERVAL_MS} ms`,
+        `${settings.windowMs / 1000} s window, hub tick ${DEFAULT_TICK_INTERVAL_MS} ms, the blank ` +
+        `app before the first screen and after every ${settings.blankEvery}`,
     );
-    const blank: Subject = { label: 'blank app', runs: [] };
-    const screens = new Map<string, Subject>(
-      chosen.map((s) => [s.id, { label: s.id, goal: s.goal, runs: [] }]),
-    );
+    const blankCosts: number[] = [];
+    const screenCosts = new Map<string, number[]>(chosen.map((s) => [s.id, []]));
+    const screenRatios = new Map<string, number[]>(chosen.map((s) => [s.id, []]));
     for (let round = 1; round <= settings.rounds; round++) {
       emit(`  round ${round}:`);
-      const blankRun = await run('blank app', blankServer.url, (t) => measureBlank(t, settings));
-      blank.runs.push(blankRun?.figures ?? null);
-      if (blankRun) emit(describeTick('blank app', blankRun.figures));
-      for (const screen of chosen) {
-        const result = await run(screen.id, appServer.url, (t) =>
-          measureScreen(t, browser, screen, settings, sources, false),
-        );
-        const subject = screens.get(screen.id)!;
-        subject.runs.push(result?.figures ?? null);
-        if (result) {
-          subject.label = screen.id;
-          emit(describeTick(screen.id, result.figures));
-        }
+      const plan = roundPlan(chosen, round, settings.blankEvery);
+      const costsInRound: (number | null)[] = [];
+      for (const slot of plan) {
+        const result =
+          slot === 'blank'
+            ? await run('blank app', blankServer.url, (t) => measureBlank(t, settings))
+            : await run(slot.id, appServer.url, (t) =>
+                measureScreen(t, browser, slot, settings, sources, false),
+              );
+        const cost = result ? perTick(result.figures, result.figures.taskMs) : null;
+        costsInRound.push(cost);
+        if (result) emit(describeTick(slot === 'blank' ? 'blank app' : slot.id, result.figures));
+        if (cost === null) continue;
+        if (slot === 'blank') blankCosts.push(cost);
+        else screenCosts.get(slot.id)!.push(cost);
       }
+      plan.forEach((slot, i) => {
+        const cost = costsInRound[i];
+        if (slot === 'blank' || cost === null || cost === undefined) return;
+        const reference = bracketingBlank(plan, costsInRound, i);
+        if (reference !== null) screenRatios.get(slot.id)!.push(cost / reference);
+      });
     }
 
-    const costs = (s: Subject) => s.runs.map((f) => (f ? perTick(f, f.taskMs) : Number.NaN));
-    const blankCosts = costs(blank);
-    emit('per tick, summary (main-thread ms per tick; ratio to the blank app of the same round):');
     emit(
-      `  ${'blank app'.padEnd(10)} ${formatSpread(spread(blankCosts.filter(Number.isFinite)), 2)}`,
+      'per tick, summary (main-thread ms per tick; ratio to the mean of the blank runs just ' +
+        'before and after):',
     );
+    emit(`  ${'blank app'.padEnd(10)} ${formatSpread(spread(blankCosts), 2)}`);
     const ratios = new Map<string, number>();
     for (const screen of chosen) {
-      const mine = costs(screens.get(screen.id)!);
-      const paired = pairedRatios(mine, blankCosts).filter(Number.isFinite);
-      const ratio = spread(paired);
+      const ratio = spread(screenRatios.get(screen.id)!);
       ratios.set(screen.id, ratio.median);
       emit(
-        `  ${screen.id.padEnd(10)} ${formatSpread(spread(mine.filter(Number.isFinite)), 2)}  ` +
+        `  ${screen.id.padEnd(10)} ${formatSpread(spread(screenCosts.get(screen.id)!), 2)}  ` +
           formatRatio(ratio, screen.goal),
       );
     }
