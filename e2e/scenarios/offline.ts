@@ -125,7 +125,9 @@ export const offlineWebApp: Scenario = {
       const hot = await pollUntil(
         () => textOf(page, 'gauge-reading'),
         (text) => text === '100% • 130.0 µT',
-        { timeoutMs: 6_000 },
+        // The field filter closes a step of 80 µT to its last tenth in about 37 ticks (6 s), and a
+        // busy machine ticks late: the same bound as the Z-AZAD scenario's.
+        { timeoutMs: 12_000 },
       );
       t.check('offline, a magnet drives Z-AZAD to 100%', hot.ok, hot.value);
       await setField(50);
