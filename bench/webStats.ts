@@ -14,7 +14,7 @@ export function spread(values: readonly number[]): Spread {
   return { median, min: sorted[0]!, max: sorted[sorted.length - 1]!, n: sorted.length };
 }
 
-/** Each value over the yardstick measured beside it (same round, same load pair). */
+/** Each value over the yardstick measured beside it (the same pair of cold loads). */
 export function pairedRatios(values: readonly number[], anchors: readonly number[]): number[] {
   const n = Math.min(values.length, anchors.length);
   return Array.from({ length: n }, (_, i) => values[i]! / anchors[i]!);
