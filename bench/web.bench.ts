@@ -591,16 +591,17 @@ export async function benchWeb(print: (line: string) => void = () => {}): Promis
             : await run(slot.id, appServer.url, (t) =>
                 measureScreen(t, browser, slot, settings, sources, false),
               );
-        const cost = result ? perTick(result.figures, result.figures.taskMs) : null;
-        costsInRound.push(cost);
+        costsInRound.push(result ? perTick(result.figures, result.figures.taskMs) : null);
         if (result) emit(describeTick(slot === 'blank' ? 'blank app' : slot.id, result.figures));
-        if (cost === null) continue;
-        if (slot === 'blank') blankCosts.push(cost);
-        else screenCosts.get(slot.id)!.push(cost);
       }
       plan.forEach((slot, i) => {
         const cost = costsInRound[i];
-        if (slot === 'blank' || cost === null || cost === undefined) return;
+        if (cost === null || cost === undefined) return;
+        if (slot === 'blank') {
+          blankCosts.push(cost);
+          return;
+        }
+        screenCosts.get(slot.id)!.push(cost);
         const reference = bracketingBlank(plan, costsInRound, i);
         if (reference !== null) screenRatios.get(slot.id)!.push(cost / reference);
       });

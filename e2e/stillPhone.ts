@@ -24,6 +24,13 @@ export const STILL_IN_LIT_ROOM = {
  */
 export const CALIBRATION_MS = 40 * 160 + 3000;
 
+/**
+ * How long a reading may take to follow a step of the field, e.g. a magnet's 80 µT: the field
+ * filter closes such a step to its last tenth in about 37 ticks (6 s), and a busy machine may
+ * deliver the new field late and run its ticks late.
+ */
+export const FIELD_STEP_SETTLES = { timeoutMs: 12_000 } as const;
+
 /** The rest field scaled to a larger magnitude without turning it, so the heading stays put. */
 export function fieldOf(magnitudeUt: number) {
   const k = magnitudeUt / 50;

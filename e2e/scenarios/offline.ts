@@ -18,7 +18,7 @@ import {
   type Scenario,
   type ScenarioContext,
 } from '../harness';
-import { CALIBRATION_MS, fieldOf, NO_MOTION } from '../stillPhone';
+import { CALIBRATION_MS, FIELD_STEP_SETTLES, fieldOf, NO_MOTION } from '../stillPhone';
 import { EMF_READOUT } from './startup';
 
 const STILL = NO_MOTION;
@@ -125,9 +125,7 @@ export const offlineWebApp: Scenario = {
       const hot = await pollUntil(
         () => textOf(page, 'gauge-reading'),
         (text) => text === '100% • 130.0 µT',
-        // The field filter closes a step of 80 µT to its last tenth in about 37 ticks (6 s), and a
-        // busy machine ticks late: the same bound as the Z-AZAD scenario's.
-        { timeoutMs: 12_000 },
+        FIELD_STEP_SETTLES,
       );
       t.check('offline, a magnet drives Z-AZAD to 100%', hot.ok, hot.value);
       await setField(50);

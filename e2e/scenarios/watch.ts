@@ -21,7 +21,7 @@ import {
   type Scenario,
   type ScenarioContext,
 } from '../harness';
-import { CALIBRATION_MS, fieldOf, STILL_IN_LIT_ROOM } from '../stillPhone';
+import { CALIBRATION_MS, FIELD_STEP_SETTLES, fieldOf, STILL_IN_LIT_ROOM } from '../stillPhone';
 
 const STILL = STILL_IN_LIT_ROOM;
 
@@ -429,9 +429,7 @@ export const emfMeter: Scenario = {
     const hot = await pollUntil(
       async () => (await gaugeLook(page)).strip,
       (strip) => strip === 'ENTIDADE PODEROSA | 100% • 130.0 µT',
-      // The field filter closes a step of 80 µT to its last tenth in about 37 ticks (6 s); a busy
-      // machine may deliver the new field a tick or two late.
-      { timeoutMs: 12_000 },
+      FIELD_STEP_SETTLES,
     );
     t.check('80 µT above the baseline reads ENTIDADE PODEROSA at 100%', hot.ok, hot.value);
     t.check(
