@@ -179,6 +179,20 @@ describe('Vox7Module redraws', () => {
     expect(mockRenders.energy).toBe(before.energy);
   });
 
+  it('a step redraws the band readout and the bars, not the boxes around them', () => {
+    publish(frame({ hpa: 1013.25 }));
+    const view = render(<Vox7Module />);
+    type Host = ReturnType<typeof screen.getByTestId>;
+    const hosts = (): Host[] => view.UNSAFE_root.findAll((n: Host) => typeof n.type === 'string');
+    // A host element whose component did not render keeps its props object.
+    const before = new Map(hosts().map((h) => [h, h.props]));
+    advance(150);
+    const redrawn = hosts()
+      .filter((h) => before.get(h) !== h.props && h.props.testID !== 'bar')
+      .map((h) => `${String(h.type)} ${h.props.testID ?? ''}`.trim());
+    expect(redrawn).toEqual(['Text vox7-frequency']);
+  });
+
   it('redraws the energy row only when the seed’s last two digits change', () => {
     // 18589 and 20289 (one more hPa) share "89"; 0 does not.
     publish(frame({ hpa: 1013.25 }));

@@ -75,28 +75,39 @@ const WordBox = React.memo(function WordBox({ word }: { word: string }) {
   );
 });
 
+/**
+ * What a step changes in the header: the band readout and the word. Only their two readouts read
+ * it, so a step leaves the header's boxes as they are.
+ */
+const StepReadout = React.createContext<{ frequency: string; word: string }>({
+  frequency: 'STANDBY',
+  word: NO_WORD,
+});
+
+function FrequencyReader() {
+  return <FrequencyText text={React.useContext(StepReadout).frequency} />;
+}
+
+function WordReader() {
+  return <WordBox word={React.useContext(StepReadout).word} />;
+}
+
 const SweepHeader = React.memo(function SweepHeader({
-  sweeping,
   reverse,
   stepMs,
-  bandIndex,
-  word,
 }: {
-  sweeping: boolean;
   reverse: boolean;
   stepMs: number;
-  bandIndex: number;
-  word: string;
 }) {
   return (
     <View style={styles.header}>
       <View style={styles.headerLeft}>
         <View style={styles.headerLines}>
-          <FrequencyText text={sweeping ? frequencyText(bandIndex) : 'STANDBY'} />
+          <FrequencyReader />
           <SeedStatusLine reverse={reverse} stepMs={stepMs} />
         </View>
       </View>
-      <WordBox word={sweeping ? word : NO_WORD} />
+      <WordReader />
     </View>
   );
 });
@@ -167,6 +178,13 @@ const LiveSweep = React.memo(function LiveSweep({
     const picked = sweepWordFor(frame, computeEntropySeed(frame));
     if (picked !== null) setWord(picked);
   }, [reverse]);
+  const readout = useMemo(
+    () => ({
+      frequency: sweeping ? frequencyText(bandIndex) : 'STANDBY',
+      word: sweeping ? word : NO_WORD,
+    }),
+    [sweeping, bandIndex, word],
+  );
 
   return (
     <>
@@ -175,13 +193,9 @@ const LiveSweep = React.memo(function LiveSweep({
         delayMs={sweeping ? stepMs : null}
         onStep={step}
       />
-      <SweepHeader
-        sweeping={sweeping}
-        reverse={reverse}
-        stepMs={stepMs}
-        bandIndex={bandIndex}
-        word={word}
-      />
+      <StepReadout value={readout}>
+        <SweepHeader reverse={reverse} stepMs={stepMs} />
+      </StepReadout>
       <SweepSpectrum sweeping={sweeping} bandIndex={bandIndex} />
     </>
   );

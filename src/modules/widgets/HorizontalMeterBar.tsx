@@ -27,6 +27,90 @@ export function meterFillPct(ratio: number): number {
   return roundWhole(r * 100);
 }
 
+/** What changes from frame to frame: the figure, the fill and their colour. */
+interface MeterReading {
+  valueText: string;
+  ratio: number;
+  color: string;
+}
+
+/**
+ * The reading, for the value text and the fill alone: a new figure redraws those two and leaves
+ * the caption, the row and the track as they are.
+ */
+const ReadingContext = React.createContext<MeterReading>({
+  valueText: '',
+  ratio: 0,
+  color: P.accentOk,
+});
+
+const MeterValue = React.memo(function MeterValue({
+  text,
+  color,
+  inSlot,
+}: {
+  text: string;
+  color: string;
+  inSlot: boolean;
+}) {
+  return (
+    <Text
+      testID="meter-value"
+      numberOfLines={1}
+      style={[VALUE_STYLE, inSlot && styles.slotValue, { color }]}
+    >
+      {text}
+    </Text>
+  );
+});
+
+function ValueReader({ inSlot }: { inSlot: boolean }) {
+  const { valueText, color } = React.useContext(ReadingContext);
+  return <MeterValue text={valueText} color={color} inSlot={inSlot} />;
+}
+
+const MeterFill = React.memo(function MeterFill({ pct, color }: { pct: number; color: string }) {
+  return (
+    <View
+      testID="meter-fill"
+      style={[styles.fill, { backgroundColor: color, transform: [{ scaleX: pct / 100 }] }]}
+    />
+  );
+});
+
+function FillReader() {
+  const { ratio, color } = React.useContext(ReadingContext);
+  return <MeterFill pct={meterFillPct(ratio)} color={color} />;
+}
+
+/** Caption, row and track: drawn again only when the caption or the value's slot changes. */
+const MeterFrame = React.memo(function MeterFrame({
+  label,
+  widestValueText,
+}: Pick<HorizontalMeterBarProps, 'label' | 'widestValueText'>) {
+  return (
+    <View>
+      <View style={styles.row}>
+        {/* The caption wraps on a narrow phone; the figure beside it is never cut. */}
+        <Text style={styles.label}>{label}</Text>
+        {widestValueText === undefined ? (
+          <ValueReader inSlot={false} />
+        ) : (
+          <View style={styles.valueSlot}>
+            <StrutText style={VALUE_STYLE}>{widestValueText}</StrutText>
+            <View style={LAYOUT_ISLAND_FILL}>
+              <ValueReader inSlot />
+            </View>
+          </View>
+        )}
+      </View>
+      <View style={styles.track}>
+        <FillReader />
+      </View>
+    </View>
+  );
+});
+
 export const HorizontalMeterBar = React.memo(function HorizontalMeterBar({
   label,
   valueText,
@@ -34,39 +118,11 @@ export const HorizontalMeterBar = React.memo(function HorizontalMeterBar({
   color = P.accentOk,
   widestValueText,
 }: HorizontalMeterBarProps) {
-  const value = (
-    <Text
-      testID="meter-value"
-      numberOfLines={1}
-      style={[VALUE_STYLE, widestValueText !== undefined && styles.slotValue, { color }]}
-    >
-      {valueText}
-    </Text>
-  );
+  const reading = React.useMemo(() => ({ valueText, ratio, color }), [valueText, ratio, color]);
   return (
-    <View>
-      <View style={styles.row}>
-        {/* The caption wraps on a narrow phone; the figure beside it is never cut. */}
-        <Text style={styles.label}>{label}</Text>
-        {widestValueText === undefined ? (
-          value
-        ) : (
-          <View style={styles.valueSlot}>
-            <StrutText style={VALUE_STYLE}>{widestValueText}</StrutText>
-            <View style={LAYOUT_ISLAND_FILL}>{value}</View>
-          </View>
-        )}
-      </View>
-      <View style={styles.track}>
-        <View
-          testID="meter-fill"
-          style={[
-            styles.fill,
-            { backgroundColor: color, transform: [{ scaleX: meterFillPct(ratio) / 100 }] },
-          ]}
-        />
-      </View>
-    </View>
+    <ReadingContext value={reading}>
+      <MeterFrame label={label} widestValueText={widestValueText} />
+    </ReadingContext>
   );
 });
 

@@ -223,6 +223,28 @@ describe('HorizontalMeterBar', () => {
     expect(screen.getByTestId('meter-value').props.children).toBe('-71 dBm');
   });
 
+  it.each([
+    ['a new figure', { valueText: '-70 dBm' }, ['Text meter-value']],
+    ['a new fill', { ratio: 0.6 }, ['View meter-fill']],
+    ['a new colour', { color: P.accentErr }, ['Text meter-value', 'View meter-fill']],
+    ['a ratio that fills the same', { ratio: 0.444 }, []],
+  ])('%s redraws only what shows it', (_case, change, rebuilt) => {
+    for (const widestValueText of [undefined, '-100 dBm']) {
+      const base = { label: 'SINAL', valueText: '-71 dBm', ratio: 0.44, widestValueText };
+      const view = render(<HorizontalMeterBar {...base} />);
+      type Host = ReturnType<typeof screen.getByText>;
+      const hosts = (): Host[] => view.UNSAFE_root.findAll((n: Host) => typeof n.type === 'string');
+      // A host element whose component did not render keeps its props object.
+      const before = new Map(hosts().map((h) => [h, h.props]));
+      view.rerender(<HorizontalMeterBar {...base} {...change} />);
+      const redrawn = hosts()
+        .filter((h) => before.get(h) !== h.props)
+        .map((h) => `${String(h.type)} ${h.props.testID ?? ''}`.trim());
+      expect(redrawn).toEqual(rebuilt);
+      view.unmount();
+    }
+  });
+
   it('defaults its colour to the ok accent', () => {
     render(<HorizontalMeterBar label="A" valueText="1" ratio={0.5} />);
     expect(styleOf(screen.getByTestId('meter-fill')).backgroundColor).toBe(P.accentOk);
