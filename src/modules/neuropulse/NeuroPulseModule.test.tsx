@@ -151,4 +151,27 @@ describe('NeuroPulseModule redraws', () => {
       expect(mockMeterRenders.get(TREMOR) ?? 0).toBe(tremor);
     },
   );
+
+  it.each([
+    ['a pulse of the same class', { bpm: 90 }, ['Text neuropulse-bpm']],
+    [
+      'a pulse of the other class',
+      { bpm: 120 },
+      ['Text neuropulse-bpm', 'View neuropulse-tension-badge', 'Text'],
+    ],
+    ['a new multiplier', { multiplier: 1.3 }, ['Text neuropulse-multiplier']],
+  ] as const)('%s redraws only its readouts in the header', (_, input, rebuilt) => {
+    showOnly({});
+    render(<NeuroPulseModule />);
+    type Host = ReturnType<typeof screen.getByTestId>;
+    const header = screen.getByTestId('module-m08-neuropulse').children[0] as Host;
+    const hosts = (): Host[] => header.findAll((n: Host) => typeof n.type === 'string');
+    // A host element whose component did not render keeps its props object.
+    const before = new Map(hosts().map((h) => [h, h.props]));
+    showOnly(input);
+    const redrawn = hosts()
+      .filter((h) => before.get(h) !== h.props)
+      .map((h) => `${String(h.type)} ${h.props.testID ?? ''}`.trim());
+    expect(redrawn).toEqual(rebuilt);
+  });
 });

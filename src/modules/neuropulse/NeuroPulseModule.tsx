@@ -8,46 +8,73 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useShallow } from 'zustand/react/shallow';
 
 import { TACTICAL_PALETTE, FONTS, TYPOGRAPHY } from '../../shell/theme';
-import { useTelemetryStore } from '../../state/telemetryStore';
+import { useTelemetryStore, type TelemetryState } from '../../state/telemetryStore';
 import { HorizontalMeterBar } from '../widgets/HorizontalMeterBar';
 import { VerticalBarMeter } from '../widgets/VerticalBarMeter';
-import { PULSE_HISTORY_BARS, gainColor, pulseBars, tensionOf, tremorRatio } from './pulse';
+import {
+  HIGH_TENSION_BPM,
+  PULSE_HISTORY_BARS,
+  gainColor,
+  pulseBars,
+  tensionOf,
+  tremorRatio,
+} from './pulse';
 
 const P = TACTICAL_PALETTE;
 
-const PulseHeader = React.memo(function PulseHeader({
-  bpm,
-  multiplier,
-}: {
-  bpm: number;
-  multiplier: number;
-}) {
-  const tension = tensionOf(bpm);
-  const color = tension.high ? P.accentErr : P.accentMock;
-  const badgeColor = tension.high ? P.accentErr : P.accentOk;
+const selectBpm = (s: TelemetryState) => s.currentFrame.sensors.biometrics.bpm;
+const selectMultiplier = (s: TelemetryState) =>
+  s.currentFrame.sensors.biometrics.adrenaline_multiplier;
+
+function BpmReadout() {
+  const bpm = useTelemetryStore(selectBpm);
+  const color = tensionOf(bpm).high ? P.accentErr : P.accentMock;
+  return (
+    <Text
+      testID="neuropulse-bpm"
+      numberOfLines={1}
+      style={[styles.bpm, TYPOGRAPHY.tabularNumsStyle, { color }]}
+    >
+      {`${bpm} BPM`}
+    </Text>
+  );
+}
+
+function MultiplierReadout() {
+  const multiplier = useTelemetryStore(selectMultiplier);
+  return (
+    <Text testID="neuropulse-multiplier" style={[styles.multiplier, TYPOGRAPHY.tabularNumsStyle]}>
+      {`MULTIPLICADOR GLOBAL ATIVO: ${multiplier.toFixed(2)}x`}
+    </Text>
+  );
+}
+
+/** Follows the tension class, not the pulse: a new pulse of the same class leaves it alone. */
+function TensionBadge() {
+  const bpmOfClass = useTelemetryStore((s) =>
+    tensionOf(selectBpm(s)).high ? HIGH_TENSION_BPM : 0,
+  );
+  const tension = tensionOf(bpmOfClass);
+  const color = tension.high ? P.accentErr : P.accentOk;
+  return (
+    <View testID="neuropulse-tension-badge" style={[styles.badge, { borderColor: color }]}>
+      <Text numberOfLines={1} style={[styles.badgeText, { color }]}>
+        {tension.label}
+      </Text>
+    </View>
+  );
+}
+
+/** The header's boxes, drawn once: each readout in it reads its own field. */
+const PulseHeader = React.memo(function PulseHeader() {
   return (
     <View style={styles.header}>
       <View style={styles.headerLeft}>
-        <Text
-          testID="neuropulse-bpm"
-          numberOfLines={1}
-          style={[styles.bpm, TYPOGRAPHY.tabularNumsStyle, { color }]}
-        >
-          {`${bpm} BPM`}
-        </Text>
+        <BpmReadout />
         {/* Free to wrap: beside the badge a 360 dp phone has no room for it on one line. */}
-        <Text
-          testID="neuropulse-multiplier"
-          style={[styles.multiplier, TYPOGRAPHY.tabularNumsStyle]}
-        >
-          {`MULTIPLICADOR GLOBAL ATIVO: ${multiplier.toFixed(2)}x`}
-        </Text>
+        <MultiplierReadout />
       </View>
-      <View testID="neuropulse-tension-badge" style={[styles.badge, { borderColor: badgeColor }]}>
-        <Text numberOfLines={1} style={[styles.badgeText, { color: badgeColor }]}>
-          {tension.label}
-        </Text>
-      </View>
+      <TensionBadge />
     </View>
   );
 });
@@ -67,16 +94,6 @@ function PulseHistory() {
       bars={bars}
     />
   );
-}
-
-function LivePulseHeader() {
-  const [bpm, multiplier] = useTelemetryStore(
-    useShallow((s) => {
-      const { biometrics } = s.currentFrame.sensors;
-      return [biometrics.bpm, biometrics.adrenaline_multiplier];
-    }),
-  );
-  return <PulseHeader bpm={bpm} multiplier={multiplier} />;
 }
 
 function GainMeter() {
@@ -114,7 +131,7 @@ function TremorMeter() {
 export function NeuroPulseModule() {
   return (
     <View testID="module-m08-neuropulse" style={styles.root}>
-      <LivePulseHeader />
+      <PulseHeader />
       <PulseHistory />
       <GainMeter />
       <TremorMeter />
