@@ -11,14 +11,7 @@ import { TACTICAL_PALETTE, FONTS, TYPOGRAPHY } from '../../shell/theme';
 import { useTelemetryStore, type TelemetryState } from '../../state/telemetryStore';
 import { HorizontalMeterBar } from '../widgets/HorizontalMeterBar';
 import { VerticalBarMeter } from '../widgets/VerticalBarMeter';
-import {
-  HIGH_TENSION_BPM,
-  PULSE_HISTORY_BARS,
-  gainColor,
-  pulseBars,
-  tensionOf,
-  tremorRatio,
-} from './pulse';
+import { PULSE_HISTORY_BARS, gainColor, pulseBars, tensionOf, tremorRatio } from './pulse';
 
 const P = TACTICAL_PALETTE;
 
@@ -51,10 +44,7 @@ function MultiplierReadout() {
 
 /** Follows the tension class, not the pulse: a new pulse of the same class leaves it alone. */
 function TensionBadge() {
-  const bpmOfClass = useTelemetryStore((s) =>
-    tensionOf(selectBpm(s)).high ? HIGH_TENSION_BPM : 0,
-  );
-  const tension = tensionOf(bpmOfClass);
+  const tension = useTelemetryStore((s) => tensionOf(selectBpm(s)));
   const color = tension.high ? P.accentErr : P.accentOk;
   return (
     <View testID="neuropulse-tension-badge" style={[styles.badge, { borderColor: color }]}>
@@ -84,7 +74,7 @@ function PulseHistory() {
   const recent = useTelemetryStore(
     useShallow((s) => s.history.slice(-PULSE_HISTORY_BARS).map((h) => h.bpm)),
   );
-  const currentBpm = useTelemetryStore((s) => s.currentFrame.sensors.biometrics.bpm);
+  const currentBpm = useTelemetryStore(selectBpm);
   const bars = useMemo(() => pulseBars(recent, currentBpm), [recent, currentBpm]);
   return (
     <VerticalBarMeter
@@ -97,9 +87,7 @@ function PulseHistory() {
 }
 
 function GainMeter() {
-  const multiplier = useTelemetryStore(
-    (s) => s.currentFrame.sensors.biometrics.adrenaline_multiplier,
-  );
+  const multiplier = useTelemetryStore(selectMultiplier);
   return (
     <HorizontalMeterBar
       label="GANHO GLOBAL (AMPLIFICA Z-AZAD / DEZ-7)"

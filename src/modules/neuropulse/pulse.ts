@@ -16,10 +16,12 @@ export interface Tension {
   label: 'ADRENALINA ALTA' | 'TENSÃO ESTÁVEL';
 }
 
-export function tensionOf(bpm: number): Tension {
-  return bpm >= HIGH_TENSION_BPM
-    ? { high: true, label: 'ADRENALINA ALTA' }
-    : { high: false, label: 'TENSÃO ESTÁVEL' };
+const HIGH_TENSION: Readonly<Tension> = { high: true, label: 'ADRENALINA ALTA' };
+const STEADY_TENSION: Readonly<Tension> = { high: false, label: 'TENSÃO ESTÁVEL' };
+
+/** One shared value per class, so a reader of the class sees no change within it. */
+export function tensionOf(bpm: number): Readonly<Tension> {
+  return bpm >= HIGH_TENSION_BPM ? HIGH_TENSION : STEADY_TENSION;
 }
 
 const pulseColor = (bpm: number) =>

@@ -79,10 +79,8 @@ const WordBox = React.memo(function WordBox({ word }: { word: string }) {
  * What a step changes in the header: the band readout and the word. Only their two readouts read
  * it, so a step leaves the header's boxes as they are.
  */
-const StepReadout = React.createContext<{ frequency: string; word: string }>({
-  frequency: 'STANDBY',
-  word: NO_WORD,
-});
+const IDLE_READOUT = { frequency: 'STANDBY', word: NO_WORD };
+const StepReadout = React.createContext<{ frequency: string; word: string }>(IDLE_READOUT);
 
 function FrequencyReader() {
   return <FrequencyText text={React.useContext(StepReadout).frequency} />;
@@ -179,10 +177,7 @@ const LiveSweep = React.memo(function LiveSweep({
     if (picked !== null) setWord(picked);
   }, [reverse]);
   const readout = useMemo(
-    () => ({
-      frequency: sweeping ? frequencyText(bandIndex) : 'STANDBY',
-      word: sweeping ? word : NO_WORD,
-    }),
+    () => (sweeping ? { frequency: frequencyText(bandIndex), word } : IDLE_READOUT),
     [sweeping, bandIndex, word],
   );
 
