@@ -94,7 +94,9 @@ function journaledFrames(page: Page): Promise<number> {
     let frames = 0;
     const iterable = dir as unknown as { entries(): AsyncIterable<[string, FileSystemFileHandle]> };
     for await (const [name, handle] of iterable.entries()) {
-      if (!name.includes('.journal.')) continue;
+      // Only the journal's own segments: an append in flight also shows its swap file
+      // ("….journal.0.crswap"), a copy of the segment with the new frames, not yet committed.
+      if (!/\.journal\.\d+$/.test(name)) continue;
       try {
         const lines = (await (await handle.getFile()).text()).split('\n');
         frames += lines.filter((l) => l.startsWith('{"timestamp_ms"')).length;
