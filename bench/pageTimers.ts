@@ -13,6 +13,8 @@ export interface TickCounter {
 
 export interface PageTimers extends TickCounter {
   held: boolean;
+  /** When the newest hub tick's callback began (performance.now()). */
+  lastTickAt: number;
   /** The browser's own setInterval, for the bench's timers that must keep running. */
   native: typeof setInterval;
 }
@@ -20,7 +22,7 @@ export interface PageTimers extends TickCounter {
 /** Page script: pass it to `addInitScript` with the hub's period. */
 export function installPageTimers(tickPeriodMs: number): void {
   const native = window.setInterval.bind(window);
-  const timers: PageTimers = { ticks: 0, timers: 0, held: false, native };
+  const timers: PageTimers = { ticks: 0, timers: 0, held: false, lastTickAt: 0, native };
   (window as unknown as { __benchTimers: PageTimers }).__benchTimers = timers;
   window.setInterval = ((handler: TimerHandler, delay?: number, ...args: unknown[]) => {
     if (typeof handler !== 'function') return native(handler, delay, ...args);
@@ -29,7 +31,10 @@ export function installPageTimers(tickPeriodMs: number): void {
     return native(
       (...callArgs: unknown[]) => {
         if (timers.held) return;
-        if (isTick) timers.ticks += 1;
+        if (isTick) {
+          timers.ticks += 1;
+          timers.lastTickAt = performance.now();
+        }
         (handler as (...a: unknown[]) => void)(...callArgs);
       },
       delay,

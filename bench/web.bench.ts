@@ -33,6 +33,9 @@
  *                              screen; "all": of every screen; "0" (default): none
  *   BENCH_WEB_PROFILE_SECONDS  length of each of those (5)
  *   BENCH_WEB_FLOORS           "1" adds the bare-page and held-app floors (see webFloor.ts)
+ *   BENCH_WEB_REPLAY           "1" follows each screen's run with its own floor: the page
+ *                              changes of its ticks written back with the app held (see
+ *                              webReplay.ts), held against the same blank runs
  *   BENCH_WEB_ANDROID          "0" skips the Android exports and the Hermes comparison
  *   BENCH_WEB_REUSE            "1" reuses the builds already in dist-bench/
  */
@@ -63,6 +66,12 @@ import {
   type Target,
 } from './webBuilds';
 import { barePageHtml, holdAppAndChangeText, readFloorCount } from './webFloor';
+import {
+  holdAppAndReplay,
+  KEEP_NAMES_SCRIPT,
+  readStrayChanges,
+  recordPageChanges,
+} from './webReplay';
 import { BuildSources, cpuHotSpots, RENDER_CENSUS_SCRIPT, renderCensus } from './webHotSpots';
 import { coldLoad, type LoadFigures } from './webLoads';
 import { formatRatio, formatSpread, pairedRatios, spread } from './webStats';
@@ -103,6 +112,7 @@ interface Settings {
   profile: 'heaviest' | 'all' | 'none';
   profileMs: number;
   floors: boolean;
+  replay: boolean;
   blankEvery: number;
   android: boolean;
   reuse: boolean;
@@ -127,6 +137,7 @@ function readSettings(): Settings {
     profileMs:
       positive('BENCH_WEB_PROFILE_SECONDS', process.env.BENCH_WEB_PROFILE_SECONDS, 5) * 1000,
     floors: process.env.BENCH_WEB_FLOORS === '1',
+    replay: process.env.BENCH_WEB_REPLAY === '1',
     blankEvery: Math.round(positive('BENCH_WEB_BLANK_EVERY', process.env.BENCH_WEB_BLANK_EVERY, 2)),
     android: process.env.BENCH_WEB_ANDROID !== '0',
     reuse: process.env.BENCH_WEB_REUSE === '1',
@@ -280,6 +291,8 @@ async function profileLines(
 interface Run {
   figures: TickFigures;
   profile: string[];
+  /** What a replayed run recorded and what moved outside the replay. */
+  note?: string;
 }
 
 async function measureScreen(
@@ -380,6 +393,41 @@ async function measureHeldApp(t: ScenarioContext, settings: Settings, rewrite: b
   }
 }
 
+/** Ticks recorded for a screen's own floor: about ten seconds of the screen. */
+const REPLAY_TICKS = 64;
+
+/** The screen's page changes of `REPLAY_TICKS` ticks, written back with the app held. */
+async function measureReplay(t: ScenarioContext, screen: Screen, settings: Settings): Promise<Run> {
+  await t.page.addInitScript(installPageTimers, DEFAULT_TICK_INTERVAL_MS);
+  await t.page.addInitScript(KEEP_NAMES_SCRIPT);
+  const stopSensors = await emulateStillPhone(t);
+  try {
+    await openScreen(t, screen);
+    await sleep(settings.warmupMs);
+    const recorded = await recordPageChanges(
+      t.page,
+      REPLAY_TICKS,
+      REPLAY_TICKS * DEFAULT_TICK_INTERVAL_MS * 4,
+    );
+    await holdAppAndReplay(t.page, DEFAULT_TICK_INTERVAL_MS);
+    const cdp = await t.page.context().newCDPSession(t.page);
+    await cdp.send('Performance.enable');
+    await sleep(1_000);
+    const strayBefore = await readStrayChanges(t.page);
+    const figures = await measureWindow(cdp, settings.windowMs, () => floorCount(t.page));
+    const stray = (await readStrayChanges(t.page)) - strayBefore;
+    const note =
+      `${(recorded.writes / recorded.ticks).toFixed(1)} writes in ` +
+      `${(recorded.batches / recorded.ticks).toFixed(2)} batches per tick` +
+      (recorded.childLists > 0 ? ` (${recorded.childLists} lists of children)` : '') +
+      `; ${stray} changes outside the replay; written per tick: ` +
+      recorded.places.map(([place, n]) => `${place} ${(n / recorded.ticks).toFixed(2)}`).join(', ');
+    return { figures, profile: [], note };
+  } finally {
+    await stopSensors();
+  }
+}
+
 function describeTick(title: string, f: TickFigures): string {
   const ms = (value: number) => perTick(f, value).toFixed(2);
   const count = f.exactTicks ? `${f.ticks} ticks` : `~${f.ticks.toFixed(1)} ticks (estimated)`;
@@ -428,15 +476,19 @@ function bundleLines(label: string, app: BundleBytes, blank: BundleBytes, goal?:
  * runs at the same point of a round, with the blank app before the first screen, after every
  * `blankEvery` screens and after the last.
  */
+type Slot = 'blank' | Screen | { replayOf: Screen };
+
 function roundPlan(
   screens: readonly Screen[],
   round: number,
   blankEvery: number,
-): ('blank' | Screen)[] {
+  replay: boolean,
+): Slot[] {
   const order = round % 2 === 0 ? [...screens].reverse() : [...screens];
-  const plan: ('blank' | Screen)[] = ['blank'];
+  const plan: Slot[] = ['blank'];
   order.forEach((screen, i) => {
     plan.push(screen);
+    if (replay) plan.push({ replayOf: screen });
     if ((i + 1) % blankEvery === 0 || i === order.length - 1) plan.push('blank');
   });
   return plan;
@@ -447,7 +499,7 @@ function roundPlan(
  * before it and the nearest after it, or the one of the two that was measured.
  */
 function bracketingBlank(
-  plan: readonly ('blank' | Screen)[],
+  plan: readonly Slot[],
   costs: readonly (number | null)[],
   index: number,
 ): number | null {
@@ -580,19 +632,31 @@ export async function benchWeb(print: (line: string) => void = () => {}): Promis
     const blankCosts: number[] = [];
     const screenCosts = new Map<string, number[]>(chosen.map((s) => [s.id, []]));
     const screenRatios = new Map<string, number[]>(chosen.map((s) => [s.id, []]));
+    const replayCosts = new Map<string, number[]>(chosen.map((s) => [s.id, []]));
+    const replayRatios = new Map<string, number[]>(chosen.map((s) => [s.id, []]));
     for (let round = 1; round <= settings.rounds; round++) {
       emit(`  round ${round}:`);
-      const plan = roundPlan(chosen, round, settings.blankEvery);
+      const plan = roundPlan(chosen, round, settings.blankEvery, settings.replay);
       const costsInRound: (number | null)[] = [];
       for (const slot of plan) {
+        const name =
+          slot === 'blank'
+            ? 'blank app'
+            : 'replayOf' in slot
+              ? `${slot.replayOf.id} replayed`
+              : slot.id;
         const result =
           slot === 'blank'
-            ? await run('blank app', blankServer.url, (t) => measureBlank(t, settings))
-            : await run(slot.id, appServer.url, (t) =>
-                measureScreen(t, browser, slot, settings, sources, false),
-              );
+            ? await run(name, blankServer.url, (t) => measureBlank(t, settings))
+            : 'replayOf' in slot
+              ? await run(name, appServer.url, (t) => measureReplay(t, slot.replayOf, settings))
+              : await run(name, appServer.url, (t) =>
+                  measureScreen(t, browser, slot, settings, sources, false),
+                );
         costsInRound.push(result ? perTick(result.figures, result.figures.taskMs) : null);
-        if (result) emit(describeTick(slot === 'blank' ? 'blank app' : slot.id, result.figures));
+        if (result) {
+          emit(describeTick(name, result.figures) + (result.note ? `; ${result.note}` : ''));
+        }
       }
       plan.forEach((slot, i) => {
         const cost = costsInRound[i];
@@ -601,9 +665,12 @@ export async function benchWeb(print: (line: string) => void = () => {}): Promis
           blankCosts.push(cost);
           return;
         }
-        screenCosts.get(slot.id)!.push(cost);
+        const replayed = 'replayOf' in slot;
+        const id = replayed ? slot.replayOf.id : slot.id;
+        (replayed ? replayCosts : screenCosts).get(id)!.push(cost);
         const reference = bracketingBlank(plan, costsInRound, i);
-        if (reference !== null) screenRatios.get(slot.id)!.push(cost / reference);
+        if (reference !== null)
+          (replayed ? replayRatios : screenRatios).get(id)!.push(cost / reference);
       });
     }
 
@@ -620,6 +687,18 @@ export async function benchWeb(print: (line: string) => void = () => {}): Promis
         `  ${screen.id.padEnd(10)} ${formatSpread(spread(screenCosts.get(screen.id)!), 2)}  ` +
           formatRatio(ratio, screen.goal),
       );
+    }
+    if (settings.replay) {
+      emit(
+        "per tick, each screen's own floor (its page changes written back with the app held; " +
+          'ratio as above, goal as for the screen):',
+      );
+      for (const screen of chosen) {
+        emit(
+          `  ${screen.id.padEnd(10)} ${formatSpread(spread(replayCosts.get(screen.id)!), 2)}  ` +
+            formatRatio(spread(replayRatios.get(screen.id)!), screen.goal),
+        );
+      }
     }
 
     if (settings.profile !== 'none' && chosen.length > 0) {

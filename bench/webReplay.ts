@@ -1,0 +1,239 @@
+/**
+ * A screen's own floor, for the web tick benchmark: what the browser alone charges for the page
+ * changes one tick of that screen makes, with no script of the app's in between.
+ *
+ * The screen runs as usual while a mutation observer notes, for a few seconds, every change the
+ * app makes to its page: each attribute (the inline styles among them) and each text, with its
+ * new value, and each list of children, as the list it became. Each batch of changes is filed
+ * under the hub tick it came in and the time since that tick began. Then the app is held (see
+ * pageTimers.ts) and a timer of the bench's own, on the hub's period, writes the recorded batches
+ * back into the same elements, tick after tick, in a loop over the recording, each batch at its
+ * own time in its tick. The page then shows what the screen showed, frame for frame, while the
+ * only script that runs per tick is those writes.
+ *
+ * The figure is the least a tick of that screen can cost in this browser whatever draws it:
+ * React or hand-written updates can only add to it. A screen whose floor is above its goal cannot
+ * meet the goal without showing less per tick.
+ */
+import type { Page } from 'playwright-core';
+
+import type { FloorCount } from './webFloor';
+import type { PageTimers } from './pageTimers';
+
+/**
+ * tsx keeps function names by wrapping each named function in a `__name(…)` call, which the page
+ * does not define. The page scripts below name their helpers, so the page gets a `__name` that
+ * hands the function back: add it with `addInitScript` before the page loads.
+ */
+export const KEEP_NAMES_SCRIPT = { content: 'globalThis.__name = (fn) => fn;' };
+
+/** One change, with the value it left: an attribute (null: removed), a text, a list of children. */
+type Write =
+  | { kind: 'attr'; node: Element; name: string; value: string | null }
+  | { kind: 'text'; node: CharacterData; value: string }
+  | { kind: 'children'; node: Node; value: Node[] };
+
+/** The changes of one mutation-observer delivery, and when in which tick it came. */
+interface Batch {
+  tick: number;
+  offsetMs: number;
+  writes: Write[];
+}
+
+interface Recording {
+  batches: Batch[];
+  ticks: number;
+}
+
+export interface RecordedChanges {
+  ticks: number;
+  batches: number;
+  writes: number;
+  /** Lists of children written, among `writes`. */
+  childLists: number;
+  /** What was written, most written first: "where (element) what" and how many times. */
+  places: [string, number][];
+}
+
+/** Records the app's page changes over `ticks` hub ticks (the page must carry the tick timers). */
+export function recordPageChanges(page: Page, ticks: number, timeoutMs: number) {
+  return page.evaluate(
+    ({ wanted, timeout }) =>
+      new Promise<RecordedChanges>((resolve, reject) => {
+        const w = window as unknown as {
+          __benchTimers: PageTimers;
+          __benchReplay: Recording;
+        };
+        const timers = w.__benchTimers;
+        const firstTick = timers.ticks + 1;
+        const batches: Batch[] = [];
+        const observer = new MutationObserver((records) => {
+          const tick = timers.ticks - firstTick;
+          if (tick < 0) return;
+          // The newest value of each attribute, text and list of children in the batch.
+          const writes = new Map<string, Write>();
+          const keys = new Map<Node, number>();
+          const keyOf = (node: Node) => {
+            let key = keys.get(node);
+            if (key === undefined) {
+              key = keys.size;
+              keys.set(node, key);
+            }
+            return key;
+          };
+          for (const r of records) {
+            const key = keyOf(r.target);
+            if (r.type === 'attributes' && r.attributeName) {
+              const node = r.target as Element;
+              const name = r.attributeName;
+              writes.set(`${key}a${name}`, {
+                kind: 'attr',
+                node,
+                name,
+                value: node.getAttribute(name),
+              });
+            } else if (r.type === 'characterData') {
+              const node = r.target as CharacterData;
+              writes.set(`${key}t`, { kind: 'text', node, value: node.data });
+            } else if (r.type === 'childList') {
+              writes.set(`${key}c`, {
+                kind: 'children',
+                node: r.target,
+                value: [...r.target.childNodes],
+              });
+            }
+          }
+          batches.push({
+            tick,
+            offsetMs: Math.max(0, performance.now() - timers.lastTickAt),
+            writes: [...writes.values()],
+          });
+        });
+        const done = () => {
+          observer.disconnect();
+          window.clearInterval(watch);
+          window.clearTimeout(giveUp);
+          w.__benchReplay = { batches, ticks: wanted };
+          const writes = batches.reduce((n, b) => n + b.writes.length, 0);
+          const childLists = batches.reduce(
+            (n, b) => n + b.writes.filter((x) => x.kind === 'children').length,
+            0,
+          );
+          const places = new Map<string, number>();
+          for (const b of batches) {
+            for (const x of b.writes) {
+              let owner: Node | null = x.node;
+              while (owner && !(owner instanceof Element && owner.hasAttribute('data-testid'))) {
+                owner = owner.parentNode;
+              }
+              const id = owner ? (owner as Element).getAttribute('data-testid') : 'page';
+              const tag = x.node instanceof Element ? x.node.tagName.toLowerCase() : '#text';
+              const what = x.kind === 'attr' ? x.name : x.kind;
+              const place = `${id} (${tag}) ${what}`;
+              places.set(place, (places.get(place) ?? 0) + 1);
+            }
+          }
+          resolve({
+            ticks: wanted,
+            batches: batches.length,
+            writes,
+            childLists,
+            places: [...places].sort((a, b) => b[1] - a[1]),
+          });
+        };
+        observer.observe(document.documentElement, {
+          subtree: true,
+          attributes: true,
+          characterData: true,
+          childList: true,
+        });
+        const watch = timers.native(() => {
+          if (timers.ticks - firstTick >= wanted) done();
+        }, 20);
+        const giveUp = window.setTimeout(() => {
+          observer.disconnect();
+          window.clearInterval(watch);
+          reject(new Error(`only ${timers.ticks - firstTick} of ${wanted} ticks came`));
+        }, timeout);
+      }),
+    { wanted: ticks, timeout: timeoutMs },
+  );
+}
+
+/**
+ * Batches that came this soon after their tick began are the tick's own render (React may commit
+ * it in a task just after the timer's); later ones (a module clock, an animation frame) are
+ * written at their own time.
+ */
+const SAME_TICK_TASK_MS = 8;
+
+/**
+ * Holds the app and plays the recording back in a loop, one recorded tick per `periodMs`; the
+ * count of played ticks is read as a floor count. Any change to the page that the playback did
+ * not make is counted apart, so a screen that still moves by itself once held is seen.
+ */
+export function holdAppAndReplay(page: Page, periodMs: number) {
+  return page.evaluate(
+    ({ period, SAME_TASK_MS }) => {
+      const w = window as unknown as {
+        __benchTimers: PageTimers;
+        __benchReplay: Recording;
+        __benchFloor: FloorCount;
+        __benchStray: { records: number };
+      };
+      const { batches, ticks } = w.__benchReplay;
+      const byTick = Array.from({ length: ticks }, () => [] as Write[][]);
+      const later = Array.from({ length: ticks }, () => [] as Batch[]);
+      for (const b of batches) {
+        if (b.tick >= ticks) continue;
+        // A batch that came in its tick's own task is written in the playback's tick task.
+        if (b.offsetMs < SAME_TASK_MS) byTick[b.tick]!.push(b.writes);
+        else later[b.tick]!.push({ ...b, offsetMs: Math.min(b.offsetMs, period - 1) });
+      }
+      let playing = false;
+      const stray = { records: 0 };
+      w.__benchStray = stray;
+      new MutationObserver((records) => {
+        if (!playing) stray.records += records.length;
+      }).observe(document.documentElement, {
+        subtree: true,
+        attributes: true,
+        characterData: true,
+        childList: true,
+      });
+      const write = (writes: Write[]) => {
+        playing = true;
+        for (const x of writes) {
+          if (x.kind === 'attr') {
+            if (x.value === null) x.node.removeAttribute(x.name);
+            else x.node.setAttribute(x.name, x.value);
+          } else if (x.kind === 'text') {
+            x.node.data = x.value;
+          } else {
+            (x.node as Element | DocumentFragment).replaceChildren(...x.value);
+          }
+        }
+        // The observer's records of these writes come in the microtask after this task's script.
+        queueMicrotask(() => {
+          playing = false;
+        });
+      };
+      w.__benchTimers.held = true;
+      const count: FloorCount = { changes: 0 };
+      w.__benchFloor = count;
+      w.__benchTimers.native(() => {
+        const tick = count.changes % ticks;
+        count.changes += 1;
+        for (const writes of byTick[tick]!) write(writes);
+        for (const b of later[tick]!) window.setTimeout(() => write(b.writes), b.offsetMs);
+      }, period);
+    },
+    { period: periodMs, SAME_TASK_MS: SAME_TICK_TASK_MS },
+  );
+}
+
+export async function readStrayChanges(page: Page): Promise<number> {
+  return page.evaluate(
+    () => (window as unknown as { __benchStray?: { records: number } }).__benchStray?.records ?? 0,
+  );
+}
