@@ -69,7 +69,7 @@ import { barePageHtml, holdAppAndChangeText, readFloorCount } from './webFloor';
 import {
   holdAppAndReplay,
   KEEP_NAMES_SCRIPT,
-  readStrayChanges,
+  stopStrayWatch,
   recordPageChanges,
 } from './webReplay';
 import { BuildSources, cpuHotSpots, RENDER_CENSUS_SCRIPT, renderCensus } from './webHotSpots';
@@ -413,14 +413,13 @@ async function measureReplay(t: ScenarioContext, screen: Screen, settings: Setti
     const cdp = await t.page.context().newCDPSession(t.page);
     await cdp.send('Performance.enable');
     await sleep(1_000);
-    const strayBefore = await readStrayChanges(t.page);
+    const stray = await stopStrayWatch(t.page);
     const figures = await measureWindow(cdp, settings.windowMs, () => floorCount(t.page));
-    const stray = (await readStrayChanges(t.page)) - strayBefore;
     const note =
       `${(recorded.writes / recorded.ticks).toFixed(1)} writes in ` +
       `${(recorded.batches / recorded.ticks).toFixed(2)} batches per tick` +
       (recorded.childLists > 0 ? ` (${recorded.childLists} lists of children)` : '') +
-      `; ${stray} changes outside the replay; written per tick: ` +
+      `; ${stray} changes outside the replay in its first second; written per tick: ` +
       recorded.places.map(([place, n]) => `${place} ${(n / recorded.ticks).toFixed(2)}`).join(', ');
     return { figures, profile: [], note };
   } finally {

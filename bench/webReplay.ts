@@ -3,8 +3,9 @@
  * changes one tick of that screen makes, with no script of the app's in between.
  *
  * The screen runs as usual while a mutation observer notes, for a few seconds, every change the
- * app makes to its page: each attribute (the inline styles among them) and each text, with its
- * new value, and each list of children, as the list it became. Each batch of changes is filed
+ * app makes to its page: each attribute and each text with its new value, each inline style as
+ * the properties that changed (as React writes them), and each list of children as the list it
+ * became. Each batch of changes is filed
  * under the hub tick it came in and the time since that tick began. Then the app is held (see
  * pageTimers.ts) and a timer of the bench's own, on the hub's period, writes the recorded batches
  * back into the same elements, tick after tick, in a loop over the recording, each batch at its
@@ -30,6 +31,8 @@ export const KEEP_NAMES_SCRIPT = { content: 'globalThis.__name = (fn) => fn;' };
 /** One change, with the value it left: an attribute (null: removed), a text, a list of children. */
 type Write =
   | { kind: 'attr'; node: Element; name: string; value: string | null }
+  /** Inline style properties that changed, as [property, value]; an empty value removes it. */
+  | { kind: 'style'; node: HTMLElement | SVGElement; props: [string, string][] }
   | { kind: 'text'; node: CharacterData; value: string }
   | { kind: 'children'; node: Node; value: Node[] };
 
@@ -38,6 +41,11 @@ interface Batch {
   tick: number;
   offsetMs: number;
   writes: Write[];
+}
+
+interface Stray {
+  records: number;
+  stop: () => void;
 }
 
 interface Recording {
@@ -67,12 +75,15 @@ export function recordPageChanges(page: Page, ticks: number, timeoutMs: number) 
         const timers = w.__benchTimers;
         const firstTick = timers.ticks + 1;
         const batches: Batch[] = [];
+        const scratch = document.createElement('div');
         const observer = new MutationObserver((records) => {
           const tick = timers.ticks - firstTick;
           if (tick < 0) return;
           // The newest value of each attribute, text and list of children in the batch.
           const writes = new Map<string, Write>();
           const keys = new Map<Node, number>();
+          // A style attribute's first value in the batch, to tell which properties changed.
+          const styleBefore = new Map<Node, string>();
           const keyOf = (node: Node) => {
             let key = keys.get(node);
             if (key === undefined) {
@@ -83,7 +94,9 @@ export function recordPageChanges(page: Page, ticks: number, timeoutMs: number) 
           };
           for (const r of records) {
             const key = keyOf(r.target);
-            if (r.type === 'attributes' && r.attributeName) {
+            if (r.type === 'attributes' && r.attributeName === 'style') {
+              if (!styleBefore.has(r.target)) styleBefore.set(r.target, r.oldValue ?? '');
+            } else if (r.type === 'attributes' && r.attributeName) {
               const node = r.target as Element;
               const name = r.attributeName;
               writes.set(`${key}a${name}`, {
@@ -102,6 +115,17 @@ export function recordPageChanges(page: Page, ticks: number, timeoutMs: number) 
                 value: [...r.target.childNodes],
               });
             }
+          }
+          for (const [target, before] of styleBefore) {
+            const node = target as HTMLElement | SVGElement;
+            scratch.style.cssText = before;
+            const props: [string, string][] = [];
+            const names = new Set([...scratch.style, ...node.style]);
+            for (const name of names) {
+              const value = node.style.getPropertyValue(name);
+              if (value !== scratch.style.getPropertyValue(name)) props.push([name, value]);
+            }
+            if (props.length > 0) writes.set(`${keyOf(node)}s`, { kind: 'style', node, props });
           }
           batches.push({
             tick,
@@ -128,7 +152,12 @@ export function recordPageChanges(page: Page, ticks: number, timeoutMs: number) 
               }
               const id = owner ? (owner as Element).getAttribute('data-testid') : 'page';
               const tag = x.node instanceof Element ? x.node.tagName.toLowerCase() : '#text';
-              const what = x.kind === 'attr' ? x.name : x.kind;
+              const what =
+                x.kind === 'attr'
+                  ? x.name
+                  : x.kind === 'style'
+                    ? x.props.map(([name]) => name).join('+')
+                    : x.kind;
               const place = `${id} (${tag}) ${what}`;
               places.set(place, (places.get(place) ?? 0) + 1);
             }
@@ -144,6 +173,7 @@ export function recordPageChanges(page: Page, ticks: number, timeoutMs: number) 
         observer.observe(document.documentElement, {
           subtree: true,
           attributes: true,
+          attributeOldValue: true,
           characterData: true,
           childList: true,
         });
@@ -169,8 +199,9 @@ const SAME_TICK_TASK_MS = 8;
 
 /**
  * Holds the app and plays the recording back in a loop, one recorded tick per `periodMs`; the
- * count of played ticks is read as a floor count. Any change to the page that the playback did
- * not make is counted apart, so a screen that still moves by itself once held is seen.
+ * count of played ticks is read as a floor count. Until `stopStrayWatch`, any change to the page
+ * that the playback did not make is counted apart, so a screen that still moves by itself once
+ * held is seen.
  */
 export function holdAppAndReplay(page: Page, periodMs: number) {
   return page.evaluate(
@@ -179,7 +210,7 @@ export function holdAppAndReplay(page: Page, periodMs: number) {
         __benchTimers: PageTimers;
         __benchReplay: Recording;
         __benchFloor: FloorCount;
-        __benchStray: { records: number };
+        __benchStray: Stray;
       };
       const { batches, ticks } = w.__benchReplay;
       const byTick = Array.from({ length: ticks }, () => [] as Write[][]);
@@ -191,11 +222,12 @@ export function holdAppAndReplay(page: Page, periodMs: number) {
         else later[b.tick]!.push({ ...b, offsetMs: Math.min(b.offsetMs, period - 1) });
       }
       let playing = false;
-      const stray = { records: 0 };
-      w.__benchStray = stray;
-      new MutationObserver((records) => {
+      const watcher = new MutationObserver((records) => {
         if (!playing) stray.records += records.length;
-      }).observe(document.documentElement, {
+      });
+      const stray: Stray = { records: 0, stop: () => watcher.disconnect() };
+      w.__benchStray = stray;
+      watcher.observe(document.documentElement, {
         subtree: true,
         attributes: true,
         characterData: true,
@@ -207,6 +239,8 @@ export function holdAppAndReplay(page: Page, periodMs: number) {
           if (x.kind === 'attr') {
             if (x.value === null) x.node.removeAttribute(x.name);
             else x.node.setAttribute(x.name, x.value);
+          } else if (x.kind === 'style') {
+            for (const [name, value] of x.props) x.node.style.setProperty(name, value);
           } else if (x.kind === 'text') {
             x.node.data = x.value;
           } else {
@@ -232,8 +266,14 @@ export function holdAppAndReplay(page: Page, periodMs: number) {
   );
 }
 
-export async function readStrayChanges(page: Page): Promise<number> {
-  return page.evaluate(
-    () => (window as unknown as { __benchStray?: { records: number } }).__benchStray?.records ?? 0,
-  );
+/**
+ * Ends the watch for changes the playback did not make and returns their count. The watch costs
+ * a record per write, so it is ended before the figures are taken.
+ */
+export async function stopStrayWatch(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const stray = (window as unknown as { __benchStray: Stray }).__benchStray;
+    stray.stop();
+    return stray.records;
+  });
 }
