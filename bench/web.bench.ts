@@ -336,10 +336,14 @@ function emptyFigures(): TickFigures {
   };
 }
 
-async function measureBlank(t: ScenarioContext, settings: Settings): Promise<Run> {
-  await t.page.addInitScript(installPageTimers, DEFAULT_TICK_INTERVAL_MS);
+async function openBlank(t: ScenarioContext): Promise<void> {
   await t.page.goto(t.baseUrl, { waitUntil: 'load' });
   await t.page.getByTestId('blank-text').waitFor({ timeout: 20_000 });
+}
+
+async function measureBlank(t: ScenarioContext, settings: Settings): Promise<Run> {
+  await t.page.addInitScript(installPageTimers, DEFAULT_TICK_INTERVAL_MS);
+  await openBlank(t);
   const cdp = await t.page.context().newCDPSession(t.page);
   await cdp.send('Performance.enable');
   await sleep(settings.warmupMs);
@@ -396,13 +400,21 @@ async function measureHeldApp(t: ScenarioContext, settings: Settings, rewrite: b
 /** Ticks recorded for a screen's own floor: about ten seconds of the screen. */
 const REPLAY_TICKS = 64;
 
-/** The screen's page changes of `REPLAY_TICKS` ticks, written back with the app held. */
-async function measureReplay(t: ScenarioContext, screen: Screen, settings: Settings): Promise<Run> {
+/**
+ * The page changes of `REPLAY_TICKS` ticks of a screen (or of the blank app, whose React then
+ * shows apart from its page's price), written back with the app held.
+ */
+async function measureReplay(
+  t: ScenarioContext,
+  target: Screen | 'blank',
+  settings: Settings,
+): Promise<Run> {
   await t.page.addInitScript(installPageTimers, DEFAULT_TICK_INTERVAL_MS);
   await t.page.addInitScript(KEEP_NAMES_SCRIPT);
-  const stopSensors = await emulateStillPhone(t);
+  const stopSensors = target === 'blank' ? async () => {} : await emulateStillPhone(t);
   try {
-    await openScreen(t, screen);
+    if (target === 'blank') await openBlank(t);
+    else await openScreen(t, target);
     await sleep(settings.warmupMs);
     const recorded = await recordPageChanges(
       t.page,
@@ -475,7 +487,7 @@ function bundleLines(label: string, app: BundleBytes, blank: BundleBytes, goal?:
  * runs at the same point of a round, with the blank app before the first screen, after every
  * `blankEvery` screens and after the last.
  */
-type Slot = 'blank' | Screen | { replayOf: Screen };
+type Slot = 'blank' | Screen | { replayOf: Screen | 'blank' };
 
 function roundPlan(
   screens: readonly Screen[],
@@ -484,7 +496,8 @@ function roundPlan(
   replay: boolean,
 ): Slot[] {
   const order = round % 2 === 0 ? [...screens].reverse() : [...screens];
-  const plan: Slot[] = ['blank'];
+  // With replays, the blank app's own is taken once a round, after its first run.
+  const plan: Slot[] = replay ? ['blank', { replayOf: 'blank' }] : ['blank'];
   order.forEach((screen, i) => {
     plan.push(screen);
     if (replay) plan.push({ replayOf: screen });
@@ -631,8 +644,9 @@ export async function benchWeb(print: (line: string) => void = () => {}): Promis
     const blankCosts: number[] = [];
     const screenCosts = new Map<string, number[]>(chosen.map((s) => [s.id, []]));
     const screenRatios = new Map<string, number[]>(chosen.map((s) => [s.id, []]));
-    const replayCosts = new Map<string, number[]>(chosen.map((s) => [s.id, []]));
-    const replayRatios = new Map<string, number[]>(chosen.map((s) => [s.id, []]));
+    const replayIds = ['blank', ...chosen.map((s) => s.id)];
+    const replayCosts = new Map<string, number[]>(replayIds.map((id) => [id, []]));
+    const replayRatios = new Map<string, number[]>(replayIds.map((id) => [id, []]));
     for (let round = 1; round <= settings.rounds; round++) {
       emit(`  round ${round}:`);
       const plan = roundPlan(chosen, round, settings.blankEvery, settings.replay);
@@ -642,13 +656,15 @@ export async function benchWeb(print: (line: string) => void = () => {}): Promis
           slot === 'blank'
             ? 'blank app'
             : 'replayOf' in slot
-              ? `${slot.replayOf.id} replayed`
+              ? `${slot.replayOf === 'blank' ? 'blank app' : slot.replayOf.id} replayed`
               : slot.id;
         const result =
           slot === 'blank'
             ? await run(name, blankServer.url, (t) => measureBlank(t, settings))
             : 'replayOf' in slot
-              ? await run(name, appServer.url, (t) => measureReplay(t, slot.replayOf, settings))
+              ? await run(name, slot.replayOf === 'blank' ? blankServer.url : appServer.url, (t) =>
+                  measureReplay(t, slot.replayOf, settings),
+                )
               : await run(name, appServer.url, (t) =>
                   measureScreen(t, browser, slot, settings, sources, false),
                 );
@@ -665,7 +681,7 @@ export async function benchWeb(print: (line: string) => void = () => {}): Promis
           return;
         }
         const replayed = 'replayOf' in slot;
-        const id = replayed ? slot.replayOf.id : slot.id;
+        const id = replayed ? (slot.replayOf === 'blank' ? 'blank' : slot.replayOf.id) : slot.id;
         (replayed ? replayCosts : screenCosts).get(id)!.push(cost);
         const reference = bracketingBlank(plan, costsInRound, i);
         if (reference !== null)
@@ -691,6 +707,10 @@ export async function benchWeb(print: (line: string) => void = () => {}): Promis
       emit(
         "per tick, each screen's own floor (its page changes written back with the app held; " +
           'ratio as above, goal as for the screen):',
+      );
+      emit(
+        `  ${'blank app'.padEnd(10)} ${formatSpread(spread(replayCosts.get('blank')!), 2)}  ` +
+          formatRatio(spread(replayRatios.get('blank')!)),
       );
       for (const screen of chosen) {
         emit(
