@@ -216,6 +216,58 @@ export async function pollUntil<T>(
   }
 }
 
+/**
+ * Whether the app's database files (expo-sqlite's, in the page's private storage) hold `text`,
+ * UTF-8 encoded: a write has reached the file, not only the database worker's queue. The files
+ * stay readable while the worker holds them.
+ */
+export function databaseHolds(page: Page, text: string): Promise<boolean> {
+  return page.evaluate(async (needleText) => {
+    const needle = new TextEncoder().encode(needleText);
+    let dir: FileSystemDirectoryHandle;
+    try {
+      dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('expo-sqlite');
+    } catch {
+      return false;
+    }
+    const handles = dir as unknown as { values(): AsyncIterable<FileSystemHandle> };
+    for await (const handle of handles.values()) {
+      if (handle.kind !== 'file') continue;
+      let bytes: Uint8Array;
+      try {
+        bytes = new Uint8Array(
+          await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer(),
+        );
+      } catch {
+        continue;
+      }
+      const last = bytes.length - needle.length;
+      scan: for (
+        let i = bytes.indexOf(needle[0]!);
+        i >= 0 && i <= last;
+        i = bytes.indexOf(needle[0]!, i + 1)
+      ) {
+        for (let j = 1; j < needle.length; j++) if (bytes[i + j] !== needle[j]) continue scan;
+        return true;
+      }
+    }
+    return false;
+  }, text);
+}
+
+/**
+ * Waits until the closed tour's flag is in the database file, so a reload finds it: the
+ * preference row holds the key "tour_seen_v1" with the value "1", stored side by side.
+ */
+export async function tourClosedForGood(page: Page): Promise<boolean> {
+  return (
+    await pollUntil(
+      () => databaseHolds(page, 'tour_seen_v11'),
+      (held) => held,
+    )
+  ).ok;
+}
+
 /** Parses the chassis EMF readout ("EMF 50.0 µT"); NaN when the text has another shape. */
 export function parseMicrotesla(text: string): number {
   const match = /^(?:EMF )?(-?\d+(?:\.\d+)?) µT$/.exec(text.trim());

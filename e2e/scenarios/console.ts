@@ -11,6 +11,7 @@ import {
   closeConsole,
   computedStyleOf,
   consoleLogMessages,
+  databaseHolds,
   dismissTour,
   hexToRgb,
   openConsole,
@@ -206,8 +207,11 @@ export const consoleInjectedFieldOnWatch: Scenario = {
     t.check('a PRESENÇA PRÓXIMA event reaches the diary', seen.ok, seen.value.join(' | '));
     await t.screenshot('watch-presence-event');
     await pressInConsole(t, 'anomaly-emf-clear');
-    // Let the write-through reach the browser's database before reloading.
-    await sleep(1_000);
+    const written = await pollUntil(
+      () => databaseHolds(t.page, 'PRESENÇA PRÓXIMA'),
+      (held) => held,
+    );
+    t.check('the event reaches the database file', written.ok);
 
     await reloadApp(t.page);
     await dismissTour(t.page, 3_000);

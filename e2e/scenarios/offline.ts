@@ -14,6 +14,7 @@ import {
   pollUntil,
   sleep,
   textOf,
+  tourClosedForGood,
   textsOf,
   type Scenario,
   type ScenarioContext,
@@ -74,6 +75,7 @@ export const offlineWebApp: Scenario = {
       const cdp = await emulateSensors(t, server.url);
       t.check('the first visit loads', await openAt(page, `${server.url}/?module=M02`));
       await dismissTour(page);
+      t.check('closing the tour stores the choice', await tourClosedForGood(page));
       const installed = await pollUntil(
         () => page.evaluate(() => navigator.serviceWorker?.controller?.state ?? 'none'),
         (state) => state === 'activated',

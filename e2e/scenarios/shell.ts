@@ -1,5 +1,12 @@
 /** The shell: first-run tour persistence, the key deck, the sound key, the readout line. */
-import { dismissTour, reloadApp, sleep, textOf, type Scenario } from '../harness';
+import {
+  databaseHolds,
+  dismissTour,
+  reloadApp,
+  textOf,
+  tourClosedForGood,
+  type Scenario,
+} from '../harness';
 
 export const firstRunTour: Scenario = {
   name: 'first-run tour',
@@ -20,10 +27,10 @@ export const firstRunTour: Scenario = {
       (await next.innerText()).trim() === 'ENTENDI ✓' &&
         (await textOf(t.page, 'guided-tour-counter')) === 'DICA 7/7',
     );
+    t.check('nothing is stored while it is open', !(await databaseHolds(t.page, 'tour_seen_v11')));
     await next.click();
     await tour.waitFor({ state: 'detached', timeout: 5_000 });
-    // Give the preference write a moment to reach the browser's database before reloading.
-    await sleep(1000);
+    t.check('closing it stores the choice', await tourClosedForGood(t.page));
 
     await reloadApp(t.page);
     t.check('stays closed after a reload', !(await dismissTour(t.page, 5_000)));
