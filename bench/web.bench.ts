@@ -67,10 +67,10 @@ import {
 } from './webBuilds';
 import { barePageHtml, holdAppAndChangeText, readFloorCount } from './webFloor';
 import {
+  describeRecording,
   holdAppAndReplay,
-  KEEP_NAMES_SCRIPT,
-  stopStrayWatch,
   recordPageChanges,
+  stopStrayWatch,
 } from './webReplay';
 import { BuildSources, cpuHotSpots, RENDER_CENSUS_SCRIPT, renderCensus } from './webHotSpots';
 import { coldLoad, type LoadFigures } from './webLoads';
@@ -295,6 +295,40 @@ interface Run {
   note?: string;
 }
 
+/** A CDP session on the page with Chrome's performance metrics switched on. */
+async function performanceSession(page: Page): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  return cdp;
+}
+
+async function openBlank(t: ScenarioContext): Promise<void> {
+  await t.page.goto(t.baseUrl, { waitUntil: 'load' });
+  await t.page.getByTestId('blank-text').waitFor({ timeout: 20_000 });
+}
+
+/**
+ * Every tick run's start: the tick timers installed, the screen (with a still phone) or the blank
+ * app opened, and the warm-up; then `measure`, with the phone still held until it is done.
+ */
+async function afterWarmUp(
+  t: ScenarioContext,
+  target: Screen | 'blank',
+  settings: Settings,
+  measure: () => Promise<Run>,
+): Promise<Run> {
+  await t.page.addInitScript(installPageTimers, DEFAULT_TICK_INTERVAL_MS);
+  const stopSensors = target === 'blank' ? null : await emulateStillPhone(t);
+  try {
+    if (target === 'blank') await openBlank(t);
+    else await openScreen(t, target);
+    await sleep(settings.warmupMs);
+    return await measure();
+  } finally {
+    await stopSensors?.();
+  }
+}
+
 async function measureScreen(
   t: ScenarioContext,
   browser: Browser,
@@ -303,14 +337,9 @@ async function measureScreen(
   sources: BuildSources,
   profile: boolean,
 ): Promise<Run> {
-  await t.page.addInitScript(installPageTimers, DEFAULT_TICK_INTERVAL_MS);
   if (profile) await t.page.addInitScript({ content: RENDER_CENSUS_SCRIPT });
-  const stopSensors = await emulateStillPhone(t);
-  try {
-    await openScreen(t, screen);
-    const cdp = await t.page.context().newCDPSession(t.page);
-    await cdp.send('Performance.enable');
-    await sleep(settings.warmupMs);
+  return afterWarmUp(t, screen, settings, async () => {
+    const cdp = await performanceSession(t.page);
     if (profile) {
       return {
         figures: emptyFigures(),
@@ -319,9 +348,7 @@ async function measureScreen(
     }
     const figures = await measureWindow(cdp, settings.windowMs, () => readTickCounter(t.page));
     return { figures, profile: [] };
-  } finally {
-    await stopSensors();
-  }
+  });
 }
 
 function emptyFigures(): TickFigures {
@@ -336,19 +363,12 @@ function emptyFigures(): TickFigures {
   };
 }
 
-async function openBlank(t: ScenarioContext): Promise<void> {
-  await t.page.goto(t.baseUrl, { waitUntil: 'load' });
-  await t.page.getByTestId('blank-text').waitFor({ timeout: 20_000 });
-}
-
-async function measureBlank(t: ScenarioContext, settings: Settings): Promise<Run> {
-  await t.page.addInitScript(installPageTimers, DEFAULT_TICK_INTERVAL_MS);
-  await openBlank(t);
-  const cdp = await t.page.context().newCDPSession(t.page);
-  await cdp.send('Performance.enable');
-  await sleep(settings.warmupMs);
-  const figures = await measureWindow(cdp, settings.windowMs, () => readTickCounter(t.page));
-  return { figures, profile: [] };
+function measureBlank(t: ScenarioContext, settings: Settings): Promise<Run> {
+  return afterWarmUp(t, 'blank', settings, async () => {
+    const cdp = await performanceSession(t.page);
+    const figures = await measureWindow(cdp, settings.windowMs, () => readTickCounter(t.page));
+    return { figures, profile: [] };
+  });
 }
 
 /** The screen the held-app floor is taken on: the one with the least of its own per tick. */
@@ -365,8 +385,7 @@ async function measureBarePage(t: ScenarioContext, settings: Settings): Promise<
     route.fulfill({ contentType: 'text/html', body: barePageHtml(DEFAULT_TICK_INTERVAL_MS) }),
   );
   await t.page.goto(`${t.baseUrl}${FLOOR_PATH}`, { waitUntil: 'load' });
-  const cdp = await t.page.context().newCDPSession(t.page);
-  await cdp.send('Performance.enable');
+  const cdp = await performanceSession(t.page);
   await sleep(Math.min(settings.warmupMs, 3_000));
   return {
     figures: await measureWindow(cdp, settings.windowMs, () => floorCount(t.page)),
@@ -375,26 +394,19 @@ async function measureBarePage(t: ScenarioContext, settings: Settings): Promise<
 }
 
 /** One text (or none) changed per tick on the app's page, with the app's timers held. */
-async function measureHeldApp(t: ScenarioContext, settings: Settings, rewrite: boolean) {
-  await t.page.addInitScript(installPageTimers, DEFAULT_TICK_INTERVAL_MS);
-  const stopSensors = await emulateStillPhone(t);
-  try {
-    await openScreen(t, FLOOR_SCREEN);
-    await sleep(settings.warmupMs);
+function measureHeldApp(t: ScenarioContext, settings: Settings, rewrite: boolean) {
+  return afterWarmUp(t, FLOOR_SCREEN, settings, async () => {
     const readout = 'telemetry-emf-value';
     if (!(await holdAppAndChangeText(t.page, readout, DEFAULT_TICK_INTERVAL_MS, rewrite))) {
       throw new Error('the chassis EMF readout has no text node to rewrite');
     }
-    const cdp = await t.page.context().newCDPSession(t.page);
-    await cdp.send('Performance.enable');
+    const cdp = await performanceSession(t.page);
     await sleep(1_000);
     return {
       figures: await measureWindow(cdp, settings.windowMs, () => floorCount(t.page)),
       profile: [],
     };
-  } finally {
-    await stopSensors();
-  }
+  });
 }
 
 /** Ticks recorded for a screen's own floor: about ten seconds of the screen. */
@@ -404,39 +416,20 @@ const REPLAY_TICKS = 64;
  * The page changes of `REPLAY_TICKS` ticks of a screen (or of the blank app, whose React then
  * shows apart from its page's price), written back with the app held.
  */
-async function measureReplay(
-  t: ScenarioContext,
-  target: Screen | 'blank',
-  settings: Settings,
-): Promise<Run> {
-  await t.page.addInitScript(installPageTimers, DEFAULT_TICK_INTERVAL_MS);
-  await t.page.addInitScript(KEEP_NAMES_SCRIPT);
-  const stopSensors = target === 'blank' ? async () => {} : await emulateStillPhone(t);
-  try {
-    if (target === 'blank') await openBlank(t);
-    else await openScreen(t, target);
-    await sleep(settings.warmupMs);
+function measureReplay(t: ScenarioContext, target: Screen | 'blank', settings: Settings) {
+  return afterWarmUp(t, target, settings, async (): Promise<Run> => {
     const recorded = await recordPageChanges(
       t.page,
       REPLAY_TICKS,
       REPLAY_TICKS * DEFAULT_TICK_INTERVAL_MS * 4,
     );
     await holdAppAndReplay(t.page, DEFAULT_TICK_INTERVAL_MS);
-    const cdp = await t.page.context().newCDPSession(t.page);
-    await cdp.send('Performance.enable');
+    const cdp = await performanceSession(t.page);
     await sleep(1_000);
     const stray = await stopStrayWatch(t.page);
     const figures = await measureWindow(cdp, settings.windowMs, () => floorCount(t.page));
-    const note =
-      `${(recorded.writes / recorded.ticks).toFixed(1)} writes in ` +
-      `${(recorded.batches / recorded.ticks).toFixed(2)} batches per tick` +
-      (recorded.childLists > 0 ? ` (${recorded.childLists} lists of children)` : '') +
-      `; ${stray} changes outside the replay in its first second; written per tick: ` +
-      recorded.places.map(([place, n]) => `${place} ${(n / recorded.ticks).toFixed(2)}`).join(', ');
-    return { figures, profile: [], note };
-  } finally {
-    await stopSensors();
-  }
+    return { figures, profile: [], note: describeRecording(recorded, stray) };
+  });
 }
 
 function describeTick(title: string, f: TickFigures): string {
@@ -482,12 +475,20 @@ function bundleLines(label: string, app: BundleBytes, blank: BundleBytes, goal?:
   return lines;
 }
 
+type Slot = 'blank' | Screen | { replayOf: Screen | 'blank' };
+
+/** What a slot opens, and whether it replays what it recorded there. */
+function slotTarget(slot: Slot): { target: Screen | 'blank'; replay: boolean } {
+  if (slot === 'blank') return { target: 'blank', replay: false };
+  if ('replayOf' in slot) return { target: slot.replayOf, replay: true };
+  return { target: slot, replay: false };
+}
+
 /**
  * One round's order of runs: the screens, in reverse every other round so that no screen always
  * runs at the same point of a round, with the blank app before the first screen, after every
- * `blankEvery` screens and after the last.
+ * `blankEvery` screens and after the last; with replays, each screen's replay right after it.
  */
-type Slot = 'blank' | Screen | { replayOf: Screen | 'blank' };
 
 function roundPlan(
   screens: readonly Screen[],
@@ -652,22 +653,16 @@ export async function benchWeb(print: (line: string) => void = () => {}): Promis
       const plan = roundPlan(chosen, round, settings.blankEvery, settings.replay);
       const costsInRound: (number | null)[] = [];
       for (const slot of plan) {
-        const name =
-          slot === 'blank'
-            ? 'blank app'
-            : 'replayOf' in slot
-              ? `${slot.replayOf === 'blank' ? 'blank app' : slot.replayOf.id} replayed`
-              : slot.id;
-        const result =
-          slot === 'blank'
-            ? await run(name, blankServer.url, (t) => measureBlank(t, settings))
-            : 'replayOf' in slot
-              ? await run(name, slot.replayOf === 'blank' ? blankServer.url : appServer.url, (t) =>
-                  measureReplay(t, slot.replayOf, settings),
-                )
-              : await run(name, appServer.url, (t) =>
-                  measureScreen(t, browser, slot, settings, sources, false),
-                );
+        const { target, replay } = slotTarget(slot);
+        const name = `${target === 'blank' ? 'blank app' : target.id}${replay ? ' replayed' : ''}`;
+        const url = target === 'blank' ? blankServer.url : appServer.url;
+        const result = await run(name, url, (t) =>
+          replay
+            ? measureReplay(t, target, settings)
+            : target === 'blank'
+              ? measureBlank(t, settings)
+              : measureScreen(t, browser, target, settings, sources, false),
+        );
         costsInRound.push(result ? perTick(result.figures, result.figures.taskMs) : null);
         if (result) {
           emit(describeTick(name, result.figures) + (result.note ? `; ${result.note}` : ''));
@@ -676,16 +671,16 @@ export async function benchWeb(print: (line: string) => void = () => {}): Promis
       plan.forEach((slot, i) => {
         const cost = costsInRound[i];
         if (cost === null || cost === undefined) return;
-        if (slot === 'blank') {
+        const { target, replay } = slotTarget(slot);
+        if (target === 'blank' && !replay) {
           blankCosts.push(cost);
           return;
         }
-        const replayed = 'replayOf' in slot;
-        const id = replayed ? (slot.replayOf === 'blank' ? 'blank' : slot.replayOf.id) : slot.id;
-        (replayed ? replayCosts : screenCosts).get(id)!.push(cost);
+        const id = target === 'blank' ? 'blank' : target.id;
+        (replay ? replayCosts : screenCosts).get(id)!.push(cost);
         const reference = bracketingBlank(plan, costsInRound, i);
         if (reference !== null)
-          (replayed ? replayRatios : screenRatios).get(id)!.push(cost / reference);
+          (replay ? replayRatios : screenRatios).get(id)!.push(cost / reference);
       });
     }
 

@@ -5,11 +5,10 @@
  * The screen runs as usual while a mutation observer notes, for a few seconds, every change the
  * app makes to its page: each attribute and each text with its new value, each inline style as
  * the properties that changed (as React writes them), and each list of children as the list it
- * became. Each batch of changes is filed
- * under the hub tick it came in and the time since that tick began. Then the app is held (see
- * pageTimers.ts) and a timer of the bench's own, on the hub's period, writes the recorded batches
- * back into the same elements, tick after tick, in a loop over the recording, each batch at its
- * own time in its tick. The page then shows what the screen showed, frame for frame, while the
+ * became. Each batch of changes is filed under the hub tick it came in and the time since that
+ * tick began. Then the app is held (see pageTimers.ts) and a timer of the bench's own, on the
+ * hub's period, writes the recorded batches back into the same elements, tick after tick, in a
+ * loop over the recording, each batch at its own time in its tick. The page then shows what the screen showed, frame for frame, while the
  * only script that runs per tick is those writes.
  *
  * The figure is the least a tick of that screen can cost in this browser whatever draws it:
@@ -20,13 +19,6 @@ import type { Page } from 'playwright-core';
 
 import type { FloorCount } from './webFloor';
 import type { PageTimers } from './pageTimers';
-
-/**
- * tsx keeps function names by wrapping each named function in a `__name(…)` call, which the page
- * does not define. The page scripts below name their helpers, so the page gets a `__name` that
- * hands the function back: add it with `addInitScript` before the page loads.
- */
-export const KEEP_NAMES_SCRIPT = { content: 'globalThis.__name = (fn) => fn;' };
 
 /** One change, with the value it left: an attribute (null: removed), a text, a list of children. */
 type Write =
@@ -53,6 +45,15 @@ interface Recording {
   ticks: number;
 }
 
+/** Every kind of change to the page, with the old value of each attribute. */
+const WATCH_ALL: MutationObserverInit = {
+  subtree: true,
+  attributes: true,
+  attributeOldValue: true,
+  characterData: true,
+  childList: true,
+};
+
 export interface RecordedChanges {
   ticks: number;
   batches: number;
@@ -66,7 +67,7 @@ export interface RecordedChanges {
 /** Records the app's page changes over `ticks` hub ticks (the page must carry the tick timers). */
 export function recordPageChanges(page: Page, ticks: number, timeoutMs: number) {
   return page.evaluate(
-    ({ wanted, timeout }) =>
+    ({ wanted, timeout, watchAll }) =>
       new Promise<RecordedChanges>((resolve, reject) => {
         const w = window as unknown as {
           __benchTimers: PageTimers;
@@ -79,41 +80,28 @@ export function recordPageChanges(page: Page, ticks: number, timeoutMs: number) 
         const observer = new MutationObserver((records) => {
           const tick = timers.ticks - firstTick;
           if (tick < 0) return;
-          // The newest value of each attribute, text and list of children in the batch.
-          const writes = new Map<string, Write>();
-          const keys = new Map<Node, number>();
+          // One write per node and attribute (or text, or children), with the newest value: the
+          // values are read now, after the whole batch.
+          const writes = new Map<Node, Map<string, Write>>();
+          const put = (node: Node, slot: string, write: Write) => {
+            const ofNode = writes.get(node) ?? new Map<string, Write>();
+            writes.set(node, ofNode.set(slot, write));
+          };
           // A style attribute's first value in the batch, to tell which properties changed.
           const styleBefore = new Map<Node, string>();
-          const keyOf = (node: Node) => {
-            let key = keys.get(node);
-            if (key === undefined) {
-              key = keys.size;
-              keys.set(node, key);
-            }
-            return key;
-          };
           for (const r of records) {
-            const key = keyOf(r.target);
             if (r.type === 'attributes' && r.attributeName === 'style') {
               if (!styleBefore.has(r.target)) styleBefore.set(r.target, r.oldValue ?? '');
             } else if (r.type === 'attributes' && r.attributeName) {
               const node = r.target as Element;
               const name = r.attributeName;
-              writes.set(`${key}a${name}`, {
-                kind: 'attr',
-                node,
-                name,
-                value: node.getAttribute(name),
-              });
+              put(node, name, { kind: 'attr', node, name, value: node.getAttribute(name) });
             } else if (r.type === 'characterData') {
               const node = r.target as CharacterData;
-              writes.set(`${key}t`, { kind: 'text', node, value: node.data });
+              put(node, '#text', { kind: 'text', node, value: node.data });
             } else if (r.type === 'childList') {
-              writes.set(`${key}c`, {
-                kind: 'children',
-                node: r.target,
-                value: [...r.target.childNodes],
-              });
+              const node = r.target;
+              put(node, '#children', { kind: 'children', node, value: [...node.childNodes] });
             }
           }
           for (const [target, before] of styleBefore) {
@@ -125,12 +113,12 @@ export function recordPageChanges(page: Page, ticks: number, timeoutMs: number) 
               const value = node.style.getPropertyValue(name);
               if (value !== scratch.style.getPropertyValue(name)) props.push([name, value]);
             }
-            if (props.length > 0) writes.set(`${keyOf(node)}s`, { kind: 'style', node, props });
+            if (props.length > 0) put(node, 'style', { kind: 'style', node, props });
           }
           batches.push({
             tick,
             offsetMs: Math.max(0, performance.now() - timers.lastTickAt),
-            writes: [...writes.values()],
+            writes: [...writes.values()].flatMap((ofNode) => [...ofNode.values()]),
           });
         });
         const done = () => {
@@ -138,14 +126,13 @@ export function recordPageChanges(page: Page, ticks: number, timeoutMs: number) 
           window.clearInterval(watch);
           window.clearTimeout(giveUp);
           w.__benchReplay = { batches, ticks: wanted };
-          const writes = batches.reduce((n, b) => n + b.writes.length, 0);
-          const childLists = batches.reduce(
-            (n, b) => n + b.writes.filter((x) => x.kind === 'children').length,
-            0,
-          );
+          let writes = 0;
+          let childLists = 0;
           const places = new Map<string, number>();
           for (const b of batches) {
             for (const x of b.writes) {
+              writes += 1;
+              if (x.kind === 'children') childLists += 1;
               let owner: Node | null = x.node;
               while (owner && !(owner instanceof Element && owner.hasAttribute('data-testid'))) {
                 owner = owner.parentNode;
@@ -170,13 +157,7 @@ export function recordPageChanges(page: Page, ticks: number, timeoutMs: number) 
             places: [...places].sort((a, b) => b[1] - a[1]),
           });
         };
-        observer.observe(document.documentElement, {
-          subtree: true,
-          attributes: true,
-          attributeOldValue: true,
-          characterData: true,
-          childList: true,
-        });
+        observer.observe(document.documentElement, watchAll);
         const watch = timers.native(() => {
           if (timers.ticks - firstTick >= wanted) done();
         }, 20);
@@ -186,7 +167,7 @@ export function recordPageChanges(page: Page, ticks: number, timeoutMs: number) 
           reject(new Error(`only ${timers.ticks - firstTick} of ${wanted} ticks came`));
         }, timeout);
       }),
-    { wanted: ticks, timeout: timeoutMs },
+    { wanted: ticks, timeout: timeoutMs, watchAll: WATCH_ALL },
   );
 }
 
@@ -205,7 +186,7 @@ const SAME_TICK_TASK_MS = 8;
  */
 export function holdAppAndReplay(page: Page, periodMs: number) {
   return page.evaluate(
-    ({ period, SAME_TASK_MS }) => {
+    ({ period, sameTaskMs, watchAll }) => {
       const w = window as unknown as {
         __benchTimers: PageTimers;
         __benchReplay: Recording;
@@ -218,7 +199,7 @@ export function holdAppAndReplay(page: Page, periodMs: number) {
       for (const b of batches) {
         if (b.tick >= ticks) continue;
         // A batch that came in its tick's own task is written in the playback's tick task.
-        if (b.offsetMs < SAME_TASK_MS) byTick[b.tick]!.push(b.writes);
+        if (b.offsetMs < sameTaskMs) byTick[b.tick]!.push(b.writes);
         else later[b.tick]!.push({ ...b, offsetMs: Math.min(b.offsetMs, period - 1) });
       }
       let playing = false;
@@ -227,12 +208,7 @@ export function holdAppAndReplay(page: Page, periodMs: number) {
       });
       const stray: Stray = { records: 0, stop: () => watcher.disconnect() };
       w.__benchStray = stray;
-      watcher.observe(document.documentElement, {
-        subtree: true,
-        attributes: true,
-        characterData: true,
-        childList: true,
-      });
+      watcher.observe(document.documentElement, watchAll);
       const write = (writes: Write[]) => {
         playing = true;
         for (const x of writes) {
@@ -262,7 +238,18 @@ export function holdAppAndReplay(page: Page, periodMs: number) {
         for (const b of later[tick]!) window.setTimeout(() => write(b.writes), b.offsetMs);
       }, period);
     },
-    { period: periodMs, SAME_TASK_MS: SAME_TICK_TASK_MS },
+    { period: periodMs, sameTaskMs: SAME_TICK_TASK_MS, watchAll: WATCH_ALL },
+  );
+}
+
+/** One line on a recording: how much a tick writes, and where. */
+export function describeRecording(recorded: RecordedChanges, stray: number): string {
+  const perTick = (n: number, digits: number) => (n / recorded.ticks).toFixed(digits);
+  return (
+    `${perTick(recorded.writes, 1)} writes in ${perTick(recorded.batches, 2)} batches per tick` +
+    (recorded.childLists > 0 ? ` (${recorded.childLists} lists of children)` : '') +
+    `; ${stray} changes outside the replay in its first second; written per tick: ` +
+    recorded.places.map(([place, n]) => `${place} ${perTick(n, 2)}`).join(', ')
   );
 }
 

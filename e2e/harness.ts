@@ -89,6 +89,13 @@ export interface CheckResult {
   detail?: string;
 }
 
+/**
+ * The test runner's compiler wraps every named inner function in a `__name(…)` call; a function
+ * handed to `page.evaluate` carries those calls into the page, which has no such helper. Every
+ * scenario's pages get one that hands the function back.
+ */
+const KEEP_NAMES_SCRIPT = { content: 'globalThis.__name = (fn) => fn;' };
+
 export async function runScenario(
   browser: Browser,
   baseUrl: string,
@@ -100,6 +107,7 @@ export async function runScenario(
     viewport: PHONE_VIEWPORT,
     ...contextOptions,
   });
+  await context.addInitScript(KEEP_NAMES_SCRIPT);
   const page = await context.newPage();
   let cdp: CDPSession | undefined;
   const pageErrors: string[] = [];
@@ -255,17 +263,25 @@ export function databaseHolds(page: Page, text: string): Promise<boolean> {
   }, text);
 }
 
-/**
- * Waits until the closed tour's flag is in the database file, so a reload finds it: the
- * preference row holds the key "tour_seen_v1" with the value "1", stored side by side.
- */
-export async function tourClosedForGood(page: Page): Promise<boolean> {
+/** Waits until the database files hold `text`; false when they still do not at the deadline. */
+export async function waitUntilStored(page: Page, text: string): Promise<boolean> {
   return (
     await pollUntil(
-      () => databaseHolds(page, 'tour_seen_v11'),
+      () => databaseHolds(page, text),
       (held) => held,
     )
   ).ok;
+}
+
+/**
+ * The closed tour's stored choice, as its preference row holds it: the key "tour_seen_v1" and the
+ * value "1", side by side.
+ */
+export const TOUR_CHOICE_ROW = 'tour_seen_v11';
+
+/** Waits until the closed tour's choice is in the database file, so a reload finds it. */
+export function tourClosedForGood(page: Page): Promise<boolean> {
+  return waitUntilStored(page, TOUR_CHOICE_ROW);
 }
 
 /** Parses the chassis EMF readout ("EMF 50.0 µT"); NaN when the text has another shape. */

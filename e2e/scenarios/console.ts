@@ -11,7 +11,6 @@ import {
   closeConsole,
   computedStyleOf,
   consoleLogMessages,
-  databaseHolds,
   dismissTour,
   hexToRgb,
   openConsole,
@@ -21,6 +20,7 @@ import {
   sleep,
   textOf,
   textsOf,
+  waitUntilStored,
   type Scenario,
   type ScenarioContext,
 } from '../harness';
@@ -207,11 +207,10 @@ export const consoleInjectedFieldOnWatch: Scenario = {
     t.check('a PRESENÇA PRÓXIMA event reaches the diary', seen.ok, seen.value.join(' | '));
     await t.screenshot('watch-presence-event');
     await pressInConsole(t, 'anomaly-emf-clear');
-    const written = await pollUntil(
-      () => databaseHolds(t.page, 'PRESENÇA PRÓXIMA'),
-      (held) => held,
+    t.check(
+      'the event reaches the database file',
+      await waitUntilStored(t.page, 'PRESENÇA PRÓXIMA'),
     );
-    t.check('the event reaches the database file', written.ok);
 
     await reloadApp(t.page);
     await dismissTour(t.page, 3_000);

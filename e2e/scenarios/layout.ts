@@ -243,8 +243,6 @@ function layoutAt(size: (typeof SIZES)[number]): Scenario {
     name: `layout ${tag}`,
     async run(t) {
       await t.page.setViewportSize(size);
-      // The test runner's compiler names inner functions through a helper the page lacks.
-      await t.page.addInitScript({ content: 'window.__name = (f) => f;' });
       await t.open();
       await t.page.getByTestId('guided-tour-modal').waitFor({ timeout: 15_000 });
       const tourHits = await t.page.evaluate(measureHitAreas, {

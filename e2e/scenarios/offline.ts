@@ -14,8 +14,8 @@ import {
   pollUntil,
   sleep,
   textOf,
-  tourClosedForGood,
   textsOf,
+  tourClosedForGood,
   type Scenario,
   type ScenarioContext,
 } from '../harness';

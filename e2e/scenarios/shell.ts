@@ -4,6 +4,7 @@ import {
   dismissTour,
   reloadApp,
   textOf,
+  TOUR_CHOICE_ROW,
   tourClosedForGood,
   type Scenario,
 } from '../harness';
@@ -27,7 +28,7 @@ export const firstRunTour: Scenario = {
       (await next.innerText()).trim() === 'ENTENDI ✓' &&
         (await textOf(t.page, 'guided-tour-counter')) === 'DICA 7/7',
     );
-    t.check('nothing is stored while it is open', !(await databaseHolds(t.page, 'tour_seen_v11')));
+    t.check('nothing is stored while it is open', !(await databaseHolds(t.page, TOUR_CHOICE_ROW)));
     await next.click();
     await tour.waitFor({ state: 'detached', timeout: 5_000 });
     t.check('closing it stores the choice', await tourClosedForGood(t.page));
