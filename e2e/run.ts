@@ -8,6 +8,7 @@ import { startServer } from '../scripts/serve-dist.mjs';
 import { launchBrowser, runScenario, type CheckResult, type Scenario } from './harness';
 import { ARCHIVE_SCENARIOS } from './scenarios/archive';
 import { CONSOLE_SCENARIOS } from './scenarios/console';
+import { IMPORT_SCENARIOS } from './scenarios/imports';
 import { INSTRUMENT_SCENARIOS } from './scenarios/instruments';
 import { LAYOUT_SCENARIOS } from './scenarios/layout';
 import { MICROPHONE_SCENARIOS } from './scenarios/microphone';
@@ -24,6 +25,7 @@ const SCENARIOS: Scenario[] = [
   ...SHELL_SCENARIOS,
   ...CONSOLE_SCENARIOS,
   ...ARCHIVE_SCENARIOS,
+  ...IMPORT_SCENARIOS,
   ...INSTRUMENT_SCENARIOS,
   ...TOUCH_TARGET_SCENARIOS,
   ...MICROPHONE_SCENARIOS,

@@ -3,31 +3,56 @@
  * own stored files. The text must be JSON of the sealed-session shape, with every number finite,
  * before anything else looks at it; the seal is checked separately, by recomputing the digest.
  */
+import { utf8Length } from '../platform/sessionFolder';
 import type { BlackboxSession } from './session';
 
-/** Larger than any session this app records (a 96-minute export is about 67 MB). */
+/**
+ * The one size limit of a session file, in UTF-8 bytes: what an import accepts, what is stored,
+ * and what reading a stored file back accepts. Larger than any session this app records (a
+ * 96-minute export is about 67 MB).
+ */
 export const MAX_IMPORT_BYTES = 100 * 1024 * 1024;
 
+/**
+ * No session nests deeper than a frame's vectors, six levels down; only `gps_optional` may hold a
+ * structure of its own. Anything deeper is refused before the parser and the writer recurse
+ * into it.
+ */
+export const MAX_NESTING_DEPTH = 64;
+
 export type ImportProblem =
-  | { kind: 'TOO_LARGE' }
+  | { kind: 'TOO_LARGE'; limitBytes: number }
+  | { kind: 'TOO_DEEP' }
   | { kind: 'NOT_JSON' }
   | { kind: 'BAD_SHAPE'; field: string }
-  | { kind: 'NOT_FINITE'; field: string };
+  | { kind: 'NOT_FINITE'; field: string }
+  | { kind: 'BAD_DATE'; field: string; value: string };
 
 export type ParsedSession =
   { ok: true; session: BlackboxSession } | { ok: false; problem: ImportProblem };
+
+const MIB = 1024 * 1024;
+
+/** "100 MB" for the real limit; a smaller one, as tests set, in whole kilobytes. */
+function sizeText(bytes: number): string {
+  return bytes >= MIB ? `${Math.floor(bytes / MIB)} MB` : `${Math.ceil(bytes / 1024)} KB`;
+}
 
 /** The message the console shows for each problem. */
 export function importProblemMessage(problem: ImportProblem): string {
   switch (problem.kind) {
     case 'TOO_LARGE':
-      return 'Arquivo grande demais: o limite é 100 MB.';
+      return `Arquivo grande demais: o limite é ${sizeText(problem.limitBytes)}.`;
+    case 'TOO_DEEP':
+      return `Aninhamento profundo demais: o limite é ${MAX_NESTING_DEPTH} níveis.`;
     case 'NOT_JSON':
       return 'Arquivo ilegível: o conteúdo não é JSON válido.';
     case 'BAD_SHAPE':
       return `Não é uma sessão Blackbox: campo ${problem.field} ausente ou inválido.`;
     case 'NOT_FINITE':
       return `Número inválido (não finito) em ${problem.field}.`;
+    case 'BAD_DATE':
+      return `Data inválida (inexistente) em ${problem.field}: ${problem.value}.`;
   }
 }
 
@@ -159,6 +184,18 @@ function checkPattern(v: unknown, pattern: RegExp, field: string): void {
   if (typeof v !== 'string' || !pattern.test(v)) throw new Reject({ kind: 'BAD_SHAPE', field });
 }
 
+/**
+ * A timestamp of the right form that names a real instant: the calendar and the clock agree
+ * with it (no month 13, no 30 February, no 24:00), so it reads back as the very same text.
+ */
+function checkInstant(v: unknown, field: string): void {
+  checkPattern(v, ISO_UTC, field);
+  const ms = Date.parse(v as string);
+  if (!Number.isFinite(ms) || new Date(ms).toISOString() !== v) {
+    throw new Reject({ kind: 'BAD_DATE', field, value: v as string });
+  }
+}
+
 function checkSession(doc: unknown): asserts doc is BlackboxSession {
   if (!isRecord(doc)) throw new Reject({ kind: 'BAD_SHAPE', field: 'sessão' });
   if (doc.schema_version !== '1.0')
@@ -166,8 +203,8 @@ function checkSession(doc: unknown): asserts doc is BlackboxSession {
   const md = doc.metadata;
   if (!isRecord(md)) throw new Reject({ kind: 'BAD_SHAPE', field: 'metadata' });
   checkPattern(md.session_id, SESSION_ID, 'metadata.session_id');
-  checkPattern(md.started_at_iso, ISO_UTC, 'metadata.started_at_iso');
-  checkPattern(md.ended_at_iso, ISO_UTC, 'metadata.ended_at_iso');
+  checkInstant(md.started_at_iso, 'metadata.started_at_iso');
+  checkInstant(md.ended_at_iso, 'metadata.ended_at_iso');
   check(md.sample_rate_hz, 'number', 'metadata.sample_rate_hz');
   check(md.device_model, 'string', 'metadata.device_model');
   check(md.app_version, 'string', 'metadata.app_version');
@@ -192,11 +229,53 @@ function checkSession(doc: unknown): asserts doc is BlackboxSession {
   checkPattern(doc.integrity_sha256, DIGEST, 'integrity_sha256');
 }
 
-/** Parses and checks a session document; the seal is not looked at here. */
-export function parseSessionDocument(text: string, byteSize?: number): ParsedSession {
-  if ((byteSize ?? text.length) > MAX_IMPORT_BYTES) {
-    return { ok: false, problem: { kind: 'TOO_LARGE' } };
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const OPEN_BRACE = 0x7b;
+const OPEN_BRACKET = 0x5b;
+const CLOSE_BRACE = 0x7d;
+const CLOSE_BRACKET = 0x5d;
+
+/**
+ * Whether the text's brackets nest deeper than `maxDepth`, found without parsing it: brackets
+ * inside strings are text, and a quote after a backslash does not end a string. Stops at the
+ * first level too deep.
+ */
+export function nestsDeeperThan(text: string, maxDepth: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === BACKSLASH) i += 1;
+      else if (c === QUOTE) inString = false;
+    } else if (c === QUOTE) inString = true;
+    else if (c === OPEN_BRACE || c === OPEN_BRACKET) {
+      depth += 1;
+      if (depth > maxDepth) return true;
+    } else if (c === CLOSE_BRACE || c === CLOSE_BRACKET) depth -= 1;
   }
+  return false;
+}
+
+export interface ParseOptions {
+  /** The file's size as the picker reported it, when it did. */
+  byteSize?: number | null;
+  /** The size limit; the app's own unless a test sets a smaller one. */
+  maxBytes?: number;
+}
+
+/**
+ * Parses and checks a session document; the seal is not looked at here. The size is that of the
+ * text's UTF-8 bytes, which is what storing it writes, so a file accepted here reads back here.
+ */
+export function parseSessionDocument(text: string, options: ParseOptions = {}): ParsedSession {
+  const limitBytes = options.maxBytes ?? MAX_IMPORT_BYTES;
+  const tooLarge: ParsedSession = { ok: false, problem: { kind: 'TOO_LARGE', limitBytes } };
+  // A text longer than the limit in UTF-16 units is longer still in UTF-8.
+  if ((options.byteSize ?? 0) > limitBytes || text.length > limitBytes) return tooLarge;
+  if (utf8Length(text) > limitBytes) return tooLarge;
+  if (nestsDeeperThan(text, MAX_NESTING_DEPTH)) return { ok: false, problem: { kind: 'TOO_DEEP' } };
   let doc: unknown;
   try {
     doc = JSON.parse(text);

@@ -55,10 +55,17 @@ export async function writeInSlices(
     }
     return await writer.close();
   } catch (err) {
-    await writer.abort().catch(() => undefined);
+    try {
+      await writer.abort();
+    } catch (abortErr) {
+      // Both reach the caller's log: the write that failed, and the half file that may remain.
+      throw new Error(`${errorText(err)}; abandoning the file failed too: ${errorText(abortErr)}`);
+    }
     throw err;
   }
 }
+
+const errorText = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
 /** Takes the pieces one at a time, yielding after each; resolves with all of them in order. */
 export async function collectInSlices(

@@ -45,6 +45,13 @@ export function getSessionFiles(): SessionFiles | null {
   if (cached !== undefined) return cached;
   const folder = opfsRoot();
   if (!folder) return (cached = null);
+  const removeFile = async (name: string) => {
+    try {
+      await (await folder()).removeEntry(name);
+    } catch (err) {
+      if (!isNotFound(err)) throw err;
+    }
+  };
   cached = {
     createWriter: async (name) => {
       const handle = await (await folder()).getFileHandle(name, { create: true });
@@ -59,7 +66,14 @@ export function getSessionFiles(): SessionFiles | null {
           await stream.close();
           return { uri: `opfs:${SESSIONS_FOLDER}/${name}`, bytes };
         },
-        abort: () => stream.abort(),
+        // Opening the handle already made an empty file of that name: it goes too.
+        abort: async () => {
+          try {
+            await stream.abort();
+          } finally {
+            await removeFile(name);
+          }
+        },
       };
     },
     appendText: async (name, text) => {
@@ -79,13 +93,7 @@ export function getSessionFiles(): SessionFiles | null {
         throw err;
       }
     },
-    remove: async (name) => {
-      try {
-        await (await folder()).removeEntry(name);
-      } catch (err) {
-        if (!isNotFound(err)) throw err;
-      }
-    },
+    remove: (name) => removeFile(name),
     list: async () => {
       const names: string[] = [];
       for await (const name of (await folder()).keys()) names.push(name);

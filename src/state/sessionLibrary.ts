@@ -9,7 +9,11 @@
 import { jsonFileChunks, fileChunkCount } from '../blackbox/export';
 import { readJournals, type BlackboxJournal } from '../blackbox/journal';
 import type { BlackboxSession } from '../blackbox/session';
-import { importProblemMessage, parseSessionDocument } from '../blackbox/sessionImport';
+import {
+  importProblemMessage,
+  MAX_IMPORT_BYTES,
+  parseSessionDocument,
+} from '../blackbox/sessionImport';
 import {
   digestInSlices,
   verifyInSlices,
@@ -31,17 +35,23 @@ export interface SessionLibraryDeps {
   now?: () => number;
   /** The digest service for verifying; the platform's own when left out. */
   digest?: DigestService | null;
+  /** The size limit of a session file, read or stored; the app's own unless a test sets one. */
+  maxFileBytes?: number;
 }
 
 export type ImportOutcome =
   | { ok: true; row: StoredSessionRow }
-  /** Bad input: nothing was stored. */
-  | { ok: false; message: string }
-  /** Well formed, but the seal does not match; stored only if the user asks. */
-  | { ok: false; tampered: true; message: string; session: BlackboxSession };
+  /** Bad input, or a write that failed (with what went wrong, for the log): nothing was stored. */
+  | { ok: false; message: string; errors?: unknown[] }
+  /**
+   * Well formed, but the seal does not match; stored only if the user asks, from `text`, the
+   * file as it came.
+   */
+  | { ok: false; tampered: true; message: string; session: BlackboxSession; text: string };
 
 export const TAMPERED_MESSAGE = 'Selo SHA-256 não confere: o conteúdo foi alterado após a selagem.';
 export const NO_STORAGE_MESSAGE = 'Armazenamento de sessões indisponível neste aparelho.';
+export const IMPORT_WRITE_FAILED_MESSAGE = 'Não foi possível salvar a sessão importada.';
 
 export const sessionFileName = (sessionId: string) => `${sessionId}.json`;
 
@@ -64,13 +74,71 @@ export interface SessionLibrary {
     byteSize: number | null,
     onProgress?: ProgressCallback,
   ): Promise<ImportOutcome>;
+  /**
+   * Stores a checked import from its text, byte for byte, under the seal it was found with. A
+   * failed write leaves no file and no row, and says so.
+   */
+  storeImported(
+    text: string,
+    session: BlackboxSession,
+    seal: StoredSeal,
+    onProgress?: ProgressCallback,
+  ): Promise<ImportOutcome>;
+  /** The size limit of a session file, for a picked file too large to read. */
+  readonly maxFileBytes: number;
 }
 
 const startMs = (s: BlackboxSession) => Date.parse(s.metadata.started_at_iso);
 const endMs = (s: BlackboxSession) => Date.parse(s.metadata.ended_at_iso);
 
+/** Pieces of about a mebibyte, never cut between the two halves of a surrogate pair. */
+const TEXT_PIECE = 1 << 20;
+
+function* textPieces(text: string): Generator<string> {
+  for (let at = 0; at < text.length;) {
+    let end = Math.min(text.length, at + TEXT_PIECE);
+    const last = text.charCodeAt(end - 1);
+    if (end < text.length && last >= 0xd800 && last <= 0xdbff) end += 1;
+    yield text.slice(at, end);
+    at = end;
+  }
+}
+
+const pieceCount = (text: string) => Math.max(1, Math.ceil(text.length / TEXT_PIECE));
+
+/** The row that indexes a session stored under `name`, `bytes` long. */
+function rowOf(
+  session: BlackboxSession,
+  name: string,
+  bytes: number,
+  origin: SessionOrigin,
+  seal: StoredSeal,
+  storedAt: number,
+): StoredSessionRow {
+  return {
+    session_id: session.metadata.session_id,
+    started_at: startMs(session),
+    ended_at: endMs(session),
+    frame_count: session.frames.length,
+    profile: session.metadata.environment_profile,
+    digest: session.integrity_sha256,
+    file_name: name,
+    byte_size: bytes,
+    origin,
+    seal,
+    stored_at: storedAt,
+  };
+}
+
+/** Progress of the second half of a two-part task: the check is the first. */
+const secondHalf = (onProgress?: ProgressCallback) =>
+  onProgress && ((f: number) => onProgress(0.5 + f / 2));
+const firstHalf = (onProgress?: ProgressCallback) =>
+  onProgress && ((f: number) => onProgress(f / 2));
+
 export function createSessionLibrary(deps: SessionLibraryDeps): SessionLibrary {
   const now = deps.now ?? Date.now;
+  const maxFileBytes = deps.maxFileBytes ?? MAX_IMPORT_BYTES;
   const { files, db } = deps;
 
   async function store(
@@ -108,9 +176,34 @@ export function createSessionLibrary(deps: SessionLibraryDeps): SessionLibrary {
   const verify = (session: BlackboxSession, onProgress?: ProgressCallback) =>
     verifyInSlices(session, onProgress, deps.digest);
 
+  async function storeImported(
+    text: string,
+    session: BlackboxSession,
+    seal: StoredSeal,
+    onProgress?: ProgressCallback,
+  ): Promise<ImportOutcome> {
+    if (!files) return { ok: false, message: NO_STORAGE_MESSAGE };
+    const name = sessionFileName(session.metadata.session_id);
+    try {
+      // The text as it came: re-serialising it could make it larger than what reads back.
+      const writer = await files.createWriter(name);
+      const { bytes } = await writeInSlices(writer, textPieces(text), pieceCount(text), onProgress);
+      const row = rowOf(session, name, bytes, 'IMPORTED', seal, now());
+      await db.insert(row);
+      return { ok: true, row };
+    } catch (cause) {
+      // A file without its row would be listed by nothing and never removed.
+      const errors = [cause];
+      await files.remove(name).catch((err: unknown) => errors.push(err));
+      return { ok: false, message: IMPORT_WRITE_FAILED_MESSAGE, errors };
+    }
+  }
+
   return {
     store,
     verify,
+    storeImported,
+    maxFileBytes,
     list: () => db.list(),
 
     read: async (sessionId) => {
@@ -118,7 +211,7 @@ export function createSessionLibrary(deps: SessionLibraryDeps): SessionLibrary {
       if (!row || !files) return null;
       const text = await files.readText(row.file_name);
       if (text === null) return null;
-      const parsed = parseSessionDocument(text);
+      const parsed = parseSessionDocument(text, { maxBytes: maxFileBytes });
       return parsed.ok ? parsed.session : null;
     },
 
@@ -157,16 +250,15 @@ export function createSessionLibrary(deps: SessionLibraryDeps): SessionLibrary {
 
     importText: async (text, byteSize, onProgress) => {
       if (!files) return { ok: false, message: NO_STORAGE_MESSAGE };
-      const parsed = parseSessionDocument(text, byteSize ?? undefined);
+      const parsed = parseSessionDocument(text, { byteSize, maxBytes: maxFileBytes });
       if (!parsed.ok) return { ok: false, message: importProblemMessage(parsed.problem) };
       const session = parsed.session;
       const id = session.metadata.session_id;
       if (await db.get(id)) return { ok: false, message: `A sessão ${id} já está no arquivo.` };
-      if (!(await verify(session, onProgress))) {
-        return { ok: false, tampered: true, message: TAMPERED_MESSAGE, session };
+      if (!(await verify(session, firstHalf(onProgress)))) {
+        return { ok: false, tampered: true, message: TAMPERED_MESSAGE, session, text };
       }
-      const row = await store(session, 'IMPORTED', 'INTACT');
-      return row ? { ok: true, row } : { ok: false, message: NO_STORAGE_MESSAGE };
+      return storeImported(text, session, 'INTACT', secondHalf(onProgress));
     },
   };
 }

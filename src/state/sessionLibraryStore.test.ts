@@ -5,6 +5,7 @@ import { serializeToJson } from '../blackbox/export';
 import { BlackboxJournal } from '../blackbox/journal';
 import { BlackboxLogger } from '../blackbox/logger';
 import type { DocumentPicker } from '../platform/documentPicker';
+import { failingSessionFiles } from '../platform/fixtures/failingSessionFiles';
 import { nodeSessionFiles, type NodeSessionFiles } from '../platform/fixtures/nodeSessionFiles';
 import { useDebugStore } from './debugStore';
 import { withTempWatchDb } from './fixtures/tempWatchDb';
@@ -16,10 +17,9 @@ const db = withTempWatchDb();
 let files: NodeSessionFiles;
 let picked: { text: string; size: number | null } | null;
 
-const picker: DocumentPicker = {
-  pickJson: async () =>
-    picked && { name: 'x.json', size: picked.size, readText: async () => picked!.text },
-};
+const pickPicked: DocumentPicker['pickJson'] = async () =>
+  picked && { name: 'x.json', size: picked.size, readText: async () => picked!.text };
+const picker: DocumentPicker = { pickJson: pickPicked };
 
 function wire(): void {
   resetSessionLibraryDbForTesting();
@@ -37,6 +37,7 @@ const messages = () => useDebugStore.getState().logs.map((l) => l.message);
 beforeEach(() => {
   files = nodeSessionFiles();
   picked = null;
+  picker.pickJson = pickPicked;
   useDebugStore.setState(useDebugStore.getInitialState(), true);
   wire();
 });
@@ -131,10 +132,11 @@ describe('import through the picker', () => {
     expect(store().notice?.text).toBe('Arquivo grande demais: o limite é 100 MB.');
   });
 
-  it('a tampered file waits for the user, and kept anyway shows as tampered', async () => {
+  it('a tampered file waits for the user, and kept anyway is stored as it came, as tampered', async () => {
     const doc = JSON.parse(serializeToJson(await recordSession(5)));
     doc.frames[1].sensors.light.lux = 1;
-    picked = { text: JSON.stringify(doc), size: null };
+    const text = JSON.stringify(doc);
+    picked = { text, size: null };
     await store().importFile();
     expect(store().notice).toEqual({ text: TAMPERED_MESSAGE, tone: 'error' });
     expect(store().pendingTampered).not.toBeNull();
@@ -143,7 +145,62 @@ describe('import through the picker', () => {
     await store().storePendingTampered();
     expect(store().pendingTampered).toBeNull();
     expect(store().entries.map((e) => [e.origin, e.seal])).toEqual([['IMPORTED', 'TAMPERED']]);
+    // Compact in, compact kept: indenting it could take it past the size limit.
+    expect(fs.readFileSync(files.pathOf(store().entries[0]!.file_name), 'utf8')).toBe(text);
     await store().openEntry(doc.metadata.session_id);
     expect(store().opened?.seal).toBe('TAMPERED');
+  });
+});
+
+describe('an import that fails says which step failed, logs why and leaves nothing', () => {
+  it.each<[string, () => void, string, RegExp]>([
+    [
+      'the picker itself',
+      () => {
+        picker.pickJson = async () => {
+          throw new Error('activity gone');
+        };
+      },
+      'Não foi possível abrir o arquivo.',
+      /activity gone/,
+    ],
+    [
+      'reading the picked file',
+      () => {
+        picker.pickJson = async () => ({
+          name: 'x.json',
+          size: 10,
+          readText: async () => {
+            throw new Error('NotReadableError');
+          },
+        });
+      },
+      'Não foi possível ler o arquivo.',
+      /x\.json.*NotReadableError/,
+    ],
+    [
+      'writing the stored file',
+      () =>
+        configureSessionLibrary({
+          library: createSessionLibrary({
+            files: failingSessionFiles(files, ['write']),
+            db: sessionLibraryDb,
+            digest: null,
+          }),
+          picker,
+          now: () => T0,
+        }),
+      'Não foi possível salvar a sessão importada.',
+      /x\.json.*disk failed at write/,
+    ],
+  ])('%s', async (_, breakIt, notice, logged) => {
+    picked = { text: serializeToJson(await recordSession(4)), size: null };
+    breakIt();
+    await store().importFile();
+    expect(store().notice).toEqual({ text: notice, tone: 'error' });
+    expect(messages().some((m) => logged.test(m))).toBe(true);
+    expect(store().entries).toEqual([]);
+    expect(fs.readdirSync(files.dir)).toEqual([]);
+    expect(store().busy).toBeNull();
   });
 });

@@ -13,13 +13,13 @@ import {
 } from '../blackbox/export';
 import type { BlackboxJournal } from '../blackbox/journal';
 import type { BlackboxSession } from '../blackbox/session';
-import { MAX_IMPORT_BYTES } from '../blackbox/sessionImport';
+import { importProblemMessage } from '../blackbox/sessionImport';
 import type { SessionPlotData } from '../blackbox/sessionPlot';
 import type { ProgressCallback } from '../blackbox/sessionSlices';
 import { getDocumentPicker, type DocumentPicker } from '../platform/documentPicker';
 import { getSessionFiles } from '../platform/sessionFiles';
 import { useDebugStore } from './debugStore';
-import { createSessionLibrary, type SessionLibrary } from './sessionLibrary';
+import { createSessionLibrary, type ImportOutcome, type SessionLibrary } from './sessionLibrary';
 import { sessionLibraryDb, type StoredSessionRow } from './sessionLibraryDb';
 
 export type LibraryTask = 'EXPORT' | 'STORE' | 'IMPORT' | 'VERIFY';
@@ -49,8 +49,11 @@ export interface SessionLibraryState {
   opened: OpenedSession | null;
   busy: { task: LibraryTask; percent: number } | null;
   notice: LibraryNotice | null;
-  /** An imported file whose seal failed, held until the user stores it anyway or lets it go. */
-  pendingTampered: BlackboxSession | null;
+  /**
+   * An imported file whose seal failed, as parsed and as it came, held until the user stores it
+   * anyway or lets it go.
+   */
+  pendingTampered: { session: BlackboxSession; text: string } | null;
 }
 
 export interface SessionLibraryActions {
@@ -100,8 +103,17 @@ export function configureSessionLibrary(next: Partial<Wiring> & { library: Sessi
 
 class UnreadableSession extends Error {}
 
+/** The picked file could not be read; what went wrong is kept for the log. */
+class UnreadablePick extends Error {
+  constructor(readonly reason: unknown) {
+    super('picked file unreadable');
+  }
+}
+
+const errorText = (err: unknown) => (err instanceof Error ? err.message : String(err));
+
 let logCounter = 0;
-function log(message: string, level: 'INFO' | 'WARN' = 'INFO'): void {
+function log(message: string, level: 'INFO' | 'WARN' | 'ERROR' = 'INFO'): void {
   const t = wired().now();
   logCounter += 1;
   useDebugStore.getState().pushLog({
@@ -111,6 +123,10 @@ function log(message: string, level: 'INFO' | 'WARN' = 'INFO'): void {
     tag: 'BLACKBOX',
     message,
   });
+}
+
+function logErrors(what: string, errors: readonly unknown[] = []): void {
+  for (const err of errors) log(`${what}: ${errorText(err)}`, 'ERROR');
 }
 
 export const useSessionLibraryStore = create<SessionLibraryStore>()((set, get) => {
@@ -136,6 +152,11 @@ export const useSessionLibraryStore = create<SessionLibraryStore>()((set, get) =
 
   const refresh = async () => set({ entries: await wired().library.list() });
   const fail = (text: string) => set({ notice: { text, tone: 'error' } });
+  /** After a session is stored, a list that fails to load must not read as a failed store. */
+  const refreshAfterStore = () =>
+    refresh().catch((err: unknown) =>
+      log(`Lista de sessões não atualizada: ${errorText(err)}`, 'WARN'),
+    );
 
   /** Exports the session `load` gives, or says why none was written. */
   async function exportLoaded(
@@ -240,57 +261,76 @@ export const useSessionLibraryStore = create<SessionLibraryStore>()((set, get) =
     exportEntry: (id, format, deps) => exportLoaded(() => wired().library.read(id), format, deps),
 
     importFile: async () => {
-      const picker = wired().picker;
+      const { picker, library } = wired();
       if (!picker) return fail('Seletor de arquivos indisponível neste aparelho.');
       let picked;
       try {
         picked = await picker.pickJson();
-      } catch {
+      } catch (err) {
+        log(`Seletor de arquivos falhou: ${errorText(err)}`, 'WARN');
         return fail('Não foi possível abrir o arquivo.');
       }
       if (!picked) return;
-      if (picked.size !== null && picked.size > MAX_IMPORT_BYTES) {
-        return fail('Arquivo grande demais: o limite é 100 MB.');
+      if (picked.size !== null && picked.size > library.maxFileBytes) {
+        return fail(importProblemMessage({ kind: 'TOO_LARGE', limitBytes: library.maxFileBytes }));
       }
+      const file = picked;
+      let outcome: ImportOutcome;
       try {
-        const outcome = await runTask('IMPORT', async (p) =>
-          wired().library.importText(await picked.readText(), picked.size, p),
-        );
-        if (outcome.ok) {
-          set({ notice: { text: `Sessão ${outcome.row.session_id} importada.`, tone: 'ok' } });
-          log(`Sessão ${outcome.row.session_id} importada (${outcome.row.frame_count} frames)`);
-          await refresh();
-        } else if ('tampered' in outcome) {
-          set({
-            pendingTampered: outcome.session,
-            notice: { text: outcome.message, tone: 'error' },
+        outcome = await runTask('IMPORT', async (p) => {
+          const text = await file.readText().catch((err: unknown) => {
+            throw new UnreadablePick(err);
           });
-        } else {
-          fail(outcome.message);
+          return library.importText(text, file.size, p);
+        });
+      } catch (err) {
+        if (err instanceof UnreadablePick) {
+          log(`Arquivo ${file.name} ilegível: ${errorText(err.reason)}`, 'WARN');
+          return fail('Não foi possível ler o arquivo.');
         }
-      } catch {
-        fail('Não foi possível ler o arquivo.');
+        log(`Importação de ${file.name} falhou: ${errorText(err)}`, 'ERROR');
+        return fail('Não foi possível importar o arquivo.');
+      }
+      if (outcome.ok) {
+        set({ notice: { text: `Sessão ${outcome.row.session_id} importada.`, tone: 'ok' } });
+        log(`Sessão ${outcome.row.session_id} importada (${outcome.row.frame_count} frames)`);
+        await refreshAfterStore();
+      } else if ('tampered' in outcome) {
+        set({
+          pendingTampered: { session: outcome.session, text: outcome.text },
+          notice: { text: outcome.message, tone: 'error' },
+        });
+      } else {
+        logErrors(`Importação de ${file.name} não gravada`, outcome.errors);
+        fail(outcome.message);
       }
     },
 
     storePendingTampered: async () => {
-      const session = get().pendingTampered;
-      if (!session) return;
+      const pending = get().pendingTampered;
+      if (!pending) return;
       set({ pendingTampered: null });
+      let outcome: ImportOutcome;
       try {
-        const row = await runTask('STORE', (p) =>
-          wired().library.store(session, 'IMPORTED', 'TAMPERED', p),
+        outcome = await runTask('STORE', (p) =>
+          wired().library.storeImported(pending.text, pending.session, 'TAMPERED', p),
         );
-        if (row) {
-          set({
-            notice: { text: `Sessão ${row.session_id} guardada como ADULTERADA ✗.`, tone: 'error' },
-          });
-          log(`Sessão ${row.session_id} importada com selo adulterado`, 'WARN');
-        }
-        await refresh();
-      } catch {
-        fail('Falha ao arquivar a sessão.');
+      } catch (err) {
+        log(`Sessão adulterada não gravada: ${errorText(err)}`, 'ERROR');
+        return fail('Falha ao arquivar a sessão.');
       }
+      if (!outcome.ok) {
+        if (!('tampered' in outcome)) logErrors('Sessão adulterada não gravada', outcome.errors);
+        return fail(outcome.message);
+      }
+      set({
+        notice: {
+          text: `Sessão ${outcome.row.session_id} guardada como ADULTERADA ✗.`,
+          tone: 'error',
+        },
+      });
+      log(`Sessão ${outcome.row.session_id} importada com selo adulterado`, 'WARN');
+      await refreshAfterStore();
     },
 
     dismissPending: () => set({ pendingTampered: null, notice: null }),
