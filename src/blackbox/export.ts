@@ -115,7 +115,6 @@ function csvRow(f: TelemetryFrame): string {
 }
 
 // Line breaks, the other C0 and C1 controls, and the Unicode line and paragraph separators.
-// eslint-disable-next-line no-control-regex
 const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g;
 /** What makes a spreadsheet read a cell as a formula rather than as text. */
 const FORMULA_START = /^[=+\-@\t\r]/;
