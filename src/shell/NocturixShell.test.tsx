@@ -3,6 +3,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
+import appConfig from '../../app.config';
 import { CatalogueContext, MODULE_CATALOGUE } from '../modules/catalogue';
 import type { Catalogue } from '../modules/catalogueEntry';
 import type { ModuleScreen } from '../modules/moduleScreen';
@@ -148,7 +149,7 @@ describe('start-up and close', () => {
     // Recordings say what made them: this build's version, this phone, the hub's real rate.
     expect(hub.options.blackboxOptions).toMatchObject({
       sampleRateHz: 6.25,
-      appVersion: require('../../app.config').default.version,
+      appVersion: appConfig.version,
       deviceModel: 'Google Pixel 9',
     });
 
