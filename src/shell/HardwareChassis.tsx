@@ -18,6 +18,7 @@ import { GuidedTourModal } from './GuidedTourModal';
 import { LAYOUT_ISLAND_FILL } from '../platform/layoutIsland';
 import { FONTS, MIN_TOUCH_TARGET_DP, SHADES, TACTICAL_PALETTE, TYPOGRAPHY } from './theme';
 import { HitArea, hitSlopFor } from './touchTarget';
+import { UpdateKey } from './UpdateKey';
 
 export const TOUR_SEEN_PREF = 'tour_seen_v1';
 
@@ -269,6 +270,7 @@ function HardwareChassisImpl({ moduleCode, moduleName, children }: HardwareChass
           <ModeIndicator />
         </View>
       </View>
+      <UpdateKey />
       <View style={styles.moduleArea}>{children}</View>
       <View style={styles.bottomLine}>
         <CornerScrew />
