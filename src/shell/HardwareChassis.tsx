@@ -1,7 +1,8 @@
 /**
  * The instrument's casing: the top bar with its name plate and three controls, the live readout
- * line, the module area and the maker's line. It also decides when the guided tour shows: by
- * itself on the first run, and whenever the help key is pressed.
+ * line, the module area and the maker's line; on the web, while a new build waits, its update key
+ * above the module area. It also decides when the guided tour shows: by itself on the first run,
+ * and whenever the help key is pressed.
  */
 import React, { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
