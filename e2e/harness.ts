@@ -96,6 +96,16 @@ export interface CheckResult {
  */
 const KEEP_NAMES_SCRIPT = { content: 'globalThis.__name = (fn) => fn;' };
 
+/** Every page of a scenario reports what its Content-Security-Policy refused, as it happens. */
+const CSP_VIOLATION_BINDING = '__nocturixCspViolation';
+const CSP_LISTENER_SCRIPT = {
+  content: `document.addEventListener('securitypolicyviolation', (e) => {
+    globalThis.${CSP_VIOLATION_BINDING}?.(
+      e.effectiveDirective + ' refused ' + (e.blockedURI || 'inline') + ' ' + (e.sample || ''),
+    );
+  }, true);`,
+};
+
 export async function runScenario(
   browser: Browser,
   baseUrl: string,
@@ -108,6 +118,11 @@ export async function runScenario(
     ...contextOptions,
   });
   await context.addInitScript(KEEP_NAMES_SCRIPT);
+  const cspViolations: string[] = [];
+  await context.exposeBinding(CSP_VIOLATION_BINDING, ({ page: from }, report: string) => {
+    cspViolations.push(`${from.url()}: ${report}`);
+  });
+  await context.addInitScript(CSP_LISTENER_SCRIPT);
   const page = await context.newPage();
   let cdp: CDPSession | undefined;
   const pageErrors: string[] = [];
@@ -158,6 +173,11 @@ export async function runScenario(
       label: `${scenario.name}: no uncaught page errors`,
       ok: pageErrors.length === 0,
       detail: pageErrors.join(' | ') || undefined,
+    });
+    results.push({
+      label: `${scenario.name}: no Content-Security-Policy violations`,
+      ok: cspViolations.length === 0,
+      detail: cspViolations.join(' | ') || undefined,
     });
     await context.close();
   }

@@ -8,6 +8,7 @@ import { startServer } from '../scripts/serve-dist.mjs';
 import { launchBrowser, runScenario, type CheckResult, type Scenario } from './harness';
 import { ARCHIVE_SCENARIOS } from './scenarios/archive';
 import { CONSOLE_SCENARIOS } from './scenarios/console';
+import { FILES_AND_PAGE_SCENARIOS } from './scenarios/filesAndPage';
 import { IMPORT_SCENARIOS } from './scenarios/imports';
 import { INSTRUMENT_SCENARIOS } from './scenarios/instruments';
 import { LAYOUT_SCENARIOS } from './scenarios/layout';
@@ -34,6 +35,7 @@ const SCENARIOS: Scenario[] = [
   ...LAYOUT_SCENARIOS,
   ...TOUR_SCENARIOS,
   ...RESILIENCE_SCENARIOS,
+  ...FILES_AND_PAGE_SCENARIOS,
 ];
 
 async function main(): Promise<number> {

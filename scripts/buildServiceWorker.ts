@@ -33,8 +33,10 @@ export async function buildServiceWorker(dir: string) {
     // Deep links such as /?module=M04 open the same single page.
     navigateFallback: '/index.html',
     ignoreURLParametersMatching: [/.*/],
-    // A new build takes over at once; the old one's files are dropped.
-    skipWaiting: true,
+    // A new build installs beside the running one and waits: the page announces it and hands
+    // over on the user's tap (a SKIP_WAITING message), never in the middle of a watch or a
+    // recording. The first worker a browser ever gets takes the open page at once.
+    skipWaiting: false,
     clientsClaim: true,
     cleanupOutdatedCaches: true,
     inlineWorkboxRuntime: true,

@@ -147,6 +147,70 @@ describe('CSV file', () => {
   });
 });
 
+describe('CSV file with hostile metadata', () => {
+  const FORMULA = /^ *[=+\-@\t\r]/;
+  // Frame rows hold numbers, negative ones among them; a spreadsheet reads those as numbers.
+  const NUMBER = /^-?\d+(\.\d+)?(e[+-]?\d+)?$/i;
+
+  async function hostileSession(metadata: Partial<BlackboxSession['metadata']>) {
+    const session = await recordSession(3);
+    Object.assign(session.metadata, metadata);
+    return session;
+  }
+
+  /** Every cell a spreadsheet would see, split on the given separator. */
+  function cellsOf(text: string, delimiter: string): string[][] {
+    return parse(text, { delimiter, relax_column_count: true }) as string[][];
+  }
+
+  it.each<[string, Partial<BlackboxSession['metadata']>]>([
+    [
+      'formulas between commas',
+      { device_model: 'pixel,=HYPERLINK("http://x.invalid","ok"),+1+1,-2+3,@SUM(1)' },
+    ],
+    ['formulas between semicolons', { device_model: 'pixel;=1+1;@SUM(1)' }],
+    ['a line break before a formula', { app_version: '1.0.0\n=1+1' }],
+    ['a CR LF before a formula', { app_version: '1.0.0\r\n@SUM(A1)' }],
+    ['a leading formula', { device_model: "=cmd|' /C calc'!A0" }],
+    ['a leading tab', { device_model: '\t=1+1' }],
+    ['a leading line break', { app_version: '\n-2+3' }],
+    ['a quoted formula', { device_model: '"=1+1"' }],
+    ['a formula in the session id', { session_id: '+1+1' }],
+  ])('%s makes no formula cell and no extra row', async (_label, metadata) => {
+    const text = serializeToCsv(await hostileSession(metadata));
+    for (const delimiter of [',', ';']) {
+      const rows = cellsOf(text, delimiter);
+      // Six comment lines, the header and the three frames: nothing more.
+      expect(rows).toHaveLength(10);
+      for (const comment of rows.slice(0, 6)) {
+        expect(comment).toHaveLength(1);
+        expect(comment[0]).toMatch(/^# [a-z_0-9]+=/);
+      }
+      const risky = rows.flat().filter((cell) => FORMULA.test(cell) && !NUMBER.test(cell));
+      expect(risky).toEqual([]);
+    }
+  });
+
+  it('keeps the hostile text readable, on one line and behind an apostrophe where it leads', async () => {
+    const session = await hostileSession({
+      device_model: 'pixel,=HYPERLINK("x"),+1',
+      app_version: '@2.0\n\u0007beta',
+    });
+    const [model, version] = cellsOf(serializeToCsv(session), ',').slice(1, 3);
+    expect(model).toEqual(['# device_model=pixel,=HYPERLINK("x"),+1']);
+    expect(version).toEqual(["# app_version='@2.0  beta"]);
+  });
+
+  it('leaves ordinary metadata and the frame rows exactly as before', async () => {
+    const session = await hostileSession({ device_model: 'Pixel 7 Pro', app_version: '0.1.0' });
+    session.frames[0]!.sensors.magnetometer.raw = [-12.5, 0, 3];
+    const lines = serializeToCsv(session).split('\n');
+    expect(lines[1]).toBe('# device_model=Pixel 7 Pro');
+    expect(lines[2]).toBe('# app_version=0.1.0');
+    expect(lines[7]!.split(',').slice(3, 6)).toEqual(['-12.5', '0', '3']);
+  });
+});
+
 describe('exportSessionFile', () => {
   it.each([
     ['json', 'application/json'],

@@ -114,15 +114,43 @@ function csvRow(f: TelemetryFrame): string {
   ].join(',');
 }
 
+// Line breaks, the other C0 and C1 controls, and the Unicode line and paragraph separators.
+const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g;
+/** What makes a spreadsheet read a cell as a formula rather than as text. */
+const FORMULA_START = /^[=+\-@\t\r]/;
+const BLANK_LED_FORMULA = /^ *[=+\-@]/;
+
+/**
+ * Metadata text as a spreadsheet may safely show it: on one line, and never read as a formula.
+ * A session imported from elsewhere can carry any text in these fields.
+ */
+export function csvSafeText(value: string): string {
+  const text = String(value);
+  const flat = text.replace(CONTROL_CHARACTERS, ' ');
+  // Checked before and after the flattening: a leading tab is a formula start in its own right,
+  // and a line break in front of "=" must not leave a blank-led formula behind.
+  return FORMULA_START.test(text) || BLANK_LED_FORMULA.test(flat) ? `'${flat}` : flat;
+}
+
+/**
+ * A comment line holding a field separator (the comma, or the semicolon a Brazilian spreadsheet
+ * splits on) or a quotation mark is written as one quoted field: a spreadsheet then sees the
+ * whole line in its first cell, starting with "#", and the value cannot make cells of its own.
+ */
+function commentLine(name: string, value: string): string {
+  const line = `# ${name}=${value}`;
+  return /[",;]/.test(line) ? `"${line.replace(/"/g, '""')}"` : line;
+}
+
 export function* csvFileChunks(session: BlackboxSession): Generator<string> {
   const md = session.metadata;
   yield [
-    `# session_id=${md.session_id}`,
-    `# device_model=${md.device_model}`,
-    `# app_version=${md.app_version}`,
-    `# environment_profile=${md.environment_profile}`,
-    `# sample_rate_hz=${md.sample_rate_hz}`,
-    `# integrity_sha256=${session.integrity_sha256}`,
+    commentLine('session_id', csvSafeText(md.session_id)),
+    commentLine('device_model', csvSafeText(md.device_model)),
+    commentLine('app_version', csvSafeText(md.app_version)),
+    commentLine('environment_profile', csvSafeText(md.environment_profile)),
+    commentLine('sample_rate_hz', String(md.sample_rate_hz)),
+    commentLine('integrity_sha256', csvSafeText(session.integrity_sha256)),
     CSV_HEADER,
   ].join('\n');
   const frames = session.frames;

@@ -1,7 +1,8 @@
 /**
  * The instrument's casing: the top bar with its name plate and three controls, the live readout
- * line, the module area and the maker's line. It also decides when the guided tour shows: by
- * itself on the first run, and whenever the help key is pressed.
+ * line, the module area and the maker's line; on the web, while a new build waits, its update key
+ * above the module area. It also decides when the guided tour shows: by itself on the first run,
+ * and whenever the help key is pressed.
  */
 import React, { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -18,6 +19,7 @@ import { GuidedTourModal } from './GuidedTourModal';
 import { LAYOUT_ISLAND_FILL } from '../platform/layoutIsland';
 import { FONTS, MIN_TOUCH_TARGET_DP, SHADES, TACTICAL_PALETTE, TYPOGRAPHY } from './theme';
 import { HitArea, hitSlopFor } from './touchTarget';
+import { UpdateKey } from './UpdateKey';
 
 export const TOUR_SEEN_PREF = 'tour_seen_v1';
 
@@ -269,6 +271,7 @@ function HardwareChassisImpl({ moduleCode, moduleName, children }: HardwareChass
           <ModeIndicator />
         </View>
       </View>
+      <UpdateKey />
       <View style={styles.moduleArea}>{children}</View>
       <View style={styles.bottomLine}>
         <CornerScrew />

@@ -3,6 +3,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
+import appConfig from '../../app.config';
 import { CatalogueContext, MODULE_CATALOGUE } from '../modules/catalogue';
 import type { Catalogue } from '../modules/catalogueEntry';
 import type { ModuleScreen } from '../modules/moduleScreen';
@@ -28,6 +29,7 @@ const hubs: FakeHub[] = [];
 const renders = { deck: 0, tour: 0, screen: 0 };
 
 jest.mock('../sensing/hub', () => ({
+  DEFAULT_TICK_INTERVAL_MS: 160,
   SensorHubManager: jest.fn().mockImplementation((options: SensorHubOptions) => {
     const hub = {
       options,
@@ -39,6 +41,17 @@ jest.mock('../sensing/hub', () => ({
     hubs.push(hub);
     return hub;
   }),
+}));
+
+// The phone's build carries its app config; the test carries the same file.
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: { expoConfig: jest.requireActual('../../app.config').default },
+}));
+jest.mock('expo-device', () => ({
+  manufacturer: 'Google',
+  modelName: 'Pixel 9',
+  osName: 'Android',
 }));
 
 jest.mock('../platform/initialUrl', () => ({
@@ -133,6 +146,12 @@ describe('start-up and close', () => {
     expect(hub.start).toHaveBeenCalledTimes(1);
     expect(hub.options.baseSource).toBeUndefined();
     expect(hub.options.tickIntervalMs).toBeUndefined();
+    // Recordings say what made them: this build's version, this phone, the hub's real rate.
+    expect(hub.options.blackboxOptions).toMatchObject({
+      sampleRateHz: 6.25,
+      appVersion: appConfig.version,
+      deviceModel: 'Google Pixel 9',
+    });
 
     const frame = frameWith({ timestampMs: 1234 });
     act(() => hub.options.onFrame!(frame, 0.5));

@@ -10,6 +10,7 @@ import { useWatchHistoryStore } from '../state/watchHistoryStore';
 import { buildHubStoreCallbacks } from './consoleActions';
 import { moduleFromUrl } from './launchModule';
 import { getRecordingJournal } from './recordingJournal';
+import { recordingMetadataOptions } from './recordingMetadata';
 
 /**
  * Runs the start-up once, when the root first shows: loads the watch history, prepares the
@@ -35,7 +36,7 @@ export function useSensorHub(): React.RefObject<SensorHubManager | null> {
 
     const hub: SensorHubManager = new SensorHubManager({
       ...buildHubStoreCallbacks(() => hub),
-      blackboxOptions: journal ? { journal } : undefined,
+      blackboxOptions: { ...recordingMetadataOptions(), ...(journal ? { journal } : {}) },
     });
     hubRef.current = hub;
     // A source that cannot start leaves the hub idle; the screens keep the initial frame.

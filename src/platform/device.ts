@@ -1,0 +1,66 @@
+/**
+ * What the phone says it is, for a recording's metadata: the maker and model where the platform
+ * knows them. A browser names a model only on some phones; elsewhere the record says it came from
+ * a browser on such a system, and where even that is unknown it says nothing.
+ */
+import { devWarn } from './devLog';
+
+export interface DeviceFacts {
+  manufacturer: string | null;
+  modelName: string | null;
+  osName: string | null;
+  /** Whether these facts come from a browser's user agent rather than from the phone itself. */
+  inBrowser: boolean;
+}
+
+// Chrome's reduced user agent names every Android phone "K"; that names no model at all.
+const PLACEHOLDER_MODELS = new Set(['K']);
+
+function clean(text: string | null | undefined): string | null {
+  const trimmed = typeof text === 'string' ? text.trim() : '';
+  return trimmed === '' ? null : trimmed;
+}
+
+/** "Google Pixel 7", "web/Linux", or null where nothing is known. */
+export function deviceModelOf(facts: DeviceFacts): string | null {
+  const model = clean(facts.modelName);
+  const maker = clean(facts.manufacturer);
+  if (model && !PLACEHOLDER_MODELS.has(model)) {
+    // Some phones already start their model name with the maker's.
+    if (!maker || model.toLowerCase().startsWith(maker.toLowerCase())) return model;
+    return `${maker} ${model}`;
+  }
+  const os = clean(facts.osName);
+  if (facts.inBrowser) return os ? `web/${os}` : null;
+  return maker;
+}
+
+function readDeviceFacts(): DeviceFacts | null {
+  try {
+    // Required lazily, so the core loads under plain Node.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const Device = require('expo-device') as typeof import('expo-device');
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { Platform } = require('react-native') as typeof import('react-native');
+    return {
+      manufacturer: Device.manufacturer,
+      modelName: Device.modelName,
+      osName: Device.osName,
+      inBrowser: Platform.OS === 'web',
+    };
+  } catch (err) {
+    devWarn('[device] model unknown:', err);
+    return null;
+  }
+}
+
+let cached: string | null | undefined;
+
+/** The device's model, worked out once; null where the platform cannot say. */
+export function getDeviceModel(): string | null {
+  if (cached === undefined) {
+    const facts = readDeviceFacts();
+    cached = facts ? deviceModelOf(facts) : null;
+  }
+  return cached;
+}
