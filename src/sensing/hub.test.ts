@@ -361,6 +361,41 @@ describe('hub rotation and polar pull', () => {
     expect(logs.filter((l) => l.level === 'WARN')).toHaveLength(2);
   });
 
+  it('starts the field and pressure filters and the compass over when a channel switches signal', () => {
+    const { source, tick } = rig();
+    const live = { magnetometer: headingVector(0), barometer_hpa: 990 };
+    const fillIn = { magnetometer: headingVector(330), barometer_hpa: 1013.25 };
+    source.reading = live;
+    for (let i = 0; i < 45; i++) tick();
+    const frames: TelemetryFrame[] = [];
+    // Two ticks on the sensor, two on the fill-in, for 30 s.
+    for (let i = 0; i < 190; i++) {
+      const synthetic = i % 4 >= 2;
+      source.statuses.magnetometer = synthetic ? 'MOCK_FALLBACK' : 'ONLINE';
+      source.statuses.barometer = synthetic ? 'MOCK_FALLBACK' : 'ONLINE';
+      source.reading = synthetic ? fillIn : live;
+      frames.push(tick());
+    }
+    for (const f of frames) {
+      // Each tick's readings are taken whole: no ramp between two unrelated signals.
+      expect(f.sensors.magnetometer.filtered).toEqual(f.sensors.magnetometer.raw);
+      expect(f.sensors.barometer.filtered_hpa).toBe(f.sensors.barometer.hpa);
+      expect(f.sensors.magnetometer.polar_drift_deg).toBe(0);
+      expect(f.events_triggered).toEqual([]);
+    }
+  });
+
+  it('keeps its filters through a switch between live and out-of-range readings', () => {
+    const { source, tick } = rig();
+    source.reading = { magnetometer: headingVector(0) };
+    for (let i = 0; i < 45; i++) tick();
+    source.reading = { magnetometer: headingVector(20) };
+    source.statuses.magnetometer = 'SATURATED';
+    const f = tick();
+    // Still smoothing from where it was: the sensor is the same signal, faulty or not.
+    expect(f.sensors.magnetometer.filtered).not.toEqual(f.sensors.magnetometer.raw);
+  });
+
   it('recalibrates: the next live frame is its own baseline again', () => {
     const { hub, source, tick, logs, frames } = rig();
     for (let i = 0; i < 45; i++) tick();

@@ -8,8 +8,6 @@ import type { BlackboxSession } from '../blackbox/session';
 import { BaselineCalibrator, type EnvironmentProfile } from './calibration';
 import {
   KalmanFilter1D,
-  boundField,
-  FIELD_LIMIT_UT,
   KalmanFilter3D,
   PolarCompassTracker,
   RotationCanceller,
@@ -18,15 +16,18 @@ import {
 import { HardwareSensorSource, STANDARD_GRAVITY } from './hardwareSource';
 import { DEV_HOST_APP_NAME } from './hostApp';
 import { HubHealthMonitor, type HubHealth } from './hubHealth';
+import { ACCELERATION_LIMIT_MS2, FIELD_LIMIT_UT, isPhysicalVector } from './physicalLimits';
 import { roundDecimals, roundWhole } from './rounding';
 import { DebugSpooferSource, type SpooferOverrides } from './spoofer';
 import {
   ALL_SENSOR_CHANNELS,
+  channelSignal,
   type LogEntry,
   type LogLevel,
   type LogTag,
   type SensorSnapshot,
   type SensorSource,
+  type SensorStatus,
   type TelemetryFrame,
   type TriggeredEvent,
   type Vector3,
@@ -57,9 +58,11 @@ export interface SensorHubOptions {
 
 /** 0 below 0.08 m/s² of deviation from standard gravity, then 18 Hz per m/s², at most 16. */
 export function computeTremorHz(acceleration: Vector3): number {
+  // A reading that is not a number, or beyond any accelerometer, shows no tremor rather than a
+  // broken figure or the largest shake there is.
+  if (!isPhysicalVector(acceleration, ACCELERATION_LIMIT_MS2)) return 0;
   const deviation = Math.abs(vectorMagnitude(acceleration) - STANDARD_GRAVITY);
-  // A reading that is not a number shows no tremor rather than a broken figure.
-  if (Number.isNaN(deviation) || deviation < 0.08) return 0;
+  if (deviation < 0.08) return 0;
   return roundDecimals(Math.min(16, (deviation - 0.08) * 18), 1);
 }
 
@@ -70,8 +73,11 @@ export function computeAdrenalineMultiplier(bpm: number): number {
   return roundDecimals(Math.min(2, Math.max(1, raw)), 2);
 }
 
+/** Whether a channel carries the synthetic fill-in rather than its sensor's readings. */
+const isSynthetic = (status: SensorStatus) => channelSignal(status) === 'synthetic';
+
 export class SensorHubManager {
-  // Readings beyond any phone's range are ignored as non-finite ones are.
+  // Axis readings beyond any phone's range are skipped as non-finite ones are.
   private readonly magFilter = new KalmanFilter3D({ q: 0.05, r: 1.2, limit: FIELD_LIMIT_UT });
   private readonly baroFilter = new KalmanFilter1D({ q: 0.005, r: 0.2 });
   private readonly rotation = new RotationCanceller();
@@ -84,6 +90,8 @@ export class SensorHubManager {
   private readonly blackbox: BlackboxLogger;
   private replaySource: BlackboxReplaySource | null = null;
   private previousPull = false;
+  /** Whether the last tick's field and pressure were the fill-in; null before the first tick. */
+  private lastSynthetic: { magnetometer: boolean; barometer: boolean } | null = null;
   private timer: ReturnType<typeof setInterval> | null = null;
   private lastTickTime: number | null = null;
   private logCounter = 0;
@@ -210,7 +218,29 @@ export class SensorHubManager {
     return frame;
   }
 
+  /**
+   * The fill-in and a live sensor are two unrelated signals. When a channel goes from one to the
+   * other, its filter starts over on the new signal instead of smoothing a ramp between the two,
+   * and the compass takes its reference from the new heading, so the switch reads as no change.
+   */
+  private followSignalSwitch(snap: SensorSnapshot): void {
+    const now = {
+      magnetometer: isSynthetic(snap.statuses.magnetometer),
+      barometer: isSynthetic(snap.statuses.barometer),
+    };
+    const before = this.lastSynthetic;
+    this.lastSynthetic = now;
+    if (!before) return;
+    if (before.magnetometer !== now.magnetometer) {
+      this.magFilter.reset();
+      this.polar.reset();
+      this.previousPull = false;
+    }
+    if (before.barometer !== now.barometer) this.baroFilter.reset();
+  }
+
   private conditionSnapshot(snap: SensorSnapshot, t: number, dt: number): TelemetryFrame {
+    this.followSignalSwitch(snap);
     const rawMagnitude = vectorMagnitude(snap.magnetometer);
     const filtered = this.magFilter.update(snap.magnetometer);
     const magnitude = vectorMagnitude(filtered);
@@ -264,7 +294,10 @@ export class SensorHubManager {
         magnetometer: {
           raw: [snap.magnetometer[0], snap.magnetometer[1], snap.magnetometer[2]],
           filtered,
-          raw_magnitude_ut: roundDecimals(boundField(rawMagnitude), 2),
+          // A reading with an axis out of range has no length to record.
+          raw_magnitude_ut: isPhysicalVector(snap.magnetometer, FIELD_LIMIT_UT)
+            ? roundDecimals(rawMagnitude, 2)
+            : null,
           magnitude_ut: roundDecimals(magnitude, 2),
           baseline_ut: roundDecimals(baselineUt, 2),
           delta_ut: roundDecimals(rawDelta, 2),
