@@ -3,6 +3,12 @@
  * verdict they add up to, and how each verdict is shown, beeped and drawn on the trace.
  */
 import { SENSITIVITY_FACTOR, type Sensitivity, type Severity } from '../../sensing/calibration';
+import {
+  channelSignal,
+  type ChannelSignal,
+  type SensorChannel,
+  type TelemetryFrame,
+} from '../../sensing/telemetry';
 import { SHADES, TACTICAL_PALETTE as P } from '../../shell/theme';
 import type { HistorySample } from '../../state/telemetryStore';
 import type { WatchEventKind } from '../../state/watchHistoryStore';
@@ -84,6 +90,90 @@ export function evaluateDetectors(input: DetectorInput, sensitivity: Sensitivity
       Math.abs(input.compensatedDeltaUt) >= 3.5 * f ||
       (input.polarDriftDeg >= 14 * f && input.tremorHz < STILL_TREMOR_HZ),
   };
+}
+
+/** The sensor channel each detector reads. */
+const DETECTOR_CHANNEL: Readonly<Record<keyof Detectors, SensorChannel>> = Object.freeze({
+  vibration: 'accelerometer',
+  pressure: 'barometer',
+  light: 'light',
+  energy: 'magnetometer',
+});
+const DETECTOR_NAMES = Object.keys(DETECTOR_CHANNEL) as (keyof Detectors)[];
+
+type DetectorSignals = Record<keyof Detectors, ChannelSignal>;
+
+function signalsOf(frame: TelemetryFrame): DetectorSignals {
+  const out = {} as DetectorSignals;
+  for (const name of DETECTOR_NAMES) {
+    out[name] = channelSignal(frame.sensors[DETECTOR_CHANNEL[name]].status);
+  }
+  return out;
+}
+
+/**
+ * The references one armed watch measures against. They are taken when arming completes. When a
+ * detector's channel goes between its sensor, the synthetic fill-in and an out-of-range fault,
+ * the new signal has nothing to do with the old reference: that detector takes its reference
+ * again from the frame of the switch, and stays quiet on that frame. The field's reference is
+ * the change the hub reports at that moment (0 at arming), since the hub's baseline was learned
+ * from the other signal.
+ */
+export class WatchReferences {
+  private lastFrame: TelemetryFrame;
+  private signals: DetectorSignals;
+  private switched = new Set<keyof Detectors>();
+  private luxReference: number;
+  private hpaReference: number;
+  private fieldReferenceUt = 0;
+
+  constructor(armedOn: TelemetryFrame) {
+    this.lastFrame = armedOn;
+    this.signals = signalsOf(armedOn);
+    this.luxReference = armedOn.sensors.light.lux;
+    this.hpaReference = armedOn.sensors.barometer.hpa;
+  }
+
+  /** Follows frames in the order the hub published them; asking again for a frame is harmless. */
+  private follow(frame: TelemetryFrame): void {
+    if (frame === this.lastFrame) return;
+    this.lastFrame = frame;
+    const signals = signalsOf(frame);
+    this.switched.clear();
+    for (const name of DETECTOR_NAMES) {
+      if (signals[name] !== this.signals[name]) this.switched.add(name);
+    }
+    this.signals = signals;
+    const s = frame.sensors;
+    if (this.switched.has('light')) this.luxReference = s.light.lux;
+    if (this.switched.has('pressure')) this.hpaReference = s.barometer.hpa;
+    if (this.switched.has('energy')) this.fieldReferenceUt = s.magnetometer.compensated_delta_ut;
+  }
+
+  /** The detectors' verdicts on a frame, the newest the hub published. */
+  detect(frame: TelemetryFrame, sensitivity: Sensitivity): Detectors {
+    this.follow(frame);
+    const { accelerometer, light, barometer, magnetometer } = frame.sensors;
+    const verdicts = evaluateDetectors(
+      {
+        tremorHz: accelerometer.tremor_hz,
+        lux: light.lux,
+        hpa: barometer.hpa,
+        // A suppressed hand rotation is no change at all, whatever the reference.
+        compensatedDeltaUt: magnetometer.is_rotation_suppressed
+          ? 0
+          : magnetometer.compensated_delta_ut - this.fieldReferenceUt,
+        polarDriftDeg: magnetometer.polar_drift_deg ?? 0,
+        luxReference: this.luxReference,
+        hpaReference: this.hpaReference,
+      },
+      sensitivity,
+    );
+    if (this.switched.size === 0) return verdicts;
+    const quiet = { ...verdicts };
+    for (const name of this.switched) quiet[name] = false;
+    return quiet;
+  }
 }
 
 /** Vibration outranks energy, energy outranks light, light outranks pressure. */
