@@ -16,18 +16,17 @@ import {
 import { HardwareSensorSource, STANDARD_GRAVITY } from './hardwareSource';
 import { DEV_HOST_APP_NAME } from './hostApp';
 import { HubHealthMonitor, type HubHealth } from './hubHealth';
+import { PerSignal } from './perSignal';
 import { ACCELERATION_LIMIT_MS2, FIELD_LIMIT_UT, isPhysicalVector } from './physicalLimits';
 import { roundDecimals, roundWhole } from './rounding';
 import { DebugSpooferSource, type SpooferOverrides } from './spoofer';
 import {
   ALL_SENSOR_CHANNELS,
-  channelSignal,
   type LogEntry,
   type LogLevel,
   type LogTag,
   type SensorSnapshot,
   type SensorSource,
-  type SensorStatus,
   type TelemetryFrame,
   type TriggeredEvent,
   type Vector3,
@@ -73,15 +72,26 @@ export function computeAdrenalineMultiplier(bpm: number): number {
   return roundDecimals(Math.min(2, Math.max(1, raw)), 2);
 }
 
-/** Whether a channel carries the synthetic fill-in rather than its sensor's readings. */
-const isSynthetic = (status: SensorStatus) => channelSignal(status) === 'synthetic';
+/** The field's filter and compass, with whether the compass reported a pull at its last tick. */
+interface FieldConditioning {
+  filter: KalmanFilter3D;
+  polar: PolarCompassTracker;
+  previousPull: boolean;
+}
+
+function newFieldConditioning(): FieldConditioning {
+  return {
+    // Axis readings beyond any phone's range are skipped as non-finite ones are.
+    filter: new KalmanFilter3D({ q: 0.05, r: 1.2, limit: FIELD_LIMIT_UT }),
+    polar: new PolarCompassTracker(),
+    previousPull: false,
+  };
+}
 
 export class SensorHubManager {
-  // Axis readings beyond any phone's range are skipped as non-finite ones are.
-  private readonly magFilter = new KalmanFilter3D({ q: 0.05, r: 1.2, limit: FIELD_LIMIT_UT });
-  private readonly baroFilter = new KalmanFilter1D({ q: 0.005, r: 0.2 });
+  private readonly field = new PerSignal(newFieldConditioning);
+  private readonly pressure = new PerSignal(() => new KalmanFilter1D({ q: 0.005, r: 0.2 }));
   private readonly rotation = new RotationCanceller();
-  private readonly polar = new PolarCompassTracker();
   private readonly spoofer: DebugSpooferSource;
   private activeSource: SensorSource;
   private readonly tickIntervalMs: number;
@@ -89,9 +99,6 @@ export class SensorHubManager {
   private readonly calibrator: BaselineCalibrator;
   private readonly blackbox: BlackboxLogger;
   private replaySource: BlackboxReplaySource | null = null;
-  private previousPull = false;
-  /** Whether the last tick's field and pressure were the fill-in; null before the first tick. */
-  private lastSynthetic: { magnetometer: boolean; barometer: boolean } | null = null;
   private timer: ReturnType<typeof setInterval> | null = null;
   private lastTickTime: number | null = null;
   private logCounter = 0;
@@ -218,33 +225,12 @@ export class SensorHubManager {
     return frame;
   }
 
-  /**
-   * The fill-in and a live sensor are two unrelated signals. When a channel goes from one to the
-   * other, its filter starts over on the new signal instead of smoothing a ramp between the two,
-   * and the compass takes its reference from the new heading, so the switch reads as no change.
-   */
-  private followSignalSwitch(snap: SensorSnapshot): void {
-    const now = {
-      magnetometer: isSynthetic(snap.statuses.magnetometer),
-      barometer: isSynthetic(snap.statuses.barometer),
-    };
-    const before = this.lastSynthetic;
-    this.lastSynthetic = now;
-    if (!before) return;
-    if (before.magnetometer !== now.magnetometer) {
-      this.magFilter.reset();
-      this.polar.reset();
-      this.previousPull = false;
-    }
-    if (before.barometer !== now.barometer) this.baroFilter.reset();
-  }
-
   private conditionSnapshot(snap: SensorSnapshot, t: number, dt: number): TelemetryFrame {
-    this.followSignalSwitch(snap);
+    const field = this.field.pick(snap.statuses.magnetometer);
     const rawMagnitude = vectorMagnitude(snap.magnetometer);
-    const filtered = this.magFilter.update(snap.magnetometer);
+    const filtered = field.filter.update(snap.magnetometer);
     const magnitude = vectorMagnitude(filtered);
-    const filteredHpa = this.baroFilter.update(snap.barometer_hpa);
+    const filteredHpa = this.pressure.pick(snap.statuses.barometer).update(snap.barometer_hpa);
 
     if (snap.mode === 'LIVE_HARDWARE') this.calibrator.addSample(magnitude, filteredHpa);
     const { baselineUt, baselineHpa } = this.calibrator.getBaseline();
@@ -252,7 +238,7 @@ export class SensorHubManager {
     const pressureDelta = filteredHpa - baselineHpa;
 
     const rot = this.rotation.evaluate(snap.gyroscope, rawDelta, dt);
-    const polar = this.polar.evaluate(filtered, rot.angularSpeedRadS, rot.suppressed);
+    const polar = field.polar.evaluate(filtered, rot.angularSpeedRadS, rot.suppressed);
 
     const events: TriggeredEvent[] = [];
     if (rot.suppressed) {
@@ -264,7 +250,7 @@ export class SensorHubManager {
         timestamp_ms: t,
       });
     }
-    if (polar.isPolarPull && !this.previousPull) {
+    if (polar.isPolarPull && !field.previousPull) {
       this.emitLog(
         'WARN',
         'IA_FILTER',
@@ -278,7 +264,7 @@ export class SensorHubManager {
         timestamp_ms: t,
       });
     }
-    this.previousPull = polar.isPolarPull;
+    field.previousPull = polar.isPolarPull;
 
     const st = snap.statuses;
     const magStatus =
@@ -360,11 +346,9 @@ export class SensorHubManager {
 
   recalibrate(): void {
     this.calibrator.reset();
-    this.magFilter.reset();
-    this.baroFilter.reset();
+    this.field.reset();
+    this.pressure.reset();
     this.rotation.reset();
-    this.polar.reset();
-    this.previousPull = false;
     this.emitLog('INFO', 'SENSOR_HUB', 'Recalibração de baseline e bússola iniciada');
   }
 

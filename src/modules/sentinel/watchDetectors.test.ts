@@ -131,13 +131,19 @@ describe('a sensor that comes and goes during a watch', () => {
 
   /**
    * A still phone on live sensors whose `flapping` one stops and resumes every 300 ms, as the
-   * platform reports it. Calls `onFrame` with every frame from arming on, for 60 s; `fieldAt`
-   * gives the live field that many ms after arming.
+   * platform reports it. Calls `onFrame` with every frame from arming on, for 60 s. `fieldAt`
+   * gives the live field and `liveAt` whether the sensor delivers, that many ms after arming.
    */
   async function watchWhileFlapping(
     flapping: Flapping,
     onFrame: (frame: TelemetryFrame, armedOn: TelemetryFrame, t: number) => void,
-    fieldAt: (t: number) => typeof REST_FIELD = () => REST_FIELD,
+    {
+      fieldAt = () => REST_FIELD,
+      liveAt = (t) => Math.floor(t / FLAP_MS) % 2 === 0,
+    }: {
+      fieldAt?: (t: number) => typeof REST_FIELD;
+      liveAt?: (t: number) => boolean;
+    } = {},
   ): Promise<void> {
     let clock = T0;
     const fake = fakeSensorService();
@@ -160,7 +166,7 @@ describe('a sensor that comes and goes during a watch', () => {
     let live = true;
     while (clock - start < 60_000) {
       clock += TICK_MS;
-      const liveNow = Math.floor((clock - start) / FLAP_MS) % 2 === 0;
+      const liveNow = liveAt(clock - start);
       if (live && !liveNow) fake[flapping].fail();
       live = liveNow;
       for (const ch of ALL_FLAPPING) {
@@ -223,9 +229,28 @@ describe('a sensor that comes and goes during a watch', () => {
         refs ??= new WatchReferences(armedOn);
         if (watchKind(refs.detect(frame, 'MEDIA')) === 'PRESENCA') raised.push(t);
       },
-      withMagnet,
+      { fieldAt: withMagnet },
     );
     expect(raised.length).toBeGreaterThan(0);
     expect(raised[0]! - magnetAt).toBeLessThan(300);
+  });
+
+  it('sees a magnet brought near while the sensor was away, once it is back', async () => {
+    let refs: WatchReferences | null = null;
+    const raised: number[] = [];
+    await watchWhileFlapping(
+      'magnetometer',
+      (frame, armedOn, t) => {
+        refs ??= new WatchReferences(armedOn);
+        if (watchKind(refs.detect(frame, 'MEDIA')) === 'PRESENCA') raised.push(t);
+      },
+      {
+        liveAt: (t) => t < 10_000 || t > 15_000,
+        fieldAt: (t) => (t < 12_000 ? REST_FIELD : { x: 54, y: 0, z: 72 }),
+      },
+    );
+    // Quiet on the frame it comes back on, then the 40 µT it finds.
+    expect(raised[0]).toBeGreaterThan(15_000 + TICK_MS);
+    expect(raised[0]).toBeLessThanOrEqual(15_000 + 3 * TICK_MS);
   });
 });

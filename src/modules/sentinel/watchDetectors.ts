@@ -111,27 +111,41 @@ function signalsOf(frame: TelemetryFrame): DetectorSignals {
   return out;
 }
 
+/** The detectors that measure against a reference, and the frame value each one takes. */
+const REFERENCED = Object.freeze({
+  light: (f: TelemetryFrame) => f.sensors.light.lux,
+  pressure: (f: TelemetryFrame) => f.sensors.barometer.hpa,
+  energy: (f: TelemetryFrame) => f.sensors.magnetometer.compensated_delta_ut,
+});
+type Referenced = keyof typeof REFERENCED;
+const REFERENCED_NAMES = Object.keys(REFERENCED) as Referenced[];
+
 /**
- * The references one armed watch measures against. They are taken when arming completes. When a
- * detector's channel goes between its sensor, the synthetic fill-in and an out-of-range fault,
- * the new signal has nothing to do with the old reference: that detector takes its reference
- * again from the frame of the switch, and stays quiet on that frame. The field's reference is
- * the change the hub reports at that moment (0 at arming), since the hub's baseline was learned
- * from the other signal.
+ * The references one armed watch measures against, one per detector and per signal its channel
+ * carries. They are taken when arming completes; the field's is 0 there, as the hub already
+ * measures the field against its baseline. When a channel goes between its sensor, the synthetic
+ * fill-in and an out-of-range fault, the detector stays quiet on the frame of the switch, and
+ * measures against the reference of the signal it switched to:
+ * - the fill-in's and the fault's are taken again from that frame, since their values say
+ *   nothing about the room;
+ * - the sensor's is kept from before it went away, so a real change while it was away (a magnet
+ *   brought near during a dropout) still counts once it is back. A sensor first seen during the
+ *   watch takes its reference from its first frame.
  */
 export class WatchReferences {
   private lastFrame: TelemetryFrame;
   private signals: DetectorSignals;
   private switched = new Set<keyof Detectors>();
-  private luxReference: number;
-  private hpaReference: number;
-  private fieldReferenceUt = 0;
+  private readonly references = {} as Record<Referenced, Partial<Record<ChannelSignal, number>>>;
 
   constructor(armedOn: TelemetryFrame) {
     this.lastFrame = armedOn;
     this.signals = signalsOf(armedOn);
-    this.luxReference = armedOn.sensors.light.lux;
-    this.hpaReference = armedOn.sensors.barometer.hpa;
+    for (const name of REFERENCED_NAMES) {
+      this.references[name] = {
+        [this.signals[name]]: name === 'energy' ? 0 : REFERENCED[name](armedOn),
+      };
+    }
   }
 
   /** Follows frames in the order the hub published them; asking again for a frame is harmless. */
@@ -144,10 +158,16 @@ export class WatchReferences {
       if (signals[name] !== this.signals[name]) this.switched.add(name);
     }
     this.signals = signals;
-    const s = frame.sensors;
-    if (this.switched.has('light')) this.luxReference = s.light.lux;
-    if (this.switched.has('pressure')) this.hpaReference = s.barometer.hpa;
-    if (this.switched.has('energy')) this.fieldReferenceUt = s.magnetometer.compensated_delta_ut;
+    for (const name of REFERENCED_NAMES) {
+      if (!this.switched.has(name)) continue;
+      const signal = signals[name];
+      const held = this.references[name];
+      if (signal !== 'live' || held[signal] === undefined) held[signal] = REFERENCED[name](frame);
+    }
+  }
+
+  private reference(name: Referenced): number {
+    return this.references[name][this.signals[name]] ?? REFERENCED[name](this.lastFrame);
   }
 
   /** The detectors' verdicts on a frame, the newest the hub published. */
@@ -162,10 +182,10 @@ export class WatchReferences {
         // A suppressed hand rotation is no change at all, whatever the reference.
         compensatedDeltaUt: magnetometer.is_rotation_suppressed
           ? 0
-          : magnetometer.compensated_delta_ut - this.fieldReferenceUt,
+          : magnetometer.compensated_delta_ut - this.reference('energy'),
         polarDriftDeg: magnetometer.polar_drift_deg ?? 0,
-        luxReference: this.luxReference,
-        hpaReference: this.hpaReference,
+        luxReference: this.reference('light'),
+        hpaReference: this.reference('pressure'),
       },
       sensitivity,
     );
