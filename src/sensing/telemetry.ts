@@ -26,6 +26,7 @@ export const ALL_SENSOR_CHANNELS: readonly SensorChannel[] = Object.freeze([
   'biometrics',
 ] as const);
 
+/** "SATURATED": a live sensor whose latest reading lies beyond physical range. */
 export type SensorStatus =
   'ONLINE' | 'MOCK_FALLBACK' | 'CALIBRATING' | 'UNAVAILABLE' | 'PERMISSION_DENIED' | 'SATURATED';
 
