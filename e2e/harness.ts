@@ -77,6 +77,8 @@ export interface ScenarioContext {
   /** Installs overrides before the page loads; call before `open`. */
   emulateSensors(initial: Partial<Record<EmulatedSensor, SensorReading>>): Promise<void>;
   setSensorReading(type: EmulatedSensor, reading: SensorReading): Promise<void>;
+  /** Takes an emulated sensor away, or brings it back with the reading given. */
+  setSensorEnabled(type: EmulatedSensor, enabled: boolean, reading?: SensorReading): Promise<void>;
   /** Loads the app (with an optional query such as "module=M04") and waits for its root. */
   open(query?: string): Promise<void>;
   /** Saves a screenshot of the scenario's page, or of another page of its context. */
@@ -151,6 +153,13 @@ export async function runScenario(
     async setSensorReading(type, reading) {
       if (!cdp) throw new Error('emulateSensors must run before setSensorReading');
       await cdp.send('Emulation.setSensorOverrideReadings', { type, reading });
+    },
+    async setSensorEnabled(type, enabled, reading) {
+      if (!cdp) throw new Error('emulateSensors must run before setSensorEnabled');
+      await cdp.send('Emulation.setSensorOverrideEnabled', { enabled, type });
+      if (enabled && reading) {
+        await cdp.send('Emulation.setSensorOverrideReadings', { type, reading });
+      }
     },
     async open(query) {
       await page.goto(query ? `${baseUrl}/?${query}` : baseUrl, { waitUntil: 'load' });

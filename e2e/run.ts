@@ -15,6 +15,7 @@ import { LAYOUT_SCENARIOS } from './scenarios/layout';
 import { MICROPHONE_SCENARIOS } from './scenarios/microphone';
 import { OFFLINE_SCENARIOS } from './scenarios/offline';
 import { RESILIENCE_SCENARIOS } from './scenarios/resilience';
+import { SENSOR_TRUTH_SCENARIOS } from './scenarios/sensorTruth';
 import { SHELL_SCENARIOS } from './scenarios/shell';
 import { STARTUP_SCENARIOS } from './scenarios/startup';
 import { TOUCH_TARGET_SCENARIOS } from './scenarios/touchTargets';
@@ -36,6 +37,7 @@ const SCENARIOS: Scenario[] = [
   ...TOUR_SCENARIOS,
   ...RESILIENCE_SCENARIOS,
   ...FILES_AND_PAGE_SCENARIOS,
+  ...SENSOR_TRUTH_SCENARIOS,
 ];
 
 async function main(): Promise<number> {

@@ -107,7 +107,8 @@ const FieldGraph = React.memo(function FieldGraph() {
     return [
       {
         label: 'RAW µT',
-        values: empty ? [raw] : history.map((h) => h.magRawUt),
+        // A reading with no length leaves a gap in the line.
+        values: empty ? [raw ?? Number.NaN] : history.map((h) => h.magRawUt),
         color: P.accentCal,
       },
       {

@@ -65,7 +65,7 @@ it.each<[SensorStatus | string, string, string]>([
   ['CALIBRATING', '[CAL]', TACTICAL_PALETTE.accentCal],
   ['PERMISSION_DENIED', '[ERR]', TACTICAL_PALETTE.accentErr],
   ['UNAVAILABLE', '[ERR]', TACTICAL_PALETTE.accentErr],
-  ['SATURATED', '[ERR]', TACTICAL_PALETTE.accentErr],
+  ['SATURATED', '[FORA]', TACTICAL_PALETTE.accentErr],
   ['WARMING_UP', '[]', TACTICAL_PALETTE.textPrimary],
 ])('status %s shows the badge %s in its colour', (status, badge, color) => {
   act(() =>

@@ -77,6 +77,7 @@ it.each([
   [[1, 2, 46.66], '46.7'],
   [[-0.04], '-0.0'],
   [[], '0.0'],
+  [[50, NaN], '—'],
 ])('the legend of %j shows %s', (values, text) => {
   expect(sparklineLastText(values)).toBe(text);
 });

@@ -70,5 +70,7 @@ export function sparklinePath(
 /** The legend's figure: the last value to one decimal, 0 for an empty series. */
 export function sparklineLastText(values: readonly number[]): string {
   if (values.length === 0) return (0).toFixed(1);
-  return values[values.length - 1]!.toFixed(1);
+  const last = values[values.length - 1]!;
+  // A reading with no value (a field with an axis out of range) says so, not "NaN".
+  return Number.isFinite(last) ? last.toFixed(1) : '—';
 }

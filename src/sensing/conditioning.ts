@@ -4,7 +4,12 @@
  * and a polar compass tracker that measures heading drift while the phone is still.
  * Every evaluation tolerates non-finite input; only a filter's construction can fail.
  */
-import { FIELD_LIMIT_UT, ROTATION_LIMIT_RAD_S } from './physicalLimits';
+import {
+  FIELD_LIMIT_UT,
+  isPhysical,
+  isPhysicalVector,
+  ROTATION_LIMIT_RAD_S,
+} from './physicalLimits';
 import { roundDecimals } from './rounding';
 import type { Vector3 } from './telemetry';
 
@@ -86,7 +91,10 @@ export interface Kalman3DOptions {
   q?: number;
   r?: number;
   initialVector?: Vector3;
-  /** A measurement longer than this is ignored as a whole, like a non-finite one. */
+  /**
+   * An axis reading further from zero than this is skipped by its axis, as a non-finite one is;
+   * the other axes still take their readings.
+   */
   limit?: number;
 }
 
@@ -109,15 +117,9 @@ export class KalmanFilter3D {
   }
 
   update(v: Vector3): Vector3 {
-    if (vectorMagnitude(v) > this.limit) {
-      const last = this.lastOutput;
-      return [last[0], last[1], last[2]];
-    }
-    const out: Vector3 = [
-      this.axes[0].update(v[0]),
-      this.axes[1].update(v[1]),
-      this.axes[2].update(v[2]),
-    ];
+    const axis = (i: 0 | 1 | 2) =>
+      this.axes[i].update(isPhysical(v[i], this.limit) ? v[i] : Number.NaN);
+    const out: Vector3 = [axis(0), axis(1), axis(2)];
     this.lastOutput = out;
     return [out[0], out[1], out[2]];
   }
@@ -166,9 +168,10 @@ export class RotationCanceller {
   }
 
   evaluate(rotationRate: Vector3, rawDeltaUt: number, tickDurationMs: number): RotationResult {
-    const speed = vectorMagnitude(rotationRate);
-    // Beyond any gyroscope's range is a fault, counted as a non-finite speed is.
-    const omega = Number.isFinite(speed) && speed <= ROTATION_LIMIT_RAD_S ? speed : 0;
+    // An axis beyond any gyroscope's range is a fault, counted as a non-finite speed is.
+    const omega = isPhysicalVector(rotationRate, ROTATION_LIMIT_RAD_S)
+      ? vectorMagnitude(rotationRate)
+      : 0;
     const dt = Number.isFinite(tickDurationMs) && tickDurationMs > 0 ? tickDurationMs : 0;
     const delta = Number.isFinite(rawDeltaUt) ? rawDeltaUt : 0;
 

@@ -9,7 +9,15 @@ import {
   type SensorService,
   type SensorSubscription,
 } from '../platform/sensors';
-import { isPhysical, LIGHT_LIMIT_LUX, PRESSURE_LIMIT_HPA } from './physicalLimits';
+import {
+  ACCELERATION_LIMIT_MS2,
+  FIELD_LIMIT_UT,
+  isPhysical,
+  isPhysicalVector,
+  LIGHT_LIMIT_LUX,
+  PRESSURE_LIMIT_HPA,
+  ROTATION_LIMIT_RAD_S,
+} from './physicalLimits';
 import { roundDecimals, roundWhole } from './rounding';
 import {
   copyStatuses,
@@ -77,6 +85,8 @@ interface ChannelSignal {
   watchSilence: boolean;
   /** Set by the platform's error signal, cleared by the next reading. */
   failed: boolean;
+  /** The latest reading was beyond physical range; cleared by the next one within it. */
+  outOfRange: boolean;
 }
 
 /** Resolves when `promise` does or after `ms`, whichever comes first. */
@@ -125,9 +135,13 @@ export class HardwareSensorSource implements SensorSource {
       return copyStatuses(this.statuses);
     }
 
+    // A vector reading is stored as delivered, out of range or not: the hub skips the axes that
+    // are. A scalar one out of range keeps the last good value. Either way the channel reports
+    // the fault while it lasts.
     await Promise.all([
       this.attach(generation, 'magnetometer', service.magnetometer, (r) => {
         this.lastMagnetic = [r.x, r.y, r.z];
+        return isPhysicalVector(this.lastMagnetic, FIELD_LIMIT_UT);
       }),
       this.attach(generation, 'accelerometer', service.accelerometer, (r) => {
         this.lastAcceleration = [
@@ -135,15 +149,21 @@ export class HardwareSensorSource implements SensorSource {
           r.y * STANDARD_GRAVITY,
           r.z * STANDARD_GRAVITY,
         ];
+        return isPhysicalVector(this.lastAcceleration, ACCELERATION_LIMIT_MS2);
       }),
       this.attach(generation, 'gyroscope', service.gyroscope, (r) => {
         this.lastRotation = [r.x, r.y, r.z];
+        return isPhysicalVector(this.lastRotation, ROTATION_LIMIT_RAD_S);
       }),
       this.attach(generation, 'barometer', service.barometer, (r) => {
-        if (isPhysical(r?.pressure, PRESSURE_LIMIT_HPA)) this.lastPressure = r.pressure;
+        if (!isPhysical(r?.pressure, PRESSURE_LIMIT_HPA)) return false;
+        this.lastPressure = r.pressure;
+        return true;
       }),
       this.attach(generation, 'light', service.light, (r) => {
-        if (isPhysical(r?.illuminance, LIGHT_LIMIT_LUX)) this.lastLight = r.illuminance;
+        if (!isPhysical(r?.illuminance, LIGHT_LIMIT_LUX)) return false;
+        this.lastLight = r.illuminance;
+        return true;
       }),
     ]);
 
@@ -157,7 +177,8 @@ export class HardwareSensorSource implements SensorSource {
     generation: number,
     channel: LiveChannel,
     sensor: PlatformSensor<R> | undefined,
-    listener: (reading: R) => void,
+    /** Stores the reading; answers whether it was within physical range. */
+    listener: (reading: R) => boolean,
   ): Promise<void> {
     const status = (s: SensorStatus) => {
       if (generation === this.generation) this.statuses[channel] = s;
@@ -182,13 +203,15 @@ export class HardwareSensorSource implements SensorSource {
         lastSignalAt: this.now(),
         watchSilence: CONTINUOUS_CHANNELS.has(channel) && sensor.readsOnChangeOnly !== true,
         failed: false,
+        outOfRange: false,
       };
       const handle = sensor.addListener(
         (reading) => {
           try {
-            listener(reading);
+            signal.outOfRange = !listener(reading);
           } catch {
             // A malformed reading is dropped; the last good value stays.
+            signal.outOfRange = true;
           }
           signal.lastSignalAt = this.now();
           signal.failed = false;
@@ -214,11 +237,16 @@ export class HardwareSensorSource implements SensorSource {
     return signal.failed || (signal.watchSilence && t - signal.lastSignalAt > SENSOR_STALL_MS);
   }
 
-  /** The statuses as of time t: an attached channel that has stopped counts as synthetic. */
+  /**
+   * The statuses as of time t: an attached channel that has stopped counts as synthetic, and one
+   * whose latest reading was out of physical range as "SATURATED".
+   */
   private statusesAt(t: number): SensorStatuses {
     const out = copyStatuses(this.statuses);
     for (const ch of Object.keys(this.signals) as LiveChannel[]) {
-      if (out[ch] === 'ONLINE' && this.stopped(ch, t)) out[ch] = 'MOCK_FALLBACK';
+      if (out[ch] !== 'ONLINE') continue;
+      if (this.stopped(ch, t)) out[ch] = 'MOCK_FALLBACK';
+      else if (this.signals[ch]!.outOfRange) out[ch] = 'SATURATED';
     }
     return out;
   }
@@ -248,7 +276,8 @@ export class HardwareSensorSource implements SensorSource {
     const st = this.statusesAt(tickTimeMs);
     const w = 0.35 * Math.sin(1.7 * s) + 0.15 * Math.cos(3.1 * s);
     const phi = 9.4 * s;
-    const live = (ch: LiveChannel) => st[ch] === 'ONLINE';
+    // Out of range is still the sensor speaking: its values stay, for the hub to judge.
+    const live = (ch: LiveChannel) => st[ch] === 'ONLINE' || st[ch] === 'SATURATED';
 
     return {
       timestamp_ms: tickTimeMs,

@@ -361,6 +361,66 @@ describe('hub rotation and polar pull', () => {
     expect(logs.filter((l) => l.level === 'WARN')).toHaveLength(2);
   });
 
+  describe('a channel that goes between its sensor and the fill-in', () => {
+    const live = { magnetometer: headingVector(0), barometer_hpa: 990 };
+    const fillIn = { magnetometer: headingVector(330), barometer_hpa: 1013.25 };
+    const carry = (source: ScriptedSource, synthetic: boolean, reading = live) => {
+      source.statuses.magnetometer = synthetic ? 'MOCK_FALLBACK' : 'ONLINE';
+      source.statuses.barometer = synthetic ? 'MOCK_FALLBACK' : 'ONLINE';
+      source.reading = synthetic ? fillIn : reading;
+    };
+
+    it('filters each signal on its own: no ramp between them, no turn of the compass', () => {
+      const { source, tick } = rig();
+      carry(source, false);
+      for (let i = 0; i < 45; i++) tick();
+      const frames: TelemetryFrame[] = [];
+      // Two ticks on the sensor, two on the fill-in, for 30 s.
+      for (let i = 0; i < 190; i++) {
+        carry(source, i % 4 >= 2);
+        frames.push(tick());
+      }
+      for (const f of frames) {
+        expect(f.sensors.magnetometer.filtered).toEqual(f.sensors.magnetometer.raw);
+        expect(f.sensors.barometer.filtered_hpa).toBe(f.sensors.barometer.hpa);
+        expect(f.sensors.magnetometer.polar_drift_deg).toBe(0);
+        expect(f.events_triggered).toEqual([]);
+      }
+    });
+
+    it("resumes the sensor's own filter and compass when it comes back", () => {
+      const { source, tick } = rig();
+      carry(source, false);
+      for (let i = 0; i < 45; i++) tick();
+      carry(source, true);
+      for (let i = 0; i < 10; i++) tick();
+      // Back with the field turned by 40° and twice as strong: a real change while it was away.
+      carry(source, false, {
+        magnetometer: headingVector(40).map((v) => 2 * v) as Vector3,
+        barometer_hpa: 990,
+      });
+      const back = tick();
+      const m = back.sensors.magnetometer;
+      expect(m.magnitude_ut).toBeGreaterThan(55);
+      expect(m.magnitude_ut).toBeLessThan(100); // smoothed from where the sensor left off
+      expect(m.baseline_heading_deg).toBe(0);
+      let pulled = false;
+      for (let i = 0; i < 30; i++) pulled ||= tick().sensors.magnetometer.is_polar_pull === true;
+      expect(pulled).toBe(true);
+    });
+  });
+
+  it('keeps its filters through a switch between live and out-of-range readings', () => {
+    const { source, tick } = rig();
+    source.reading = { magnetometer: headingVector(0) };
+    for (let i = 0; i < 45; i++) tick();
+    source.reading = { magnetometer: headingVector(20) };
+    source.statuses.magnetometer = 'SATURATED';
+    const f = tick();
+    // Still smoothing from where it was: a faulty sensor is still the same signal.
+    expect(f.sensors.magnetometer.filtered).not.toEqual(f.sensors.magnetometer.raw);
+  });
+
   it('recalibrates: the next live frame is its own baseline again', () => {
     const { hub, source, tick, logs, frames } = rig();
     for (let i = 0; i < 45; i++) tick();

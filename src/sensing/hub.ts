@@ -8,8 +8,6 @@ import type { BlackboxSession } from '../blackbox/session';
 import { BaselineCalibrator, type EnvironmentProfile } from './calibration';
 import {
   KalmanFilter1D,
-  boundField,
-  FIELD_LIMIT_UT,
   KalmanFilter3D,
   PolarCompassTracker,
   RotationCanceller,
@@ -18,6 +16,8 @@ import {
 import { HardwareSensorSource, STANDARD_GRAVITY } from './hardwareSource';
 import { DEV_HOST_APP_NAME } from './hostApp';
 import { HubHealthMonitor, type HubHealth } from './hubHealth';
+import { PerSignal } from './perSignal';
+import { ACCELERATION_LIMIT_MS2, FIELD_LIMIT_UT, isPhysicalVector } from './physicalLimits';
 import { roundDecimals, roundWhole } from './rounding';
 import { DebugSpooferSource, type SpooferOverrides } from './spoofer';
 import {
@@ -57,9 +57,11 @@ export interface SensorHubOptions {
 
 /** 0 below 0.08 m/s² of deviation from standard gravity, then 18 Hz per m/s², at most 16. */
 export function computeTremorHz(acceleration: Vector3): number {
+  // A reading that is not a number, or beyond any accelerometer, shows no tremor rather than a
+  // broken figure or the largest shake there is.
+  if (!isPhysicalVector(acceleration, ACCELERATION_LIMIT_MS2)) return 0;
   const deviation = Math.abs(vectorMagnitude(acceleration) - STANDARD_GRAVITY);
-  // A reading that is not a number shows no tremor rather than a broken figure.
-  if (Number.isNaN(deviation) || deviation < 0.08) return 0;
+  if (deviation < 0.08) return 0;
   return roundDecimals(Math.min(16, (deviation - 0.08) * 18), 1);
 }
 
@@ -70,12 +72,26 @@ export function computeAdrenalineMultiplier(bpm: number): number {
   return roundDecimals(Math.min(2, Math.max(1, raw)), 2);
 }
 
+/** The field's filter and compass, with whether the compass reported a pull at its last tick. */
+interface FieldConditioning {
+  filter: KalmanFilter3D;
+  polar: PolarCompassTracker;
+  previousPull: boolean;
+}
+
+function newFieldConditioning(): FieldConditioning {
+  return {
+    // Axis readings beyond any phone's range are skipped as non-finite ones are.
+    filter: new KalmanFilter3D({ q: 0.05, r: 1.2, limit: FIELD_LIMIT_UT }),
+    polar: new PolarCompassTracker(),
+    previousPull: false,
+  };
+}
+
 export class SensorHubManager {
-  // Readings beyond any phone's range are ignored as non-finite ones are.
-  private readonly magFilter = new KalmanFilter3D({ q: 0.05, r: 1.2, limit: FIELD_LIMIT_UT });
-  private readonly baroFilter = new KalmanFilter1D({ q: 0.005, r: 0.2 });
+  private readonly field = new PerSignal(newFieldConditioning);
+  private readonly pressure = new PerSignal(() => new KalmanFilter1D({ q: 0.005, r: 0.2 }));
   private readonly rotation = new RotationCanceller();
-  private readonly polar = new PolarCompassTracker();
   private readonly spoofer: DebugSpooferSource;
   private activeSource: SensorSource;
   private readonly tickIntervalMs: number;
@@ -83,7 +99,6 @@ export class SensorHubManager {
   private readonly calibrator: BaselineCalibrator;
   private readonly blackbox: BlackboxLogger;
   private replaySource: BlackboxReplaySource | null = null;
-  private previousPull = false;
   private timer: ReturnType<typeof setInterval> | null = null;
   private lastTickTime: number | null = null;
   private logCounter = 0;
@@ -211,10 +226,11 @@ export class SensorHubManager {
   }
 
   private conditionSnapshot(snap: SensorSnapshot, t: number, dt: number): TelemetryFrame {
+    const field = this.field.pick(snap.statuses.magnetometer);
     const rawMagnitude = vectorMagnitude(snap.magnetometer);
-    const filtered = this.magFilter.update(snap.magnetometer);
+    const filtered = field.filter.update(snap.magnetometer);
     const magnitude = vectorMagnitude(filtered);
-    const filteredHpa = this.baroFilter.update(snap.barometer_hpa);
+    const filteredHpa = this.pressure.pick(snap.statuses.barometer).update(snap.barometer_hpa);
 
     if (snap.mode === 'LIVE_HARDWARE') this.calibrator.addSample(magnitude, filteredHpa);
     const { baselineUt, baselineHpa } = this.calibrator.getBaseline();
@@ -222,7 +238,7 @@ export class SensorHubManager {
     const pressureDelta = filteredHpa - baselineHpa;
 
     const rot = this.rotation.evaluate(snap.gyroscope, rawDelta, dt);
-    const polar = this.polar.evaluate(filtered, rot.angularSpeedRadS, rot.suppressed);
+    const polar = field.polar.evaluate(filtered, rot.angularSpeedRadS, rot.suppressed);
 
     const events: TriggeredEvent[] = [];
     if (rot.suppressed) {
@@ -234,7 +250,7 @@ export class SensorHubManager {
         timestamp_ms: t,
       });
     }
-    if (polar.isPolarPull && !this.previousPull) {
+    if (polar.isPolarPull && !field.previousPull) {
       this.emitLog(
         'WARN',
         'IA_FILTER',
@@ -248,7 +264,7 @@ export class SensorHubManager {
         timestamp_ms: t,
       });
     }
-    this.previousPull = polar.isPolarPull;
+    field.previousPull = polar.isPolarPull;
 
     const st = snap.statuses;
     const magStatus =
@@ -264,7 +280,10 @@ export class SensorHubManager {
         magnetometer: {
           raw: [snap.magnetometer[0], snap.magnetometer[1], snap.magnetometer[2]],
           filtered,
-          raw_magnitude_ut: roundDecimals(boundField(rawMagnitude), 2),
+          // A reading with an axis out of range has no length to record.
+          raw_magnitude_ut: isPhysicalVector(snap.magnetometer, FIELD_LIMIT_UT)
+            ? roundDecimals(rawMagnitude, 2)
+            : null,
           magnitude_ut: roundDecimals(magnitude, 2),
           baseline_ut: roundDecimals(baselineUt, 2),
           delta_ut: roundDecimals(rawDelta, 2),
@@ -327,11 +346,9 @@ export class SensorHubManager {
 
   recalibrate(): void {
     this.calibrator.reset();
-    this.magFilter.reset();
-    this.baroFilter.reset();
+    this.field.reset();
+    this.pressure.reset();
     this.rotation.reset();
-    this.polar.reset();
-    this.previousPull = false;
     this.emitLog('INFO', 'SENSOR_HUB', 'Recalibração de baseline e bússola iniciada');
   }
 

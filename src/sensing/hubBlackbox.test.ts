@@ -1,4 +1,9 @@
+import { parse } from 'csv-parse/sync';
+import { createHash } from 'node:crypto';
+
+import { serializeToCsv, serializeToJson, verifySessionIntegrity } from '../blackbox/export';
 import { recordSession } from '../blackbox/fixtures/sessions';
+import { parseSessionDocument } from '../blackbox/sessionImport';
 import { ScriptedSource } from './fixtures/scriptedSource';
 import { SensorHubManager } from './hub';
 import type { LogEntry, TelemetryFrame } from './telemetry';
@@ -74,6 +79,50 @@ describe('hub recording', () => {
     await expect(hub.stopRecording()).rejects.toThrow('digest down');
     expect([logs.length, changes.length]).toEqual(before);
     expect(hub.isRecording()).toBe(false);
+  });
+});
+
+describe('a field reading out of range in a recording', () => {
+  const nodeSha256 = async (text: string) =>
+    createHash('sha256').update(text, 'utf8').digest('hex');
+
+  it('is stored with no length, and its file opens, verifies, replays and exports', async () => {
+    const { hub, source, tick } = rig(nodeSha256);
+    hub.startRecording();
+    tick();
+    source.reading = { magnetometer: [1e30, 0, 40] };
+    tick();
+    source.reading = { magnetometer: [Infinity, 0, 40] };
+    tick();
+    source.reading = {};
+    tick();
+    const session = (await hub.stopRecording())!;
+    expect(session.frames.map((f) => f.sensors.magnetometer.raw_magnitude_ut)).toEqual([
+      50,
+      null,
+      null,
+      50,
+    ]);
+
+    const opened = parseSessionDocument(serializeToJson(session));
+    if (!opened.ok) throw new Error(`refused: ${JSON.stringify(opened.problem)}`);
+    expect(opened.session.frames[1]!.sensors.magnetometer.raw_magnitude_ut).toBeNull();
+    expect(await verifySessionIntegrity(opened.session, nodeSha256)).toBe(true);
+
+    await hub.startReplay(opened.session);
+    const replayed = [tick(), tick(), tick(), tick()];
+    expect(replayed.map((f) => f.sensors.magnetometer.raw_magnitude_ut)).toEqual([
+      50,
+      null,
+      null,
+      50,
+    ]);
+    const rows = parse(serializeToCsv(opened.session), { comment: '#', columns: true }) as Record<
+      string,
+      string
+    >[];
+    expect(rows.map((r) => r.mag_x)).toEqual(['30', '1e+30', '', '30']);
+    expect(rows.every((r) => Number.isFinite(Number(r.mag_magnitude_ut)))).toBe(true);
   });
 });
 

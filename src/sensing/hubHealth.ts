@@ -1,10 +1,12 @@
 /**
- * What the hub knows of its own health: whether its ticks are failing, and which sensor channels
- * stopped delivering after they had been live. It raises the matching log lines and reports
- * every change, so the chassis can stop claiming "ONLINE" while something is wrong.
+ * What the hub knows of its own health: whether its ticks are failing, which sensor channels
+ * stopped delivering after they had been live, and which deliver readings out of physical range.
+ * It raises the matching log lines and reports every change, so the chassis can stop claiming
+ * "ONLINE" while something is wrong.
  */
 import {
   ALL_SENSOR_CHANNELS,
+  channelSignal,
   type LogLevel,
   type SensorChannel,
   type SensorStatuses,
@@ -15,9 +17,15 @@ export interface HubHealth {
   tickFailing: boolean;
   /** Channels that were live and now run on the synthetic signal, in channel order. */
   stoppedChannels: SensorChannel[];
+  /** Live channels whose readings are out of physical range, in channel order. */
+  outOfRangeChannels: SensorChannel[];
 }
 
-export const HEALTHY_HUB: HubHealth = { tickFailing: false, stoppedChannels: [] };
+export const HEALTHY_HUB: HubHealth = {
+  tickFailing: false,
+  stoppedChannels: [],
+  outOfRangeChannels: [],
+};
 
 /** At most one tick-error line per this many ms, whatever the messages. */
 export const TICK_ERROR_LOG_INTERVAL_MS = 1000;
@@ -27,6 +35,7 @@ type Log = (level: LogLevel, message: string, timeMs: number) => void;
 export class HubHealthMonitor {
   private tickFailing = false;
   private stopped = new Set<SensorChannel>();
+  private outOfRange = new Set<SensorChannel>();
   private statuses: SensorStatuses | null = null;
   private readonly loggedErrors = new Set<string>();
   private lastErrorLogAt = Number.NEGATIVE_INFINITY;
@@ -40,20 +49,23 @@ export class HubHealthMonitor {
     return {
       tickFailing: this.tickFailing,
       stoppedChannels: ALL_SENSOR_CHANNELS.filter((ch) => this.stopped.has(ch)),
+      outOfRangeChannels: ALL_SENSOR_CHANNELS.filter((ch) => this.outOfRange.has(ch)),
     };
   }
 
   /** The live source's statuses as `init` settled them; nothing has stopped yet. */
   resetStatuses(statuses: SensorStatuses): void {
-    const hadStopped = this.stopped.size > 0;
+    const hadFaults = this.stopped.size > 0 || this.outOfRange.size > 0;
     this.statuses = { ...statuses };
     this.stopped.clear();
-    if (hadStopped) this.emit();
+    this.outOfRange.clear();
+    if (hadFaults) this.emit();
   }
 
   /**
-   * Compares a live snapshot's statuses with the previous ones: a channel going from "ONLINE"
-   * to "MOCK_FALLBACK" has stopped, and one coming back from a stop is live again.
+   * Compares a live snapshot's statuses with the previous ones: a channel going from its sensor
+   * to "MOCK_FALLBACK" has stopped, one coming back from a stop is live again, and one reading
+   * "SATURATED" is out of range until its readings are back within it.
    */
   observeStatuses(statuses: SensorStatuses, timeMs: number): void {
     const previous = this.statuses;
@@ -61,15 +73,23 @@ export class HubHealthMonitor {
     if (!previous) return;
     let changed = false;
     for (const ch of ALL_SENSOR_CHANNELS) {
-      if (previous[ch] === 'ONLINE' && statuses[ch] === 'MOCK_FALLBACK') {
+      const was = channelSignal(previous[ch]);
+      const now = channelSignal(statuses[ch]);
+      if (was === now) continue;
+      if (was !== 'synthetic' && now === 'synthetic') {
         this.stopped.add(ch);
-        changed = true;
         this.log('WARN', `Sensor ${ch} sem leituras: sinal sintético ativo`, timeMs);
-      } else if (this.stopped.has(ch) && statuses[ch] === 'ONLINE') {
+      } else if (this.stopped.has(ch) && now !== 'synthetic') {
         this.stopped.delete(ch);
-        changed = true;
         this.log('INFO', `Sensor ${ch} de volta: leituras ao vivo`, timeMs);
       }
+      if (now === 'out_of_range') {
+        this.outOfRange.add(ch);
+        this.log('WARN', `Sensor ${ch} fora da faixa física: leituras descartadas`, timeMs);
+      } else if (this.outOfRange.delete(ch) && now === 'live') {
+        this.log('INFO', `Sensor ${ch} de volta à faixa física`, timeMs);
+      }
+      changed = true;
     }
     if (changed) this.emit();
   }

@@ -13,7 +13,7 @@ describe('mapStatusToHudBadge', () => {
     ['CALIBRATING', 'CAL'],
     ['UNAVAILABLE', 'ERR'],
     ['PERMISSION_DENIED', 'ERR'],
-    ['SATURATED', 'ERR'],
+    ['SATURATED', 'FORA'],
     ['OFFLINE', undefined],
     ['toString', undefined],
     ['', undefined],

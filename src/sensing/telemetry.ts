@@ -26,14 +26,28 @@ export const ALL_SENSOR_CHANNELS: readonly SensorChannel[] = Object.freeze([
   'biometrics',
 ] as const);
 
+/** "SATURATED": a live sensor whose latest reading lies beyond physical range. */
 export type SensorStatus =
   'ONLINE' | 'MOCK_FALLBACK' | 'CALIBRATING' | 'UNAVAILABLE' | 'PERMISSION_DENIED' | 'SATURATED';
 
-export type HudBadge = 'OK' | 'MOCK' | 'CAL' | 'ERR';
+export type HudBadge = 'OK' | 'MOCK' | 'CAL' | 'ERR' | 'FORA';
 
 export type SourceMode = 'LIVE_HARDWARE' | 'SPOOFED' | 'REPLAY';
 
 export type SensorStatuses = Record<SensorChannel, SensorStatus>;
+
+/**
+ * What a channel's values are made of. A live sensor whose readings are out of physical range
+ * ("SATURATED") is a fault: its readings are not taken, but it is no fill-in either.
+ */
+export type ChannelSignal = 'live' | 'out_of_range' | 'synthetic';
+
+export function channelSignal(status: SensorStatus): ChannelSignal {
+  if (status === 'SATURATED') return 'out_of_range';
+  // In frames, "CALIBRATING" is a live magnetometer while the hub learns its baseline.
+  if (status === 'ONLINE' || status === 'CALIBRATING') return 'live';
+  return 'synthetic';
+}
 
 export type Vector3 = [number, number, number];
 
@@ -88,7 +102,8 @@ export interface LogEntry {
 export interface MagnetometerTelemetry {
   raw: Vector3;
   filtered: Vector3;
-  raw_magnitude_ut: number;
+  /** Null when an axis of `raw` is not a number or lies beyond any magnetometer's range. */
+  raw_magnitude_ut: number | null;
   magnitude_ut: number;
   baseline_ut: number;
   delta_ut: number;
@@ -142,7 +157,8 @@ const BADGES: Readonly<Record<SensorStatus, HudBadge>> = Object.freeze({
   CALIBRATING: 'CAL',
   UNAVAILABLE: 'ERR',
   PERMISSION_DENIED: 'ERR',
-  SATURATED: 'ERR',
+  // Readings beyond physical range: the sensor is live but what it says cannot be true.
+  SATURATED: 'FORA',
 });
 
 export function mapStatusToHudBadge(status: SensorStatus | string): HudBadge | undefined {

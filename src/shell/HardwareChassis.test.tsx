@@ -126,10 +126,19 @@ describe('the top bar and readout line', () => {
 
   it.each([
     // hub health, what stands where "ONLINE" would
-    [{ tickFailing: false, stoppedChannels: [] }, 'ONLINE', null],
-    [{ tickFailing: false, stoppedChannels: ['magnetometer'] }, 'SIMULADO', P.accentMock],
-    [{ tickFailing: true, stoppedChannels: [] }, 'FALHA', P.accentErr],
-    [{ tickFailing: true, stoppedChannels: ['gyroscope'] }, 'FALHA', P.accentErr],
+    [{ tickFailing: false, stoppedChannels: [], outOfRange: [] }, 'ONLINE', null],
+    [
+      { tickFailing: false, stoppedChannels: ['magnetometer'], outOfRange: [] },
+      'SIMULADO',
+      P.accentMock,
+    ],
+    [
+      { tickFailing: false, stoppedChannels: ['gyroscope'], outOfRange: ['magnetometer'] },
+      'FORA DE FAIXA',
+      P.accentErr,
+    ],
+    [{ tickFailing: true, stoppedChannels: [], outOfRange: ['light'] }, 'FALHA', P.accentErr],
+    [{ tickFailing: true, stoppedChannels: ['gyroscope'], outOfRange: [] }, 'FALHA', P.accentErr],
   ] as const)('with hub health %j the readout line reads %s', async (health, word, colour) => {
     renderChassis();
     await settle();
@@ -137,6 +146,7 @@ describe('the top bar and readout line', () => {
       useTelemetryStore.getState().setHubHealth({
         tickFailing: health.tickFailing,
         stoppedChannels: [...health.stoppedChannels],
+        outOfRangeChannels: [...health.outOfRange],
       }),
     );
     if (colour === null) {

@@ -161,6 +161,10 @@ const PressurePulse = React.memo(function PressurePulse() {
 /** What the chassis says in place of "ONLINE" while the hub is not well; null when it is. */
 function healthWord(health: HubHealth): { word: string; color: string } | null {
   if (health.tickFailing) return { word: 'FALHA', color: TACTICAL_PALETTE.accentErr };
+  // Readings that cannot be true outrank a fill-in that is at least marked as one.
+  if (health.outOfRangeChannels.length > 0) {
+    return { word: 'FORA DE FAIXA', color: TACTICAL_PALETTE.accentErr };
+  }
   if (health.stoppedChannels.length > 0) {
     return { word: 'SIMULADO', color: TACTICAL_PALETTE.accentMock };
   }

@@ -193,6 +193,7 @@ const BADGE_ACCENT: Readonly<Record<HudBadge, AccentKey>> = Object.freeze({
   MOCK: 'accentMock',
   CAL: 'accentCal',
   ERR: 'accentErr',
+  FORA: 'accentErr',
 });
 
 // Own keys only, so "toString" and friends find nothing.

@@ -57,7 +57,8 @@ export function toHistorySample(frame: TelemetryFrame): HistorySample {
   const { magnetometer, gyroscope, barometer, rf_scanner, biometrics } = frame.sensors;
   return {
     timestamp_ms: frame.timestamp_ms,
-    magRawUt: magnetometer.raw_magnitude_ut,
+    // NaN leaves a gap in the graphs where a reading had no length.
+    magRawUt: magnetometer.raw_magnitude_ut ?? Number.NaN,
     magFilteredUt: magnetometer.magnitude_ut,
     magDeltaUt: magnetometer.delta_ut,
     compensatedDeltaUt: magnetometer.compensated_delta_ut,

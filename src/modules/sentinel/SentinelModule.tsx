@@ -28,6 +28,7 @@ import {
   NO_DETECTION,
   watchKind,
   watchWaveform,
+  WatchReferences,
   type WatchKind,
 } from './watchDetectors';
 
@@ -83,19 +84,16 @@ export function SentinelModule({ onRecalibrate }: ModuleScreenProps) {
   const [isMonitoring, setIsMonitoring] = useState(false);
   const [countdown, setCountdown] = useState<number | null>(null);
   const [amoledDim, setAmoledDim] = useState(false);
-  const [luxReference, setLuxReference] = useState<number | null>(null);
-  const [hpaReference, setHpaReference] = useState<number | null>(null);
+  const [references, setReferences] = useState<WatchReferences | null>(null);
 
   // The screen follows the detector verdicts, not the readings behind them.
   const detectors = useTelemetryStore(
-    useShallow((s) =>
-      isMonitoring ? detectorsIn(s, { luxReference, hpaReference }) : NO_DETECTION,
-    ),
+    useShallow((s) => (isMonitoring && references ? detectorsIn(s, references) : NO_DETECTION)),
   );
   const sensitivity = useTelemetryStore((s) => s.sensitivity);
   const setSensitivity = useTelemetryStore((s) => s.setSensitivity);
   const kind = watchKind(detectors);
-  useWatchRecorder(isMonitoring, { luxReference, hpaReference });
+  useWatchRecorder(isMonitoring, references);
 
   // Arming: 3, 2, 1 a second apart, then the references are taken and the watch starts.
   useEffect(() => {
@@ -106,8 +104,7 @@ export function SentinelModule({ onRecalibrate }: ModuleScreenProps) {
         return;
       }
       const { currentFrame, profile } = useTelemetryStore.getState();
-      setLuxReference(currentFrame.sensors.light.lux);
-      setHpaReference(currentFrame.sensors.barometer.hpa);
+      setReferences(new WatchReferences(currentFrame));
       setCountdown(null);
       setIsMonitoring(true);
       useWatchHistoryStore.getState().startSession('M05', profile);

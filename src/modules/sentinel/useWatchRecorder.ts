@@ -10,44 +10,24 @@ import { getHaptics } from '../../platform/haptics';
 import { useTelemetryStore } from '../../state/telemetryStore';
 import { useWatchHistoryStore } from '../../state/watchHistoryStore';
 import {
-  evaluateDetectors,
   KIND_DISPLAY,
   RECORD_SPACING_MS,
   watchKind,
   type Detectors,
   type WatchKind,
+  type WatchReferences,
 } from './watchDetectors';
 
 type TelemetryState = ReturnType<typeof useTelemetryStore.getState>;
 
-export interface WatchReferences {
-  luxReference: number | null;
-  hpaReference: number | null;
-}
-
 export function detectorsIn(s: TelemetryState, refs: WatchReferences): Detectors {
-  const { accelerometer, light, barometer, magnetometer } = s.currentFrame.sensors;
-  return evaluateDetectors(
-    {
-      tremorHz: accelerometer.tremor_hz,
-      lux: light.lux,
-      hpa: barometer.hpa,
-      compensatedDeltaUt: magnetometer.compensated_delta_ut,
-      polarDriftDeg: magnetometer.polar_drift_deg ?? 0,
-      ...refs,
-    },
-    s.sensitivity,
-  );
+  return refs.detect(s.currentFrame, s.sensitivity);
 }
 
-export function useWatchRecorder(
-  isMonitoring: boolean,
-  { luxReference, hpaReference }: WatchReferences,
-): void {
+export function useWatchRecorder(isMonitoring: boolean, refs: WatchReferences | null): void {
   const lastRecordRef = useRef(0);
   useEffect(() => {
-    if (!isMonitoring) return undefined;
-    const refs = { luxReference, hpaReference };
+    if (!isMonitoring || !refs) return undefined;
     const kindIn = (s: TelemetryState): WatchKind => watchKind(detectorsIn(s, refs));
 
     const record = (kind: WatchKind, s: TelemetryState) => {
@@ -81,5 +61,5 @@ export function useWatchRecorder(
       kind = nextKind;
       if (changed) record(kind, state);
     });
-  }, [isMonitoring, luxReference, hpaReference]);
+  }, [isMonitoring, refs]);
 }

@@ -3,6 +3,12 @@
  * verdict they add up to, and how each verdict is shown, beeped and drawn on the trace.
  */
 import { SENSITIVITY_FACTOR, type Sensitivity, type Severity } from '../../sensing/calibration';
+import {
+  channelSignal,
+  type ChannelSignal,
+  type SensorChannel,
+  type TelemetryFrame,
+} from '../../sensing/telemetry';
 import { SHADES, TACTICAL_PALETTE as P } from '../../shell/theme';
 import type { HistorySample } from '../../state/telemetryStore';
 import type { WatchEventKind } from '../../state/watchHistoryStore';
@@ -84,6 +90,110 @@ export function evaluateDetectors(input: DetectorInput, sensitivity: Sensitivity
       Math.abs(input.compensatedDeltaUt) >= 3.5 * f ||
       (input.polarDriftDeg >= 14 * f && input.tremorHz < STILL_TREMOR_HZ),
   };
+}
+
+/** The sensor channel each detector reads. */
+const DETECTOR_CHANNEL: Readonly<Record<keyof Detectors, SensorChannel>> = Object.freeze({
+  vibration: 'accelerometer',
+  pressure: 'barometer',
+  light: 'light',
+  energy: 'magnetometer',
+});
+const DETECTOR_NAMES = Object.keys(DETECTOR_CHANNEL) as (keyof Detectors)[];
+
+type DetectorSignals = Record<keyof Detectors, ChannelSignal>;
+
+function signalsOf(frame: TelemetryFrame): DetectorSignals {
+  const out = {} as DetectorSignals;
+  for (const name of DETECTOR_NAMES) {
+    out[name] = channelSignal(frame.sensors[DETECTOR_CHANNEL[name]].status);
+  }
+  return out;
+}
+
+/** The detectors that measure against a reference, and the frame value each one takes. */
+const REFERENCED = Object.freeze({
+  light: (f: TelemetryFrame) => f.sensors.light.lux,
+  pressure: (f: TelemetryFrame) => f.sensors.barometer.hpa,
+  energy: (f: TelemetryFrame) => f.sensors.magnetometer.compensated_delta_ut,
+});
+type Referenced = keyof typeof REFERENCED;
+const REFERENCED_NAMES = Object.keys(REFERENCED) as Referenced[];
+
+/**
+ * The references one armed watch measures against, one per detector and per signal its channel
+ * carries. They are taken when arming completes; the field's is 0 there, as the hub already
+ * measures the field against its baseline. When a channel goes between its sensor, the synthetic
+ * fill-in and an out-of-range fault, the detector stays quiet on the frame of the switch, and
+ * measures against the reference of the signal it switched to:
+ * - the fill-in's and the fault's are taken again from that frame, since their values say
+ *   nothing about the room;
+ * - the sensor's is kept from before it went away, so a real change while it was away (a magnet
+ *   brought near during a dropout) still counts once it is back. A sensor first seen during the
+ *   watch takes its reference from its first frame.
+ */
+export class WatchReferences {
+  private lastFrame: TelemetryFrame;
+  private signals: DetectorSignals;
+  private switched = new Set<keyof Detectors>();
+  private readonly references = {} as Record<Referenced, Partial<Record<ChannelSignal, number>>>;
+
+  constructor(armedOn: TelemetryFrame) {
+    this.lastFrame = armedOn;
+    this.signals = signalsOf(armedOn);
+    for (const name of REFERENCED_NAMES) {
+      this.references[name] = {
+        [this.signals[name]]: name === 'energy' ? 0 : REFERENCED[name](armedOn),
+      };
+    }
+  }
+
+  /** Follows frames in the order the hub published them; asking again for a frame is harmless. */
+  private follow(frame: TelemetryFrame): void {
+    if (frame === this.lastFrame) return;
+    this.lastFrame = frame;
+    const signals = signalsOf(frame);
+    this.switched.clear();
+    for (const name of DETECTOR_NAMES) {
+      if (signals[name] !== this.signals[name]) this.switched.add(name);
+    }
+    this.signals = signals;
+    for (const name of REFERENCED_NAMES) {
+      if (!this.switched.has(name)) continue;
+      const signal = signals[name];
+      const held = this.references[name];
+      if (signal !== 'live' || held[signal] === undefined) held[signal] = REFERENCED[name](frame);
+    }
+  }
+
+  private reference(name: Referenced): number {
+    return this.references[name][this.signals[name]] ?? REFERENCED[name](this.lastFrame);
+  }
+
+  /** The detectors' verdicts on a frame, the newest the hub published. */
+  detect(frame: TelemetryFrame, sensitivity: Sensitivity): Detectors {
+    this.follow(frame);
+    const { accelerometer, light, barometer, magnetometer } = frame.sensors;
+    const verdicts = evaluateDetectors(
+      {
+        tremorHz: accelerometer.tremor_hz,
+        lux: light.lux,
+        hpa: barometer.hpa,
+        // A suppressed hand rotation is no change at all, whatever the reference.
+        compensatedDeltaUt: magnetometer.is_rotation_suppressed
+          ? 0
+          : magnetometer.compensated_delta_ut - this.reference('energy'),
+        polarDriftDeg: magnetometer.polar_drift_deg ?? 0,
+        luxReference: this.reference('light'),
+        hpaReference: this.reference('pressure'),
+      },
+      sensitivity,
+    );
+    if (this.switched.size === 0) return verdicts;
+    const quiet = { ...verdicts };
+    for (const name of this.switched) quiet[name] = false;
+    return quiet;
+  }
 }
 
 /** Vibration outranks energy, energy outranks light, light outranks pressure. */
