@@ -8,6 +8,7 @@ import { startServer } from '../scripts/serve-dist.mjs';
 import { launchBrowser, runScenario, type CheckResult, type Scenario } from './harness';
 import { ARCHIVE_SCENARIOS } from './scenarios/archive';
 import { CONSOLE_SCENARIOS } from './scenarios/console';
+import { DIARY_TRUTH_SCENARIOS } from './scenarios/diaryTruth';
 import { INSTRUMENT_SCENARIOS } from './scenarios/instruments';
 import { LAYOUT_SCENARIOS } from './scenarios/layout';
 import { MICROPHONE_SCENARIOS } from './scenarios/microphone';
@@ -32,6 +33,7 @@ const SCENARIOS: Scenario[] = [
   ...LAYOUT_SCENARIOS,
   ...TOUR_SCENARIOS,
   ...RESILIENCE_SCENARIOS,
+  ...DIARY_TRUTH_SCENARIOS,
 ];
 
 async function main(): Promise<number> {

@@ -1,5 +1,5 @@
 /** What the diary says when its events are not reaching the database, or are not being recorded. */
-export const ELSEWHERE_TEXT = 'ABERTO EM OUTRA ABA • eventos desta aba aguardam na memória';
+export const ELSEWHERE_TEXT = 'ABERTO EM OUTRA ABA • a outra aba salva os eventos desta';
 export const UNAVAILABLE_TEXT = 'SEM BANCO DE DADOS • eventos não estão sendo salvos';
 
 export function failedWritesText(count: number): string {
