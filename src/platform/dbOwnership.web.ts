@@ -8,7 +8,7 @@
  * is told after that reload: the page's log does not outlive it, so the message is carried in
  * the tab's session storage.
  */
-import { devWarn } from './devLog';
+import { devWarn, errorMessage } from './devLog';
 import type { DbOwnership } from './dbOwnershipTypes';
 
 export type { DbOwnership } from './dbOwnershipTypes';
@@ -16,8 +16,6 @@ export type { DbOwnership } from './dbOwnershipTypes';
 const LOCK_NAME = 'velmora_nocturix.db';
 const RELEASE_MESSAGE = 'release-request';
 const CARRIED_FAILURE_KEY = 'velmora_nocturix.release-failure';
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 function sessionStore(): Storage | null {
   try {
@@ -89,7 +87,7 @@ export function getDbOwnership(): DbOwnership | null {
     release()
       .catch((error: unknown) => {
         // The writes issued before the hand-over may not all have reached the file.
-        carryFailure(`Falha ao entregar o banco do diário à outra aba: ${messageOf(error)}`);
+        carryFailure(`Falha ao entregar o banco do diário à outra aba: ${errorMessage(error)}`);
       })
       .finally(() => window.location.reload());
   };

@@ -7,6 +7,7 @@
  * owner stores them as they come; their reads wait, in call order, until the database is free.
  */
 import { getDbOwnership, type DbOwnership } from '../platform/dbOwnership';
+import { errorMessage } from '../platform/devLog';
 import { getHeldWrites, type HeldWriteStore } from '../platform/heldWrites';
 import {
   loadSqliteFacility,
@@ -82,8 +83,6 @@ function isThenable<T>(value: T | PromiseLike<T>): value is PromiseLike<T> {
   return typeof (value as PromiseLike<T> | null)?.then === 'function';
 }
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 async function openWatchDb(
   facility: SqliteFacility,
   log: WatchDbLog,
@@ -92,14 +91,14 @@ async function openWatchDb(
   try {
     db = await facility.openDatabaseAsync(WATCH_DB_NAME);
   } catch (error) {
-    log('ERROR', `Banco do diário não abriu: ${messageOf(error)}`);
+    log('ERROR', `Banco do diário não abriu: ${errorMessage(error)}`);
     return null;
   }
   try {
     await db.execAsync(WATCH_DB_SCHEMA);
     return db;
   } catch (error) {
-    log('ERROR', `Tabelas do diário não puderam ser criadas: ${messageOf(error)}`);
+    log('ERROR', `Tabelas do diário não puderam ser criadas: ${errorMessage(error)}`);
     return null;
   }
 }
@@ -141,7 +140,7 @@ export function createWatchDb(
       try {
         heldStore = options.resolveHeldWrites?.() ?? null;
       } catch (error) {
-        log('WARN', `Fila de eventos retidos indisponível: ${messageOf(error)}`);
+        log('WARN', `Fila de eventos retidos indisponível: ${errorMessage(error)}`);
       }
     }
     return heldStore;
@@ -166,7 +165,7 @@ export function createWatchDb(
       // An old browser or a sandboxed frame refuses the lock: open as the only instance.
       log(
         'WARN',
-        `Trava do banco do diário recusada; aberto sem coordenar abas: ${messageOf(error)}`,
+        `Trava do banco do diário recusada; aberto sem coordenar abas: ${errorMessage(error)}`,
       );
       return;
     }
@@ -195,7 +194,7 @@ export function createWatchDb(
     if (!db) return;
     draining = drain(db)
       .catch((error: unknown) =>
-        log('ERROR', `Falha ao gravar eventos retidos: ${messageOf(error)}`),
+        log('ERROR', `Falha ao gravar eventos retidos: ${errorMessage(error)}`),
       )
       .finally(() => {
         draining = null;
@@ -271,7 +270,7 @@ export function createWatchDb(
         heldHere += 1;
         return Promise.resolve();
       } catch (error) {
-        log('ERROR', `Registro não pôde ser retido fora da memória: ${messageOf(error)}`);
+        log('ERROR', `Registro não pôde ser retido fora da memória: ${errorMessage(error)}`);
         if (!released) inMemory = true;
       }
     }
@@ -382,7 +381,7 @@ export function requestWatchDbTakeover(): void {
     ownershipInUse()?.requestRelease();
   } catch (error) {
     // The wait goes on until the owner closes.
-    logWatchDb('WARN', `Pedido à outra aba não pôde ser enviado: ${messageOf(error)}`);
+    logWatchDb('WARN', `Pedido à outra aba não pôde ser enviado: ${errorMessage(error)}`);
   }
 }
 

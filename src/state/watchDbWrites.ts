@@ -3,6 +3,7 @@
  * the writes other tabs held while they waited for the database. A held write leaves the queue
  * only once its statement has run on the file.
  */
+import { errorMessage } from '../platform/devLog';
 import type { HeldEntry, HeldWriteStore } from '../platform/heldWrites';
 import type { SqliteDatabase } from '../platform/sqlite';
 import type { WatchEvent, WatchSession } from './watchDbTypes';
@@ -61,8 +62,6 @@ export function parseHeldWrite(value: string): WatchDbWrite | null {
 
 export type WatchDbLog = (level: 'WARN' | 'ERROR', message: string) => void;
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 /**
  * Stores every held write, oldest first, removing each one once its statement has run. A write
  * the database refuses stays held, and is passed over by later drains of the same run (`refused`
@@ -80,7 +79,7 @@ export async function drainHeldWrites(
   try {
     entries = held.list();
   } catch (error) {
-    log('ERROR', `Eventos retidos por outras abas ilegíveis: ${messageOf(error)}`);
+    log('ERROR', `Eventos retidos por outras abas ilegíveis: ${errorMessage(error)}`);
     return [];
   }
   const foreign: WatchDbWrite[] = [];
@@ -98,7 +97,7 @@ export async function drainHeldWrites(
     } catch (error) {
       refused.add(entry.key);
       newlyRefused += 1;
-      log('ERROR', `Registro retido recusado pelo banco (${write.op}): ${messageOf(error)}`);
+      log('ERROR', `Registro retido recusado pelo banco (${write.op}): ${errorMessage(error)}`);
       continue;
     }
     forget(held, entry, log);
@@ -115,6 +114,6 @@ function forget(held: HeldWriteStore, entry: HeldEntry, log: WatchDbLog): void {
     held.remove(entry.key);
   } catch (error) {
     // Stored already; the next drain stores it again over the same row.
-    log('WARN', `Registro retido não pôde ser removido da fila: ${messageOf(error)}`);
+    log('WARN', `Registro retido não pôde ser removido da fila: ${errorMessage(error)}`);
   }
 }
