@@ -10,10 +10,12 @@ import {
   closeConsole,
   dismissTour,
   openConsole,
+  PHONE_VIEWPORT,
   pollUntil,
   reloadApp,
   textOf,
   type Scenario,
+  type ScenarioContext,
 } from '../harness';
 import {
   diaryHeader,
@@ -28,6 +30,16 @@ import {
 } from './resilience';
 
 const PRESENCE = KIND_DISPLAY.PRESENCA;
+
+/** The diary's notices on the smallest phone and on the usual one, the page left at the usual. */
+async function bothPhones(t: ScenarioContext, label: string, page: Page): Promise<void> {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await page.getByTestId('watch-log-panel').scrollIntoViewIfNeeded();
+  await t.screenshot(`${label} 360x640`, page);
+  await page.setViewportSize(PHONE_VIEWPORT);
+  await page.getByTestId('watch-log-panel').scrollIntoViewIfNeeded();
+  await t.screenshot(`${label} 412x915`, page);
+}
 const eventRows = (page: Page) => page.getByTestId('watch-log-event').count();
 const replayNotice = async (page: Page) =>
   (await page.getByTestId('watch-replay-notice').allInnerTexts())[0]?.trim() ?? '';
@@ -48,7 +60,7 @@ export const closingWaitingTabs: Scenario = {
       t.check(`the ${label} tab waits for the database`, waiting.ok, waiting.value);
       const n = await recordPresence(tab);
       t.check(`the ${label} tab records a presence while it waits`, n > 0, `${n} rows`);
-      if (label === 'second') await t.screenshot('waiting tab', tab.page);
+      if (label === 'second') await bothPhones(t, 'waiting tab', tab.page);
       await tab.page.close();
       recorded += Math.max(0, n);
     }
@@ -137,7 +149,7 @@ export const replayDuringWatch: Scenario = {
       replaying.ok,
       JSON.stringify(replaying.value),
     );
-    await t.screenshot('replaying');
+    await bothPhones(t, 'replaying', page);
 
     // Until the replay has ended and the filters are back on the room's field.
     const after = await pollUntil(
