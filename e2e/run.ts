@@ -8,6 +8,7 @@ import { startServer } from '../scripts/serve-dist.mjs';
 import { launchBrowser, runScenario, type CheckResult, type Scenario } from './harness';
 import { ARCHIVE_SCENARIOS } from './scenarios/archive';
 import { CONSOLE_SCENARIOS } from './scenarios/console';
+import { DIARY_TRUTH_SCENARIOS } from './scenarios/diaryTruth';
 import { FILES_AND_PAGE_SCENARIOS } from './scenarios/filesAndPage';
 import { IMPORT_SCENARIOS } from './scenarios/imports';
 import { INSTRUMENT_SCENARIOS } from './scenarios/instruments';
@@ -38,6 +39,7 @@ const SCENARIOS: Scenario[] = [
   ...RESILIENCE_SCENARIOS,
   ...FILES_AND_PAGE_SCENARIOS,
   ...SENSOR_TRUTH_SCENARIOS,
+  ...DIARY_TRUTH_SCENARIOS,
 ];
 
 async function main(): Promise<number> {

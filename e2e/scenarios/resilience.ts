@@ -22,13 +22,13 @@ const STILL: Partial<Record<EmulatedSensor, object>> = STILL_IN_LIT_ROOM;
 const PRESENCE = KIND_DISPLAY.PRESENCA;
 
 /** A page of the scenario's context with its own emulated sensors. */
-interface Tab {
+export interface Tab {
   page: Page;
   setField(magnitudeUt: number): Promise<void>;
   setMagnetometerEnabled(enabled: boolean): Promise<void>;
 }
 
-async function openTab(t: ScenarioContext, page: Page): Promise<Tab> {
+export async function openTab(t: ScenarioContext, page: Page): Promise<Tab> {
   const context = page.context();
   await context.grantPermissions(
     ['magnetometer', 'accelerometer', 'gyroscope', 'ambient-light-sensor'],
@@ -59,7 +59,7 @@ async function openTab(t: ScenarioContext, page: Page): Promise<Tab> {
  * Until the hub trusts its baseline: the console's matrix shows the magnetometer as [OK] once
  * calibration is done ([CAL] before). False if it never came.
  */
-async function untilCalibrated(tab: Tab): Promise<boolean> {
+export async function untilCalibrated(tab: Tab): Promise<boolean> {
   await openConsole(tab.page);
   const calibrated = await pollUntil(
     () => textOf(tab.page, 'hardware-badge-magnetometer'),
@@ -70,16 +70,16 @@ async function untilCalibrated(tab: Tab): Promise<boolean> {
   return calibrated.ok;
 }
 
-async function oledTitle(page: Page): Promise<string> {
+export async function oledTitle(page: Page): Promise<string> {
   return textOf(page, 'oled-title');
 }
 
-async function oledLabel(page: Page): Promise<string> {
+export async function oledLabel(page: Page): Promise<string> {
   return (await textOf(page, 'oled-right-label')).replace(/\s+/g, ' ');
 }
 
 /** The tour may have walked the deck to another instrument; the key brings the watch back. */
-async function showWatch(page: Page): Promise<void> {
+export async function showWatch(page: Page): Promise<void> {
   if ((await page.getByTestId('module-m05-sentinel').count()) === 0) {
     await page.getByTestId('module-tab-M05').click();
   }
@@ -92,7 +92,7 @@ const eventRows = (page: Page) => page.getByTestId('watch-log-event').count();
  * Arms the watch, brings a magnet near the phone until the diary has a new row, takes it away
  * and disarms. Resolves with the number of rows the diary gained, or -1 if none came.
  */
-async function recordPresence(tab: Tab): Promise<number> {
+export async function recordPresence(tab: Tab): Promise<number> {
   const { page } = tab;
   await showWatch(page);
   const before = await eventRows(page);
@@ -124,21 +124,21 @@ async function noticeText(page: Page): Promise<string> {
   return (texts[0] ?? '').replace(/\s+/g, ' ').trim();
 }
 
-const ownsDatabase = (page: Page) =>
+export const ownsDatabase = (page: Page) =>
   pollUntil(
     () => page.getByTestId('watch-db-notice').count(),
     (n) => n === 0,
     { timeoutMs: 15_000 },
   );
 
-const waitsForDatabase = (page: Page) =>
+export const waitsForDatabase = (page: Page) =>
   pollUntil(
     () => noticeText(page),
     (text) => text.startsWith(ELSEWHERE_TEXT),
     { timeoutMs: 15_000 },
   );
 
-async function diaryHeader(page: Page): Promise<string> {
+export async function diaryHeader(page: Page): Promise<string> {
   return (await textOf(page, 'watch-log-panel')).split('\n')[0] ?? '';
 }
 

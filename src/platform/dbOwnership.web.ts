@@ -4,14 +4,48 @@
  * so only one tab may ever open the database: the holder of a Web Lock. A tab that asks for the
  * database while another holds it waits in the lock's queue, and may ask the owner, over a
  * BroadcastChannel, to step down. Closing a connection does not give the handles back, so an
- * owner that steps down reloads itself and comes back as a waiting tab.
+ * owner that steps down reloads itself and comes back as a waiting tab. A hand-over that failed
+ * is told after that reload: the page's log does not outlive it, so the message is carried in
+ * the tab's session storage.
  */
+import { devWarn, errorMessage } from './devLog';
 import type { DbOwnership } from './dbOwnershipTypes';
 
 export type { DbOwnership } from './dbOwnershipTypes';
 
 const LOCK_NAME = 'velmora_nocturix.db';
 const RELEASE_MESSAGE = 'release-request';
+const CARRIED_FAILURE_KEY = 'velmora_nocturix.release-failure';
+
+function sessionStore(): Storage | null {
+  try {
+    return (globalThis as { sessionStorage?: Storage }).sessionStorage ?? null;
+  } catch (error) {
+    devWarn('[DbOwnership] session storage unavailable:', error);
+    return null;
+  }
+}
+
+/** The failure the page before the reload left behind, taken once. */
+function takeCarriedFailure(): string | null {
+  const store = sessionStore();
+  try {
+    const message = store?.getItem(CARRIED_FAILURE_KEY) ?? null;
+    if (message !== null) store?.removeItem(CARRIED_FAILURE_KEY);
+    return message;
+  } catch (error) {
+    devWarn('[DbOwnership] could not read a carried failure:', error);
+    return null;
+  }
+}
+
+function carryFailure(message: string): void {
+  try {
+    sessionStore()?.setItem(CARRIED_FAILURE_KEY, message);
+  } catch (error) {
+    devWarn('[DbOwnership] could not carry a failure over the reload:', message, error);
+  }
+}
 
 interface LockManagerLike {
   request(
@@ -43,12 +77,18 @@ export function getDbOwnership(): DbOwnership | null {
   let owner = false;
   let release: (() => Promise<void>) | null = null;
   let releasing = false;
+  const failures: string[] = [];
+  const carried = takeCarriedFailure();
+  if (carried !== null) failures.push(carried);
 
   channel.onmessage = (event: MessageEvent) => {
     if (event.data !== RELEASE_MESSAGE || !owner || !release || releasing) return;
     releasing = true;
     release()
-      .catch(() => undefined)
+      .catch((error: unknown) => {
+        // The writes issued before the hand-over may not all have reached the file.
+        carryFailure(`Falha ao entregar o banco do diário à outra aba: ${errorMessage(error)}`);
+      })
       .finally(() => window.location.reload());
   };
 
@@ -75,6 +115,9 @@ export function getDbOwnership(): DbOwnership | null {
     },
     onReleaseRequested(handler) {
       release = handler;
+    },
+    onFailure(listener) {
+      for (const message of failures.splice(0)) listener(message);
     },
   };
   return cached;

@@ -12,4 +12,9 @@ export interface DbOwnership {
    * stored and the connection closed; the instance then steps down and waits its turn.
    */
   onReleaseRequested(release: () => Promise<void>): void;
+  /**
+   * Hears the failures the adapter absorbed instead of passing on, one message each. A failure
+   * from before the page reloaded to step down is told after the reload, once a listener is set.
+   */
+  onFailure?(listener: (message: string) => void): void;
 }

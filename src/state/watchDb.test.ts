@@ -8,6 +8,7 @@ import {
   type BetterSqliteFacility,
 } from './fixtures/betterSqliteFacility';
 import type { SqliteFacility } from '../platform/sqlite';
+import { useDebugStore } from './debugStore';
 import {
   createWatchDb,
   dbClearAllEvents,
@@ -239,11 +240,13 @@ describe('preferences', () => {
 
 describe('without a usable database', () => {
   type Setup = () => BetterSqliteFacility | null;
-  const cases: [string, Setup][] = [
-    ['no SQLite facility', () => null],
+  // What the developer log says about it: nothing where there is simply no SQLite here.
+  const cases: [string, Setup, RegExp | null][] = [
+    ['no SQLite facility', () => null, null],
     [
       'a file that cannot be opened',
       () => createBetterSqliteFacility(join(db.dir, 'missing', 'dir')),
+      /^ERROR Banco do diário não abriu: .*directory does not exist/,
     ],
     [
       'a schema that cannot be created',
@@ -254,6 +257,7 @@ describe('without a usable database', () => {
         raw.close();
         return createBetterSqliteFacility(db.dir);
       },
+      /^ERROR Tabelas do diário não puderam ser criadas: views may not be indexed$/,
     ],
     [
       'a file that is not a database',
@@ -264,32 +268,40 @@ describe('without a usable database', () => {
         );
         return createBetterSqliteFacility(db.dir);
       },
+      /^ERROR Banco do diário não abriu: file is not a database$/,
     ],
   ];
 
-  it.each(cases)('with %s, writes complete, reads are empty, and no reopen', async (_l, setup) => {
-    const broken = setup();
-    setSqliteFacilityForTesting(broken);
+  it.each(cases)(
+    'with %s, writes complete, reads are empty, and no reopen',
+    async (_l, setup, said) => {
+      useDebugStore.setState(useDebugStore.getInitialState(), true);
+      const broken = setup();
+      setSqliteFacilityForTesting(broken);
 
-    await expect(
-      Promise.all([
-        dbCreateSession(session('SESS-A', 1000)),
-        dbInsertEvent(event('EV-1', 'SESS-A', 1100)),
-        dbEndSession('SESS-A', 1200),
-        dbSetPref('tour_seen_v1', '1'),
-        dbClearAllEvents(),
-      ]),
-    ).resolves.toEqual([undefined, undefined, undefined, undefined, undefined]);
-    expect(await dbLoadSessions()).toEqual([]);
-    expect(await dbLoadRecentEvents()).toEqual([]);
-    expect(await dbGetPref('tour_seen_v1')).toBeNull();
-    // Said, not silent: the diary reads this and shows that nothing is being saved.
-    expect(getWatchDbStatus()).toBe('UNAVAILABLE');
+      await expect(
+        Promise.all([
+          dbCreateSession(session('SESS-A', 1000)),
+          dbInsertEvent(event('EV-1', 'SESS-A', 1100)),
+          dbEndSession('SESS-A', 1200),
+          dbSetPref('tour_seen_v1', '1'),
+          dbClearAllEvents(),
+        ]),
+      ).resolves.toEqual([undefined, undefined, undefined, undefined, undefined]);
+      expect(await dbLoadSessions()).toEqual([]);
+      expect(await dbLoadRecentEvents()).toEqual([]);
+      expect(await dbGetPref('tour_seen_v1')).toBeNull();
+      // Said, not silent: the diary reads this and shows that nothing is being saved.
+      expect(getWatchDbStatus()).toBe('UNAVAILABLE');
+      const logged = useDebugStore.getState().logs.map((l) => `${l.level} ${l.message}`);
+      // And in the developer log, why.
+      expect(logged).toEqual(said === null ? [] : [expect.stringMatching(said)]);
 
-    if (broken) {
-      expect(broken.count('open')).toBe(1);
-      expect(broken.count('run') + broken.count('all')).toBe(0);
-      await broken.closeAsync();
-    }
-  });
+      if (broken) {
+        expect(broken.count('open')).toBe(1);
+        expect(broken.count('run') + broken.count('all')).toBe(0);
+        await broken.closeAsync();
+      }
+    },
+  );
 });

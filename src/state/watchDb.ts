@@ -3,42 +3,25 @@
  * app preferences. The database opens on first use and stays open for the life of the process;
  * where it cannot be opened, writes are dropped and reads come back empty, and the status says
  * so. On the web, where tabs of one profile share the stored files, only one tab owns it; the
- * others wait their turn with every operation held, in call order, until the database is free.
+ * others wait their turn: their writes are held where closing the tab cannot lose them, and the
+ * owner stores them as they come; their reads wait, in call order, until the database is free.
  */
 import { getDbOwnership, type DbOwnership } from '../platform/dbOwnership';
+import { errorMessage } from '../platform/devLog';
+import { getHeldWrites, type HeldWriteStore } from '../platform/heldWrites';
 import {
   loadSqliteFacility,
   type SqliteBindValue,
   type SqliteDatabase,
   type SqliteFacility,
 } from '../platform/sqlite';
-import type { EnvironmentProfile } from '../sensing/calibration';
-import type { ModuleId } from './moduleRegistry';
+import { useDebugStore } from './debugStore';
+import type { WatchEvent, WatchSession } from './watchDbTypes';
+import { applyWrite, drainHeldWrites, type WatchDbLog, type WatchDbWrite } from './watchDbWrites';
 
 export const WATCH_DB_NAME = 'velmora_nocturix.db';
 
-export type WatchEventKind = 'POLTERGEIST' | 'PRESENCA' | 'SOMBRA' | 'PRESSAO';
-
-export interface WatchSession {
-  id: string;
-  module_id: ModuleId;
-  started_at: number;
-  /** Null while the session runs, and for ever if it was never ended. */
-  ended_at: number | null;
-  profile: EnvironmentProfile;
-  /** Not a column: counted by the session query, then kept up to date in memory. */
-  event_count: number;
-}
-
-export interface WatchEvent {
-  id: string;
-  session_id: string;
-  timestamp_ms: number;
-  kind: WatchEventKind;
-  title: string;
-  detail: string;
-  peak_ut: number;
-}
+export type { WatchEvent, WatchEventKind, WatchSession } from './watchDbTypes';
 
 // Conditional throughout, so running it on an existing file leaves tables and rows alone.
 export const WATCH_DB_SCHEMA = [
@@ -85,6 +68,12 @@ export interface WatchDbOptions {
   onStatus?: (status: WatchDbStatus) => void;
   /** Runs when the owner is asked to hand the database over, before its last writes drain. */
   beforeRelease?: () => void;
+  /** Where writes wait while another instance owns the database; null keeps them in memory. */
+  resolveHeldWrites?: () => HeldWriteStore | null;
+  /** Writes other instances had held, once this owner has stored them. */
+  onForeignWrites?: (writes: WatchDbWrite[]) => void;
+  /** Every failure the database absorbs instead of passing it on. */
+  log?: WatchDbLog;
 }
 
 /** The facility, or its arrival: the platform's is fetched on the first operation. */
@@ -94,12 +83,22 @@ function isThenable<T>(value: T | PromiseLike<T>): value is PromiseLike<T> {
   return typeof (value as PromiseLike<T> | null)?.then === 'function';
 }
 
-async function openWatchDb(facility: SqliteFacility): Promise<SqliteDatabase | null> {
+async function openWatchDb(
+  facility: SqliteFacility,
+  log: WatchDbLog,
+): Promise<SqliteDatabase | null> {
+  let db: SqliteDatabase;
   try {
-    const db = await facility.openDatabaseAsync(WATCH_DB_NAME);
+    db = await facility.openDatabaseAsync(WATCH_DB_NAME);
+  } catch (error) {
+    log('ERROR', `Banco do diário não abriu: ${errorMessage(error)}`);
+    return null;
+  }
+  try {
     await db.execAsync(WATCH_DB_SCHEMA);
     return db;
-  } catch {
+  } catch (error) {
+    log('ERROR', `Tabelas do diário não puderam ser criadas: ${errorMessage(error)}`);
     return null;
   }
 }
@@ -108,12 +107,15 @@ async function openWatchDb(facility: SqliteFacility): Promise<SqliteDatabase | n
  * The eight operations over one lazily opened connection. The facility is looked up on the
  * first operation; the open, successful or not, happens once and is never retried. Where
  * another instance owns the database, the open waits for it to be released; that wait, not a
- * retry per write, is the only second chance.
+ * retry per write, is the only second chance. Until this instance holds an open connection, its
+ * writes go to the held-write store (where there is one), which the owner drains: at its open,
+ * before any other statement, and whenever another instance says it held something.
  */
 export function createWatchDb(
   resolveFacility: FacilitySource,
   options: WatchDbOptions = {},
 ): WatchDb & { connection(): Promise<SqliteDatabase | null>; release(): Promise<void> } {
+  const log: WatchDbLog = options.log ?? (() => undefined);
   let connection: Promise<SqliteDatabase | null> | null = null;
   let current: WatchDbStatus = 'IDLE';
   const status = (s: WatchDbStatus) => {
@@ -130,20 +132,77 @@ export function createWatchDb(
   let released = false;
   let early = 0;
 
+  let heldLookedUp = false;
+  let heldStore: HeldWriteStore | null = null;
+  const held = () => {
+    if (!heldLookedUp) {
+      heldLookedUp = true;
+      try {
+        heldStore = options.resolveHeldWrites?.() ?? null;
+      } catch (error) {
+        log('WARN', `Fila de eventos retidos indisponível: ${errorMessage(error)}`);
+      }
+    }
+    return heldStore;
+  };
+  // The connection once it is open and drained, until it is handed over.
+  let live: SqliteDatabase | null = null;
+  // Once one write had to wait in memory, the later ones wait behind it, so call order holds.
+  let inMemory = false;
+  let heldHere = 0;
+
   async function waitForOwnership(): Promise<void> {
     let ownership: DbOwnership | null = null;
     try {
       ownership = options.resolveOwnership?.() ?? null;
       if (!ownership) return;
+      ownership.onFailure?.((message) => log('ERROR', message));
       await ownership.acquire(() => {
         waited = true;
         status('ELSEWHERE');
       });
-    } catch {
-      // The lock itself is refused (an old browser, a sandboxed frame): open as one instance.
+    } catch (error) {
+      // An old browser or a sandboxed frame refuses the lock: open as the only instance.
+      log(
+        'WARN',
+        `Trava do banco do diário recusada; aberto sem coordenar abas: ${errorMessage(error)}`,
+      );
       return;
     }
     ownership.onReleaseRequested(release);
+  }
+
+  // Held writes the database refused in this run; the next start tries them again.
+  const refusedHeld = new Set<string>();
+  let draining: Promise<void> | null = null;
+  let drainAgain = false;
+
+  async function drain(db: SqliteDatabase): Promise<void> {
+    const store = held();
+    if (!store) return;
+    const foreign = await drainHeldWrites(db, store, log, refusedHeld);
+    if (foreign.length > 0) options.onForeignWrites?.(foreign);
+  }
+
+  /** Another instance held a write: store it after what is queued, one drain at a time. */
+  function drainSoon(): void {
+    if (draining) {
+      drainAgain = true;
+      return;
+    }
+    const db = live;
+    if (!db) return;
+    draining = drain(db)
+      .catch((error: unknown) =>
+        log('ERROR', `Falha ao gravar eventos retidos: ${errorMessage(error)}`),
+      )
+      .finally(() => {
+        draining = null;
+        if (drainAgain) {
+          drainAgain = false;
+          drainSoon();
+        }
+      });
   }
 
   async function open(): Promise<SqliteDatabase | null> {
@@ -159,7 +218,20 @@ export function createWatchDb(
     status('OPENING');
     await waitForOwnership();
     if (!waited) status('OPENING');
-    const db = await openWatchDb(facility);
+    const db = await openWatchDb(facility, log);
+    if (db) {
+      let heardOthers = false;
+      held()?.onHeld(() => (live ? drainSoon() : (heardOthers = true)));
+      // What waited in the store goes in first: it was issued before anything still in memory.
+      // Writes held during a drain are stored by one more, before the connection counts as open.
+      let before: number;
+      do {
+        before = heldHere;
+        await drain(db);
+      } while (heldHere !== before);
+      live = db;
+      if (heardOthers) drainSoon();
+    }
     settled = true;
     if (!db) status('UNAVAILABLE');
     else if (!waited || early === 0) status('OPEN');
@@ -184,43 +256,50 @@ export function createWatchDb(
     }
   }
 
+  /**
+   * A write goes straight to an open connection. Before this instance has one, or once it has
+   * handed it over, the write is held in the store, where a closed tab cannot lose it; failing
+   * that, it waits in memory for the connection, as reads do.
+   */
+  function write(w: WatchDbWrite): Promise<void> {
+    void connect();
+    const store = live === null && !inMemory && (released || !settled) ? held() : null;
+    if (store) {
+      try {
+        store.hold(JSON.stringify(w));
+        heldHere += 1;
+        return Promise.resolve();
+      } catch (error) {
+        log('ERROR', `Registro não pôde ser retido fora da memória: ${errorMessage(error)}`);
+        if (!released) inMemory = true;
+      }
+    }
+    return withDb((db) => applyWrite(db, w), undefined);
+  }
+
   /** Lets the writes already issued reach the file, then closes it; nothing after is stored. */
   async function release(): Promise<void> {
     options.beforeRelease?.();
     const db = await connect();
     released = true;
+    live = null;
     connection = new Promise(() => undefined);
     status('ELSEWHERE');
     await db?.closeAsync?.();
   }
 
-  const run = (sql: string, params: SqliteBindValue[]) =>
-    withDb((db) => db.runAsync(sql, params), undefined);
   const all = <Row extends object>(sql: string, params: SqliteBindValue[]) =>
     withDb<Row[]>((db) => db.getAllAsync<Row>(sql, params), []);
 
   return {
     connection: connect,
-    dbCreateSession: (s) =>
-      run(
-        'INSERT OR REPLACE INTO watch_sessions (id, module_id, started_at, ended_at, profile) VALUES (?, ?, ?, ?, ?)',
-        [s.id, s.module_id, s.started_at, s.ended_at, s.profile],
-      ),
-    dbEndSession: (sessionId, endedAt) =>
-      run('UPDATE watch_sessions SET ended_at = ? WHERE id = ?', [endedAt, sessionId]),
-    dbInsertEvent: (e) =>
-      run(
-        'INSERT OR REPLACE INTO watch_events (id, session_id, timestamp_ms, kind, title, detail, peak_ut) VALUES (?, ?, ?, ?, ?, ?, ?)',
-        [e.id, e.session_id, e.timestamp_ms, e.kind, e.title, e.detail, e.peak_ut],
-      ),
+    dbCreateSession: (session) => write({ op: 'session', session }),
+    dbEndSession: (id, endedAt) => write({ op: 'end', id, ended_at: endedAt }),
+    dbInsertEvent: (event) => write({ op: 'event', event }),
     dbLoadRecentEvents: (limit = 100) =>
       all<WatchEvent>('SELECT * FROM watch_events ORDER BY timestamp_ms DESC LIMIT ?', [limit]),
     dbLoadSessions: (limit = 25) => all<WatchSession>(SESSIONS_QUERY, [limit]),
-    dbClearAllEvents: () =>
-      withDb(
-        (db) => db.execAsync('DELETE FROM watch_events; DELETE FROM watch_sessions;'),
-        undefined,
-      ),
+    dbClearAllEvents: () => write({ op: 'clear' }),
     dbGetPref: async (key) => {
       const rows = await all<{ value: string }>(
         'SELECT value FROM app_prefs WHERE key = ? LIMIT 1',
@@ -228,8 +307,7 @@ export function createWatchDb(
       );
       return rows[0]?.value ?? null;
     },
-    dbSetPref: (key, value) =>
-      run('INSERT OR REPLACE INTO app_prefs (key, value) VALUES (?, ?)', [key, value]),
+    dbSetPref: (key, value) => write({ op: 'pref', key, value }),
     release,
   };
 }
@@ -237,7 +315,22 @@ export function createWatchDb(
 let dbStatus: WatchDbStatus = 'IDLE';
 const statusListeners = new Set<(status: WatchDbStatus) => void>();
 let releaseHook: (() => void) | null = null;
+let foreignWritesHook: ((writes: WatchDbWrite[]) => void) | null = null;
 let ownershipInUse: () => DbOwnership | null = getDbOwnership;
+let logCounter = 0;
+
+/** The diary database's own lines in the developer log. */
+export const logWatchDb: WatchDbLog = (level, message) => {
+  const t = Date.now();
+  logCounter += 1;
+  useDebugStore.getState().pushLog({
+    id: `wdb-${t}-${logCounter}`,
+    timestamp_ms: t,
+    level,
+    tag: 'BLACKBOX',
+    message,
+  });
+};
 
 function publishStatus(status: WatchDbStatus): void {
   dbStatus = status;
@@ -247,16 +340,20 @@ function publishStatus(status: WatchDbStatus): void {
 function createAppWatchDb(
   resolveFacility: FacilitySource,
   resolveOwnership: () => DbOwnership | null,
+  resolveHeldWrites: () => HeldWriteStore | null,
 ) {
   ownershipInUse = resolveOwnership;
   return createWatchDb(resolveFacility, {
     resolveOwnership,
+    resolveHeldWrites,
     onStatus: publishStatus,
     beforeRelease: () => releaseHook?.(),
+    onForeignWrites: (writes) => foreignWritesHook?.(writes),
+    log: logWatchDb,
   });
 }
 
-let watchDb = createAppWatchDb(loadSqliteFacility, getDbOwnership);
+let watchDb = createAppWatchDb(loadSqliteFacility, getDbOwnership, getHeldWrites);
 
 export function getWatchDbStatus(): WatchDbStatus {
   return dbStatus;
@@ -273,12 +370,18 @@ export function setWatchDbReleaseHook(hook: (() => void) | null): void {
   releaseHook = hook;
 }
 
+/** What the owner does with rows another tab had held, once they are stored (the store shows them). */
+export function setWatchDbForeignWritesHook(hook: ((writes: WatchDbWrite[]) => void) | null): void {
+  foreignWritesHook = hook;
+}
+
 /** Asks the tab that owns the database to hand it over to this one. */
 export function requestWatchDbTakeover(): void {
   try {
     ownershipInUse()?.requestRelease();
-  } catch {
-    // No one to ask; the wait goes on until the owner closes.
+  } catch (error) {
+    // The wait goes on until the owner closes.
+    logWatchDb('WARN', `Pedido à outra aba não pôde ser enviado: ${errorMessage(error)}`);
   }
 }
 
@@ -286,11 +389,13 @@ export function requestWatchDbTakeover(): void {
 export function setSqliteFacilityForTesting(
   facility: SqliteFacility | null,
   ownership: DbOwnership | null = null,
+  heldWrites: HeldWriteStore | null = null,
 ): void {
   if (dbStatus !== 'IDLE') publishStatus('IDLE');
   watchDb = createAppWatchDb(
     () => facility,
     () => ownership,
+    () => heldWrites,
   );
 }
 

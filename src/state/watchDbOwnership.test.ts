@@ -10,7 +10,16 @@ import {
 } from './fixtures/betterSqliteFacility';
 import type { BetterSqliteFacility } from './fixtures/betterSqliteFacility';
 import { createFakeLockManager } from './fixtures/fakeDbOwnership';
-import { createWatchDb, WATCH_DB_NAME, type WatchDbStatus, type WatchEvent } from './watchDb';
+import type { DbOwnership } from '../platform/dbOwnership';
+import { useDebugStore } from './debugStore';
+import {
+  createWatchDb,
+  requestWatchDbTakeover,
+  setSqliteFacilityForTesting,
+  WATCH_DB_NAME,
+  type WatchDbStatus,
+  type WatchEvent,
+} from './watchDb';
 
 let dir = '';
 const facilities: BetterSqliteFacility[] = [];
@@ -145,5 +154,55 @@ describe('one owner of the watch database', () => {
     expect(second.storedWhenOpen).toEqual([['EV-A1', 'EV-B1']]);
     expect(storedEventIds()).toEqual(['EV-A1', 'EV-B1']);
     expect(await second.db.dbLoadSessions()).toMatchObject([{ id: 'SESS-A', ended_at: 1500 }]);
+  });
+});
+
+describe('what the ownership absorbs reaches the developer log', () => {
+  const refusing = (over: Partial<DbOwnership>): DbOwnership => ({
+    acquire: () => Promise.resolve(),
+    requestRelease: () => undefined,
+    onReleaseRequested: () => undefined,
+    ...over,
+  });
+  it.each<[string, DbOwnership, RegExp]>([
+    [
+      'a lock the browser refuses, and the database opens as the only instance',
+      refusing({ acquire: () => Promise.reject(new Error('SecurityError: locks denied')) }),
+      /^WARN Trava do banco do diário recusada; aberto sem coordenar abas: SecurityError: locks denied$/,
+    ],
+    [
+      'a hand-over that failed before the page reloaded',
+      refusing({
+        onFailure: (listener) => listener('Falha ao entregar o banco do diário à outra aba: disk'),
+      }),
+      /^ERROR Falha ao entregar o banco do diário à outra aba: disk$/,
+    ],
+  ])('%s', async (_label, ownership, said) => {
+    const facility = createBetterSqliteFacility(dir);
+    facilities.push(facility);
+    const logs: string[] = [];
+    const db = createWatchDb(() => facility, {
+      resolveOwnership: () => ownership,
+      log: (level, message) => logs.push(`${level} ${message}`),
+    });
+    await db.dbInsertEvent(ev('EV-1', 1000));
+    expect(storedEventIds()).toEqual(['EV-1']);
+    expect(logs).toEqual([expect.stringMatching(said)]);
+  });
+
+  it('a takeover request that cannot be sent', () => {
+    useDebugStore.setState(useDebugStore.getInitialState(), true);
+    setSqliteFacilityForTesting(
+      null,
+      refusing({
+        requestRelease: () => {
+          throw new Error('channel closed');
+        },
+      }),
+    );
+    requestWatchDbTakeover();
+    expect(useDebugStore.getState().logs.map((l) => `${l.level} ${l.message}`)).toEqual([
+      'WARN Pedido à outra aba não pôde ser enviado: channel closed',
+    ]);
   });
 });

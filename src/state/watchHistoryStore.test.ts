@@ -1,7 +1,10 @@
 import * as devLog from '../platform/devLog';
+import { createBrowserProfile } from '../platform/fixtures/browserProfile';
+import type { HeldWriteStore } from '../platform/heldWrites';
 import { withTempWatchDb } from './fixtures/tempWatchDb';
-import { openRawDatabase } from './fixtures/betterSqliteFacility';
-import { dbGetPref, setSqliteFacilityForTesting, WATCH_DB_NAME } from './watchDb';
+import { createBetterSqliteFacility, openRawDatabase } from './fixtures/betterSqliteFacility';
+import { createFakeLockManager } from './fixtures/fakeDbOwnership';
+import { createWatchDb, dbGetPref, setSqliteFacilityForTesting, WATCH_DB_NAME } from './watchDb';
 import {
   sessionIdFor,
   useWatchHistoryStore,
@@ -358,5 +361,57 @@ describe('every event the diary shows is stored', () => {
     setSqliteFacilityForTesting(null);
     await writesLanded();
     expect(store().dbStatus).toBe('UNAVAILABLE');
+  });
+});
+
+describe('rows another tab held', () => {
+  let profile: ReturnType<typeof createBrowserProfile>;
+  beforeEach(() => {
+    profile = createBrowserProfile();
+  });
+  afterEach(() => profile.uninstall());
+
+  const heldStore = (): HeldWriteStore =>
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    profile.tab(() => require('../platform/heldWrites.web').getHeldWrites());
+  const settle = async () => {
+    for (let i = 0; i < 30; i++) await new Promise<void>((r) => setImmediate(r));
+  };
+
+  it('show in the owner’s diary once stored, and another tab’s LIMPAR empties it', async () => {
+    const locks = createFakeLockManager();
+    setSqliteFacilityForTesting(db.facility, locks.tab(), heldStore());
+    await store().hydrate();
+    const own = store().recordEvent(input(now));
+    const waitingFacility = createBetterSqliteFacility(db.dir);
+    const waiting = createWatchDb(() => waitingFacility, {
+      resolveOwnership: () => locks.tab(),
+      resolveHeldWrites: heldStore,
+    });
+    const foreignSession = {
+      id: 'SESS-OTHER',
+      module_id: 'M05' as const,
+      started_at: now - 5_000,
+      ended_at: null,
+      profile: 'INDOOR' as const,
+      event_count: 0,
+    };
+    const foreignEvent: WatchEvent = {
+      ...input(now - 4_000, { kind: 'PRESENCA', title: 'PRESENÇA PRÓXIMA' }),
+      id: 'EV-OTHER',
+      session_id: 'SESS-OTHER',
+    };
+    await waiting.dbCreateSession(foreignSession);
+    await waiting.dbInsertEvent(foreignEvent);
+    await settle();
+
+    expect(store().events.map((e) => e.id)).toEqual([own.id, 'EV-OTHER']);
+    expect(store().sessions.find((s) => s.id === 'SESS-OTHER')).toMatchObject({ event_count: 1 });
+
+    await waiting.dbClearAllEvents();
+    await settle();
+    expect(store()).toMatchObject({ events: [], sessions: [], activeSessionId: null });
+    expect(rawRows('SELECT * FROM watch_events')).toEqual([]);
+    await waitingFacility.closeAsync();
   });
 });

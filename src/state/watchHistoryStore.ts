@@ -18,12 +18,14 @@ import {
   dbLoadSessions,
   getWatchDbStatus,
   requestWatchDbTakeover,
+  setWatchDbForeignWritesHook,
   setWatchDbReleaseHook,
   subscribeWatchDbStatus,
   type WatchDbStatus,
   type WatchEvent,
   type WatchSession,
 } from './watchDb';
+import type { WatchDbWrite } from './watchDbWrites';
 
 export type { WatchDbStatus, WatchEvent, WatchEventKind, WatchSession } from './watchDb';
 
@@ -83,7 +85,9 @@ function mergeLoaded<T extends { id: string }>(
   loaded: readonly T[],
   max: number,
   time: (x: T) => number,
+  loadedWins: ReadonlySet<string> = new Set(),
 ) {
+  held = held.filter((x) => !loadedWins.has(x.id));
   const heldIds = new Set(held.map((x) => x.id));
   const merged = [...held, ...loaded.filter((x) => !heldIds.has(x.id))];
   return merged.sort((a, b) => time(b) - time(a)).slice(0, max);
@@ -101,6 +105,7 @@ export function storablePeak(peakUt: number): number {
 // Bumped by every clear, so that a hydration spanning one can tell its lists are stale.
 let clearGeneration = 0;
 let hydration: Promise<void> | null = null;
+let foreignWritesArrived: (writes: WatchDbWrite[]) => void = () => undefined;
 
 export const useWatchHistoryStore = create<WatchHistoryStore>()((set, get) => {
   // Write-through is not waited for: memory already shows the change. A refused write is
@@ -109,6 +114,52 @@ export const useWatchHistoryStore = create<WatchHistoryStore>()((set, get) => {
     write.catch((error: unknown) => {
       devWarn('[WatchHistory] write failed:', error);
       set((state) => ({ failedWrites: state.failedWrites + 1 }));
+    });
+  };
+  // Reads the newest rows and merges them into memory, unless a clear came in between.
+  const loadAndMerge = async (storedElsewhere: ReadonlySet<string> = new Set()) => {
+    const generation = clearGeneration;
+    const [events, sessions] = await Promise.all([
+      dbLoadRecentEvents(WATCH_EVENTS_MAX),
+      dbLoadSessions(WATCH_SESSIONS_MAX),
+    ]);
+    set((state) =>
+      generation !== clearGeneration
+        ? { hydrated: true }
+        : {
+            events: mergeLoaded(state.events, events, WATCH_EVENTS_MAX, (e) => e.timestamp_ms),
+            sessions: mergeLoaded(
+              state.sessions,
+              sessions,
+              WATCH_SESSIONS_MAX,
+              (x) => x.started_at,
+              storedElsewhere,
+            ),
+            hydrated: true,
+          },
+    );
+  };
+  foreignWritesArrived = (writes) => {
+    // Another tab's LIMPAR, stored now: this diary empties too, as that tab's did.
+    if (writes.some((w) => w.op === 'clear')) {
+      set({ events: [], sessions: [], activeSessionId: null });
+    }
+    // Before hydration, its own load (queued behind the drain) reads them.
+    if (!get().hydrated) return;
+    // Sessions another tab wrote to are as fresh in the file as anywhere: their rows win.
+    const touched = new Set(
+      writes.flatMap((w) =>
+        w.op === 'session'
+          ? [w.session.id]
+          : w.op === 'end'
+            ? [w.id]
+            : w.op === 'event'
+              ? [w.event.session_id]
+              : [],
+      ),
+    );
+    loadAndMerge(touched).catch((error: unknown) => {
+      devWarn('[WatchHistory] reload after another tab’s writes failed:', error);
     });
   };
   return {
@@ -121,36 +172,9 @@ export const useWatchHistoryStore = create<WatchHistoryStore>()((set, get) => {
 
     hydrate: () => {
       if (get().hydrated) return Promise.resolve();
-      hydration ??= (async () => {
-        const generation = clearGeneration;
-        try {
-          const [events, sessions] = await Promise.all([
-            dbLoadRecentEvents(WATCH_EVENTS_MAX),
-            dbLoadSessions(WATCH_SESSIONS_MAX),
-          ]);
-          set((state) =>
-            generation !== clearGeneration
-              ? { hydrated: true }
-              : {
-                  events: mergeLoaded(
-                    state.events,
-                    events,
-                    WATCH_EVENTS_MAX,
-                    (e) => e.timestamp_ms,
-                  ),
-                  sessions: mergeLoaded(
-                    state.sessions,
-                    sessions,
-                    WATCH_SESSIONS_MAX,
-                    (x) => x.started_at,
-                  ),
-                  hydrated: true,
-                },
-          );
-        } finally {
-          hydration = null;
-        }
-      })();
+      hydration ??= loadAndMerge().finally(() => {
+        hydration = null;
+      });
       return hydration;
     },
 
@@ -227,3 +251,5 @@ export const useWatchHistoryStore = create<WatchHistoryStore>()((set, get) => {
 subscribeWatchDbStatus((dbStatus) => useWatchHistoryStore.setState({ dbStatus }));
 // A tab handing the database over ends its running watch first, so the session is stored whole.
 setWatchDbReleaseHook(() => useWatchHistoryStore.getState().endSession());
+// Rows that waiting tabs held, now stored by this one: the diary shows them as well.
+setWatchDbForeignWritesHook((writes) => foreignWritesArrived(writes));

@@ -75,6 +75,7 @@ jest.mock('./WatchLogPanel', () =>
 );
 
 interface FrameOpts {
+  mode?: TelemetryFrame['mode'];
   tremor?: number;
   lux?: number;
   hpa?: number;
@@ -85,6 +86,7 @@ interface FrameOpts {
 function frame(o: FrameOpts = {}): TelemetryFrame {
   const f = createInitialTelemetryFrame();
   f.timestamp_ms = Date.now();
+  if (o.mode) f.mode = o.mode;
   f.sensors.accelerometer.tremor_hz = o.tremor ?? 0.1;
   f.sensors.light.lux = o.lux ?? 40;
   f.sensors.barometer.hpa = o.hpa ?? 1000;
@@ -273,6 +275,42 @@ describe('SentinelModule detection', () => {
     publish({ tremor: 3 });
     expect(title()).toBe('POLTERGEIST');
     expect(opacity()).toBe(1);
+  });
+});
+
+describe('SentinelModule during a replay', () => {
+  const replayNotice = () => screen.queryByTestId('watch-replay-notice');
+  const recorded = () => useWatchHistoryStore.getState().events.map((e) => e.peak_ut);
+  const run = (ms: number, o: FrameOpts) => {
+    for (let t = 0; t < ms; t += 160) {
+      publish(o);
+      advance(160);
+    }
+  };
+
+  it('records nothing a replay shows, nor its echo in the live frames, and says why', () => {
+    render(<SentinelModule />);
+    publish();
+    armFully();
+    expect(replayNotice()).toBeNull();
+
+    // The console asks for the replay a tick before its first frame comes.
+    act(() => useDebugStore.getState().setReplayState('PLAYING'));
+    expect(replayNotice()).toHaveTextContent('REPLAY • eventos não são registrados');
+    run(320, { delta: 8, magnitude: 51 });
+    run(5000, { mode: 'REPLAY', delta: 6900, magnitude: 6928 });
+    expect(title()).toBe('PRESENÇA PRÓXIMA');
+    // The last replayed frame is published after the console has gone back to idle.
+    act(() => useDebugStore.getState().setReplayState('IDLE'));
+    expect(replayNotice()).toBeNull();
+    run(160, { mode: 'REPLAY', delta: 6900, magnitude: 6928 });
+    // Live again, with the filters still coming down from the replayed field.
+    run(3000, { delta: 40, magnitude: 90 });
+    expect(recorded()).toEqual([]);
+
+    run(160, {});
+    run(480, { delta: 10, magnitude: 55 });
+    expect(recorded()).toEqual([55]);
   });
 });
 

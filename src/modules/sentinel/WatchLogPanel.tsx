@@ -21,6 +21,7 @@ import {
 } from '../../state/watchHistoryStore';
 import { HitArea, hitSlopFor } from '../../shell/touchTarget';
 import { useConfirmOnce } from '../useConfirmOnce';
+import { DiaryReplayNotice } from './DiaryReplayNotice';
 import { DiaryStorageNotice } from './DiaryStorageNotice';
 import { exportWatchLogText, localDateTime } from './watchLogText';
 
@@ -194,6 +195,7 @@ export const WatchLogPanel = React.memo(function WatchLogPanel() {
           )}
         </View>
       </View>
+      <DiaryReplayNotice />
       <DiaryStorageNotice />
       {status !== null && (
         <Text testID="watch-log-status" style={styles.status}>

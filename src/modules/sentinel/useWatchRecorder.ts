@@ -3,10 +3,14 @@
  * store itself rather than to renders: every new frame time (or reading, or verdict) is a chance
  * to record, so a steady anomaly keeps being written even when its readings repeat exactly, and
  * the frames cost the screen no redraw.
+ *
+ * Only what the live sensors saw is written: frames of a replay record nothing, and neither does
+ * the anomaly a replay leaves in the filters after it ends, until the room has read calm once.
  */
 import { useEffect, useRef } from 'react';
 
 import { getHaptics } from '../../platform/haptics';
+import { useDebugStore } from '../../state/debugStore';
 import { useTelemetryStore } from '../../state/telemetryStore';
 import { useWatchHistoryStore } from '../../state/watchHistoryStore';
 import {
@@ -24,14 +28,30 @@ export function detectorsIn(s: TelemetryState, refs: WatchReferences): Detectors
   return refs.detect(s.currentFrame, s.sensitivity);
 }
 
+/** A replayed frame, or a frame while the console says a replay is running. */
+export function isReplayFrame(s: TelemetryState): boolean {
+  return s.currentFrame.mode === 'REPLAY' || useDebugStore.getState().replayState === 'PLAYING';
+}
+
 export function useWatchRecorder(isMonitoring: boolean, refs: WatchReferences | null): void {
   const lastRecordRef = useRef(0);
+  // Set by a replayed frame; cleared by the first calm live one. The filters carry a replayed
+  // field over into the live frames for a few seconds, and that is no event either.
+  const replayEchoRef = useRef(false);
   useEffect(() => {
     if (!isMonitoring || !refs) return undefined;
     const kindIn = (s: TelemetryState): WatchKind => watchKind(detectorsIn(s, refs));
 
     const record = (kind: WatchKind, s: TelemetryState) => {
-      if (kind === 'CALMO') return;
+      if (isReplayFrame(s)) {
+        replayEchoRef.current = true;
+        return;
+      }
+      if (kind === 'CALMO') {
+        replayEchoRef.current = false;
+        return;
+      }
+      if (replayEchoRef.current) return;
       const now = Date.now();
       if (now - lastRecordRef.current < RECORD_SPACING_MS) return;
       lastRecordRef.current = now;

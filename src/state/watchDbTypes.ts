@@ -1,0 +1,26 @@
+/** The watch history's rows, as the database stores them and the callers exchange them. */
+import type { EnvironmentProfile } from '../sensing/calibration';
+import type { ModuleId } from './moduleRegistry';
+
+export type WatchEventKind = 'POLTERGEIST' | 'PRESENCA' | 'SOMBRA' | 'PRESSAO';
+
+export interface WatchSession {
+  id: string;
+  module_id: ModuleId;
+  started_at: number;
+  /** Null while the session runs, and for ever if it was never ended. */
+  ended_at: number | null;
+  profile: EnvironmentProfile;
+  /** Not a column: counted by the session query, then kept up to date in memory. */
+  event_count: number;
+}
+
+export interface WatchEvent {
+  id: string;
+  session_id: string;
+  timestamp_ms: number;
+  kind: WatchEventKind;
+  title: string;
+  detail: string;
+  peak_ut: number;
+}
