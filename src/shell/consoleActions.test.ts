@@ -189,7 +189,7 @@ describe('export', () => {
     expect(digest).toBe(parsed.integrity_sha256);
   });
 
-  it('logs nothing when the file cannot be written, or when there is no session', async () => {
+  it('claims no export when the file cannot be written, or when there is no session', async () => {
     const broken: CacheFiles = {
       ...files,
       writeText: async () => {
@@ -199,7 +199,10 @@ describe('export', () => {
     await actions().onExportCsv();
     useDebugStore.getState().setLastSession(await recordSession(2));
     await actions({ exportDeps: { files: broken, share: share(true) } }).onExportJson();
-    expect(useDebugStore.getState().logs).toEqual([]);
+    // The failure itself is logged; an "Exportado" line would be false.
+    expect(useDebugStore.getState().logs.map((l) => [l.level, l.message])).toEqual([
+      ['ERROR', 'Falha ao gravar a exportação: disk full'],
+    ]);
   });
 });
 
