@@ -258,7 +258,9 @@ export const useSessionLibraryStore = create<SessionLibraryStore>()((set, get) =
       const frames = session.frames.length;
       let row: StoredSessionRow | null;
       try {
-        row = await runTask('STORE', (p) => wired().library.store(session, 'RECORDED', 'INTACT', p));
+        row = await runTask('STORE', (p) =>
+          wired().library.store(session, 'RECORDED', 'INTACT', p),
+        );
       } catch (err) {
         // Its journal stays, so the next start stores what reached the device.
         logFailure(`Falha ao arquivar a sessão ${id}`, err);
