@@ -61,8 +61,12 @@ async function append(name: string, text: string): Promise<void> {
     } finally {
       if (written !== bytes.length) access.truncate(end);
     }
+    // Chromium answers a write past the quota with a short (or wrapped-around) count, not a throw.
     if (written !== bytes.length) {
-      throw new DOMException(`${written} of ${bytes.length} bytes written`, 'QuotaExceededError');
+      throw new DOMException(
+        `an append of ${bytes.length} bytes did not fit in the storage quota`,
+        'QuotaExceededError',
+      );
     }
     access.flush();
   } finally {
