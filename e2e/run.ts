@@ -12,6 +12,7 @@ import { INSTRUMENT_SCENARIOS } from './scenarios/instruments';
 import { LAYOUT_SCENARIOS } from './scenarios/layout';
 import { MICROPHONE_SCENARIOS } from './scenarios/microphone';
 import { OFFLINE_SCENARIOS } from './scenarios/offline';
+import { RECORDS_SCENARIOS } from './scenarios/records';
 import { RESILIENCE_SCENARIOS } from './scenarios/resilience';
 import { SHELL_SCENARIOS } from './scenarios/shell';
 import { STARTUP_SCENARIOS } from './scenarios/startup';
@@ -24,6 +25,7 @@ const SCENARIOS: Scenario[] = [
   ...SHELL_SCENARIOS,
   ...CONSOLE_SCENARIOS,
   ...ARCHIVE_SCENARIOS,
+  ...RECORDS_SCENARIOS,
   ...INSTRUMENT_SCENARIOS,
   ...TOUCH_TARGET_SCENARIOS,
   ...MICROPHONE_SCENARIOS,
