@@ -21,9 +21,10 @@ export function storedAfterJournalFailureText(sessionId: string, frames: number)
 export const NO_STORAGE_TEXT =
   'Armazenamento de sessões indisponível: a sessão fica só na memória. Exporte JSON ou CSV para guardá-la.';
 
-/** The file is whole, but the database could not take its row. */
-export function rowNotStoredText(frames: number): string {
-  return `Banco de dados indisponível: os ${frames} frames ficaram no aparelho; a sessão será recuperada no próximo início com o banco disponível.`;
+/** The file is whole, but the database was not there, or refused its row. */
+export function rowNotStoredText(frames: number, databaseMissing: boolean): string {
+  const head = databaseMissing ? 'Banco de dados indisponível' : 'Falha no banco de dados';
+  return `${head}: os ${frames} frames ficaram no aparelho; a sessão será recuperada no próximo início com o banco disponível.`;
 }
 
 /**

@@ -34,7 +34,7 @@ import {
   type RemovalReason,
   type SessionLibrary,
 } from './sessionLibrary';
-import { sessionLibraryDb, type StoredSessionRow } from './sessionLibraryDb';
+import { IndexUnavailableError, sessionLibraryDb, type StoredSessionRow } from './sessionLibraryDb';
 
 export type LibraryTask = 'EXPORT' | 'STORE' | 'IMPORT' | 'VERIFY';
 
@@ -264,8 +264,9 @@ export const useSessionLibraryStore = create<SessionLibraryStore>()((set, get) =
       } catch (err) {
         // Its journal stays, so the next start stores what reached the device.
         logFailure(`Falha ao arquivar a sessão ${id}`, err);
-        if (err instanceof RowNotStoredError) recorderNotice(rowNotStoredText(frames));
-        else recorderNotice(archiveFailedText(frames, (await journal?.tallyOf(id)) ?? null));
+        if (err instanceof RowNotStoredError) {
+          recorderNotice(rowNotStoredText(frames, err.cause instanceof IndexUnavailableError));
+        } else recorderNotice(archiveFailedText(frames, (await journal?.tallyOf(id)) ?? null));
         return;
       }
       if (!row) {
