@@ -15,6 +15,7 @@ import { INSTRUMENT_SCENARIOS } from './scenarios/instruments';
 import { LAYOUT_SCENARIOS } from './scenarios/layout';
 import { MICROPHONE_SCENARIOS } from './scenarios/microphone';
 import { OFFLINE_SCENARIOS } from './scenarios/offline';
+import { RECORDS_SCENARIOS } from './scenarios/records';
 import { RESILIENCE_SCENARIOS } from './scenarios/resilience';
 import { SENSOR_TRUTH_SCENARIOS } from './scenarios/sensorTruth';
 import { SHELL_SCENARIOS } from './scenarios/shell';
@@ -29,6 +30,7 @@ const SCENARIOS: Scenario[] = [
   ...CONSOLE_SCENARIOS,
   ...ARCHIVE_SCENARIOS,
   ...IMPORT_SCENARIOS,
+  ...RECORDS_SCENARIOS,
   ...INSTRUMENT_SCENARIOS,
   ...TOUCH_TARGET_SCENARIOS,
   ...MICROPHONE_SCENARIOS,

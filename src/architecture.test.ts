@@ -37,6 +37,8 @@ const IMPORT = /(?:^|\n)\s*(import|export)\s+(type\s+)?(?:[^'";]*?\s+from\s+)?['
 const REQUIRE = /require\(\s*['"]([^'"]+)['"]\s*\)/g;
 // A chunk loaded on first use is a run-time import all the same.
 const DYNAMIC_IMPORT = /\bimport\(\s*['"]([^'"]+)['"]\s*\)/g;
+// So is a worker's script, which the bundler builds from the module the URL names.
+const WORKER_SCRIPT = /\bnew\s+Worker\(\s*new\s+URL\(\s*['"]([^'"]+)['"]/g;
 
 function scan(file: string): ModuleInfo {
   const text = fs.readFileSync(file, 'utf8');
@@ -58,6 +60,7 @@ function scan(file: string): ModuleInfo {
   for (const m of text.matchAll(IMPORT)) add(m[3]!, Boolean(m[2]));
   for (const m of text.matchAll(REQUIRE)) add(m[1]!, false);
   for (const m of text.matchAll(DYNAMIC_IMPORT)) add(m[1]!, false);
+  for (const m of text.matchAll(WORKER_SCRIPT)) add(m[1]!, false);
   return info;
 }
 

@@ -113,3 +113,20 @@ it('holds the export keys while a long task runs, and lets a replay from the arc
   });
   expect(pressAll()).toEqual(['rec', 'replay']);
 });
+
+it('shows what the recorder has to say beside its keys, red for a failure, and announces it', () => {
+  setup();
+  expect(screen.queryByTestId('blackbox-notice')).toBeNull();
+  act(() => {
+    useDebugStore.getState().setRecordingState(true, 40);
+    useDebugStore
+      .getState()
+      .setRecordingNotice({ text: 'Falha ao gravar no aparelho', tone: 'error' });
+  });
+  const notice = screen.getByTestId('blackbox-notice');
+  expect(notice).toHaveTextContent('Falha ao gravar no aparelho');
+  expect(notice).toHaveStyle({ color: TACTICAL_PALETTE.accentErr });
+  expect(notice.props.accessibilityLiveRegion).toBe('polite');
+  act(() => useDebugStore.getState().setRecordingNotice({ text: 'arquivada', tone: 'ok' }));
+  expect(screen.getByTestId('blackbox-notice')).toHaveStyle({ color: TACTICAL_PALETTE.accentOk });
+});

@@ -42,16 +42,23 @@ export const BlackboxControls = React.memo(function BlackboxControls({
   onExportCsv,
   onToggleReplay,
 }: BlackboxControlsProps) {
-  const { isRecording, recordedFrameCount, frameLimitReached, lastSession, replayState } =
-    useDebugStore(
-      useShallow((s) => ({
-        isRecording: s.isRecording,
-        recordedFrameCount: s.recordedFrameCount,
-        frameLimitReached: s.frameLimitReached,
-        lastSession: s.lastSession,
-        replayState: s.replayState,
-      })),
-    );
+  const {
+    isRecording,
+    recordedFrameCount,
+    frameLimitReached,
+    lastSession,
+    replayState,
+    recordingNotice,
+  } = useDebugStore(
+    useShallow((s) => ({
+      isRecording: s.isRecording,
+      recordedFrameCount: s.recordedFrameCount,
+      frameLimitReached: s.frameLimitReached,
+      lastSession: s.lastSession,
+      replayState: s.replayState,
+      recordingNotice: s.recordingNotice,
+    })),
+  );
   // An export, store, import or verify under way holds the keys that would start another.
   const busy = useSessionLibraryStore((s) => s.busy !== null);
   const status = blackboxStatus({
@@ -72,6 +79,18 @@ export const BlackboxControls = React.memo(function BlackboxControls({
           {status.text}
         </Text>
       </View>
+      {recordingNotice && (
+        <Text
+          testID="blackbox-notice"
+          accessibilityLiveRegion="polite"
+          style={[
+            styles.notice,
+            { color: recordingNotice.tone === 'error' ? P.accentErr : P.accentOk },
+          ]}
+        >
+          {recordingNotice.text}
+        </Text>
+      )}
       <View style={panelStyles.keys}>
         <ConsoleKey
           label="● REC"
@@ -127,6 +146,7 @@ export const BlackboxControls = React.memo(function BlackboxControls({
 });
 
 const styles = StyleSheet.create({
+  notice: { fontFamily: FONTS.monoRegular, fontSize: 11 },
   status: {
     fontFamily: FONTS.monoMedium,
     fontSize: 11,

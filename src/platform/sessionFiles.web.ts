@@ -2,7 +2,13 @@
  * Stored sessions and journals in the browser: a folder of the origin private file system, which
  * survives reloads. A writable stream commits its file only on close, so a page closed halfway
  * through a write leaves the previous file (or none) behind, never half of one.
+ *
+ * Appends go to a worker that writes them in place. A writable stream would copy the whole file
+ * first (into a ".crswap" beside it), so each append would cost the file's size again, in time
+ * and in storage quota; the stream is kept only for a browser where the worker cannot do it.
  */
+import { devWarn } from './devLog';
+import type { AppendReply, AppendRequest } from './opfsAppendWorker';
 import type { SessionFiles } from './sessionFileTypes';
 import { SESSIONS_FOLDER, utf8Length } from './sessionFolder';
 
@@ -39,13 +45,80 @@ function opfsRoot(): (() => Promise<DirHandle>) | null {
     ));
 }
 
+type Append = (name: string, text: string) => Promise<void>;
+
+function replyError(reply: Extract<AppendReply, { ok: false }>): Error {
+  return typeof DOMException === 'function'
+    ? new DOMException(reply.message, reply.errorName)
+    : Object.assign(new Error(reply.message), { name: reply.errorName });
+}
+
+/**
+ * Appends through the worker, in the order asked. Should the worker fail to start, or the browser
+ * lack what it needs, every append from then on (the ones waiting included) goes to `fallback`.
+ */
+function workerAppend(fallback: Append): Append {
+  let worker: Worker | null = null;
+  let broken = typeof Worker === 'undefined';
+  let nextId = 0;
+  const waiting = new Map<number, { req: AppendRequest; settle: (p: Promise<void>) => void }>();
+
+  const giveUp = (why: unknown) => {
+    devWarn('sessionFiles: appends fall back to writable streams', why);
+    broken = true;
+    worker?.terminate();
+    worker = null;
+    for (const [id, { req, settle }] of waiting) {
+      waiting.delete(id);
+      settle(fallback(req.name, req.text));
+    }
+  };
+
+  const start = (): Worker | null => {
+    if (worker || broken) return worker;
+    try {
+      worker = new Worker(new URL('./opfsAppendWorker', window.location.href));
+    } catch (err) {
+      giveUp(err);
+      return null;
+    }
+    worker.onerror = giveUp;
+    worker.onmessage = ({ data }: MessageEvent<AppendReply>) => {
+      const entry = waiting.get(data.id);
+      if (!entry) return;
+      if (!data.ok && data.unsupported) return giveUp(data.message);
+      waiting.delete(data.id);
+      entry.settle(data.ok ? Promise.resolve() : Promise.reject(replyError(data)));
+    };
+    return worker;
+  };
+
+  return (name, text) => {
+    const w = start();
+    if (!w) return fallback(name, text);
+    const req: AppendRequest = { id: nextId++, name, text };
+    return new Promise<void>((resolve, reject) => {
+      waiting.set(req.id, { req, settle: (p) => p.then(resolve, reject) });
+      w.postMessage(req);
+    });
+  };
+}
+
 let cached: SessionFiles | null | undefined;
 
 export function getSessionFiles(): SessionFiles | null {
   if (cached !== undefined) return cached;
   const folder = opfsRoot();
   if (!folder) return (cached = null);
-  const removeFile = async (name: string) => {
+  const streamAppend: Append = async (name, text) => {
+    const handle = await (await folder()).getFileHandle(name, { create: true });
+    const size = (await handle.getFile()).size;
+    const stream = await handle.createWritable({ keepExistingData: true });
+    await stream.seek(size);
+    await stream.write(text);
+    await stream.close();
+  };
+  const removeIfThere = async (name: string) => {
     try {
       await (await folder()).removeEntry(name);
     } catch (err) {
@@ -66,24 +139,17 @@ export function getSessionFiles(): SessionFiles | null {
           await stream.close();
           return { uri: `opfs:${SESSIONS_FOLDER}/${name}`, bytes };
         },
-        // Opening the handle already made an empty file of that name: it goes too.
+        // The handle made an empty file under the name; it goes too, as on the phone.
         abort: async () => {
           try {
             await stream.abort();
           } finally {
-            await removeFile(name);
+            await removeIfThere(name);
           }
         },
       };
     },
-    appendText: async (name, text) => {
-      const handle = await (await folder()).getFileHandle(name, { create: true });
-      const size = (await handle.getFile()).size;
-      const stream = await handle.createWritable({ keepExistingData: true });
-      await stream.seek(size);
-      await stream.write(text);
-      await stream.close();
-    },
+    appendText: workerAppend(streamAppend),
     readText: async (name) => {
       try {
         const handle = await (await folder()).getFileHandle(name);
@@ -93,7 +159,7 @@ export function getSessionFiles(): SessionFiles | null {
         throw err;
       }
     },
-    remove: (name) => removeFile(name),
+    remove: removeIfThere,
     list: async () => {
       const names: string[] = [];
       for await (const name of (await folder()).keys()) names.push(name);

@@ -166,7 +166,8 @@ describe('start-up and close', () => {
       message: 'x',
     } as const;
     act(() => hub.options.onLog!(entry));
-    expect(useDebugStore.getState().logs).toEqual([entry]);
+    // The start-up's own lines (an archive with no database here) may come before it.
+    expect(useDebugStore.getState().logs.at(-1)).toEqual(entry);
 
     act(() => hub.options.onRecordingChange!(true, 7));
     expect(useDebugStore.getState()).toMatchObject({ isRecording: true, recordedFrameCount: 7 });

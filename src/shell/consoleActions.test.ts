@@ -11,7 +11,11 @@ import { ScriptedSource } from '../sensing/fixtures/scriptedSource';
 import { SensorHubManager } from '../sensing/hub';
 import type { TelemetryFrame } from '../sensing/telemetry';
 import { BlackboxJournal } from '../blackbox/journal';
-import { nodeSessionFiles, type NodeSessionFiles } from '../platform/fixtures/nodeSessionFiles';
+import {
+  nodeSessionFiles,
+  quotaLimited,
+  type NodeSessionFiles,
+} from '../platform/fixtures/nodeSessionFiles';
 import { useDebugStore } from '../state/debugStore';
 import { withTempWatchDb } from '../state/fixtures/tempWatchDb';
 import { createSessionLibrary } from '../state/sessionLibrary';
@@ -23,6 +27,7 @@ import {
   buildHubStoreCallbacks,
   type ConsoleActionDeps,
 } from './consoleActions';
+import { reportJournalFailure } from './recordingJournal';
 
 const share = (available: boolean): ShareService => ({
   isAvailableAsync: async () => available,
@@ -189,7 +194,7 @@ describe('export', () => {
     expect(digest).toBe(parsed.integrity_sha256);
   });
 
-  it('logs nothing when the file cannot be written, or when there is no session', async () => {
+  it('claims no export when the file cannot be written, or when there is no session', async () => {
     const broken: CacheFiles = {
       ...files,
       writeText: async () => {
@@ -199,7 +204,10 @@ describe('export', () => {
     await actions().onExportCsv();
     useDebugStore.getState().setLastSession(await recordSession(2));
     await actions({ exportDeps: { files: broken, share: share(true) } }).onExportJson();
-    expect(useDebugStore.getState().logs).toEqual([]);
+    // The failure itself is logged; an "Exportado" line would be false.
+    expect(useDebugStore.getState().logs.map((l) => [l.level, l.message])).toEqual([
+      ['ERROR', 'Falha ao gravar a exportação: disk full'],
+    ]);
   });
 });
 
@@ -301,6 +309,60 @@ describe('the session archive', () => {
     expect(fs.readFileSync(uri.replace('file://', ''), 'utf8').split('\n')[0]).toBe(
       `# session_id=${session.metadata.session_id}`,
     );
+  });
+
+  it('a device that fills up mid-recording is told at once, and the stop gives the true count', async () => {
+    const full = quotaLimited(stored, 9_000);
+    const failing = new BlackboxJournal(full, { now: () => clock, onError: reportJournalFailure });
+    configureSessionLibrary({
+      library: createSessionLibrary({ files: full, db: sessionLibraryDb, digest: null }),
+      now: () => clock,
+    });
+    hub = new SensorHubManager({
+      baseSource: (source = new ScriptedSource()),
+      now: () => clock,
+      ...buildHubStoreCallbacks(() => hub),
+      blackboxOptions: { journal: failing, now: () => clock },
+    });
+    const a = actions({ getJournal: () => failing });
+    a.onStartRecording();
+    const notice = () => useDebugStore.getState().recordingNotice;
+    for (let i = 0; i < 80 && !notice(); i++) {
+      timerTick();
+      await failing.settled();
+      await Promise.resolve();
+    }
+    // Shown while the recording runs, not only at the stop.
+    expect(hub.isRecording()).toBe(true);
+    const onDevice = failing.writtenFrameCount();
+    expect(notice()).toEqual({
+      text: `Falha ao gravar no aparelho: ${onDevice} frames salvos nele; o resto da gravação segue só na memória.`,
+      tone: 'error',
+    });
+    expect(useDebugStore.getState().logs.at(-1)).toMatchObject({ level: 'ERROR', tag: 'BLACKBOX' });
+    expect(messages().at(-1)).toMatch(
+      /^Falha ao gravar a sessão VNX-\S+ no aparelho após \d+ frames/,
+    );
+
+    for (let i = 0; i < 20; i++) timerTick();
+    await a.onStopRecording();
+    const session = useDebugStore.getState().lastSession!;
+    expect(notice()?.text).toContain(
+      `só ${onDevice} de ${session.frames.length} frames chegaram ao aparelho`,
+    );
+    // The whole recording is still in memory, and exports.
+    await a.onExportJson();
+    expect(messages().at(-1)).toMatch(/^Exportado JSON /);
+    const exported = JSON.parse(
+      fs.readFileSync(
+        files.uriOf(`${session.metadata.session_id}.json`).replace('file://', ''),
+        'utf8',
+      ),
+    );
+    expect(exported.frames).toHaveLength(session.frames.length);
+
+    a.onStartRecording();
+    expect(notice()).toBeNull();
   });
 
   it('a new recording clears the frame-limit flag of the last one', () => {

@@ -107,6 +107,8 @@ export function buildConsoleActions(deps: ConsoleActionDeps): ConsoleActions {
       const hub = deps.getHub();
       if (!hub || hub.isRecording()) return;
       debug().setFrameLimitReached(false);
+      // What was said about the last recording's storage does not hold for this one.
+      debug().setRecordingNotice(null);
       hub.startRecording();
     },
 

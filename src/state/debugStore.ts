@@ -12,6 +12,12 @@ export const DEBUG_LOG_MAX = 200;
 
 export type ReplayState = 'IDLE' | 'PLAYING';
 
+/** What the recorder has to tell beside its keys: a storage failure, or how a stop was stored. */
+export interface RecordingNotice {
+  text: string;
+  tone: 'ok' | 'error';
+}
+
 export interface DebugState {
   isDevConsoleOpen: boolean;
   spooferOverrides: SpooferOverrides;
@@ -20,6 +26,7 @@ export interface DebugState {
   /** The running recording holds as many frames as it may and drops the rest. */
   frameLimitReached: boolean;
   lastSession: BlackboxSession | null;
+  recordingNotice: RecordingNotice | null;
   replayState: ReplayState;
   /** Oldest first, at most DEBUG_LOG_MAX entries. */
   logs: LogEntry[];
@@ -37,6 +44,7 @@ export interface DebugActions {
   setRecordingState: (isRecording: boolean, frameCount: number) => void;
   setFrameLimitReached: (reached: boolean) => void;
   setLastSession: (session: BlackboxSession | null) => void;
+  setRecordingNotice: (notice: RecordingNotice | null) => void;
   setReplayState: (state: ReplayState) => void;
   pushLog: (entry: LogEntry) => void;
   clearLogs: () => void;
@@ -58,6 +66,7 @@ export const useDebugStore = create<DebugStore>()((set) => ({
   recordedFrameCount: 0,
   frameLimitReached: false,
   lastSession: null,
+  recordingNotice: null,
   replayState: 'IDLE',
   logs: [],
   batteryPercent: 84,
@@ -72,6 +81,7 @@ export const useDebugStore = create<DebugStore>()((set) => ({
   setRecordingState: (isRecording, recordedFrameCount) => set({ isRecording, recordedFrameCount }),
   setFrameLimitReached: (frameLimitReached) => set({ frameLimitReached }),
   setLastSession: (lastSession) => set({ lastSession }),
+  setRecordingNotice: (recordingNotice) => set({ recordingNotice }),
   setReplayState: (replayState) => set({ replayState }),
   pushLog: (entry) => set((state) => ({ logs: appendLog(state.logs, entry) })),
   clearLogs: () => set({ logs: [] }),

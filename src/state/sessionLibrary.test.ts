@@ -7,7 +7,13 @@ import { nodeSessionFiles, type NodeSessionFiles } from '../platform/fixtures/no
 import { createHash } from 'node:crypto';
 import { openRawDatabase } from './fixtures/betterSqliteFacility';
 import { withTempWatchDb } from './fixtures/tempWatchDb';
-import { createSessionLibrary, sessionFileName, type SessionLibrary } from './sessionLibrary';
+import {
+  createSessionLibrary,
+  RowNotStoredError,
+  sessionFileName,
+  type RecoveryEvent,
+  type SessionLibrary,
+} from './sessionLibrary';
 import { resetSessionLibraryDbForTesting, sessionLibraryDb } from './sessionLibraryDb';
 import { dbCreateSession, dbLoadSessions, WATCH_DB_NAME } from './watchDb';
 
@@ -204,5 +210,116 @@ describe('a recording killed mid-way', () => {
     expect(await library.recover(null)).toEqual([]);
     expect((await library.list()).map((r) => r.origin)).toEqual(['RECORDED']);
     expect(await library.read(session.metadata.session_id)).toEqual(asWritten(session));
+  });
+});
+
+describe('a session stored while the database is down', () => {
+  it('keeps its file and says the row is missing; the next start with a database lists it', async () => {
+    const { journal, logger } = recordJournaled(files, 25);
+    const session = await logger.stop();
+    await journal.settled();
+    db.goDown();
+    const down = openLibrary();
+    await expect(down.store(session, 'RECORDED')).rejects.toBeInstanceOf(RowNotStoredError);
+    const id = session.metadata.session_id;
+    expect(fs.existsSync(files.pathOf(sessionFileName(id)))).toBe(true);
+
+    // A start still without a database touches nothing.
+    const events: RecoveryEvent[] = [];
+    expect(await openLibrary().recover(null, (e) => events.push(e))).toEqual([]);
+    expect(events).toEqual([{ kind: 'DEFERRED' }]);
+    expect(fs.readdirSync(files.dir).sort()).toEqual([`${id}.journal.0`, `${id}.json`]);
+
+    const library = await restart();
+    const rows = await library.recover(null, (e) => events.push(e));
+    expect(rows.map((r) => [r.session_id, r.origin, r.frame_count])).toEqual([
+      [id, 'RECOVERED', 25],
+    ]);
+    expect(events.slice(1).map((e) => e.kind)).toEqual(['ADOPTED']);
+    // The whole file wins over its journal, which goes once the row is in.
+    expect(fs.readdirSync(files.dir)).toEqual([`${id}.json`]);
+    expect(await library.read(id)).toEqual(asWritten(session));
+  });
+});
+
+describe('at start, files the index does not know', () => {
+  /** A sealed session under this id, as its file holds it. */
+  async function sessionText(sessionId: string): Promise<string> {
+    const s = await recordSession(4);
+    const unsealed = { ...s, metadata: { ...s.metadata, session_id: sessionId } };
+    return serializeToJson({
+      ...unsealed,
+      integrity_sha256: sha256(buildIntegrityPayload(unsealed)),
+    });
+  }
+
+  it.each([
+    ['an empty file', 'EMPTY', async (): Promise<string> => ''],
+    [
+      'a file cut short',
+      'UNREADABLE',
+      async () => (await sessionText('VNX-A-000001')).slice(0, 300),
+    ],
+    [
+      'a whole file whose seal no longer holds',
+      'UNVERIFIED',
+      async () => (await sessionText('VNX-A-000001')).replace('"INDOOR"', '"OUTDOOR"'),
+    ],
+    ['a session under another name', 'UNREADABLE', async () => sessionText('VNX-B-000002')],
+  ] as const)('removes %s and says why', async (_label, reason, contents) => {
+    fs.writeFileSync(files.pathOf('VNX-A-000001.json'), await contents());
+    const events: RecoveryEvent[] = [];
+    expect(await openLibrary().recover(null, (e) => events.push(e))).toEqual([]);
+    expect(events).toEqual([{ kind: 'REMOVED', name: 'VNX-A-000001.json', reason }]);
+    expect(fs.readdirSync(files.dir)).toEqual([]);
+  });
+
+  it('lists a whole file whose seal holds, without rewriting it', async () => {
+    const text = await sessionText('VNX-A-000001');
+    fs.writeFileSync(files.pathOf('VNX-A-000001.json'), text);
+    const rows = await openLibrary().recover(null);
+    expect(rows.map((r) => [r.session_id, r.origin, r.byte_size])).toEqual([
+      ['VNX-A-000001', 'RECOVERED', Buffer.byteLength(text)],
+    ]);
+    expect(fs.readFileSync(files.pathOf('VNX-A-000001.json'), 'utf8')).toBe(text);
+  });
+
+  it('removes a swap file left by a cut write, and leaves indexed and unrelated files alone', async () => {
+    const library = openLibrary();
+    const kept = await recordSession(3);
+    await library.store(kept, 'RECORDED');
+    fs.writeFileSync(files.pathOf('VNX-A-000001.json.crswap'), '{"schema_version"');
+    fs.writeFileSync(files.pathOf('notes.txt'), 'x');
+    const events: RecoveryEvent[] = [];
+    expect(await library.recover(null, (e) => events.push(e))).toEqual([]);
+    expect(events).toEqual([{ kind: 'REMOVED', name: 'VNX-A-000001.json.crswap', reason: 'SWAP' }]);
+    expect(fs.readdirSync(files.dir).sort()).toEqual(
+      ['notes.txt', sessionFileName(kept.metadata.session_id)].sort(),
+    );
+  });
+
+  it('leaves the running recording’s files alone', async () => {
+    const { journal } = recordJournaled(files, 10);
+    await journal.settled();
+    const id = journal.activeSessionId()!;
+    fs.writeFileSync(files.pathOf(`${id}.json`), '');
+    fs.writeFileSync(files.pathOf(`${id}.journal.0.crswap`), '');
+    expect(await openLibrary().recover(journal)).toEqual([]);
+    expect(fs.readdirSync(files.dir).sort()).toEqual(
+      [`${id}.journal.0`, `${id}.journal.0.crswap`, `${id}.json`].sort(),
+    );
+  });
+
+  it('replaces a partial file with what its journal holds', async () => {
+    const { journal, frames } = recordJournaled(files, 30);
+    await journal.settled();
+    const id = journal.activeSessionId()!;
+    fs.writeFileSync(files.pathOf(`${id}.json`), '{"schema_version": "1.0", "metadata": {');
+    const events: RecoveryEvent[] = [];
+    const rows = await (await restart()).recover(null, (e) => events.push(e));
+    expect(events.map((e) => e.kind)).toEqual(['REMOVED', 'JOURNAL']);
+    expect(rows.map((r) => r.frame_count)).toEqual([journal.writtenFrameCount()]);
+    const stored = JSON.parse(fs.readFileSync(files.pathOf(`${id}.json`), 'utf8'));
+    expect(stored.frames).toEqual(asWritten(frames.slice(0, journal.writtenFrameCount())));
   });
 });

@@ -5,6 +5,9 @@
  * from elsewhere come in through `importText` once their shape and seal have been checked.
  *
  * The file is written before its row and removed after it, so a row always names a whole file.
+ * A file whose row could not be stored stays; the next start checks its seal and lists it, and
+ * removes a file that is empty, partial or no longer verifies, and a swap file left by a write
+ * that never finished.
  */
 import { jsonFileChunks, fileChunkCount } from '../blackbox/export';
 import { readJournals, type BlackboxJournal } from '../blackbox/journal';
@@ -21,7 +24,7 @@ import {
   type ProgressCallback,
 } from '../blackbox/sessionSlices';
 import type { DigestService } from '../platform/digest';
-import type { SessionFiles } from '../platform/sessionFiles';
+import { utf8Length, type SessionFiles } from '../platform/sessionFiles';
 import type {
   SessionLibraryDb,
   SessionOrigin,
@@ -54,6 +57,36 @@ export const NO_STORAGE_MESSAGE = 'Armazenamento de sessões indisponível neste
 export const IMPORT_WRITE_FAILED_MESSAGE = 'Não foi possível salvar a sessão importada.';
 
 export const sessionFileName = (sessionId: string) => `${sessionId}.json`;
+const SESSION_FILE = /^VNX-[0-9A-Z]{1,12}-[0-9A-F]{6}\.json$/;
+// Chromium writes a stream into "<name>.crswap" and moves it over the file on close.
+const SWAP_FILE = /\.crswap$/;
+
+/**
+ * The session's file is whole in the folder, but its row could not be stored (the database is
+ * not there): the file is kept for the next start.
+ */
+export class RowNotStoredError extends Error {
+  constructor(
+    readonly fileName: string,
+    override readonly cause: unknown,
+  ) {
+    super(`${fileName} written, but its row was not stored`);
+    this.name = 'RowNotStoredError';
+  }
+}
+
+/** Why a file in the sessions folder was removed at start. */
+export type RemovalReason = 'EMPTY' | 'UNREADABLE' | 'UNVERIFIED' | 'SWAP' | 'JOURNAL_HEADLESS';
+
+/** What a start-up reconciliation did, one step at a time. */
+export type RecoveryEvent =
+  /** A session file with no row: its seal held, and it is listed now. */
+  | { kind: 'ADOPTED'; row: StoredSessionRow }
+  /** A journal with no stored session: sealed and stored from the frames it held. */
+  | { kind: 'JOURNAL'; row: StoredSessionRow }
+  | { kind: 'REMOVED'; name: string; reason: RemovalReason }
+  /** No database to hold rows: nothing was touched, for a start that has one. */
+  | { kind: 'DEFERRED' };
 
 export interface SessionLibrary {
   store(
@@ -67,8 +100,15 @@ export interface SessionLibrary {
   read(sessionId: string): Promise<BlackboxSession | null>;
   verify(session: BlackboxSession, onProgress?: ProgressCallback): Promise<boolean>;
   remove(sessionId: string): Promise<void>;
-  /** Seals and stores every journal but the one being written; returns the stored rows. */
-  recover(journal: BlackboxJournal | null): Promise<StoredSessionRow[]>;
+  /**
+   * Lists every whole session file that has no row, then seals and stores every journal but the
+   * one being written; removes what is partial. Returns the rows it stored, and tells `report`
+   * each step.
+   */
+  recover(
+    journal: BlackboxJournal | null,
+    report?: (event: RecoveryEvent) => void,
+  ): Promise<StoredSessionRow[]>;
   importText(
     text: string,
     byteSize: number | null,
@@ -156,8 +196,24 @@ export function createSessionLibrary(deps: SessionLibraryDeps): SessionLibrary {
       fileChunkCount(session, 'json'),
       onProgress,
     );
-    const row: StoredSessionRow = {
-      session_id: id,
+    const row = rowFor(session, name, bytes, origin, seal);
+    try {
+      await db.insert(row);
+    } catch (err) {
+      throw new RowNotStoredError(name, err);
+    }
+    return row;
+  }
+
+  function rowFor(
+    session: BlackboxSession,
+    name: string,
+    bytes: number,
+    origin: SessionOrigin,
+    seal: StoredSeal,
+  ): StoredSessionRow {
+    return {
+      session_id: session.metadata.session_id,
       started_at: startMs(session),
       ended_at: endMs(session),
       frame_count: session.frames.length,
@@ -169,8 +225,45 @@ export function createSessionLibrary(deps: SessionLibraryDeps): SessionLibrary {
       seal,
       stored_at: now(),
     };
-    await db.insert(row);
-    return row;
+  }
+
+  /**
+   * The session files and swap files the index does not know. A file is adopted only when it
+   * reads as a session under its own name and its seal holds; anything less is removed.
+   */
+  async function reconcileFiles(
+    names: string[],
+    active: string | null,
+    report: (event: RecoveryEvent) => void,
+  ): Promise<void> {
+    if (!files) return;
+    const known = new Set(await db.fileNames());
+    for (const name of names) {
+      // The running recording's own files are still being written.
+      if (active !== null && name.startsWith(`${active}.`)) continue;
+      if (SWAP_FILE.test(name)) {
+        await files.remove(name);
+        report({ kind: 'REMOVED', name, reason: 'SWAP' });
+        continue;
+      }
+      if (!SESSION_FILE.test(name) || known.has(name)) continue;
+      const text = (await files.readText(name)) ?? '';
+      const parsed = text === '' ? null : parseSessionDocument(text);
+      const session =
+        parsed?.ok && sessionFileName(parsed.session.metadata.session_id) === name
+          ? parsed.session
+          : null;
+      const sealHolds = session !== null && (await verify(session));
+      if (!session || !sealHolds) {
+        await files.remove(name);
+        const reason = text === '' ? 'EMPTY' : session ? 'UNVERIFIED' : 'UNREADABLE';
+        report({ kind: 'REMOVED', name, reason });
+        continue;
+      }
+      const row = rowFor(session, name, utf8Length(text), 'RECOVERED', 'INTACT');
+      await db.insert(row);
+      report({ kind: 'ADOPTED', row });
+    }
   }
 
   const verify = (session: BlackboxSession, onProgress?: ProgressCallback) =>
@@ -222,10 +315,22 @@ export function createSessionLibrary(deps: SessionLibraryDeps): SessionLibrary {
       await files?.remove(row.file_name);
     },
 
-    recover: async (journal) => {
+    recover: async (journal, report = () => undefined) => {
       if (!files) return [];
+      // Without a database nothing can be listed: every file waits for a start that has one.
+      if (!(await db.available())) {
+        report({ kind: 'DEFERRED' });
+        return [];
+      }
+      const active = journal?.activeSessionId() ?? null;
       const rows: StoredSessionRow[] = [];
-      for (const found of await readJournals(files, journal?.activeSessionId() ?? null)) {
+      await reconcileFiles(await files.list(), active, (event) => {
+        if (event.kind === 'ADOPTED') rows.push(event.row);
+        report(event);
+      });
+      const headless = (name: string) =>
+        report({ kind: 'REMOVED', name, reason: 'JOURNAL_HEADLESS' });
+      for (const found of await readJournals(files, active, headless)) {
         // Killed after the session was stored but before its journal went: the stored one wins.
         if (await db.get(found.metadata.session_id)) {
           for (const name of found.fileNames) await files.remove(name);
@@ -242,7 +347,9 @@ export function createSessionLibrary(deps: SessionLibraryDeps): SessionLibrary {
         const unsealed = { schema_version: '1.0' as const, metadata, frames };
         const digest = await digestInSlices(unsealed, undefined, deps.digest);
         const row = await store({ ...unsealed, integrity_sha256: digest }, 'RECOVERED');
-        if (row) rows.push(row);
+        if (!row) continue;
+        rows.push(row);
+        report({ kind: 'JOURNAL', row });
         for (const name of found.fileNames) await files.remove(name);
       }
       return rows;

@@ -6,12 +6,21 @@ import { BlackboxJournal } from '../blackbox/journal';
 import { BlackboxLogger } from '../blackbox/logger';
 import type { DocumentPicker } from '../platform/documentPicker';
 import { failingSessionFiles } from '../platform/fixtures/failingSessionFiles';
-import { nodeSessionFiles, type NodeSessionFiles } from '../platform/fixtures/nodeSessionFiles';
+import {
+  nodeSessionFiles,
+  quotaLimited,
+  type NodeSessionFiles,
+} from '../platform/fixtures/nodeSessionFiles';
+import type { SessionFiles } from '../platform/sessionFiles';
 import { useDebugStore } from './debugStore';
 import { withTempWatchDb } from './fixtures/tempWatchDb';
-import { createSessionLibrary, TAMPERED_MESSAGE } from './sessionLibrary';
+import { createSessionLibrary, TAMPERED_MESSAGE, type SessionLibrary } from './sessionLibrary';
 import { resetSessionLibraryDbForTesting, sessionLibraryDb } from './sessionLibraryDb';
-import { configureSessionLibrary, useSessionLibraryStore } from './sessionLibraryStore';
+import {
+  configureSessionLibrary,
+  LIBRARY_TEXTS,
+  useSessionLibraryStore,
+} from './sessionLibraryStore';
 
 const db = withTempWatchDb();
 let files: NodeSessionFiles;
@@ -21,13 +30,13 @@ const pickPicked: DocumentPicker['pickJson'] = async () =>
   picked && { name: 'x.json', size: picked.size, readText: async () => picked!.text };
 const picker: DocumentPicker = { pickJson: pickPicked };
 
-function wire(): void {
+function libraryOver(over: SessionFiles = files): SessionLibrary {
+  return createSessionLibrary({ files: over, db: sessionLibraryDb, now: () => T0, digest: null });
+}
+
+function wire(library: SessionLibrary = libraryOver()): void {
   resetSessionLibraryDbForTesting();
-  configureSessionLibrary({
-    library: createSessionLibrary({ files, db: sessionLibraryDb, now: () => T0, digest: null }),
-    picker,
-    now: () => T0,
-  });
+  configureSessionLibrary({ library, picker, now: () => T0 });
   useSessionLibraryStore.setState(useSessionLibraryStore.getInitialState(), true);
 }
 
@@ -202,5 +211,207 @@ describe('an import that fails says which step failed, logs why and leaves nothi
     expect(store().entries).toEqual([]);
     expect(fs.readdirSync(files.dir)).toEqual([]);
     expect(store().busy).toBeNull();
+  });
+});
+
+describe('what a stop tells about where the recording is', () => {
+  const notice = () => useDebugStore.getState().recordingNotice;
+
+  /** Records `count` frames through a journal over `over`, stops and stores the session. */
+  async function recordAndStore(over: SessionFiles, count: number) {
+    wire(libraryOver(over));
+    let clock = T0;
+    const journal = new BlackboxJournal(over, { now: () => clock });
+    const logger = new BlackboxLogger({ journal, now: () => clock });
+    logger.start('INDOOR');
+    for (const f of recordFrames(count)) {
+      clock += 160;
+      logger.append(f);
+    }
+    const session = await logger.stop();
+    await store().storeRecorded(session, journal);
+    return { session, journal };
+  }
+
+  /** The next start, with space and a database: what it lists, by origin and frames. */
+  async function nextStart(): Promise<[string, number][]> {
+    await db.restart();
+    files = nodeSessionFiles(files.dir);
+    wire();
+    await store().hydrate();
+    await store().recover(new BlackboxJournal(files));
+    return store().entries.map((e) => [e.origin, e.frame_count]);
+  }
+
+  it('when the file cannot be written but the journal is whole, promises the recovery it delivers', async () => {
+    // Room for the journal's lines, not for the session's document besides.
+    const { session } = await recordAndStore(quotaLimited(files, 60_000), 40);
+    expect(notice()).toEqual({
+      text: 'Falha ao arquivar a sessão; os 40 frames estão no aparelho e ela será recuperada no próximo início.',
+      tone: 'error',
+    });
+    expect(messages()).toEqual([
+      expect.stringMatching(
+        new RegExp(`^Falha ao arquivar a sessão ${session.metadata.session_id}: .*quota`),
+      ),
+    ]);
+    expect(await nextStart()).toEqual([['RECOVERED', 40]]);
+  });
+
+  it('when the journal broke off too, gives the frames that reached the device, and those come back', async () => {
+    const { session, journal } = await recordAndStore(quotaLimited(files, 12_000), 200);
+    const tally = (await journal.tallyOf(session.metadata.session_id))!;
+    expect(tally).toMatchObject({ failed: true, framesOnDevice: expect.any(Number) });
+    expect(tally.framesOnDevice).toBeGreaterThan(0);
+    expect(notice()?.text).toBe(
+      `Falha ao arquivar a sessão: só ${tally.framesOnDevice} de 200 frames chegaram ao aparelho e serão recuperados no próximo início. Exporte JSON ou CSV para guardar todos.`,
+    );
+    expect(await nextStart()).toEqual([['RECOVERED', tally.framesOnDevice]]);
+  });
+
+  it('when nothing reached the device, promises no recovery', async () => {
+    await recordAndStore(quotaLimited(files, 0), 12);
+    expect(notice()?.text).toBe(
+      'Falha ao arquivar a sessão: nenhum dos 12 frames chegou ao aparelho. Exporte JSON ou CSV para não perdê-la.',
+    );
+    expect(await nextStart()).toEqual([]);
+  });
+
+  it('when the database is down, keeps file and journal, and the next start lists the whole session', async () => {
+    db.goDown();
+    const { session } = await recordAndStore(files, 30);
+    expect(notice()?.text).toBe(
+      'Banco de dados indisponível: os 30 frames ficaram no aparelho; a sessão será recuperada no próximo início com o banco disponível.',
+    );
+    const id = session.metadata.session_id;
+    expect(fs.readdirSync(files.dir).sort()).toEqual([`${id}.journal.0`, `${id}.json`]);
+    expect(await nextStart()).toEqual([['RECOVERED', 30]]);
+    expect(messages()).toContain(
+      `Sessão ${id} recuperada: o arquivo estava no aparelho sem registro no índice (30 frames)`,
+    );
+    expect(fs.readdirSync(files.dir)).toEqual([`${id}.json`]);
+  });
+
+  it('when the journal failed but the session was stored whole, says so', async () => {
+    let broken = true;
+    const flaky: SessionFiles = {
+      ...files,
+      appendText: async (name, text) => {
+        if (broken) throw new Error('I/O error');
+        await files.appendText(name, text);
+      },
+    };
+    wire(libraryOver(flaky));
+    const journal = new BlackboxJournal(flaky);
+    const logger = new BlackboxLogger({ journal });
+    logger.start('INDOOR');
+    for (const f of recordFrames(8)) logger.append(f);
+    const session = await logger.stop();
+    broken = false;
+    await store().storeRecorded(session, journal);
+    expect(notice()).toEqual({
+      text: `Sessão ${session.metadata.session_id} arquivada inteira (8 frames).`,
+      tone: 'ok',
+    });
+    expect(store().entries.map((e) => e.frame_count)).toEqual([8]);
+  });
+});
+
+describe('every failure the archive shows is also in the log', () => {
+  const failing = (): Promise<never> => Promise.reject(new Error('device busy'));
+  const notice = () => store().notice?.text;
+  const lastLog = () => useDebugStore.getState().logs.at(-1);
+
+  async function withStored(): Promise<string> {
+    const session = await recordSession(3);
+    await store().storeRecorded(session, null);
+    return session.metadata.session_id;
+  }
+
+  it.each<
+    [
+      string,
+      (real: SessionLibrary) => Partial<SessionLibrary>,
+      (id: string) => Promise<unknown>,
+      string,
+      string,
+    ]
+  >([
+    [
+      'listing',
+      () => ({ list: failing }),
+      () => store().hydrate(),
+      LIBRARY_TEXTS.listFailed,
+      'Falha ao listar as sessões guardadas: device busy',
+    ],
+    [
+      'recovering',
+      () => ({ recover: failing }),
+      () => store().recover(null),
+      LIBRARY_TEXTS.recoverFailed,
+      'Falha ao recuperar sessões interrompidas: device busy',
+    ],
+    [
+      'deleting',
+      () => ({ remove: failing }),
+      (id) => store().deleteEntry(id),
+      LIBRARY_TEXTS.deleteFailed,
+      'Falha ao apagar a sessão {id}: device busy',
+    ],
+    [
+      'reading for a replay',
+      () => ({ read: failing }),
+      (id) => store().loadSession(id),
+      LIBRARY_TEXTS.unreadable,
+      'Falha ao ler a sessão {id}: device busy',
+    ],
+    [
+      'exporting a file that no longer reads',
+      () => ({ read: async () => null }),
+      (id) => store().exportEntry(id, 'json'),
+      LIBRARY_TEXTS.unreadable,
+      'Sessão ilegível na exportação: o arquivo guardado não pôde ser lido',
+    ],
+  ])('%s', async (_label, broken, act, text, logged) => {
+    const id = await withStored();
+    const real = libraryOver();
+    configureSessionLibrary({ library: { ...real, ...broken(real) }, now: () => T0 });
+    await act(id);
+    expect(notice()).toBe(text);
+    expect(lastLog()).toMatchObject({ level: 'ERROR', message: logged.replace('{id}', id) });
+  });
+
+  it('a seal that cannot be checked shows the file as unreadable and logs why', async () => {
+    const id = await withStored();
+    configureSessionLibrary({ library: { ...libraryOver(), read: failing }, now: () => T0 });
+    await store().openEntry(id);
+    expect(store().opened?.seal).toBe('UNREADABLE');
+    expect(lastLog()?.message).toBe(`Falha ao verificar a sessão ${id}: device busy`);
+  });
+
+  it('an export whose file cannot be written says so', async () => {
+    const session = await recordSession(3);
+    const result = await store().exportSession(session, 'csv', {
+      files: {
+        exists: () => false,
+        writeText: failing,
+        writeBytes: failing,
+        uriOf: (name) => name,
+      },
+      share: null,
+    });
+    expect(result).toBeNull();
+    expect(notice()).toBe(LIBRARY_TEXTS.exportFailed);
+    expect(lastLog()?.message).toBe('Falha ao gravar a exportação: device busy');
+  });
+
+  it('a start without a database says the stored sessions wait for it', async () => {
+    db.goDown();
+    wire();
+    await store().recover(null);
+    expect(notice()).toBe(LIBRARY_TEXTS.indexDeferred);
+    expect(lastLog()?.message).toBe(
+      'Banco de dados indisponível: a recuperação de sessões fica para depois',
+    );
   });
 });

@@ -18,9 +18,24 @@ import type { SessionPlotData } from '../blackbox/sessionPlot';
 import type { ProgressCallback } from '../blackbox/sessionSlices';
 import { getDocumentPicker, type DocumentPicker } from '../platform/documentPicker';
 import { getSessionFiles } from '../platform/sessionFiles';
+import type { LogLevel } from '../sensing/telemetry';
 import { useDebugStore } from './debugStore';
-import { createSessionLibrary, type ImportOutcome, type SessionLibrary } from './sessionLibrary';
-import { sessionLibraryDb, type StoredSessionRow } from './sessionLibraryDb';
+import { errorText } from './errorText';
+import {
+  archiveFailedText,
+  NO_STORAGE_TEXT,
+  rowNotStoredText,
+  storedAfterJournalFailureText,
+} from './recordingTexts';
+import {
+  createSessionLibrary,
+  type ImportOutcome,
+  RowNotStoredError,
+  type RecoveryEvent,
+  type RemovalReason,
+  type SessionLibrary,
+} from './sessionLibrary';
+import { IndexUnavailableError, sessionLibraryDb, type StoredSessionRow } from './sessionLibraryDb';
 
 export type LibraryTask = 'EXPORT' | 'STORE' | 'IMPORT' | 'VERIFY';
 
@@ -110,10 +125,28 @@ class UnreadablePick extends Error {
   }
 }
 
-const errorText = (err: unknown) => (err instanceof Error ? err.message : String(err));
+/** The archive's own failure texts, as its notice line shows them. */
+export const LIBRARY_TEXTS = Object.freeze({
+  listFailed: 'Não foi possível listar as sessões guardadas.',
+  recoverFailed:
+    'Falha ao recuperar sessões interrompidas; o que está no aparelho fica para o próximo início.',
+  indexDeferred:
+    'Banco de dados indisponível: as sessões guardadas no aparelho serão listadas quando ele abrir.',
+  unreadable: 'Sessão ilegível: o arquivo guardado não pôde ser lido.',
+  exportFailed: 'Falha ao gravar o arquivo de exportação.',
+  deleteFailed: 'Falha ao apagar a sessão.',
+});
+
+const REMOVAL_TEXT: Readonly<Record<RemovalReason, string>> = Object.freeze({
+  EMPTY: 'vazio',
+  UNREADABLE: 'incompleto ou ilegível',
+  UNVERIFIED: 'selo SHA-256 não confere',
+  SWAP: 'sobra de uma gravação interrompida',
+  JOURNAL_HEADLESS: 'registro de gravação sem cabeçalho',
+});
 
 let logCounter = 0;
-function log(message: string, level: 'INFO' | 'WARN' | 'ERROR' = 'INFO'): void {
+function log(message: string, level: LogLevel = 'INFO'): void {
   const t = wired().now();
   logCounter += 1;
   useDebugStore.getState().pushLog({
@@ -128,6 +161,33 @@ function log(message: string, level: 'INFO' | 'WARN' | 'ERROR' = 'INFO'): void {
 function logErrors(what: string, errors: readonly unknown[] = []): void {
   for (const err of errors) log(`${what}: ${errorText(err)}`, 'ERROR');
 }
+
+/** A caught failure, with what it was, in the log. */
+function logFailure(what: string, err: unknown): void {
+  log(`${what}: ${errorText(err)}`, 'ERROR');
+}
+
+function logRecovery(event: RecoveryEvent): void {
+  switch (event.kind) {
+    case 'JOURNAL':
+      return log(
+        `Sessão ${event.row.session_id} recuperada após interrupção (${event.row.frame_count} frames)`,
+        'WARN',
+      );
+    case 'ADOPTED':
+      return log(
+        `Sessão ${event.row.session_id} recuperada: o arquivo estava no aparelho sem registro no índice (${event.row.frame_count} frames)`,
+        'WARN',
+      );
+    case 'REMOVED':
+      return log(`Arquivo ${event.name} removido: ${REMOVAL_TEXT[event.reason]}`, 'WARN');
+    case 'DEFERRED':
+      return log('Banco de dados indisponível: a recuperação de sessões fica para depois', 'WARN');
+  }
+}
+
+const recorderNotice = (text: string, tone: 'ok' | 'error' = 'error') =>
+  useDebugStore.getState().setRecordingNotice({ text, tone });
 
 export const useSessionLibraryStore = create<SessionLibraryStore>()((set, get) => {
   let queue: Promise<unknown> = Promise.resolve();
@@ -172,11 +232,12 @@ export const useSessionLibraryStore = create<SessionLibraryStore>()((set, get) =
         return exportSessionFileInSlices(session, format, { ...deps, onProgress: p });
       });
     } catch (err) {
-      fail(
-        err instanceof UnreadableSession
-          ? 'Sessão ilegível: o arquivo guardado não pôde ser lido.'
-          : 'Falha ao gravar o arquivo de exportação.',
+      const unreadable = err instanceof UnreadableSession;
+      logFailure(
+        unreadable ? 'Sessão ilegível na exportação' : 'Falha ao gravar a exportação',
+        unreadable ? 'o arquivo guardado não pôde ser lido' : err,
       );
+      fail(unreadable ? LIBRARY_TEXTS.unreadable : LIBRARY_TEXTS.exportFailed);
       return null;
     }
   }
@@ -188,32 +249,59 @@ export const useSessionLibraryStore = create<SessionLibraryStore>()((set, get) =
     notice: null,
     pendingTampered: null,
 
-    hydrate: () => refresh().catch(() => undefined),
+    hydrate: () =>
+      refresh().catch((err: unknown) => {
+        logFailure('Falha ao listar as sessões guardadas', err);
+        fail(LIBRARY_TEXTS.listFailed);
+      }),
 
     recover: async (journal) => {
       try {
-        const rows = await runTask('STORE', () => wired().library.recover(journal));
-        for (const r of rows) {
-          log(
-            `Sessão ${r.session_id} recuperada após interrupção (${r.frame_count} frames)`,
-            'WARN',
-          );
-        }
+        let deferred = false;
+        const rows = await runTask('STORE', () =>
+          wired().library.recover(journal, (event) => {
+            if (event.kind === 'DEFERRED') deferred = true;
+            logRecovery(event);
+          }),
+        );
+        if (deferred) fail(LIBRARY_TEXTS.indexDeferred);
         if (rows.length > 0) await refresh();
-      } catch {
-        // A journal that cannot be read stays where it is, for the next start.
+      } catch (err) {
+        // What was not recovered is still on the device, for the next start.
+        logFailure('Falha ao recuperar sessões interrompidas', err);
+        fail(LIBRARY_TEXTS.recoverFailed);
       }
     },
 
     storeRecorded: async (session, journal) => {
+      const id = session.metadata.session_id;
+      const frames = session.frames.length;
+      let row: StoredSessionRow | null;
       try {
-        await runTask('STORE', (p) => wired().library.store(session, 'RECORDED', 'INTACT', p));
-        await journal?.discard(session.metadata.session_id);
-        await refresh();
-      } catch {
-        // Its journal stays, so the next start stores it instead.
-        fail('Falha ao arquivar a sessão; ela será recuperada no próximo início.');
+        row = await runTask('STORE', (p) =>
+          wired().library.store(session, 'RECORDED', 'INTACT', p),
+        );
+      } catch (err) {
+        // Its journal stays, so the next start stores what reached the device.
+        logFailure(`Falha ao arquivar a sessão ${id}`, err);
+        if (err instanceof RowNotStoredError) {
+          recorderNotice(rowNotStoredText(frames, err.cause instanceof IndexUnavailableError));
+        } else recorderNotice(archiveFailedText(frames, (await journal?.tallyOf(id)) ?? null));
+        return;
       }
+      if (!row) {
+        recorderNotice(NO_STORAGE_TEXT);
+        return;
+      }
+      const tally = (await journal?.tallyOf(id)) ?? null;
+      if (tally?.failed) recorderNotice(storedAfterJournalFailureText(id, frames), 'ok');
+      try {
+        await journal?.discard(id);
+      } catch (err) {
+        // The session is stored: the next start finds its row and removes the journal then.
+        logFailure(`Registro de gravação da sessão ${id} não removido`, err);
+      }
+      await get().hydrate();
     },
 
     openEntry: async (id) => {
@@ -234,7 +322,8 @@ export const useSessionLibraryStore = create<SessionLibraryStore>()((set, get) =
             ? { id, seal: result.intact ? 'INTACT' : 'TAMPERED', plot: result.plot }
             : { id, seal: 'UNREADABLE', plot: null },
         });
-      } catch {
+      } catch (err) {
+        logFailure(`Falha ao verificar a sessão ${id}`, err);
         if (stillOpen()) set({ opened: { id, seal: 'UNREADABLE', plot: null } });
       }
     },
@@ -244,17 +333,25 @@ export const useSessionLibraryStore = create<SessionLibraryStore>()((set, get) =
     deleteEntry: async (id) => {
       try {
         await wired().library.remove(id);
-      } catch {
-        fail('Falha ao apagar a sessão.');
+      } catch (err) {
+        logFailure(`Falha ao apagar a sessão ${id}`, err);
+        fail(LIBRARY_TEXTS.deleteFailed);
       }
       if (get().opened?.id === id) set({ opened: null });
-      await refresh().catch(() => undefined);
+      await get().hydrate();
     },
 
-    loadSession: (id) =>
-      wired()
-        .library.read(id)
-        .catch(() => null),
+    loadSession: async (id) => {
+      try {
+        const session = await wired().library.read(id);
+        if (!session) fail(LIBRARY_TEXTS.unreadable);
+        return session;
+      } catch (err) {
+        logFailure(`Falha ao ler a sessão ${id}`, err);
+        fail(LIBRARY_TEXTS.unreadable);
+        return null;
+      }
+    },
 
     exportSession: (session, format, deps) => exportLoaded(async () => session, format, deps),
 
