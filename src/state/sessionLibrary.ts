@@ -196,35 +196,13 @@ export function createSessionLibrary(deps: SessionLibraryDeps): SessionLibrary {
       fileChunkCount(session, 'json'),
       onProgress,
     );
-    const row = rowFor(session, name, bytes, origin, seal);
+    const row = rowOf(session, name, bytes, origin, seal, now());
     try {
       await db.insert(row);
     } catch (err) {
       throw new RowNotStoredError(name, err);
     }
     return row;
-  }
-
-  function rowFor(
-    session: BlackboxSession,
-    name: string,
-    bytes: number,
-    origin: SessionOrigin,
-    seal: StoredSeal,
-  ): StoredSessionRow {
-    return {
-      session_id: session.metadata.session_id,
-      started_at: startMs(session),
-      ended_at: endMs(session),
-      frame_count: session.frames.length,
-      profile: session.metadata.environment_profile,
-      digest: session.integrity_sha256,
-      file_name: name,
-      byte_size: bytes,
-      origin,
-      seal,
-      stored_at: now(),
-    };
   }
 
   /**
@@ -260,7 +238,7 @@ export function createSessionLibrary(deps: SessionLibraryDeps): SessionLibrary {
         report({ kind: 'REMOVED', name, reason });
         continue;
       }
-      const row = rowFor(session, name, utf8Length(text), 'RECOVERED', 'INTACT');
+      const row = rowOf(session, name, utf8Length(text), 'RECOVERED', 'INTACT', now());
       await db.insert(row);
       report({ kind: 'ADOPTED', row });
     }
