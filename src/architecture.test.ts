@@ -1,5 +1,5 @@
 /**
- * The import graph rules: folders depend one way, Expo and React Native are reached from the core
+ * The import graph rules: folders depend one way (no two folders import each other), Expo and React Native are reached from the core
  * only through platform/, only the shell opens the developer console, nothing imports in a
  * circle (type-only imports included), and every source file has an importer.
  */
@@ -88,46 +88,46 @@ function cyclesIn(graph: Map<string, string[]>): string[] {
 const folderOf = (file: string) => path.relative(SRC, file).split(path.sep)[0]!;
 const rel = (file: string) => path.relative(SRC, file);
 
-// Which folders each folder may import at run time.
-const ALLOWED: Record<string, string[]> = {
-  platform: ['platform'],
-  // The hub owns the blackbox recorder and replay source.
-  sensing: ['platform', 'sensing', 'blackbox'],
-  blackbox: ['platform', 'sensing', 'blackbox'],
-  state: ['platform', 'sensing', 'blackbox', 'state'],
-  sound: ['platform', 'sensing', 'state', 'sound'],
-  modules: ['platform', 'sensing', 'blackbox', 'state', 'sound', 'modules', 'shell'],
-  shell: ['platform', 'sensing', 'blackbox', 'state', 'sound', 'modules', 'shell', 'devconsole'],
-  devconsole: [
-    'platform',
-    'sensing',
-    'blackbox',
-    'state',
-    'sound',
-    'modules',
-    'shell',
-    'devconsole',
-  ],
-};
+/** The folders from the bottom up, as ESLint reads them too. */
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const LAYERS: readonly (readonly string[])[] = require('../folderLayers');
+const layerOf = (folder: string) => LAYERS.findIndex((layer) => layer.includes(folder));
+const mayImport = (from: string, to: string) =>
+  from === to || (layerOf(to) >= 0 && layerOf(to) < layerOf(from));
 
 describe('import graph', () => {
   it('sees the imports it checks', () => {
     const hub = modules.find((m) => rel(m.file) === path.join('sensing', 'hub.ts'))!;
-    expect(hub.runtime.map(rel)).toContain(path.join('blackbox', 'logger.ts'));
-    expect(hub.types.map(rel)).toContain(path.join('blackbox', 'session.ts'));
+    expect(hub.runtime.map(rel)).toContain(path.join('model', 'rounding.ts'));
+    expect(hub.types.map(rel)).toContain(path.join('model', 'session.ts'));
     const sensors = modules.find((m) => rel(m.file) === path.join('platform', 'sensors.ts'))!;
     expect(sensors.packages).toContain('expo-sensors');
     const mount = modules.find((m) => rel(m.file) === path.join('shell', 'DevConsoleMount.tsx'))!;
     expect(mount.runtime.map(rel)).toContain(path.join('shell', 'WiredDevConsole.tsx'));
   });
 
-  it('points each folder only at the folders below it', () => {
+  it('points each folder only at the folders below it, type-only imports included', () => {
     const offences = modules.flatMap((m) =>
-      m.runtime
-        .filter((t) => !(ALLOWED[m.folder] ?? []).includes(folderOf(t)))
+      [...m.runtime, ...m.types]
+        .filter((t) => !mayImport(m.folder, folderOf(t)))
         .map((t) => `${rel(m.file)} -> ${rel(t)}`),
     );
     expect(offences).toEqual([]);
+  });
+
+  it('knows every folder, and has no two folders that import each other', () => {
+    const folders = new Set(modules.map((m) => m.folder).filter((f) => !f.includes('.')));
+    expect([...folders].filter((f) => layerOf(f) < 0)).toEqual([]);
+    const pairs = new Set(
+      modules.flatMap((m) =>
+        [...m.runtime, ...m.types]
+          .map(folderOf)
+          .filter((f) => f !== m.folder)
+          .map((f) => `${m.folder} -> ${f}`),
+      ),
+    );
+    const mutual = [...pairs].filter((p) => pairs.has(p.split(' -> ').reverse().join(' -> ')));
+    expect(mutual).toEqual([]);
   });
 
   it('lets only the shell import the developer console', () => {

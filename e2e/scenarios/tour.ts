@@ -5,7 +5,7 @@
  */
 import type { Page } from 'playwright-core';
 
-import { TACTICAL_PALETTE as P } from '../../src/shell/theme';
+import { TACTICAL_PALETTE as P } from '../../src/ui/theme';
 import { hexToRgb, pollUntil, type Scenario } from '../harness';
 
 const SIZES = [

@@ -8,7 +8,7 @@ import type { Locator, Page } from 'playwright-core';
 import { LEVEL_LAMPS } from '../../src/modules/kflux/kfluxLevel';
 import { KIND_DISPLAY } from '../../src/modules/sentinel/watchDetectors';
 import { formatWatchLogAsText, watchLogFileName } from '../../src/modules/sentinel/watchLogText';
-import { TACTICAL_PALETTE as P } from '../../src/shell/theme';
+import { TACTICAL_PALETTE as P } from '../../src/ui/theme';
 import type { WatchEvent } from '../../src/state/watchHistoryStore';
 import {
   catchDownload,

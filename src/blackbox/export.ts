@@ -8,7 +8,7 @@ import {
   type FileShareRequest,
   type FileShareResult,
 } from '../platform/fileShare';
-import { roundDecimals } from '../sensing/rounding';
+import { roundDecimals } from '../model/rounding';
 import type { TelemetryFrame } from '../sensing/telemetry';
 import { buildIntegrityPayload, defaultSha256Hasher, type Sha256Hasher } from './logger';
 import type { BlackboxSession } from './session';

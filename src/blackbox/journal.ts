@@ -11,6 +11,7 @@
  */
 import type { SessionFiles } from '../platform/sessionFiles';
 import type { TelemetryFrame } from '../sensing/telemetry';
+import { SESSION_ID_PATTERN } from './sessionId';
 import type { SessionMetadata } from './session';
 
 /** What the recorder tells a journal. */
@@ -42,7 +43,7 @@ export interface JournalOptions {
 // A stopped recording's tally is asked for once its session has been stored; a few are kept.
 const TALLIES_KEPT = 4;
 
-const NAME = /^(VNX-[0-9A-Z]{1,12}-[0-9A-F]{6})\.journal\.(\d{1,6})$/;
+const NAME = new RegExp(`^(${SESSION_ID_PATTERN.source})\\.journal\\.(\\d{1,6})$`);
 export const journalFileName = (sessionId: string, segment: number) =>
   `${sessionId}.journal.${segment}`;
 

@@ -7,7 +7,10 @@ import type { EnvironmentProfile } from '../sensing/calibration';
 import type { TelemetryFrame } from '../sensing/telemetry';
 import type { RecordingJournal } from './journal';
 import { packUtf8 } from './payloadBytes';
+import { makeSessionId } from './sessionId';
 import type { BlackboxSession, SessionMetadata } from './session';
+
+export { makeSessionId } from './sessionId';
 
 export type { BlackboxSession, SessionMetadata } from './session';
 
@@ -100,12 +103,6 @@ export async function streamPayloadDigest(session: UnsealedSession): Promise<str
 
 function isoOf(ms: number): string {
   return new Date(ms).toISOString();
-}
-
-export function makeSessionId(startMs: number, suffix: number): string {
-  const time = Math.trunc(startMs).toString(36).toUpperCase();
-  const hex = Math.trunc(suffix).toString(16).toUpperCase().padStart(6, '0');
-  return `VNX-${time}-${hex}`;
 }
 
 export class BlackboxLogger {

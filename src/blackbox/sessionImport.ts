@@ -4,6 +4,9 @@
  * before anything else looks at it; the seal is checked separately, by recomputing the digest.
  */
 import { utf8Length } from '../platform/sessionFolder';
+import { ENVIRONMENT_PROFILE_IDS } from '../model/calibration';
+import { SENSOR_STATUSES, SOURCE_MODES } from '../model/telemetry';
+import { SESSION_ID } from './sessionId';
 import type { BlackboxSession } from './session';
 
 /**
@@ -56,20 +59,11 @@ export function importProblemMessage(problem: ImportProblem): string {
   }
 }
 
-// Session ids become file names, so only the shape this app hands out is accepted.
-const SESSION_ID = /^VNX-[0-9A-Z]{1,12}-[0-9A-F]{6}$/;
 const ISO_UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 const DIGEST = /^[0-9a-fA-F]{64}$/;
-const MODES = ['LIVE_HARDWARE', 'SPOOFED', 'REPLAY'];
-const PROFILES = ['INDOOR', 'OUTDOOR', 'HIGH-EMF'];
-const STATUSES = [
-  'ONLINE',
-  'MOCK_FALLBACK',
-  'CALIBRATING',
-  'UNAVAILABLE',
-  'PERMISSION_DENIED',
-  'SATURATED',
-];
+const MODES = SOURCE_MODES;
+const PROFILES = ENVIRONMENT_PROFILE_IDS;
+const STATUSES = SENSOR_STATUSES;
 
 type Rule =
   | 'number'

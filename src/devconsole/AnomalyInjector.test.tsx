@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import type { SpooferOverrides } from '../sensing/spoofer';
-import { TACTICAL_PALETTE } from '../shell/theme';
+import { TACTICAL_PALETTE } from '../ui/theme';
 import { useDebugStore } from '../state/debugStore';
 import { useTelemetryStore } from '../state/telemetryStore';
 import { AnomalyInjector } from './AnomalyInjector';

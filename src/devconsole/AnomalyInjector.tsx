@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { EnvironmentProfile } from '../sensing/calibration';
 import type { SpooferOverrides } from '../sensing/spoofer';
-import { TACTICAL_PALETTE, FONTS, TYPOGRAPHY } from '../shell/theme';
+import { TACTICAL_PALETTE, FONTS, TYPOGRAPHY } from '../ui/theme';
 import { useDebugStore } from '../state/debugStore';
 import { useTelemetryStore } from '../state/telemetryStore';
 import { ConsoleKey } from './ConsoleKey';

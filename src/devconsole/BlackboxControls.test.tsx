@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { TACTICAL_PALETTE } from '../shell/theme';
+import { TACTICAL_PALETTE } from '../ui/theme';
 import { useDebugStore } from '../state/debugStore';
 import { useSessionLibraryStore } from '../state/sessionLibraryStore';
 import { BlackboxControls } from './BlackboxControls';

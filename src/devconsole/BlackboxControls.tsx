@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useShallow } from 'zustand/react/shallow';
 
-import { TACTICAL_PALETTE, FONTS, TYPOGRAPHY } from '../shell/theme';
+import { TACTICAL_PALETTE, FONTS, TYPOGRAPHY } from '../ui/theme';
 import { useDebugStore, type DebugState } from '../state/debugStore';
 import { useSessionLibraryStore } from '../state/sessionLibraryStore';
 import { ConsoleKey } from './ConsoleKey';

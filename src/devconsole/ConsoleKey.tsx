@@ -1,8 +1,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { MIN_TOUCH_TARGET_DP, TACTICAL_PALETTE, FONTS } from '../shell/theme';
-import { borderWidthOf, HitArea, hitSlopFor } from '../shell/touchTarget';
+import { MIN_TOUCH_TARGET_DP, TACTICAL_PALETTE, FONTS } from '../ui/theme';
+import { borderWidthOf, HitArea, hitSlopFor } from '../ui/touchTarget';
 
 /** A key drawn smaller than the touch target reaches out to it; the caller leaves room around. */
 function slopForStyle(style: StyleProp<ViewStyle>) {

@@ -4,7 +4,7 @@ import React from 'react';
 import { Path } from 'react-native-svg';
 
 import { createInitialTelemetryFrame } from '../sensing/telemetry';
-import { TACTICAL_PALETTE } from '../shell/theme';
+import { TACTICAL_PALETTE } from '../ui/theme';
 import { useDebugStore } from '../state/debugStore';
 import { useTelemetryStore } from '../state/telemetryStore';
 import { DevConsoleModal } from './DevConsoleModal';

@@ -3,7 +3,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useShallow } from 'zustand/react/shallow';
 
-import { MIN_TOUCH_TARGET_DP, TACTICAL_PALETTE, FONTS } from '../shell/theme';
+import { MIN_TOUCH_TARGET_DP, TACTICAL_PALETTE, FONTS } from '../ui/theme';
 import { useDebugStore } from '../state/debugStore';
 import { useTelemetryStore } from '../state/telemetryStore';
 import { AnomalyInjector, type AnomalyInjectorProps } from './AnomalyInjector';

@@ -7,7 +7,7 @@ import {
   type SensorStatus,
   type TelemetryFrame,
 } from '../sensing/telemetry';
-import { TACTICAL_PALETTE } from '../shell/theme';
+import { TACTICAL_PALETTE } from '../ui/theme';
 import { useTelemetryStore } from '../state/telemetryStore';
 import { HardwareMatrix } from './HardwareMatrix';
 

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ALL_SENSOR_CHANNELS, mapStatusToHudBadge, type SensorChannel } from '../sensing/telemetry';
-import { getHudBadgeColor, TACTICAL_PALETTE, FONTS, TYPOGRAPHY } from '../shell/theme';
+import { getHudBadgeColor, TACTICAL_PALETTE, FONTS, TYPOGRAPHY } from '../ui/theme';
 import { useTelemetryStore } from '../state/telemetryStore';
 import { panelStyles } from './consoleStyles';
 import { CHANNEL_LABELS, channelValueText } from './matrixRows';

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import type { LogEntry } from '../sensing/telemetry';
-import { TACTICAL_PALETTE } from '../shell/theme';
+import { TACTICAL_PALETTE } from '../ui/theme';
 import { useDebugStore } from '../state/debugStore';
 import { LiveLogTerminal } from './LiveLogTerminal';
 import { logTimeOfDay } from './logLines';

@@ -1,7 +1,7 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { RADII, TACTICAL_PALETTE, FONTS, TYPOGRAPHY } from '../shell/theme';
+import { RADII, TACTICAL_PALETTE, FONTS, TYPOGRAPHY } from '../ui/theme';
 import { useDebugStore } from '../state/debugStore';
 import { logLevelColor, logLineText, newestEntries } from './logLines';
 

@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useShallow } from 'zustand/react/shallow';
 
 import type { ExportFormat } from '../blackbox/export';
-import { FONTS, MIN_TOUCH_TARGET_DP, TACTICAL_PALETTE as P, TYPOGRAPHY } from '../shell/theme';
+import { FONTS, MIN_TOUCH_TARGET_DP, TACTICAL_PALETTE as P, TYPOGRAPHY } from '../ui/theme';
 import type { StoredSessionRow } from '../state/sessionLibraryDb';
 import {
   TASK_LABEL,

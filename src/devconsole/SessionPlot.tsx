@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Line, Polyline } from 'react-native-svg';
 
 import type { PlotPoint, SessionPlotData } from '../blackbox/sessionPlot';
-import { FONTS, TACTICAL_PALETTE as P, TYPOGRAPHY } from '../shell/theme';
+import { FONTS, TACTICAL_PALETTE as P, TYPOGRAPHY } from '../ui/theme';
 
 const WIDTH = 300;
 const HEIGHT = 84;

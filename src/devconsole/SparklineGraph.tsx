@@ -2,7 +2,7 @@ import React, { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Line, Path } from 'react-native-svg';
 
-import { TACTICAL_PALETTE, FONTS, TYPOGRAPHY } from '../shell/theme';
+import { TACTICAL_PALETTE, FONTS, TYPOGRAPHY } from '../ui/theme';
 import {
   sparklineLastText,
   sparklinePath,

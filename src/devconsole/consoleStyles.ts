@@ -1,7 +1,7 @@
 /** The look the console's panels share: an outlined card with a spaced-out mono heading. */
 import { StyleSheet } from 'react-native';
 
-import { RADII, TACTICAL_PALETTE, FONTS } from '../shell/theme';
+import { RADII, TACTICAL_PALETTE, FONTS } from '../ui/theme';
 
 export const panelStyles = StyleSheet.create({
   panel: {

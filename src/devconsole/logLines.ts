@@ -1,6 +1,6 @@
 /** How the live log shows an entry: local time of day, a Portuguese source name, a level colour. */
 import type { LogEntry } from '../sensing/telemetry';
-import { TACTICAL_PALETTE } from '../shell/theme';
+import { TACTICAL_PALETTE } from '../ui/theme';
 
 export const VISIBLE_LOG_ENTRIES = 30;
 

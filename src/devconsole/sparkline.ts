@@ -1,5 +1,5 @@
 /** Geometry of the sparkline: one shared value range, and each series as an SVG path. */
-import { roundDecimals } from '../sensing/rounding';
+import { roundDecimals } from '../model/rounding';
 
 export interface SparklineSeries {
   label: string;

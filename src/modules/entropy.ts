@@ -3,7 +3,7 @@
  * drawn from it. Everything happens on the device, from the frame and the clock alone; the
  * question is never sent anywhere and never looked at.
  */
-import { roundDecimals } from '../sensing/rounding';
+import { roundDecimals } from '../model/rounding';
 import type { TelemetryFrame } from '../sensing/telemetry';
 
 export const OFFLINE_SEMANTIC_WORDS: readonly string[] = Object.freeze([

@@ -2,23 +2,14 @@
  * Environment profiles, sensitivity factors, severity classes and the baseline calibrator that
  * learns the resting field and pressure of a place from the first live readings.
  */
+import type {
+  EnvironmentProfile,
+  EnvironmentProfileConfig,
+  Sensitivity,
+  Severity,
+} from '../model/calibration';
 
-export type EnvironmentProfile = 'INDOOR' | 'OUTDOOR' | 'HIGH-EMF';
-export type Sensitivity = 'BAIXA' | 'MEDIA' | 'ALTA';
-export type Severity = 'NORMAL' | 'MODERATE' | 'CRITICAL';
-
-export interface EnvironmentProfileConfig {
-  readonly profile: EnvironmentProfile;
-  readonly label: string;
-  readonly description: string;
-  readonly defaultBaselineUt: number;
-  readonly emfModerateDeltaUt: number;
-  readonly emfCriticalDeltaUt: number;
-  readonly baroModerateDeltaHpa: number;
-  readonly baroCriticalDeltaHpa: number;
-  readonly rfAttenuationThresholdDbm: number;
-  readonly calibrationSampleCount: number;
-}
+export * from '../model/calibration';
 
 export const STANDARD_PRESSURE_HPA = 1013.25;
 

@@ -10,7 +10,7 @@ import {
   isPhysicalVector,
   ROTATION_LIMIT_RAD_S,
 } from './physicalLimits';
-import { roundDecimals } from './rounding';
+import { roundDecimals } from '../model/rounding';
 import type { Vector3 } from './telemetry';
 
 const RAD_TO_DEG = 180 / Math.PI;

@@ -18,7 +18,7 @@ import {
   PRESSURE_LIMIT_HPA,
   ROTATION_LIMIT_RAD_S,
 } from './physicalLimits';
-import { roundDecimals, roundWhole } from './rounding';
+import { roundDecimals, roundWhole } from '../model/rounding';
 import {
   copyStatuses,
   type SensorChannel,

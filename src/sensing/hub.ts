@@ -2,9 +2,8 @@
  * The sensor hub: one tick every 160 ms reads a snapshot from the active source, filters it,
  * judges it against the learned baseline, and publishes one telemetry frame.
  */
-import { BlackboxLogger, type BlackboxOptions } from '../blackbox/logger';
-import { BlackboxReplaySource } from '../blackbox/replay';
-import type { BlackboxSession } from '../blackbox/session';
+import { roundDecimals, roundWhole } from '../model/rounding';
+import type { BlackboxSession } from '../model/session';
 import { BaselineCalibrator, type EnvironmentProfile } from './calibration';
 import {
   KalmanFilter1D,
@@ -18,7 +17,7 @@ import { DEV_HOST_APP_NAME } from './hostApp';
 import { HubHealthMonitor, type HubHealth } from './hubHealth';
 import { PerSignal } from './perSignal';
 import { ACCELERATION_LIMIT_MS2, FIELD_LIMIT_UT, isPhysicalVector } from './physicalLimits';
-import { roundDecimals, roundWhole } from './rounding';
+import type { FrameRecorder, HubBlackbox, ReplaySource } from './recording';
 import { DebugSpooferSource, type SpooferOverrides } from './spoofer';
 import {
   ALL_SENSOR_CHANNELS,
@@ -50,7 +49,8 @@ export interface SensorHubOptions {
   onFrameLimit?: (maxFrames: number) => void;
   /** Hears every change of the hub's health: failing ticks, stopped sensor channels. */
   onHealthChange?: (health: HubHealth) => void;
-  blackboxOptions?: BlackboxOptions;
+  /** The recorder and replay; without one the hub neither records nor replays. */
+  blackbox?: HubBlackbox;
   /** Wall clock in ms; tests substitute their own. */
   now?: () => number;
 }
@@ -97,8 +97,8 @@ export class SensorHubManager {
   private readonly tickIntervalMs: number;
   private profile: EnvironmentProfile;
   private readonly calibrator: BaselineCalibrator;
-  private readonly blackbox: BlackboxLogger;
-  private replaySource: BlackboxReplaySource | null = null;
+  private readonly blackbox: HubBlackbox | null;
+  private replaySource: ReplaySource | null = null;
   private timer: ReturnType<typeof setInterval> | null = null;
   private lastTickTime: number | null = null;
   private logCounter = 0;
@@ -126,7 +126,7 @@ export class SensorHubManager {
     this.onRecordingChange = options.onRecordingChange;
     this.onReplayComplete = options.onReplayComplete;
     this.onFrameLimit = options.onFrameLimit;
-    this.blackbox = new BlackboxLogger(options.blackboxOptions);
+    this.blackbox = options.blackbox ?? null;
     this.now = options.now ?? Date.now;
     this.health = new HubHealthMonitor(
       (level, message, timeMs) => this.emitLog(level, 'SENSOR_HUB', message, timeMs),
@@ -206,12 +206,13 @@ export class SensorHubManager {
     if (this.activeSource === this.spoofer) this.health.observeStatuses(snap.statuses, t);
     const frame = this.conditionSnapshot(snap, t, dt);
 
-    if (this.blackbox.isRecording()) {
-      this.blackbox.append(frame);
-      this.onRecordingChange?.(true, this.blackbox.getFrameCount());
-      if (!this.limitAnnounced && this.blackbox.isAtFrameLimit()) {
+    const recorder = this.recorder();
+    if (recorder?.isRecording()) {
+      recorder.append(frame);
+      this.onRecordingChange?.(true, recorder.getFrameCount());
+      if (!this.limitAnnounced && recorder.isAtFrameLimit()) {
         this.limitAnnounced = true;
-        const max = this.blackbox.getMaxFrames();
+        const max = recorder.getMaxFrames();
         this.emitLog(
           'WARN',
           'BLACKBOX',
@@ -366,9 +367,18 @@ export class SensorHubManager {
     return this.spoofer.getOverrides();
   }
 
+  private recorder(): FrameRecorder | null {
+    return this.blackbox?.recorder ?? null;
+  }
+
   startRecording(): void {
-    if (this.blackbox.isRecording()) return;
-    this.blackbox.start(this.profile);
+    const recorder = this.recorder();
+    if (!recorder) {
+      this.emitLog('WARN', 'BLACKBOX', 'Gravação indisponível: nenhum gravador ligado ao hub');
+      return;
+    }
+    if (recorder.isRecording()) return;
+    recorder.start(this.profile);
     this.limitAnnounced = false;
     this.onRecordingChange?.(true, 0);
     this.emitLog('INFO', 'BLACKBOX', `Gravação iniciada (${this.profile} @ 20Hz)`);
@@ -376,8 +386,9 @@ export class SensorHubManager {
 
   /** Seals the running recording; none when nothing was recording. */
   async stopRecording(): Promise<BlackboxSession | null> {
-    if (!this.blackbox.isRecording()) return null;
-    const session = await this.blackbox.stop();
+    const recorder = this.recorder();
+    if (!recorder?.isRecording()) return null;
+    const session = await recorder.stop();
     const frames = session.metadata.frame_count;
     this.onRecordingChange?.(false, frames);
     this.emitLog(
@@ -389,7 +400,7 @@ export class SensorHubManager {
   }
 
   isRecording(): boolean {
-    return this.blackbox.isRecording();
+    return this.recorder()?.isRecording() ?? false;
   }
 
   isReplaying(): boolean {
@@ -397,8 +408,9 @@ export class SensorHubManager {
   }
 
   async startReplay(session: BlackboxSession): Promise<void> {
+    if (!this.blackbox) throw new Error('replay unavailable: no blackbox wired to the hub');
     this.replaySource?.dispose();
-    const source = new BlackboxReplaySource(session);
+    const source = this.blackbox.replay(session);
     const total = session.frames.length;
     source.setOnComplete(() => {
       this.emitLog('INFO', 'BLACKBOX', `Replay concluído (${total} frames)`);

@@ -1,3 +1,4 @@
+import { createHubBlackbox } from '../blackbox/hubBlackbox';
 import { parse } from 'csv-parse/sync';
 import { createHash } from 'node:crypto';
 
@@ -19,7 +20,7 @@ function rig(hasher?: (t: string) => Promise<string>) {
   const hub: SensorHubManager = new SensorHubManager({
     baseSource: source,
     now: () => clock,
-    ...(hasher ? { blackboxOptions: { hasher } } : {}),
+    blackbox: createHubBlackbox(hasher ? { hasher } : {}),
     onFrame: (f, p) => {
       frames.push(f);
       progress.push(p);
@@ -200,7 +201,7 @@ describe('the frame limit', () => {
     const hub = new SensorHubManager({
       baseSource: new ScriptedSource(),
       now: () => clock,
-      blackboxOptions: { maxFrames: 3 },
+      blackbox: createHubBlackbox({ maxFrames: 3 }),
       onLog: (e) => logs.push(e.message),
       onFrameLimit: (max) => limits.push(max),
       onRecordingChange: (r, n) => changes.push([r, n]),

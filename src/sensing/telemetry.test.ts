@@ -1,4 +1,4 @@
-import { roundDecimals, roundWhole } from './rounding';
+import { roundDecimals, roundWhole } from '../model/rounding';
 import {
   createInitialTelemetryFrame,
   mapStatusToHudBadge,

@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { useTelemetryStore } from '../state/telemetryStore';
 import { BiometricStatusBar } from './BiometricStatusBar';
 import { frameWith } from './fixtures/frames';
-import { TACTICAL_PALETTE as P } from './theme';
+import { TACTICAL_PALETTE as P } from '../ui/theme';
 
 describe('the biometric status bar', () => {
   it.each([

@@ -5,11 +5,11 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { roundWhole } from '../sensing/rounding';
+import { roundWhole } from '../model/rounding';
 import { useTelemetryStore, type TelemetryStore } from '../state/telemetryStore';
 import { LAYOUT_ISLAND_FILL } from '../platform/layoutIsland';
-import { StrutText } from './StrutText';
-import { TACTICAL_PALETTE, FONTS, TYPOGRAPHY } from './theme';
+import { StrutText } from '../ui/StrutText';
+import { TACTICAL_PALETTE, FONTS, TYPOGRAPHY } from '../ui/theme';
 
 /** Drift at or above this many degrees shows red; compared before rounding for display. */
 export const DRIFT_ALERT_DEG = 12;

@@ -1,7 +1,7 @@
 /** A slotted screw head for the chassis corners. Static artwork, drawn once. */
 import React from 'react';
 import Svg, { Circle, Defs, LinearGradient, Path, Stop } from 'react-native-svg';
-import { SHADES, TACTICAL_PALETTE } from './theme';
+import { SHADES, TACTICAL_PALETTE } from '../ui/theme';
 
 let gradientSeq = 0;
 

@@ -1,3 +1,4 @@
+import { createHubBlackbox } from '../blackbox/hubBlackbox';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
@@ -20,6 +21,7 @@ function mountWithHub() {
   hubRef.current = new SensorHubManager({
     baseSource: new ScriptedSource(),
     now: () => clock,
+    blackbox: createHubBlackbox(),
     ...callbacks,
     onFrame: (frame, progress) => {
       frames.push(frame);

@@ -4,7 +4,7 @@
  */
 import React, { Suspense } from 'react';
 
-import { LoadAttemptContext, loadOnFirstUse } from '../modules/lazyScreen';
+import { LoadAttemptContext, loadOnFirstUse } from '../ui/lazyScreen';
 import { devWarn } from '../platform/devLog';
 import { useDebugStore } from '../state/debugStore';
 import type { WiredDevConsoleProps } from './WiredDevConsole';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Modal, Pressable, StyleSheet } from 'react-native';
 
-import { useTourTargetStore, type WindowBox } from '../modules/widgets/tourTargets';
+import { useTourTargetStore, type WindowBox } from '../ui/tourTargets';
 
 import { getHaptics } from '../platform/haptics';
 import { useDebugStore } from '../state/debugStore';

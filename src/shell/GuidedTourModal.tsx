@@ -12,12 +12,12 @@ import Svg, { Path } from 'react-native-svg';
 
 import { useCatalogue } from '../modules/catalogue';
 import type { TourStep } from '../modules/catalogueEntry';
-import { useTourTargetStore } from '../modules/widgets/tourTargets';
+import { useTourTargetStore } from '../ui/tourTargets';
 import { getHaptics } from '../platform/haptics';
 import { useDebugStore } from '../state/debugStore';
 import type { ModuleId } from '../state/moduleRegistry';
-import { FONTS, MIN_TOUCH_TARGET_DP, SHADES, TACTICAL_PALETTE } from './theme';
-import { HitArea, hitSlopFor } from './touchTarget';
+import { FONTS, MIN_TOUCH_TARGET_DP, SHADES, TACTICAL_PALETTE } from '../ui/theme';
+import { HitArea, hitSlopFor } from '../ui/touchTarget';
 import {
   placeTourCard,
   TOUR_ARROW_H,

@@ -10,7 +10,7 @@ import { setSqliteFacilityForTesting, WATCH_DB_NAME } from '../state/watchDb';
 import { withTempWatchDb } from '../state/fixtures/tempWatchDb';
 import { frameWith } from './fixtures/frames';
 import { HardwareChassis, SIMULATED_EMF_LABEL } from './HardwareChassis';
-import { TACTICAL_PALETTE as P } from './theme';
+import { TACTICAL_PALETTE as P } from '../ui/theme';
 
 const flatStyle = (node: { props: { style?: unknown } }) =>
   StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>);

@@ -17,8 +17,8 @@ import { dbGetPref, dbSetPref } from '../state/watchDb';
 import { CornerScrew } from './CornerScrew';
 import { GuidedTourModal } from './GuidedTourModal';
 import { LAYOUT_ISLAND_FILL } from '../platform/layoutIsland';
-import { FONTS, MIN_TOUCH_TARGET_DP, SHADES, TACTICAL_PALETTE, TYPOGRAPHY } from './theme';
-import { HitArea, hitSlopFor } from './touchTarget';
+import { FONTS, MIN_TOUCH_TARGET_DP, SHADES, TACTICAL_PALETTE, TYPOGRAPHY } from '../ui/theme';
+import { HitArea, hitSlopFor } from '../ui/touchTarget';
 import { UpdateKey } from './UpdateKey';
 
 export const TOUR_SEEN_PREF = 'tour_seen_v1';

@@ -12,7 +12,7 @@ import { soundEngine } from '../sound/soundEngine';
 import { MODULES_REGISTRY, type ModuleId } from '../state/moduleRegistry';
 import { useTelemetryStore } from '../state/telemetryStore';
 import { TacticalIcon } from './TacticalIcon';
-import { FONTS, MIN_TOUCH_TARGET_DP, SHADES, TACTICAL_PALETTE } from './theme';
+import { FONTS, MIN_TOUCH_TARGET_DP, SHADES, TACTICAL_PALETTE } from '../ui/theme';
 
 interface DeckKeyProps {
   id: ModuleId;

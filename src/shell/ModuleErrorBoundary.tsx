@@ -8,8 +8,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { devWarn } from '../platform/devLog';
 import type { ModuleId } from '../state/moduleRegistry';
-import { RetryBoundary } from './RetryBoundary';
-import { FONTS, MIN_TOUCH_TARGET_DP, SHADES, TACTICAL_PALETTE as P } from './theme';
+import { RetryBoundary } from '../ui/RetryBoundary';
+import { FONTS, MIN_TOUCH_TARGET_DP, SHADES, TACTICAL_PALETTE as P } from '../ui/theme';
 
 interface Props {
   moduleId: ModuleId;

@@ -9,7 +9,7 @@ import type { ModuleId } from '../state/moduleRegistry';
 import { useTelemetryStore } from '../state/telemetryStore';
 import { frameWith } from './fixtures/frames';
 import { ModuleViewport, type ModuleViewportProps } from './ModuleViewport';
-import { TACTICAL_PALETTE as P } from './theme';
+import { TACTICAL_PALETTE as P } from '../ui/theme';
 
 /** A module screen that shows whether it got the re-zero callback and keeps a counter. */
 function fakeScreen(id: ModuleId) {

@@ -8,15 +8,15 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useShallow } from 'zustand/react/shallow';
 
 import { useCatalogue } from '../modules/catalogue';
-import { RevealScrollView } from '../modules/widgets/RevealScrollView';
+import { RevealScrollView } from '../ui/RevealScrollView';
 import type { Sensitivity } from '../sensing/calibration';
 import { getModuleMetadata, type ModuleId } from '../state/moduleRegistry';
 import { useTelemetryStore } from '../state/telemetryStore';
 import { describeHumanStatus } from './humanStatus';
 import { ModuleErrorBoundary } from './ModuleErrorBoundary';
 import { TacticalIcon } from './TacticalIcon';
-import { FONTS, MIN_TOUCH_TARGET_DP, SHADES, TACTICAL_PALETTE, TYPOGRAPHY } from './theme';
-import { HitArea, hitSlopFor } from './touchTarget';
+import { FONTS, MIN_TOUCH_TARGET_DP, SHADES, TACTICAL_PALETTE, TYPOGRAPHY } from '../ui/theme';
+import { HitArea, hitSlopFor } from '../ui/touchTarget';
 
 export interface ModuleViewportProps {
   onRecalibrate?: () => void;

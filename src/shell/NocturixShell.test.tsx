@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import appConfig from '../../app.config';
+import { createHubBlackbox } from '../blackbox/hubBlackbox';
 import { CatalogueContext, MODULE_CATALOGUE } from '../modules/catalogue';
 import type { Catalogue } from '../modules/catalogueEntry';
 import type { ModuleScreen } from '../modules/moduleScreen';
@@ -27,6 +28,12 @@ interface FakeHub {
 
 const hubs: FakeHub[] = [];
 const renders = { deck: 0, tour: 0, screen: 0 };
+
+// The recorder is real; what it is built with is what this test reads.
+jest.mock('../blackbox/hubBlackbox', () => {
+  const actual = jest.requireActual('../blackbox/hubBlackbox');
+  return { createHubBlackbox: jest.fn(actual.createHubBlackbox) };
+});
 
 jest.mock('../sensing/hub', () => ({
   DEFAULT_TICK_INTERVAL_MS: 160,
@@ -147,11 +154,14 @@ describe('start-up and close', () => {
     expect(hub.options.baseSource).toBeUndefined();
     expect(hub.options.tickIntervalMs).toBeUndefined();
     // Recordings say what made them: this build's version, this phone, the hub's real rate.
-    expect(hub.options.blackboxOptions).toMatchObject({
-      sampleRateHz: 6.25,
-      appVersion: appConfig.version,
-      deviceModel: 'Google Pixel 9',
-    });
+    expect(hub.options.blackbox).toBeDefined();
+    expect(createHubBlackbox).toHaveBeenCalledWith(
+      expect.objectContaining({
+        sampleRateHz: 6.25,
+        appVersion: appConfig.version,
+        deviceModel: 'Google Pixel 9',
+      }),
+    );
 
     const frame = frameWith({ timestampMs: 1234 });
     act(() => hub.options.onFrame!(frame, 0.5));

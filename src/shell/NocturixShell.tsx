@@ -14,7 +14,7 @@ import { DevConsoleMount } from './DevConsoleMount';
 import { HardwareChassis } from './HardwareChassis';
 import { HardwareKeyDeck } from './HardwareKeyDeck';
 import { ModuleViewport } from './ModuleViewport';
-import { TACTICAL_PALETTE } from './theme';
+import { TACTICAL_PALETTE } from '../ui/theme';
 import { usePreloadDeckScreens } from './usePreloadDeckScreens';
 import { useSensorHub } from './useSensorHub';
 

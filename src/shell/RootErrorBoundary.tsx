@@ -8,8 +8,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { devWarn } from '../platform/devLog';
 import { useWatchHistoryStore } from '../state/watchHistoryStore';
-import { RetryBoundary, type RetryBoundaryState } from './RetryBoundary';
-import { FONTS, MIN_TOUCH_TARGET_DP, TACTICAL_PALETTE as P } from './theme';
+import { RetryBoundary, type RetryBoundaryState } from '../ui/RetryBoundary';
+import { FONTS, MIN_TOUCH_TARGET_DP, TACTICAL_PALETTE as P } from '../ui/theme';
 
 export class RootErrorBoundary extends RetryBoundary<{ children: React.ReactNode }> {
   static override getDerivedStateFromError(): Partial<RetryBoundaryState> {

@@ -9,7 +9,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { applyWaitingUpdate, isUpdateWaiting, subscribeToUpdate } from '../platform/offlineCache';
 import { useDebugStore } from '../state/debugStore';
 import { useWatchHistoryStore } from '../state/watchHistoryStore';
-import { FONTS, MIN_TOUCH_TARGET_DP, TACTICAL_PALETTE } from './theme';
+import { FONTS, MIN_TOUCH_TARGET_DP, TACTICAL_PALETTE } from '../ui/theme';
 
 export const UPDATE_KEY_LABEL = 'NOVA VERSÃO • ATUALIZAR';
 

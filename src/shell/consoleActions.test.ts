@@ -1,3 +1,4 @@
+import { createHubBlackbox } from '../blackbox/hubBlackbox';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 
@@ -46,6 +47,7 @@ function makeHub(): SensorHubManager {
   const created = new SensorHubManager({
     baseSource: source,
     now: () => clock,
+    blackbox: createHubBlackbox(),
     ...callbacks,
     onFrame: (frame, progress) => {
       frames.push(frame);
@@ -275,7 +277,7 @@ describe('the session archive', () => {
       baseSource: (source = new ScriptedSource()),
       now: () => clock,
       ...callbacks,
-      blackboxOptions: { journal, now: () => clock },
+      blackbox: createHubBlackbox({ journal, now: () => clock }),
     });
   });
   afterEach(() => stored.cleanup());
@@ -322,7 +324,7 @@ describe('the session archive', () => {
       baseSource: (source = new ScriptedSource()),
       now: () => clock,
       ...buildHubStoreCallbacks(() => hub),
-      blackboxOptions: { journal: failing, now: () => clock },
+      blackbox: createHubBlackbox({ journal: failing, now: () => clock }),
     });
     const a = actions({ getJournal: () => failing });
     a.onStartRecording();

@@ -1,7 +1,7 @@
 import type { EnvironmentProfile, Sensitivity } from '../sensing/calibration';
 import { frameWith, type FrameChanges } from './fixtures/frames';
 import { describeHumanStatus } from './humanStatus';
-import { TACTICAL_PALETTE as P } from './theme';
+import { TACTICAL_PALETTE as P } from '../ui/theme';
 
 const CALM_COLOUR = P.accentOk;
 

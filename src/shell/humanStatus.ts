@@ -7,9 +7,9 @@ import {
   type EnvironmentProfile,
   type Sensitivity,
 } from '../sensing/calibration';
-import { roundWhole } from '../sensing/rounding';
+import { roundWhole } from '../model/rounding';
 import type { TelemetryFrame } from '../sensing/telemetry';
-import { getSeverityColor, TACTICAL_PALETTE } from './theme';
+import { getSeverityColor, TACTICAL_PALETTE } from '../ui/theme';
 
 export interface HumanStatus {
   text: string;

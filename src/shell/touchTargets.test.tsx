@@ -10,7 +10,7 @@ import { useTelemetryStore } from '../state/telemetryStore';
 import { setSqliteFacilityForTesting } from '../state/watchDb';
 import { useWatchHistoryStore } from '../state/watchHistoryStore';
 import { NocturixShell } from './NocturixShell';
-import { MIN_TOUCH_TARGET_DP } from './theme';
+import { MIN_TOUCH_TARGET_DP } from '../ui/theme';
 
 type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 

@@ -3,7 +3,7 @@
  * below the control, whichever lies nearer the height the step asks for and fits the screen, with
  * the arrow on the side facing the control and under the control's centre.
  */
-import type { WindowBox } from '../modules/widgets/tourTargets';
+import type { WindowBox } from '../ui/tourTargets';
 
 export const TOUR_ARROW_W = 20;
 export const TOUR_ARROW_H = 10;

@@ -7,7 +7,7 @@ import React from 'react';
 
 import { CatalogueContext, MODULE_CATALOGUE } from '../modules/catalogue';
 import type { Catalogue } from '../modules/catalogueEntry';
-import { lazyScreen } from '../modules/lazyScreen';
+import { lazyScreen } from '../modules/moduleScreen';
 import type { ModuleScreen } from '../modules/moduleScreen';
 import { useTelemetryStore } from '../state/telemetryStore';
 import { frameWith } from './fixtures/frames';

@@ -6,7 +6,7 @@
 import { useEffect } from 'react';
 
 import { useCatalogue } from '../modules/catalogue';
-import { preloadComponent } from '../modules/lazyScreen';
+import { preloadComponent } from '../ui/lazyScreen';
 import { whenIdle } from '../platform/idle';
 import { useTelemetryStore } from '../state/telemetryStore';
 

@@ -1,3 +1,4 @@
+import { createHubBlackbox } from '../blackbox/hubBlackbox';
 import { useEffect, useRef } from 'react';
 
 import { whenIdle } from '../platform/idle';
@@ -36,7 +37,10 @@ export function useSensorHub(): React.RefObject<SensorHubManager | null> {
 
     const hub: SensorHubManager = new SensorHubManager({
       ...buildHubStoreCallbacks(() => hub),
-      blackboxOptions: { ...recordingMetadataOptions(), ...(journal ? { journal } : {}) },
+      blackbox: createHubBlackbox({
+        ...recordingMetadataOptions(),
+        ...(journal ? { journal } : {}),
+      }),
     });
     hubRef.current = hub;
     // A source that cannot start leaves the hub idle; the screens keep the initial frame.

@@ -5,7 +5,18 @@
 import { DEV_HOST_APP_NAME } from '../sensing/hostApp';
 import type { SensorChannel } from '../sensing/telemetry';
 
-export type ModuleId = 'M01' | 'M02' | 'M03' | 'M04' | 'M05' | 'M06' | 'M07' | 'M08';
+/** The instruments in deck order. A new one is a new id here, then a type error wherever it lacks a row. */
+export const MODULE_IDS = Object.freeze([
+  'M01',
+  'M02',
+  'M03',
+  'M04',
+  'M05',
+  'M06',
+  'M07',
+  'M08',
+] as const);
+export type ModuleId = (typeof MODULE_IDS)[number];
 
 export type ModulePermission = 'microphone' | 'location' | 'bluetooth' | 'camera';
 
@@ -31,8 +42,8 @@ export type RegistryEntry = Readonly<
   }
 >;
 
-interface EntryInput {
-  id: ModuleId;
+interface EntryInput<K extends ModuleId> {
+  id: K;
   slug: string;
   name: string;
   subtitle: string;
@@ -44,7 +55,7 @@ interface EntryInput {
 }
 
 // Builds the entry in its documented field order; `code` mirrors `id`, `category` the subtitle.
-function entry(input: EntryInput): RegistryEntry {
+function entry<K extends ModuleId>(input: EntryInput<K>): RegistryEntry & { readonly id: K } {
   return Object.freeze({
     id: input.id,
     code: input.id,
@@ -60,8 +71,13 @@ function entry(input: EntryInput): RegistryEntry {
   });
 }
 
-export const MODULES_REGISTRY: readonly RegistryEntry[] = Object.freeze([
-  entry({
+/**
+ * One row per id, each under its own id, so a missing or misfiled row is a type error. Every field
+ * stays: together they are the module record `getModuleMetadata` hands out, though the app's own
+ * screens read only the names, the accent and the sensors.
+ */
+const ENTRIES: { readonly [K in ModuleId]: RegistryEntry & { readonly id: K } } = Object.freeze({
+  M01: entry({
     id: 'M01',
     slug: 'vox7',
     name: 'DEZ-7',
@@ -73,7 +89,7 @@ export const MODULES_REGISTRY: readonly RegistryEntry[] = Object.freeze([
     description:
       'Sintetizador de varredura rápida (50ms–500ms) com ruído rosa/branco filtrado, sprites de fonemas, reverse e entropia de hardware.',
   }),
-  entry({
+  M02: entry({
     id: 'M02',
     slug: 'kflux',
     name: 'Z-AZAD',
@@ -85,7 +101,7 @@ export const MODULES_REGISTRY: readonly RegistryEntry[] = Object.freeze([
     description:
       'Medidor de anomalias eletromagnéticas com barra de 5 LEDs K-II (Verde a Vermelho), escala em µT e alerta sonoro estilo Geiger.',
   }),
-  entry({
+  M03: entry({
     id: 'M03',
     slug: 'zov-avu',
     name: 'ZOV-AVU',
@@ -97,7 +113,7 @@ export const MODULES_REGISTRY: readonly RegistryEntry[] = Object.freeze([
     description:
       'Gravador de áudio de alta sensibilidade para sussurros com ganho amplificado, filtro passa-banda vocal e espectrograma FFT (20Hz–20kHz).',
   }),
-  entry({
+  M04: entry({
     id: 'M04',
     slug: 'dadiz-or',
     name: 'DADIZ-OR',
@@ -108,7 +124,7 @@ export const MODULES_REGISTRY: readonly RegistryEntry[] = Object.freeze([
     requiredPermissions: ['location', 'bluetooth'],
     description: `Radar circular estilo sonar que cruza variações de sinal Wi-Fi/BLE RSSI (MOCK_FALLBACK no ${DEV_HOST_APP_NAME}) com orientação do Giroscópio.`,
   }),
-  entry({
+  M05: entry({
     id: 'M05',
     slug: 'sentinel',
     name: 'VIZOVOZA',
@@ -120,7 +136,7 @@ export const MODULES_REGISTRY: readonly RegistryEntry[] = Object.freeze([
     description:
       'Modo autônomo AMOLED Black para vigília estacionária com registro cronológico de eventos barométricos, sísmicos, ópticos e de proximidade.',
   }),
-  entry({
+  M06: entry({
     id: 'M06',
     slug: 'rivav-ivodor',
     name: 'RIVAV-IVODOR',
@@ -132,7 +148,7 @@ export const MODULES_REGISTRY: readonly RegistryEntry[] = Object.freeze([
     description:
       'Gera palavras e respostas contextuais via STT nativo, entropia dos sensores e LLM OpenRouter com rate limiting e dicionário 100% offline.',
   }),
-  entry({
+  M07: entry({
     id: 'M07',
     slug: 'rada-dora',
     name: 'RADA-DORA',
@@ -144,7 +160,7 @@ export const MODULES_REGISTRY: readonly RegistryEntry[] = Object.freeze([
     description:
       'Calcula assinatura bioelétrica (0%–100%) combinando desvio estático do magnetômetro, toque capacitivo e tremor fisiológico de 8–12Hz.',
   }),
-  entry({
+  M08: entry({
     id: 'M08',
     slug: 'dazir-udozu',
     name: 'DAZIR-UDOZU',
@@ -156,11 +172,13 @@ export const MODULES_REGISTRY: readonly RegistryEntry[] = Object.freeze([
     description:
       'Monitora BPM via PPG (Câmera + Flash), tremor de adrenalina e tensão vocal; atua como multiplicador global de sensibilidade.',
   }),
-]);
+});
 
-export const MODULES_BY_ID: Readonly<Record<ModuleId, RegistryEntry>> = Object.freeze(
-  Object.fromEntries(MODULES_REGISTRY.map((m) => [m.id, m])) as Record<ModuleId, RegistryEntry>,
+export const MODULES_REGISTRY: readonly RegistryEntry[] = Object.freeze(
+  MODULE_IDS.map((id) => ENTRIES[id]),
 );
+
+export const MODULES_BY_ID: Readonly<Record<ModuleId, RegistryEntry>> = ENTRIES;
 
 export function isModuleId(value: unknown): value is ModuleId {
   return typeof value === 'string' && Object.prototype.hasOwnProperty.call(MODULES_BY_ID, value);

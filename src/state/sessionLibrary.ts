@@ -10,6 +10,7 @@
  * that never finished.
  */
 import { jsonFileChunks, fileChunkCount } from '../blackbox/export';
+import { SESSION_ID_PATTERN } from '../blackbox/sessionId';
 import { readJournals, type BlackboxJournal } from '../blackbox/journal';
 import type { BlackboxSession } from '../blackbox/session';
 import {
@@ -57,7 +58,7 @@ export const NO_STORAGE_MESSAGE = 'Armazenamento de sessões indisponível neste
 export const IMPORT_WRITE_FAILED_MESSAGE = 'Não foi possível salvar a sessão importada.';
 
 export const sessionFileName = (sessionId: string) => `${sessionId}.json`;
-const SESSION_FILE = /^VNX-[0-9A-Z]{1,12}-[0-9A-F]{6}\.json$/;
+const SESSION_FILE = new RegExp(`^${SESSION_ID_PATTERN.source}\\.json$`);
 // Chromium writes a stream into "<name>.crswap" and moves it over the file on close.
 const SWAP_FILE = /\.crswap$/;
 

@@ -7,7 +7,7 @@ import { createInitialTelemetryFrame } from '../../sensing/telemetry';
 import { soundEngine } from '../../sound/soundEngine';
 import { useTelemetryStore } from '../../state/telemetryStore';
 import { AuraScanModule } from './AuraScanModule';
-import { SHADES } from '../../shell/theme';
+import { SHADES } from '../../ui/theme';
 
 // Counts the commits that reach the lamps; any redraw of the screen above them counts as well.
 const mockLampRenders = { count: 0 };

@@ -5,13 +5,7 @@
 import React, { useCallback } from 'react';
 import { Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import {
-  FONTS,
-  MIN_TOUCH_TARGET_DP,
-  SHADES,
-  TACTICAL_PALETTE,
-  TYPOGRAPHY,
-} from '../../shell/theme';
+import { FONTS, MIN_TOUCH_TARGET_DP, SHADES, TACTICAL_PALETTE, TYPOGRAPHY } from '../../ui/theme';
 import { LedDomeIndicator } from '../widgets/LedDomeIndicator';
 import { usePressSpring } from '../widgets/usePressSpring';
 import { litSegmentCount, SEGMENT_COUNT } from './auraIndex';

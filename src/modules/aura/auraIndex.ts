@@ -1,7 +1,7 @@
 /**
  * The bio-electric index of a press-and-hold scan and the timings derived from it.
  */
-import { roundDecimals, roundWhole } from '../../sensing/rounding';
+import { roundDecimals, roundWhole } from '../../model/rounding';
 
 export const SCAN_STEP = 0.1;
 export const SCAN_STEP_MS = 200;

@@ -9,7 +9,7 @@ import type { GestureResponderEvent } from 'react-native';
 import { getHaptics } from '../../platform/haptics';
 import { soundEngine } from '../../sound/soundEngine';
 import { useTelemetryStore } from '../../state/telemetryStore';
-import { useInterval } from '../useInterval';
+import { useInterval } from '../../ui/useInterval';
 import {
   candidateIndex,
   geigerIntensity,

@@ -5,7 +5,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { TACTICAL_PALETTE as P, FONTS, TYPOGRAPHY } from '../../shell/theme';
+import { TACTICAL_PALETTE as P, FONTS, TYPOGRAPHY } from '../../ui/theme';
 import { barHeightPct, isVoiceBar } from './evpDisplay';
 
 const BARS_DP = 86;

@@ -8,8 +8,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getAppSettings } from '../../platform/appSettings';
 import { getHaptics } from '../../platform/haptics';
-import { FONTS, MIN_TOUCH_TARGET_DP, SHADES, TACTICAL_PALETTE as P } from '../../shell/theme';
-import { HitArea, hitSlopFor } from '../../shell/touchTarget';
+import { FONTS, MIN_TOUCH_TARGET_DP, SHADES, TACTICAL_PALETTE as P } from '../../ui/theme';
+import { HitArea, hitSlopFor } from '../../ui/touchTarget';
 import { soundEngine } from '../../sound/soundEngine';
 import { LedDomeIndicator } from '../widgets/LedDomeIndicator';
 import { SwitchPlate } from '../widgets/SwitchPlate';

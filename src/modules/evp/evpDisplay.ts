@@ -3,7 +3,7 @@
  * shaped bars and three lamps; strong magnetic changes become time marks. The bars are a visual
  * effect of the single level, not a frequency analysis.
  */
-import { roundWhole } from '../../sensing/rounding';
+import { roundWhole } from '../../model/rounding';
 
 export type EvpGain = 1 | 2 | 4;
 

@@ -4,7 +4,7 @@ import { Path } from 'react-native-svg';
 
 import { loadAudio } from '../../platform/audio';
 import type { CatalogueEntry, TourSteps } from '../catalogueEntry';
-import { lazyScreen } from '../lazyScreen';
+import { lazyScreen } from '../moduleScreen';
 import { GLYPH_ROUND, glyphLine } from '../glyphStroke';
 
 const TOUR: TourSteps = [

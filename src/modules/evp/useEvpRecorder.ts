@@ -3,7 +3,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import type { AudioRecorderHandle, AudioRecording, MicPermissionState } from '../../platform/audio';
 import { getHaptics } from '../../platform/haptics';
 import { soundEngine } from '../../sound/soundEngine';
-import { useInterval } from '../useInterval';
+import { useInterval } from '../../ui/useInterval';
 import { meteringOrSilent } from './evpDisplay';
 
 export const RECORDER_POLL_MS = 120;

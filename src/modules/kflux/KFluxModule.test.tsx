@@ -24,11 +24,9 @@ function mockCounted<M extends object, K extends keyof M & string>(
   return withCountedExport(...args);
 }
 const mockRenders = { gauge: 0, lamps: 0, controls: 0 };
-jest.mock('../widgets/AnalogNeedleGauge', () =>
+jest.mock('./AnalogNeedleGauge', () =>
   mockCounted(
-    jest.requireActual<typeof import('../widgets/AnalogNeedleGauge')>(
-      '../widgets/AnalogNeedleGauge',
-    ),
+    jest.requireActual<typeof import('./AnalogNeedleGauge')>('./AnalogNeedleGauge'),
     'AnalogNeedleGauge',
     () => (mockRenders.gauge += 1),
   ),

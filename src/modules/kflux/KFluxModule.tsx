@@ -6,12 +6,12 @@ import React, { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { getHaptics } from '../../platform/haptics';
-import { FONTS, MIN_TOUCH_TARGET_DP, SHADES, TACTICAL_PALETTE as P } from '../../shell/theme';
+import { FONTS, MIN_TOUCH_TARGET_DP, SHADES, TACTICAL_PALETTE as P } from '../../ui/theme';
 import { soundEngine } from '../../sound/soundEngine';
 import { useTelemetryStore } from '../../state/telemetryStore';
 import type { ModuleScreenProps } from '../moduleScreen';
-import { useCueClock } from '../useCueClock';
-import { AnalogNeedleGauge } from '../widgets/AnalogNeedleGauge';
+import { useCueClock } from '../../ui/useCueClock';
+import { AnalogNeedleGauge } from './AnalogNeedleGauge';
 import { HardwareSlideSwitch } from '../widgets/HardwareSlideSwitch';
 import { LedDomeIndicator } from '../widgets/LedDomeIndicator';
 import { PressSpringKey, ZERO_KEY_SPRING } from '../widgets/PressSpringKey';
@@ -20,7 +20,7 @@ import {
   SensitivityLamps,
   sensitivityKnobPosition,
 } from '../widgets/SensitivityLamps';
-import { RevealScrollView } from '../widgets/RevealScrollView';
+import { RevealScrollView } from '../../ui/RevealScrollView';
 import { SwitchPlate } from '../widgets/SwitchPlate';
 import { TourOutline } from '../widgets/TourOutline';
 import {

@@ -1,4 +1,4 @@
-import { TACTICAL_PALETTE as P } from '../../shell/theme';
+import { TACTICAL_PALETTE as P } from '../../ui/theme';
 import type { Sensitivity } from '../../sensing/calibration';
 import {
   classifyPresence,

@@ -3,8 +3,8 @@
  * lamps, presence class, reading text and the Geiger tick period.
  */
 import { SENSITIVITY_FACTOR, type Sensitivity } from '../../sensing/calibration';
-import { roundDecimals, roundWhole } from '../../sensing/rounding';
-import { SHADES, TACTICAL_PALETTE as P } from '../../shell/theme';
+import { roundDecimals, roundWhole } from '../../model/rounding';
+import { SHADES, TACTICAL_PALETTE as P } from '../../ui/theme';
 
 export type KFluxMode = 'EMF' | 'RF';
 

@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import { createInitialTelemetryFrame, type TelemetryFrame } from '../../sensing/telemetry';
-import { TACTICAL_PALETTE } from '../../shell/theme';
+import { TACTICAL_PALETTE } from '../../ui/theme';
 import { useTelemetryStore } from '../../state/telemetryStore';
 import { drawnBarPct, drawnMeterPct } from '../widgets/fixtures/barReadout';
 import { NeuroPulseModule } from './NeuroPulseModule';

@@ -7,7 +7,7 @@ import React, { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useShallow } from 'zustand/react/shallow';
 
-import { TACTICAL_PALETTE, FONTS, TYPOGRAPHY } from '../../shell/theme';
+import { TACTICAL_PALETTE, FONTS, TYPOGRAPHY } from '../../ui/theme';
 import { useTelemetryStore, type TelemetryState } from '../../state/telemetryStore';
 import { HorizontalMeterBar } from '../widgets/HorizontalMeterBar';
 import { VerticalBarMeter } from '../widgets/VerticalBarMeter';

@@ -1,4 +1,4 @@
-import { TACTICAL_PALETTE } from '../../shell/theme';
+import { TACTICAL_PALETTE } from '../../ui/theme';
 import { gainColor, pulseBars, tensionOf, tremorRatio } from './pulse';
 
 describe('tensionOf', () => {

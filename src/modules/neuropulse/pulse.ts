@@ -2,7 +2,7 @@
  * The pulse monitor's readings: the tension class of a pulse, the history bars and the two
  * derived levels (global gain and adrenaline tremor).
  */
-import { TACTICAL_PALETTE } from '../../shell/theme';
+import { TACTICAL_PALETTE } from '../../ui/theme';
 import type { BarMeterEntry } from '../widgets/BarMeterEntry';
 
 export const PULSE_HISTORY_BARS = 12;

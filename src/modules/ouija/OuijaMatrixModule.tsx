@@ -5,9 +5,9 @@
 import React, { useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type LayoutChangeEvent } from 'react-native';
 
-import { roundWhole } from '../../sensing/rounding';
-import { MIN_TOUCH_TARGET_DP, TACTICAL_PALETTE, FONTS, TYPOGRAPHY } from '../../shell/theme';
-import { HitArea, hitSlopFor } from '../../shell/touchTarget';
+import { roundWhole } from '../../model/rounding';
+import { MIN_TOUCH_TARGET_DP, TACTICAL_PALETTE, FONTS, TYPOGRAPHY } from '../../ui/theme';
+import { HitArea, hitSlopFor } from '../../ui/touchTarget';
 import { useTelemetryStore } from '../../state/telemetryStore';
 import { generateSemanticResponse, type SemanticResponse } from '../entropy';
 import { VerticalBarMeter } from '../widgets/VerticalBarMeter';

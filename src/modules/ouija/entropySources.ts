@@ -3,7 +3,7 @@
  * question clean-up before an ask.
  */
 import type { TelemetryFrame } from '../../sensing/telemetry';
-import { TACTICAL_PALETTE } from '../../shell/theme';
+import { TACTICAL_PALETTE } from '../../ui/theme';
 import type { BarMeterEntry } from '../widgets/BarMeterEntry';
 
 /** The field's text whenever the module is shown. */

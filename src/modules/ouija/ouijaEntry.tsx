@@ -4,7 +4,7 @@ import { Rect } from 'react-native-svg';
 
 import type { CatalogueEntry, TourSteps } from '../catalogueEntry';
 import { glyphLine } from '../glyphStroke';
-import { lazyScreen } from '../lazyScreen';
+import { lazyScreen } from '../moduleScreen';
 
 const TOUR: TourSteps = [
   { title: 'RIVAV-IVODOR', body: 'Módulo desativado.', highlightKey: null, topPct: 34 },

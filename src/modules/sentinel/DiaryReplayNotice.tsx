@@ -2,7 +2,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { FONTS, SHADES, TACTICAL_PALETTE as P } from '../../shell/theme';
+import { FONTS, SHADES, TACTICAL_PALETTE as P } from '../../ui/theme';
 import { useDebugStore } from '../../state/debugStore';
 import { REPLAY_TEXT } from './diaryStorageTexts';
 

@@ -7,7 +7,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useShallow } from 'zustand/react/shallow';
 
-import { FONTS, MIN_TOUCH_TARGET_DP, SHADES, TACTICAL_PALETTE as P } from '../../shell/theme';
+import { FONTS, MIN_TOUCH_TARGET_DP, SHADES, TACTICAL_PALETTE as P } from '../../ui/theme';
 import { useWatchHistoryStore } from '../../state/watchHistoryStore';
 import { ELSEWHERE_TEXT, failedWritesText, UNAVAILABLE_TEXT } from './diaryStorageTexts';
 

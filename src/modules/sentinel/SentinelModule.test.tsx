@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { logHapticsInto } from '../../platform/fixtures/hapticLog';
 import type { Sensitivity } from '../../sensing/calibration';
 import { createInitialTelemetryFrame, type TelemetryFrame } from '../../sensing/telemetry';
-import { TACTICAL_PALETTE as P } from '../../shell/theme';
+import { TACTICAL_PALETTE as P } from '../../ui/theme';
 import { soundEngine } from '../../sound/soundEngine';
 import { useDebugStore } from '../../state/debugStore';
 import { useTelemetryStore } from '../../state/telemetryStore';
@@ -33,18 +33,16 @@ function mockCounted<M extends object, K extends keyof M & string>(
   return withCountedExport(...args);
 }
 const mockRenders = { scope: 0, deck: 0, log: 0, leds: 0 };
-jest.mock('../widgets/OledOscilloscope', () =>
+jest.mock('./OledOscilloscope', () =>
   mockCounted(
-    jest.requireActual<typeof import('../widgets/OledOscilloscope')>('../widgets/OledOscilloscope'),
+    jest.requireActual<typeof import('./OledOscilloscope')>('./OledOscilloscope'),
     'OledOscilloscope',
     () => (mockRenders.scope += 1),
   ),
 );
-jest.mock('../widgets/SentinelControlDeck', () =>
+jest.mock('./SentinelControlDeck', () =>
   mockCounted(
-    jest.requireActual<typeof import('../widgets/SentinelControlDeck')>(
-      '../widgets/SentinelControlDeck',
-    ),
+    jest.requireActual<typeof import('./SentinelControlDeck')>('./SentinelControlDeck'),
     'SentinelControlDeck',
     () => (mockRenders.deck += 1),
   ),

@@ -6,21 +6,21 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useShallow } from 'zustand/react/shallow';
 
-import { roundWhole } from '../../sensing/rounding';
+import { roundWhole } from '../../model/rounding';
 import {
   FONTS,
   MIN_TOUCH_TARGET_DP,
   SHADES,
   TACTICAL_PALETTE as P,
   TYPOGRAPHY,
-} from '../../shell/theme';
+} from '../../ui/theme';
 import {
   useWatchHistoryStore,
   type WatchEvent,
   type WatchSession,
 } from '../../state/watchHistoryStore';
-import { HitArea, hitSlopFor } from '../../shell/touchTarget';
-import { useConfirmOnce } from '../useConfirmOnce';
+import { HitArea, hitSlopFor } from '../../ui/touchTarget';
+import { useConfirmOnce } from '../../ui/useConfirmOnce';
 import { DiaryReplayNotice } from './DiaryReplayNotice';
 import { DiaryStorageNotice } from './DiaryStorageNotice';
 import { exportWatchLogText, localDateTime } from './watchLogText';

@@ -9,7 +9,7 @@ import {
   type SensorChannel,
   type TelemetryFrame,
 } from '../../sensing/telemetry';
-import { SHADES, TACTICAL_PALETTE as P } from '../../shell/theme';
+import { SHADES, TACTICAL_PALETTE as P } from '../../ui/theme';
 import type { HistorySample } from '../../state/telemetryStore';
 import type { WatchEventKind } from '../../state/watchHistoryStore';
 

@@ -11,7 +11,7 @@ import { StyleSheet, View } from 'react-native';
 import Svg, { Circle, Line, Text as SvgText } from 'react-native-svg';
 
 import { readHeading } from '../../sensing/telemetry';
-import { FONTS, SHADES, TACTICAL_PALETTE } from '../../shell/theme';
+import { FONTS, SHADES, TACTICAL_PALETTE } from '../../ui/theme';
 import { useTelemetryStore } from '../../state/telemetryStore';
 import {
   ARROW_R,

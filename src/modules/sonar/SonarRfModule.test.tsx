@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import React from 'react';
 import { processColor, StyleSheet } from 'react-native';
 
-import { SHADES, TACTICAL_PALETTE } from '../../shell/theme';
+import { SHADES, TACTICAL_PALETTE } from '../../ui/theme';
 import { soundEngine } from '../../sound/soundEngine';
 import { useDebugStore } from '../../state/debugStore';
 import { getHaptics } from '../../platform/haptics';

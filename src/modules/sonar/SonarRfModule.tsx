@@ -8,17 +8,17 @@ import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-na
 import { useShallow } from 'zustand/react/shallow';
 
 import { getHaptics } from '../../platform/haptics';
-import { roundDecimals, roundWhole } from '../../sensing/rounding';
+import { roundDecimals, roundWhole } from '../../model/rounding';
 import { readHeading } from '../../sensing/telemetry';
 import { LAYOUT_ISLAND_FILL } from '../../platform/layoutIsland';
-import { FONTS, SHADES, TACTICAL_PALETTE, TYPOGRAPHY } from '../../shell/theme';
+import { FONTS, SHADES, TACTICAL_PALETTE, TYPOGRAPHY } from '../../ui/theme';
 import { soundEngine } from '../../sound/soundEngine';
 import { useTelemetryStore } from '../../state/telemetryStore';
 import type { ModuleScreenProps } from '../moduleScreen';
-import { useCueClock } from '../useCueClock';
+import { useCueClock } from '../../ui/useCueClock';
 import { LedDomeIndicator } from '../widgets/LedDomeIndicator';
 import { PressSpringKey, ZERO_KEY_SPRING } from '../widgets/PressSpringKey';
-import { RevealScrollView } from '../widgets/RevealScrollView';
+import { RevealScrollView } from '../../ui/RevealScrollView';
 import { TourOutline } from '../widgets/TourOutline';
 import { alertBeepFor, isMoving, sonarAlertState, type SonarAlertState } from './radarMath';
 import { RadarDisplay } from './RadarDisplay';

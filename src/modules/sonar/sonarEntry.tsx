@@ -3,7 +3,7 @@ import React from 'react';
 import { Circle, Path } from 'react-native-svg';
 
 import type { CatalogueEntry, TourSteps } from '../catalogueEntry';
-import { lazyScreen } from '../lazyScreen';
+import { lazyScreen } from '../moduleScreen';
 import { GLYPH_ROUND, GLYPH_STROKE_WIDTH, glyphLine } from '../glyphStroke';
 
 const TOUR: TourSteps = [

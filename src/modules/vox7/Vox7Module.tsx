@@ -7,12 +7,12 @@ import React, { useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getHaptics } from '../../platform/haptics';
-import { TACTICAL_PALETTE, FONTS, TYPOGRAPHY, MIN_TOUCH_TARGET_DP } from '../../shell/theme';
+import { TACTICAL_PALETTE, FONTS, TYPOGRAPHY, MIN_TOUCH_TARGET_DP } from '../../ui/theme';
 import { LAYOUT_ISLAND_FILL } from '../../platform/layoutIsland';
-import { HitArea, hitSlopFor } from '../../shell/touchTarget';
+import { HitArea, hitSlopFor } from '../../ui/touchTarget';
 import { useTelemetryStore } from '../../state/telemetryStore';
 import { computeEntropySeed, formatSeedHex } from '../entropy';
-import { useInterval } from '../useInterval';
+import { useInterval } from '../../ui/useInterval';
 import { HorizontalMeterBar } from '../widgets/HorizontalMeterBar';
 import { VerticalBarMeter } from '../widgets/VerticalBarMeter';
 import {

@@ -1,5 +1,5 @@
 import { createInitialTelemetryFrame } from '../../sensing/telemetry';
-import { TACTICAL_PALETTE } from '../../shell/theme';
+import { TACTICAL_PALETTE } from '../../ui/theme';
 import { entropyEnergy, frequencyText, nextBandIndex, spectrumBars, sweepWordFor } from './sweep';
 
 describe('band stepping', () => {

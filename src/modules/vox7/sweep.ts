@@ -3,7 +3,7 @@
  * the envelope the spectrum chart draws around the current band.
  */
 import type { TelemetryFrame } from '../../sensing/telemetry';
-import { TACTICAL_PALETTE } from '../../shell/theme';
+import { TACTICAL_PALETTE } from '../../ui/theme';
 import type { BarMeterEntry } from '../widgets/BarMeterEntry';
 
 export const BAND_COUNT = 16;

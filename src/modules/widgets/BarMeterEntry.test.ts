@@ -1,4 +1,4 @@
-import { TACTICAL_PALETTE as P } from '../../shell/theme';
+import { TACTICAL_PALETTE as P } from '../../ui/theme';
 import { barColor, barHeightPct, barLevel, barTopOffset, barValueText } from './BarMeterEntry';
 
 describe('bar level, colour and height', () => {

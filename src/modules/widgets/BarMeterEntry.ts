@@ -2,8 +2,8 @@
  * One bar of a vertical bar meter, and the rules that turn its value into a stub-to-full level,
  * a colour and a height.
  */
-import { roundWhole } from '../../sensing/rounding';
-import { TACTICAL_PALETTE } from '../../shell/theme';
+import { roundWhole } from '../../model/rounding';
+import { TACTICAL_PALETTE } from '../../ui/theme';
 
 export interface BarMeterEntry {
   label: string;

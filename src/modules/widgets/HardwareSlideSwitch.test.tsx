@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import { HardwareSlideSwitch } from './HardwareSlideSwitch';
-import { SHADES } from '../../shell/theme';
+import { SHADES } from '../../ui/theme';
 
 describe('HardwareSlideSwitch', () => {
   it.each([

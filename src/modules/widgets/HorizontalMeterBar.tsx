@@ -2,10 +2,10 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { roundWhole } from '../../sensing/rounding';
+import { roundWhole } from '../../model/rounding';
 import { LAYOUT_ISLAND_FILL } from '../../platform/layoutIsland';
-import { StrutText } from '../../shell/StrutText';
-import { TACTICAL_PALETTE as P, FONTS, TYPOGRAPHY } from '../../shell/theme';
+import { StrutText } from '../../ui/StrutText';
+import { TACTICAL_PALETTE as P, FONTS, TYPOGRAPHY } from '../../ui/theme';
 
 export interface HorizontalMeterBarProps {
   label: string;

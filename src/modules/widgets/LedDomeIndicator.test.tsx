@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import { LedDomeIndicator } from './LedDomeIndicator';
-import { SHADES } from '../../shell/theme';
+import { SHADES } from '../../ui/theme';
 
 describe('LedDomeIndicator', () => {
   it.each([

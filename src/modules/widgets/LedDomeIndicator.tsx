@@ -6,7 +6,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Defs, Ellipse, LinearGradient, RadialGradient, Stop } from 'react-native-svg';
 
-import { FONTS, SHADES, TACTICAL_PALETTE } from '../../shell/theme';
+import { FONTS, SHADES, TACTICAL_PALETTE } from '../../ui/theme';
 import { useSvgId } from './svgIds';
 
 export interface LedDomeIndicatorProps {

@@ -19,7 +19,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { MIN_TOUCH_TARGET_DP } from '../../shell/theme';
+import { MIN_TOUCH_TARGET_DP } from '../../ui/theme';
 import { usePressSpring, type PressSpringConfig } from './usePressSpring';
 
 export interface PressSpringKeySkin {

@@ -6,7 +6,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Sensitivity } from '../../sensing/calibration';
-import { FONTS, SHADES, TACTICAL_PALETTE as P } from '../../shell/theme';
+import { FONTS, SHADES, TACTICAL_PALETTE as P } from '../../ui/theme';
 
 export interface SensitivityLamp {
   level: Sensitivity;

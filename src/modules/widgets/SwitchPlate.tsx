@@ -5,8 +5,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { FONTS, MIN_TOUCH_TARGET_DP, SHADES, TACTICAL_PALETTE as P } from '../../shell/theme';
-import { borderWidthOf, HitArea, hitSlopFor } from '../../shell/touchTarget';
+import { FONTS, MIN_TOUCH_TARGET_DP, SHADES, TACTICAL_PALETTE as P } from '../../ui/theme';
+import { borderWidthOf, HitArea, hitSlopFor } from '../../ui/touchTarget';
 import { SlideSwitchGraphic, SwitchLed } from './HardwareSlideSwitch';
 
 export interface SwitchPlateProps {

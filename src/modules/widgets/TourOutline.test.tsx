@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { TACTICAL_PALETTE as P } from '../../shell/theme';
+import { TACTICAL_PALETTE as P } from '../../ui/theme';
 import { useDebugStore } from '../../state/debugStore';
 import { TourOutline } from './TourOutline';
-import { useTourTargetStore } from './tourTargets';
+import { useTourTargetStore } from '../../ui/tourTargets';
 
 beforeEach(() => {
   useDebugStore.setState(useDebugStore.getInitialState(), true);

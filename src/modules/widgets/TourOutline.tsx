@@ -10,10 +10,10 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { TACTICAL_PALETTE } from '../../shell/theme';
+import { TACTICAL_PALETTE } from '../../ui/theme';
 import { useDebugStore } from '../../state/debugStore';
-import { useRevealInScroll } from './RevealScrollView';
-import { useTourTargetStore } from './tourTargets';
+import { useRevealInScroll } from '../../ui/RevealScrollView';
+import { useTourTargetStore } from '../../ui/tourTargets';
 
 const STROKE = 2.5;
 const INNER_SPACE = 2;

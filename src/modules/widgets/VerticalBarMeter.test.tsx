@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
-import { TACTICAL_PALETTE as P } from '../../shell/theme';
+import { TACTICAL_PALETTE as P } from '../../ui/theme';
 import { drawnBarDp, drawnBarPct, drawnMeterPct } from './fixtures/barReadout';
 import { HorizontalMeterBar } from './HorizontalMeterBar';
 import { drawSameBars, VerticalBarMeter, type BarMeterEntry } from './VerticalBarMeter';

@@ -12,7 +12,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Line } from 'react-native-svg';
 
 import { OPEN_LAYOUT_ISLAND } from '../../platform/layoutIsland';
-import { FONTS, SHADES, TACTICAL_PALETTE as P, TYPOGRAPHY } from '../../shell/theme';
+import { FONTS, SHADES, TACTICAL_PALETTE as P, TYPOGRAPHY } from '../../ui/theme';
 import {
   barColor,
   barHeightPct,

@@ -1,5 +1,5 @@
 /** Geometry of the oscilloscope's trace and scan bar, kept apart from the drawing. */
-import { roundDecimals } from '../../sensing/rounding';
+import { roundDecimals } from '../../model/rounding';
 
 export const TRACE_WIDTH = 280;
 export const TRACE_HEIGHT = 70;

@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
-import { useDebugStore } from '../../state/debugStore';
+import { useDebugStore } from '../state/debugStore';
 import { RevealScrollView } from './RevealScrollView';
-import { TourOutline } from './TourOutline';
+import { TourOutline } from '../modules/widgets/TourOutline';
 import { useTourTargetStore } from './tourTargets';
 
 type MeasureCb = (x: number, y: number, width: number, height: number) => void;

@@ -8,8 +8,6 @@
  */
 import React, { useContext } from 'react';
 
-import type { ModuleScreen } from './moduleScreen';
-
 const preloaders = new WeakMap<object, () => void>();
 
 /** No boundary that tries again: a failed load stays failed. */
@@ -77,10 +75,6 @@ export function loadOnFirstUse<P extends object>(
     });
   });
   return LoadOnFirstUse;
-}
-
-export function lazyScreen(load: () => PromiseLike<ModuleScreen>): ModuleScreen {
-  return loadOnFirstUse(load);
 }
 
 /** Starts fetching a component made by `loadOnFirstUse`; anything else is left alone. */

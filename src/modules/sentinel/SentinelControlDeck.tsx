@@ -7,10 +7,10 @@ import { StyleSheet, View } from 'react-native';
 
 import { getHaptics } from '../../platform/haptics';
 import type { Sensitivity } from '../../sensing/calibration';
-import { SHADES, TACTICAL_PALETTE as P } from '../../shell/theme';
-import { HardwareSlideSwitch } from './HardwareSlideSwitch';
-import { SensitivityLamps, sensitivityKnobPosition } from './SensitivityLamps';
-import { TourOutline } from './TourOutline';
+import { SHADES, TACTICAL_PALETTE as P } from '../../ui/theme';
+import { HardwareSlideSwitch } from '../widgets/HardwareSlideSwitch';
+import { SensitivityLamps, sensitivityKnobPosition } from '../widgets/SensitivityLamps';
+import { TourOutline } from '../widgets/TourOutline';
 
 export interface SentinelControlDeckProps {
   armed: boolean;

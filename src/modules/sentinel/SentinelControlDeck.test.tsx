@@ -3,10 +3,10 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import { logHapticsInto } from '../../platform/fixtures/hapticLog';
-import { TACTICAL_PALETTE as P } from '../../shell/theme';
+import { TACTICAL_PALETTE as P } from '../../ui/theme';
 import type { Sensitivity } from '../../sensing/calibration';
 import { useDebugStore } from '../../state/debugStore';
-import { isOutlined } from './fixtures/tourOutline';
+import { isOutlined } from '../widgets/fixtures/tourOutline';
 import { SentinelControlDeck, type SentinelControlDeckProps } from './SentinelControlDeck';
 
 const calls: string[] = [];

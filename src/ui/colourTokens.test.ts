@@ -37,7 +37,7 @@ describe('colour tokens', () => {
 
   it('leave no colour literal in the screens, widgets or shell outside the theme', () => {
     const offenders = sourceFiles(SRC)
-      .filter((file) => !file.endsWith(path.join('shell', 'theme.ts')))
+      .filter((file) => !file.endsWith(path.join('ui', 'theme.ts')))
       // The registry sits below the shell and cannot read the theme; its accents are data.
       .filter((file) => !file.endsWith(path.join('state', 'moduleRegistry.ts')))
       .flatMap((file) =>

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { AnalogNeedleGauge } from './AnalogNeedleGauge';
-import { svgTexts } from './fixtures/svgTexts';
+import { svgTexts } from '../widgets/fixtures/svgTexts';
 
 // The page's own frames drive the needle here, as in the browser, so each frame's angle can be
 // read back from the rendered transform.

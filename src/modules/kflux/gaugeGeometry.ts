@@ -2,7 +2,7 @@
  * The meter face's geometry: a 320 × 166 drawing with the pivot at (160, 152). Scale position p
  * (0..100) sits at p − 50 degrees from straight up, clockwise positive.
  */
-import { roundWhole } from '../../sensing/rounding';
+import { roundWhole } from '../../model/rounding';
 
 export const DIAL_WIDTH = 320;
 export const DIAL_HEIGHT = 166;

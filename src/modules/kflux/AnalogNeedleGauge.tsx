@@ -19,7 +19,7 @@ import Svg, {
 
 import { NATIVE_ANIMATION_DRIVER } from '../../platform/animation';
 import { LAYOUT_ISLAND_FILL } from '../../platform/layoutIsland';
-import { FONTS, SHADES, TACTICAL_PALETTE, TYPOGRAPHY } from '../../shell/theme';
+import { FONTS, SHADES, TACTICAL_PALETTE, TYPOGRAPHY } from '../../ui/theme';
 import {
   clampGaugeValue,
   DIAL_HEIGHT,
@@ -35,7 +35,7 @@ import {
   dialAngle,
 } from './gaugeGeometry';
 import { restingAt, retarget, type SpringSegment } from './needleSpring';
-import { useSvgId } from './svgIds';
+import { useSvgId } from '../widgets/svgIds';
 
 export interface AnalogNeedleGaugeProps {
   valuePct: number;

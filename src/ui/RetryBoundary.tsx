@@ -4,7 +4,7 @@
  */
 import React from 'react';
 
-import { LoadAttemptContext } from '../modules/lazyScreen';
+import { LoadAttemptContext } from './lazyScreen';
 
 export interface RetryBoundaryState {
   failed: boolean;

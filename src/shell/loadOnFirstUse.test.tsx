@@ -6,13 +6,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { Suspense } from 'react';
 import { Text, View } from 'react-native';
 
-import { DevConsoleMount } from '../shell/DevConsoleMount';
-import { ModuleErrorBoundary } from '../shell/ModuleErrorBoundary';
+import { DevConsoleMount } from './DevConsoleMount';
+import { ModuleErrorBoundary } from './ModuleErrorBoundary';
 import { useDebugStore } from '../state/debugStore';
-import { lazyScreen, preloadComponent } from './lazyScreen';
+import { loadOnFirstUse, preloadComponent } from '../ui/lazyScreen';
 
 // The console's code is reached only when it opens; here it is out of reach.
-jest.mock('../shell/WiredDevConsole', () => {
+jest.mock('./WiredDevConsole', () => {
   throw new Error('chunk unreachable');
 });
 
@@ -37,7 +37,7 @@ afterEach(() => jest.restoreAllMocks());
 
 it('draws the screen once its code has arrived, and loads it only once', async () => {
   const load = jest.fn(() => Promise.resolve(LoadedScreen));
-  const Screen = lazyScreen(load);
+  const Screen = loadOnFirstUse(load);
   render(
     <View>
       <Suspense fallback={null}>
@@ -53,7 +53,7 @@ it('draws the screen once its code has arrived, and loads it only once', async (
 });
 
 it('a screen whose code cannot load shows the module error panel, beside a running readout', async () => {
-  const Screen = lazyScreen(() => Promise.reject(new Error('chunk unreachable')));
+  const Screen = loadOnFirstUse(() => Promise.reject(new Error('chunk unreachable')));
   render(
     <>
       <Text testID="readout">50 µT</Text>
@@ -70,7 +70,7 @@ it('a screen whose code cannot load shows the module error panel, beside a runni
 
 it("the panel's key fetches the code again, once per press, and draws the screen when it comes", async () => {
   const load = loadFailing(2);
-  const Screen = lazyScreen(load);
+  const Screen = loadOnFirstUse(load);
   render(
     <ModuleErrorBoundary moduleId="M02">
       <Suspense fallback={null}>
@@ -95,7 +95,7 @@ it("the panel's key fetches the code again, once per press, and draws the screen
 
 it('a screen that failed to load is fetched again when it is opened anew', async () => {
   const load = loadFailing(1);
-  const Screen = lazyScreen(load);
+  const Screen = loadOnFirstUse(load);
   const opened = () => (
     <ModuleErrorBoundary moduleId="M01">
       <Suspense fallback={null}>
@@ -131,11 +131,11 @@ describe('preloading', () => {
       </Suspense>
     </View>
   );
-  let Screen: ReturnType<typeof lazyScreen>;
+  let Screen: ReturnType<typeof loadOnFirstUse>;
 
   it('a preloaded screen draws in its very first render, and its code is fetched once', async () => {
     const load = jest.fn(() => Promise.resolve(LoadedScreen));
-    Screen = lazyScreen(load);
+    Screen = loadOnFirstUse(load);
     preloadComponent(Screen);
     preloadComponent(Screen);
     await act(async () => undefined);
@@ -147,7 +147,7 @@ describe('preloading', () => {
 
   it('a preload that failed is forgotten: the first opening fetches again and draws', async () => {
     const load = loadFailing(1);
-    Screen = lazyScreen(load);
+    Screen = loadOnFirstUse(load);
     preloadComponent(Screen);
     await act(async () => undefined);
     render(drawn());
