@@ -72,14 +72,13 @@ export const AnomalyInjector = React.memo(function AnomalyInjector({
           const selected = p === profile;
           return (
             <ConsoleKey
+              tone={selected ? 'ok' : 'quiet'}
+              raised={selected}
               key={p}
               label={p}
               testID={`profile-btn-${p}`}
               selected={selected}
               onPress={() => onSelectProfile(p)}
-              labelColor={selected ? P.accentOk : P.textSecondary}
-              borderColor={selected ? P.accentOk : P.border}
-              fillColor={selected ? P.surfaceElevated : P.background}
               style={styles.profileKey}
             />
           );
@@ -89,22 +88,19 @@ export const AnomalyInjector = React.memo(function AnomalyInjector({
       <View style={styles.wrapRow}>
         {ANOMALY_KEYS.map((k) => (
           <ConsoleKey
+            accent={k.color}
+            raised
             key={k.testID}
             label={k.label}
             testID={k.testID}
             onPress={() => onApplyOverrides(k.overrides)}
-            labelColor={k.color}
-            borderColor={k.color}
-            fillColor={P.surfaceElevated}
           />
         ))}
         <ConsoleKey
+          tone="quiet"
           label="RESET"
           testID="anomaly-emf-clear"
           onPress={onClearOverrides}
-          labelColor={P.textSecondary}
-          borderColor={P.border}
-          fillColor={P.background}
         />
       </View>
 
@@ -147,13 +143,11 @@ function PresetRow({
       <View style={styles.presetKeys}>
         {presets.map((v) => (
           <ConsoleKey
+            raised
             key={v}
             label={String(v)}
             testID={`${presetTestID}-${v}`}
             onPress={() => onPreset(v)}
-            labelColor={P.textPrimary}
-            borderColor={P.border}
-            fillColor={P.surfaceElevated}
             style={styles.presetKey}
           />
         ))}

@@ -93,52 +93,44 @@ export const BlackboxControls = React.memo(function BlackboxControls({
       )}
       <View style={panelStyles.keys}>
         <ConsoleKey
+          tone="alarm"
+          borderColor={isRecording ? P.border : undefined}
+          raised
           label="● REC"
           testID="blackbox-rec-btn"
           disabled={isRecording}
           fadedOpacity={0.45}
           onPress={onStartRecording}
-          labelColor={P.accentErr}
-          borderColor={isRecording ? P.border : P.accentErr}
-          fillColor={P.surfaceElevated}
         />
         <ConsoleKey
+          raised
           label="■ STOP"
           testID="blackbox-stop-btn"
           disabled={!isRecording}
           fadedOpacity={0.45}
           onPress={onStopRecording}
-          labelColor={P.textPrimary}
-          borderColor={P.border}
-          fillColor={P.surfaceElevated}
         />
         <ConsoleKey
+          tone="ok"
           label="JSON"
           testID="blackbox-export-json-btn"
           disabled={!hasSession || busy}
           onPress={onExportJson}
-          labelColor={P.accentOk}
-          borderColor={P.accentOk}
-          fillColor={P.background}
         />
         <ConsoleKey
+          tone="ok"
           label="CSV"
           testID="blackbox-export-csv-btn"
           disabled={!hasSession || busy}
           onPress={onExportCsv}
-          labelColor={P.accentOk}
-          borderColor={P.accentOk}
-          fillColor={P.background}
         />
         <ConsoleKey
+          tone="mock"
           label={replayState === 'PLAYING' ? 'STOP REPLAY' : '▶ REPLAY'}
           testID="blackbox-replay-btn"
           // A replay started from the archive must be stoppable here too, session or not.
           disabled={!hasSession && replayState !== 'PLAYING'}
           onPress={onToggleReplay}
-          labelColor={P.accentMock}
-          borderColor={P.accentMock}
-          fillColor={P.background}
         />
       </View>
     </View>

@@ -13,13 +13,30 @@ function slopForStyle(style: StyleProp<ViewStyle>) {
   );
 }
 
+/** The console's key colours: a label and its outline in one accent. */
+export type ConsoleKeyTone = 'plain' | 'quiet' | 'ok' | 'mock' | 'alarm' | 'cal';
+
+const TONES: Readonly<Record<ConsoleKeyTone, { label: string; border: string }>> = Object.freeze({
+  plain: { label: TACTICAL_PALETTE.textPrimary, border: TACTICAL_PALETTE.border },
+  quiet: { label: TACTICAL_PALETTE.textSecondary, border: TACTICAL_PALETTE.border },
+  ok: { label: TACTICAL_PALETTE.accentOk, border: TACTICAL_PALETTE.accentOk },
+  mock: { label: TACTICAL_PALETTE.accentMock, border: TACTICAL_PALETTE.accentMock },
+  alarm: { label: TACTICAL_PALETTE.accentErr, border: TACTICAL_PALETTE.accentErr },
+  cal: { label: TACTICAL_PALETTE.accentCal, border: TACTICAL_PALETTE.accentCal },
+});
+
 export interface ConsoleKeyProps {
   label: string;
   testID: string;
   onPress: () => void;
-  labelColor: string;
-  borderColor: string;
-  fillColor: string;
+  /** Label and outline colours; "plain" unless said. */
+  tone?: ConsoleKeyTone;
+  /** An accent of the caller's own for label and outline, in place of a tone. */
+  accent?: string;
+  /** An outline other than the tone's. */
+  borderColor?: string;
+  /** Drawn on the raised surface rather than the panel's own. */
+  raised?: boolean;
   disabled?: boolean;
   /** Opacity while disabled. */
   fadedOpacity?: number;
@@ -32,15 +49,19 @@ export const ConsoleKey = React.memo(function ConsoleKey({
   label,
   testID,
   onPress,
-  labelColor,
+  tone = 'plain',
+  accent,
   borderColor,
-  fillColor,
+  raised = false,
   disabled = false,
   fadedOpacity = 0.4,
   selected,
   style,
 }: ConsoleKeyProps) {
   const slop = slopForStyle(style);
+  const labelColor = accent ?? TONES[tone].label;
+  const outline = borderColor ?? accent ?? TONES[tone].border;
+  const fillColor = raised ? TACTICAL_PALETTE.surfaceElevated : TACTICAL_PALETTE.background;
   return (
     <Pressable
       testID={testID}
@@ -52,7 +73,7 @@ export const ConsoleKey = React.memo(function ConsoleKey({
       onPress={onPress}
       style={[
         styles.key,
-        { borderColor, backgroundColor: fillColor, opacity: disabled ? fadedOpacity : 1 },
+        { borderColor: outline, backgroundColor: fillColor, opacity: disabled ? fadedOpacity : 1 },
         style,
       ]}
       hitSlop={slop}

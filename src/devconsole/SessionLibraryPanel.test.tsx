@@ -11,7 +11,8 @@ import { withTempWatchDb } from '../state/fixtures/tempWatchDb';
 import { createSessionLibrary, type SessionLibrary } from '../state/sessionLibrary';
 import { resetSessionLibraryDbForTesting, sessionLibraryDb } from '../state/sessionLibraryDb';
 import { configureSessionLibrary, useSessionLibraryStore } from '../state/sessionLibraryStore';
-import { CONFIRM_WINDOW_MS, SessionLibraryPanel } from './SessionLibraryPanel';
+import { CONFIRM_WINDOW_MS } from '../ui/useConfirmOnce';
+import { SessionLibraryPanel } from './SessionLibraryPanel';
 
 withTempWatchDb();
 let files: NodeSessionFiles;

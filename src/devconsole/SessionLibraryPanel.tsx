@@ -2,12 +2,13 @@
  * The session archive: every stored session newest first. Opening one verifies its seal and
  * plots its field; it can then be replayed, exported again or deleted (deleting asks once).
  */
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useShallow } from 'zustand/react/shallow';
 
 import type { ExportFormat } from '../blackbox/export';
 import { FONTS, MIN_TOUCH_TARGET_DP, TACTICAL_PALETTE as P, TYPOGRAPHY } from '../ui/theme';
+import { useConfirmOnce } from '../ui/useConfirmOnce';
 import type { StoredSessionRow } from '../state/sessionLibraryDb';
 import {
   TASK_LABEL,
@@ -24,8 +25,6 @@ export interface SessionLibraryPanelProps {
   onExportStored: (sessionId: string, format: ExportFormat) => void;
 }
 
-export const CONFIRM_WINDOW_MS = 3000;
-
 const EXPORT_FORMATS: readonly ExportFormat[] = ['json', 'csv'];
 
 /** APAGAR asks once: the first press arms it for a moment, a second press within it deletes. */
@@ -36,29 +35,15 @@ const DeleteKey = React.memo(function DeleteKey({
   disabled: boolean;
   onConfirm: () => void;
 }) {
-  const [armed, setArmed] = useState(false);
-  useEffect(() => {
-    if (!armed) return undefined;
-    const id = setTimeout(() => setArmed(false), CONFIRM_WINDOW_MS);
-    return () => clearTimeout(id);
-  }, [armed]);
-  const press = useCallback(() => {
-    if (armed) {
-      setArmed(false);
-      onConfirm();
-    } else {
-      setArmed(true);
-    }
-  }, [armed, onConfirm]);
+  const { armed, press } = useConfirmOnce(onConfirm);
   return (
     <ConsoleKey
+      tone="alarm"
+      raised={armed}
       label={armed ? 'CONFIRMAR?' : 'APAGAR'}
       testID="session-delete-btn"
       disabled={disabled}
       onPress={press}
-      labelColor={P.accentErr}
-      borderColor={P.accentErr}
-      fillColor={armed ? P.surfaceElevated : P.background}
     />
   );
 });
@@ -92,24 +77,20 @@ const OpenedDetail = React.memo(function OpenedDetail({
       {opened.plot && <SessionPlot plot={opened.plot} />}
       <View style={panelStyles.keys}>
         <ConsoleKey
+          tone="mock"
           label="REPRODUZIR"
           testID="session-replay-btn"
           disabled={!readable || row.frame_count === 0}
           onPress={() => onReplayStored(id)}
-          labelColor={P.accentMock}
-          borderColor={P.accentMock}
-          fillColor={P.background}
         />
         {EXPORT_FORMATS.map((format) => (
           <ConsoleKey
+            tone="ok"
             key={format}
             label={format.toUpperCase()}
             testID={`session-export-${format}-btn`}
             disabled={busy || opened.seal === 'UNREADABLE'}
             onPress={() => onExportStored(id, format)}
-            labelColor={P.accentOk}
-            borderColor={P.accentOk}
-            fillColor={P.background}
           />
         ))}
         <DeleteKey disabled={busy} onConfirm={() => void deleteEntry(id)} />
@@ -193,13 +174,11 @@ export const SessionLibraryPanel = React.memo(function SessionLibraryPanel({
       <View style={panelStyles.headingRow}>
         <Text style={[panelStyles.heading, panelStyles.headingText]}>ARQUIVO DE SESSÕES</Text>
         <ConsoleKey
+          tone="cal"
           label="IMPORTAR"
           testID="session-import-btn"
           disabled={isBusy}
           onPress={() => void importFile()}
-          labelColor={P.accentCal}
-          borderColor={P.accentCal}
-          fillColor={P.background}
         />
       </View>
       {busy && (
@@ -218,21 +197,17 @@ export const SessionLibraryPanel = React.memo(function SessionLibraryPanel({
       {pending && (
         <View style={panelStyles.keys}>
           <ConsoleKey
+            tone="alarm"
             label="GUARDAR COMO ADULTERADA"
             testID="session-import-keep-btn"
             disabled={isBusy}
             onPress={() => void storePendingTampered()}
-            labelColor={P.accentErr}
-            borderColor={P.accentErr}
-            fillColor={P.background}
           />
           <ConsoleKey
+            raised
             label="DESCARTAR"
             testID="session-import-discard-btn"
             onPress={dismissPending}
-            labelColor={P.textPrimary}
-            borderColor={P.border}
-            fillColor={P.surfaceElevated}
           />
         </View>
       )}

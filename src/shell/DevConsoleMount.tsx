@@ -4,7 +4,8 @@
  */
 import React, { Suspense } from 'react';
 
-import { LoadAttemptContext, loadOnFirstUse } from '../ui/lazyScreen';
+import { loadOnFirstUse } from '../ui/lazyScreen';
+import { RetryBoundary } from '../ui/RetryBoundary';
 import { devWarn } from '../platform/devLog';
 import { useDebugStore } from '../state/debugStore';
 import type { WiredDevConsoleProps } from './WiredDevConsole';
@@ -19,22 +20,14 @@ export type DevConsoleMountProps = WiredDevConsoleProps;
  * A console that cannot load, or fails while open, closes again and the instrument runs on. Each
  * opening is a boundary of its own, so opening again fetches again what failed to load.
  */
-class ConsoleBoundary extends React.Component<{ children: React.ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-  private readonly attemptToken = {};
-
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-
+class ConsoleBoundary extends RetryBoundary<{ children: React.ReactNode }> {
   override componentDidCatch(error: unknown): void {
     devWarn('[DevConsole] console failed and was closed:', error);
     useDebugStore.getState().setDevConsoleOpen(false);
   }
 
-  override render(): React.ReactNode {
-    if (this.state.failed) return null;
-    return <LoadAttemptContext value={this.attemptToken}>{this.props.children}</LoadAttemptContext>;
+  protected override renderFailure(): React.ReactNode {
+    return null;
   }
 }
 
