@@ -6,21 +6,12 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 
 import {
   emulateSensors,
   newPhoneContext,
-  pollUntil,
-  type EmulatedSensor,
-  type SensorReading,
-} from '../scripts/browser';
-
-export {
-  launchBrowser,
-  PHONE_VIEWPORT,
-  pollUntil,
-  sleep,
   type EmulatedSensor,
   type SensorReading,
 } from '../scripts/browser';
@@ -162,118 +153,6 @@ export async function textOf(page: Page, testId: string): Promise<string> {
   return (await page.getByTestId(testId).first().innerText()).trim();
 }
 
-/**
- * Whether the app's database files (expo-sqlite's, in the page's private storage) hold `text`,
- * UTF-8 encoded: a write has reached the file, not only the database worker's queue. The files
- * stay readable while the worker holds them.
- */
-export function databaseHolds(page: Page, text: string): Promise<boolean> {
-  return page.evaluate(async (needleText) => {
-    const needle = new TextEncoder().encode(needleText);
-    let dir: FileSystemDirectoryHandle;
-    try {
-      dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('expo-sqlite');
-    } catch {
-      return false;
-    }
-    const handles = dir as unknown as { values(): AsyncIterable<FileSystemHandle> };
-    for await (const handle of handles.values()) {
-      if (handle.kind !== 'file') continue;
-      let bytes: Uint8Array;
-      try {
-        bytes = new Uint8Array(
-          await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer(),
-        );
-      } catch {
-        continue;
-      }
-      const last = bytes.length - needle.length;
-      scan: for (
-        let i = bytes.indexOf(needle[0]!);
-        i >= 0 && i <= last;
-        i = bytes.indexOf(needle[0]!, i + 1)
-      ) {
-        for (let j = 1; j < needle.length; j++) if (bytes[i + j] !== needle[j]) continue scan;
-        return true;
-      }
-    }
-    return false;
-  }, text);
-}
-
-/** Waits until the database files hold `text`; false when they still do not at the deadline. */
-export async function waitUntilStored(page: Page, text: string): Promise<boolean> {
-  return (
-    await pollUntil(
-      () => databaseHolds(page, text),
-      (held) => held,
-    )
-  ).ok;
-}
-
-/**
- * The closed tour's stored choice, as its preference row holds it: the key "tour_seen_v1" and the
- * value "1", side by side.
- */
-export const TOUR_CHOICE_ROW = 'tour_seen_v11';
-
-/** Waits until the closed tour's choice is in the database file, so a reload finds it. */
-export function tourClosedForGood(page: Page): Promise<boolean> {
-  return waitUntilStored(page, TOUR_CHOICE_ROW);
-}
-
-/** Parses the chassis EMF readout ("EMF 50.0 µT"); NaN when the text has another shape. */
-export function parseMicrotesla(text: string): number {
-  const match = /^(?:EMF )?(-?\d+(?:\.\d+)?) µT$/.exec(text.trim());
-  return match ? Number(match[1]) : Number.NaN;
-}
-
-/**
- * A fresh browser profile opens the guided tour by itself once the stored flag has been read;
- * waits for it and closes it, so the controls beneath can be pressed. False when none showed.
- */
-export async function dismissTour(page: Page, timeoutMs = 15_000): Promise<boolean> {
-  const tour = page.getByTestId('guided-tour-modal');
-  try {
-    await tour.waitFor({ timeout: timeoutMs });
-  } catch {
-    return false;
-  }
-  await page.getByTestId('guided-tour-close-btn').click();
-  await tour.waitFor({ state: 'detached', timeout: 5_000 });
-  return true;
-}
-
-/**
- * The developer log as the console's live terminal shows it, newest first, each line reduced to
- * its message (the terminal prefixes "HH:MM:SS [SOURCE] "). Opens the console from the chassis
- * lamp if it is not open yet.
- */
-export async function consoleLogMessages(page: Page): Promise<string[]> {
-  const terminal = page.getByTestId('live-log-terminal');
-  if ((await terminal.count()) === 0) {
-    await page.getByTestId('dev-console-open-btn').click();
-    await terminal.waitFor({ timeout: 5_000 });
-  }
-  const lines = await terminal.getByTestId('log-line').allInnerTexts();
-  return lines.map((line) => line.trim().replace(/^\S+ \[[^\]]*\] /, ''));
-}
-
-export async function closeConsole(page: Page): Promise<void> {
-  const modal = page.getByTestId('dev-console-modal');
-  if ((await modal.count()) === 0) return;
-  await page.getByTestId('dev-console-close').click();
-  await modal.waitFor({ state: 'detached', timeout: 5_000 });
-}
-
-/** Opens the developer console from the chassis lamp unless it is already open. */
-export async function openConsole(page: Page): Promise<void> {
-  const modal = page.getByTestId('dev-console-modal');
-  if ((await modal.count()) > 0) return;
-  await page.getByTestId('dev-console-open-btn').click();
-  await modal.waitFor({ timeout: 5_000 });
-}
-
 /** Runs `trigger` and resolves with the file the page downloads because of it, read as text. */
 export async function catchDownload(
   page: Page,
@@ -300,14 +179,6 @@ export function computedStyleOf(page: Page, testId: string, property: string): P
 export function hexToRgb(hex: string): string {
   const n = Number.parseInt(hex.replace('#', ''), 16);
   return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
-}
-
-/** Caption colour of the LED dome lamp with this label: its own colour when lit, grey when dark. */
-export function lampCaptionColor(page: Page, label: string): Promise<string> {
-  return page
-    .getByTestId(`led-${label}`)
-    .getByTestId('led-caption')
-    .evaluate((el) => getComputedStyle(el).color);
 }
 
 /**
