@@ -5,14 +5,12 @@
  */
 import type { Page } from 'playwright-core';
 
-import { pollUntil } from '../../scripts/browser';
+import { emulateSensors, pollUntil } from '../../scripts/browser';
 import { ELSEWHERE_TEXT } from '../../src/modules/sentinel/diaryStorageTexts';
 import { textOf, type ScenarioContext } from '../harness';
 import { fieldOf, STILL_IN_LIT_ROOM } from '../stillPhone';
 import { untilMagnetometerCalibrated } from './console';
 import { showInstrument } from './deck';
-
-const STILL: Partial<Record<string, object>> = STILL_IN_LIT_ROOM;
 
 /** A page of the scenario's context with its own emulated sensors. */
 export interface Tab {
@@ -22,29 +20,15 @@ export interface Tab {
 }
 
 export async function openTab(t: ScenarioContext, page: Page): Promise<Tab> {
-  const context = page.context();
-  await context.grantPermissions(
-    ['magnetometer', 'accelerometer', 'gyroscope', 'ambient-light-sensor'],
-    { origin: t.baseUrl },
-  );
-  const cdp = await context.newCDPSession(page);
-  const set = (type: string, reading: object) =>
-    cdp.send('Emulation.setSensorOverrideReadings', { type, reading } as never);
-  const enable = (type: string, enabled: boolean) =>
-    cdp.send('Emulation.setSensorOverrideEnabled', { type, enabled } as never);
-  for (const [type, reading] of Object.entries({ magnetometer: fieldOf(50), ...STILL })) {
-    await enable(type, true);
-    await set(type, reading);
-  }
+  const sensors = emulateSensors(page.context(), page, t.baseUrl);
+  await sensors.start({ magnetometer: fieldOf(50), ...STILL_IN_LIT_ROOM });
   await page.goto(t.baseUrl, { waitUntil: 'load' });
   await page.getByTestId('nocturix-root').waitFor({ timeout: 20_000 });
   return {
     page,
-    setField: async (ut) => void (await set('magnetometer', fieldOf(ut))),
-    async setMagnetometerEnabled(enabled) {
-      await enable('magnetometer', enabled);
-      if (enabled) await set('magnetometer', fieldOf(120));
-    },
+    setField: (ut) => sensors.set('magnetometer', fieldOf(ut)),
+    setMagnetometerEnabled: (enabled) =>
+      sensors.setEnabled('magnetometer', enabled, enabled ? fieldOf(120) : undefined),
   };
 }
 
