@@ -49,3 +49,14 @@ export function readTickCounter(page: Page): Promise<TickCounter> {
     return { ticks, timers };
   });
 }
+
+/** The bench's own count of the ticks it wrote into a held page (or into a page of its own). */
+export interface FloorCount {
+  changes: number;
+}
+
+export async function readFloorCount(page: Page): Promise<number> {
+  return page.evaluate(
+    () => (window as unknown as { __benchFloor?: FloorCount }).__benchFloor?.changes ?? 0,
+  );
+}

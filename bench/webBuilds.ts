@@ -16,6 +16,23 @@ export const BENCH_DIST = path.join(REPO_ROOT, 'dist-bench');
 export type AppKind = 'app' | 'blank';
 export type Target = 'web' | 'android';
 
+/** The four builds, each exported again unless `reuse` finds it in dist-bench/ already. */
+export function builds(reuse: boolean): Record<`${AppKind}-${Target}`, string> {
+  return {
+    'app-web': buildOf('app', 'web', reuse),
+    'blank-web': buildOf('blank', 'web', reuse),
+    'app-android': buildOf('app', 'android', reuse),
+    'blank-android': buildOf('blank', 'android', reuse),
+  };
+}
+
+/** One build's folder: the one in dist-bench/ when `reuse` finds it there, else a new export. */
+export function buildOf(kind: AppKind, target: Target, reuse: boolean): string {
+  const dir = path.join(BENCH_DIST, `${kind}-${target}`);
+  if (reuse && existsSync(path.join(dir, 'metadata.json'))) return dir;
+  return exportBuild(kind, target);
+}
+
 /** Exports one build into dist-bench/<kind>-<target>/ and returns that folder. */
 export function exportBuild(kind: AppKind, target: Target): string {
   const out = path.join(BENCH_DIST, `${kind}-${target}`);

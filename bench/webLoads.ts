@@ -5,7 +5,7 @@
  */
 import type { Browser } from 'playwright-core';
 
-import { pollUntil, type SensorReading } from '../e2e/harness';
+import { emulateSensors, pollUntil, type SensorReading } from '../scripts/browser';
 
 export interface LoadFigures {
   fcpMs: number;
@@ -51,8 +51,6 @@ function watchForText(testId: string, text: string): string {
 })();`;
 }
 
-const PERMISSIONS = ['magnetometer', 'accelerometer', 'gyroscope'];
-
 export async function coldLoad(
   browser: Browser,
   url: string,
@@ -63,18 +61,7 @@ export async function coldLoad(
   try {
     const page = await context.newPage();
     if (reading) {
-      await context.grantPermissions(PERMISSIONS, { origin: new URL(url).origin });
-      const cdp = await context.newCDPSession(page);
-      for (const [type, value] of Object.entries(reading.sensors)) {
-        await cdp.send('Emulation.setSensorOverrideEnabled', {
-          enabled: true,
-          type: type as 'magnetometer',
-        });
-        await cdp.send('Emulation.setSensorOverrideReadings', {
-          type: type as 'magnetometer',
-          reading: value,
-        });
-      }
+      await emulateSensors(context, page, new URL(url).origin).start(reading.sensors);
       await page.addInitScript({ content: watchForText(reading.testId, reading.text) });
     }
     await page.goto(url, { waitUntil: 'load' });

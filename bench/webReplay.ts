@@ -17,8 +17,7 @@
  */
 import type { Page } from 'playwright-core';
 
-import type { FloorCount } from './webFloor';
-import type { PageTimers } from './pageTimers';
+import type { FloorCount, PageTimers } from './pageTimers';
 
 /** One change, with the value it left: an attribute (null: removed), a text, a list of children. */
 type Write =

@@ -1,69 +1,22 @@
 /**
- * Shared pieces of the browser tests: Chromium discovery and launch, a fresh phone-sized context
- * per scenario, sensor emulation through the DevTools protocol, and text polling.
+ * The browser tests' runner side: a fresh phone-sized context per scenario, with its checks, its
+ * emulated sensors, its page errors and Content-Security-Policy refusals, and its screenshots.
+ * How to reach a control of the app is in pages/; Chromium itself in scripts/browser.ts.
  */
 import { createHash } from 'node:crypto';
-import { accessSync, constants, mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+
 import {
-  chromium,
-  type Browser,
-  type BrowserContext,
-  type BrowserContextOptions,
-  type CDPSession,
-  type Page,
-} from 'playwright-core';
+  emulateSensors,
+  newPhoneContext,
+  type EmulatedSensor,
+  type SensorReading,
+} from '../scripts/browser';
 
 export const ARTIFACTS_DIR = path.resolve(__dirname, 'artifacts');
-export const PHONE_VIEWPORT = { width: 412, height: 915 };
-
-const CHROMIUM_FLAGS = [
-  '--headless',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--enable-features=GenericSensorExtraClasses',
-  // A fake microphone for the recorder. Its permission is the context's to give or refuse, as a
-  // user would: a scenario grants it, denies it, or leaves it unanswered.
-  '--use-fake-device-for-media-stream',
-];
-
-export function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return fromEnv;
-  const dirs = (process.env.PATH ?? '').split(path.delimiter).filter(Boolean);
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    for (const dir of dirs) {
-      const candidate = path.join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // Not here; keep looking.
-      }
-    }
-  }
-  throw new Error('Chromium not found on PATH; install it or set CHROMIUM_PATH');
-}
-
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS });
-}
-
-export type EmulatedSensor = 'magnetometer' | 'accelerometer' | 'gyroscope' | 'ambient-light';
-export type SensorReading =
-  { xyz: { x: number; y: number; z: number } } | { single: { value: number } };
-
-/** Permission names match the sensor types, but for ambient light. */
-const PERMISSION_OF: Record<EmulatedSensor, string> = {
-  magnetometer: 'magnetometer',
-  accelerometer: 'accelerometer',
-  gyroscope: 'gyroscope',
-  'ambient-light': 'ambient-light-sensor',
-};
 
 export interface Scenario {
   name: string;
@@ -91,13 +44,6 @@ export interface CheckResult {
   detail?: string;
 }
 
-/**
- * The test runner's compiler wraps every named inner function in a `__name(…)` call; a function
- * handed to `page.evaluate` carries those calls into the page, which has no such helper. Every
- * scenario's pages get one that hands the function back.
- */
-const KEEP_NAMES_SCRIPT = { content: 'globalThis.__name = (fn) => fn;' };
-
 /** Every page of a scenario reports what its Content-Security-Policy refused, as it happens. */
 const CSP_VIOLATION_BINDING = '__nocturixCspViolation';
 const CSP_LISTENER_SCRIPT = {
@@ -115,18 +61,14 @@ export async function runScenario(
   contextOptions: BrowserContextOptions = {},
 ): Promise<CheckResult[]> {
   const results: CheckResult[] = [];
-  const context: BrowserContext = await browser.newContext({
-    viewport: PHONE_VIEWPORT,
-    ...contextOptions,
-  });
-  await context.addInitScript(KEEP_NAMES_SCRIPT);
+  const context = await newPhoneContext(browser, contextOptions);
   const cspViolations: string[] = [];
   await context.exposeBinding(CSP_VIOLATION_BINDING, ({ page: from }, report: string) => {
     cspViolations.push(`${from.url()}: ${report}`);
   });
   await context.addInitScript(CSP_LISTENER_SCRIPT);
   const page = await context.newPage();
-  let cdp: CDPSession | undefined;
+  const sensors = emulateSensors(context, page, baseUrl);
   const pageErrors: string[] = [];
   // Every page of the context: a scenario may open a second tab.
   context.on('page', (p) => p.on('pageerror', (err) => pageErrors.push(err.message)));
@@ -138,29 +80,9 @@ export async function runScenario(
     check(label, ok, detail) {
       results.push({ label: `${scenario.name}: ${label}`, ok, detail });
     },
-    async emulateSensors(initial) {
-      const types = Object.keys(initial) as EmulatedSensor[];
-      await context.grantPermissions(
-        types.map((type) => PERMISSION_OF[type]),
-        { origin: baseUrl },
-      );
-      cdp ??= await context.newCDPSession(page);
-      for (const type of types) {
-        await cdp.send('Emulation.setSensorOverrideEnabled', { enabled: true, type });
-        await cdp.send('Emulation.setSensorOverrideReadings', { type, reading: initial[type]! });
-      }
-    },
-    async setSensorReading(type, reading) {
-      if (!cdp) throw new Error('emulateSensors must run before setSensorReading');
-      await cdp.send('Emulation.setSensorOverrideReadings', { type, reading });
-    },
-    async setSensorEnabled(type, enabled, reading) {
-      if (!cdp) throw new Error('emulateSensors must run before setSensorEnabled');
-      await cdp.send('Emulation.setSensorOverrideEnabled', { enabled, type });
-      if (enabled && reading) {
-        await cdp.send('Emulation.setSensorOverrideReadings', { type, reading });
-      }
-    },
+    emulateSensors: (initial) => sensors.start(initial),
+    setSensorReading: (type, reading) => sensors.set(type, reading),
+    setSensorEnabled: (type, enabled, reading) => sensors.setEnabled(type, enabled, reading),
     async open(query) {
       await page.goto(query ? `${baseUrl}/?${query}` : baseUrl, { waitUntil: 'load' });
       await waitForRoot(page);
@@ -222,10 +144,6 @@ function slug(text: string): string {
     .replace(/^-|-$/g, '');
 }
 
-export function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
 /** Text of every element with this testID, in document order. */
 export function textsOf(page: Page, testId: string): Promise<string[]> {
   return page.getByTestId(testId).allInnerTexts();
@@ -233,136 +151,6 @@ export function textsOf(page: Page, testId: string): Promise<string[]> {
 
 export async function textOf(page: Page, testId: string): Promise<string> {
   return (await page.getByTestId(testId).first().innerText()).trim();
-}
-
-/**
- * Re-reads until `accept` passes or the time runs out; resolves with the last value seen and
- * whether it was accepted, so a failing check can say what the page actually showed.
- */
-export async function pollUntil<T>(
-  read: () => Promise<T>,
-  accept: (value: T) => boolean,
-  { timeoutMs = 10_000, intervalMs = 200 } = {},
-): Promise<{ value: T; ok: boolean }> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await read();
-    if (accept(value)) return { value, ok: true };
-    if (Date.now() >= deadline) return { value, ok: false };
-    await sleep(intervalMs);
-  }
-}
-
-/**
- * Whether the app's database files (expo-sqlite's, in the page's private storage) hold `text`,
- * UTF-8 encoded: a write has reached the file, not only the database worker's queue. The files
- * stay readable while the worker holds them.
- */
-export function databaseHolds(page: Page, text: string): Promise<boolean> {
-  return page.evaluate(async (needleText) => {
-    const needle = new TextEncoder().encode(needleText);
-    let dir: FileSystemDirectoryHandle;
-    try {
-      dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('expo-sqlite');
-    } catch {
-      return false;
-    }
-    const handles = dir as unknown as { values(): AsyncIterable<FileSystemHandle> };
-    for await (const handle of handles.values()) {
-      if (handle.kind !== 'file') continue;
-      let bytes: Uint8Array;
-      try {
-        bytes = new Uint8Array(
-          await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer(),
-        );
-      } catch {
-        continue;
-      }
-      const last = bytes.length - needle.length;
-      scan: for (
-        let i = bytes.indexOf(needle[0]!);
-        i >= 0 && i <= last;
-        i = bytes.indexOf(needle[0]!, i + 1)
-      ) {
-        for (let j = 1; j < needle.length; j++) if (bytes[i + j] !== needle[j]) continue scan;
-        return true;
-      }
-    }
-    return false;
-  }, text);
-}
-
-/** Waits until the database files hold `text`; false when they still do not at the deadline. */
-export async function waitUntilStored(page: Page, text: string): Promise<boolean> {
-  return (
-    await pollUntil(
-      () => databaseHolds(page, text),
-      (held) => held,
-    )
-  ).ok;
-}
-
-/**
- * The closed tour's stored choice, as its preference row holds it: the key "tour_seen_v1" and the
- * value "1", side by side.
- */
-export const TOUR_CHOICE_ROW = 'tour_seen_v11';
-
-/** Waits until the closed tour's choice is in the database file, so a reload finds it. */
-export function tourClosedForGood(page: Page): Promise<boolean> {
-  return waitUntilStored(page, TOUR_CHOICE_ROW);
-}
-
-/** Parses the chassis EMF readout ("EMF 50.0 µT"); NaN when the text has another shape. */
-export function parseMicrotesla(text: string): number {
-  const match = /^(?:EMF )?(-?\d+(?:\.\d+)?) µT$/.exec(text.trim());
-  return match ? Number(match[1]) : Number.NaN;
-}
-
-/**
- * A fresh browser profile opens the guided tour by itself once the stored flag has been read;
- * waits for it and closes it, so the controls beneath can be pressed. False when none showed.
- */
-export async function dismissTour(page: Page, timeoutMs = 15_000): Promise<boolean> {
-  const tour = page.getByTestId('guided-tour-modal');
-  try {
-    await tour.waitFor({ timeout: timeoutMs });
-  } catch {
-    return false;
-  }
-  await page.getByTestId('guided-tour-close-btn').click();
-  await tour.waitFor({ state: 'detached', timeout: 5_000 });
-  return true;
-}
-
-/**
- * The developer log as the console's live terminal shows it, newest first, each line reduced to
- * its message (the terminal prefixes "HH:MM:SS [SOURCE] "). Opens the console from the chassis
- * lamp if it is not open yet.
- */
-export async function consoleLogMessages(page: Page): Promise<string[]> {
-  const terminal = page.getByTestId('live-log-terminal');
-  if ((await terminal.count()) === 0) {
-    await page.getByTestId('dev-console-open-btn').click();
-    await terminal.waitFor({ timeout: 5_000 });
-  }
-  const lines = await terminal.getByTestId('log-line').allInnerTexts();
-  return lines.map((line) => line.trim().replace(/^\S+ \[[^\]]*\] /, ''));
-}
-
-export async function closeConsole(page: Page): Promise<void> {
-  const modal = page.getByTestId('dev-console-modal');
-  if ((await modal.count()) === 0) return;
-  await page.getByTestId('dev-console-close').click();
-  await modal.waitFor({ state: 'detached', timeout: 5_000 });
-}
-
-/** Opens the developer console from the chassis lamp unless it is already open. */
-export async function openConsole(page: Page): Promise<void> {
-  const modal = page.getByTestId('dev-console-modal');
-  if ((await modal.count()) > 0) return;
-  await page.getByTestId('dev-console-open-btn').click();
-  await modal.waitFor({ timeout: 5_000 });
 }
 
 /** Runs `trigger` and resolves with the file the page downloads because of it, read as text. */
@@ -391,14 +179,6 @@ export function computedStyleOf(page: Page, testId: string, property: string): P
 export function hexToRgb(hex: string): string {
   const n = Number.parseInt(hex.replace('#', ''), 16);
   return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
-}
-
-/** Caption colour of the LED dome lamp with this label: its own colour when lit, grey when dark. */
-export function lampCaptionColor(page: Page, label: string): Promise<string> {
-  return page
-    .getByTestId(`led-${label}`)
-    .getByTestId('led-caption')
-    .evaluate((el) => getComputedStyle(el).color);
 }
 
 /**

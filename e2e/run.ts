@@ -4,8 +4,9 @@
  */
 import path from 'node:path';
 
+import { launchBrowser } from '../scripts/browser';
 import { startServer } from '../scripts/serve-dist.mjs';
-import { launchBrowser, runScenario, type CheckResult, type Scenario } from './harness';
+import { runScenario, type CheckResult, type Scenario } from './harness';
 import { ARCHIVE_SCENARIOS } from './scenarios/archive';
 import { CONSOLE_SCENARIOS } from './scenarios/console';
 import { DIARY_TRUTH_SCENARIOS } from './scenarios/diaryTruth';

@@ -10,13 +10,21 @@
  */
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+
 import type { Browser, Page } from 'playwright-core';
 
+import {
+  emulateSensors,
+  launchBrowser,
+  sleep,
+  type EmulatedSensor,
+  type SensorReading,
+} from '../scripts/browser';
 import { startServer } from '../scripts/serve-dist.mjs';
-import { launchBrowser, sleep, type EmulatedSensor, type SensorReading } from './harness';
+import { MODULES_REGISTRY } from '../src/state/moduleRegistry';
 import { NO_MOTION, REST_FIELD } from './stillPhone';
 
-const SCREENS = ['M01', 'M02', 'M03', 'M04', 'M05', 'M06', 'M07', 'M08'];
+const SCREENS: readonly string[] = MODULES_REGISTRY.map((m) => m.id);
 const VIEWPORTS = [
   { width: 360, height: 640 },
   { width: 412, height: 915 },
@@ -74,15 +82,8 @@ async function shoot(
 ): Promise<void> {
   const context = await browser.newContext({ viewport });
   try {
-    await context.grantPermissions(['magnetometer', 'accelerometer', 'gyroscope'], {
-      origin: baseUrl,
-    });
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    for (const [type, reading] of Object.entries(SENSORS) as [EmulatedSensor, SensorReading][]) {
-      await cdp.send('Emulation.setSensorOverrideEnabled', { enabled: true, type });
-      await cdp.send('Emulation.setSensorOverrideReadings', { type, reading });
-    }
+    await emulateSensors(context, page, baseUrl).start(SENSORS);
     await page.addInitScript(seededRandom, 20);
     await page.clock.install({ time: new Date('2026-03-01T22:00:00Z') });
     await page.clock.pauseAt(new Date('2026-03-01T22:00:01Z'));

@@ -2,7 +2,8 @@
  * A still phone lying on a table, as the scenarios emulate it: a 50 µT field along x and z, no
  * motion, and the time the hub takes to trust its baseline.
  */
-import { dismissTour, type ScenarioContext } from './harness';
+import type { ScenarioContext } from './harness';
+import { dismissTour } from './pages/tour';
 
 export const REST_FIELD = { x: 30, y: 0, z: 40 };
 

@@ -9,38 +9,26 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { PHONE_VIEWPORT, pollUntil, sleep } from '../../scripts/browser';
 import {
   catchDownload,
-  dismissTour,
-  openConsole,
-  PHONE_VIEWPORT,
-  pollUntil,
-  reloadApp,
   recomputedSeal,
-  sleep,
+  reloadApp,
   textOf,
   textsOf,
   type Scenario,
   type ScenarioContext,
 } from '../harness';
+import { entryCount, importFile } from '../pages/archive';
+import { modeBadge } from '../pages/chassis';
+import { openConsole } from '../pages/console';
+import { startRecording, stopRecording } from '../pages/recorder';
+import { shotsOf } from '../pages/shots';
+import { dismissTour } from '../pages/tour';
 import { openStill } from '../stillPhone';
 
 const INTACT = 'ÍNTEGRA ✓';
 const TAMPERED = 'ADULTERADA ✗';
-const SESSION_STATUS = /^(\d+)f • ([0-9a-f]{8})$/;
-
-function modeBadge(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const el =
-      document.querySelector('[data-testid="telemetry-online-text"]') ??
-      document.querySelector('[data-testid="telemetry-mode-badge"]');
-    return (el as HTMLElement | null)?.innerText.trim() ?? '';
-  });
-}
-
-async function entryCount(page: Page): Promise<number> {
-  return page.getByTestId('session-entry').count();
-}
 
 /** Opens the first archive entry and waits for its seal verdict. */
 async function openFirstEntry(page: Page): Promise<string> {
@@ -70,19 +58,6 @@ async function replaysFromArchive(t: ScenarioContext, page: Page, label: string)
   t.check(`${label}: REPRODUZIR shows the REPLAY badge`, playing.ok, `saw ${playing.value}`);
 }
 
-async function panelShots(t: ScenarioContext, label: string): Promise<void> {
-  for (const viewport of [
-    { width: 360, height: 640 },
-    { width: 412, height: 915 },
-  ]) {
-    await t.page.setViewportSize(viewport);
-    await t.page.getByTestId('session-seal').scrollIntoViewIfNeeded();
-    await sleep(600); // the console fades in over the chassis
-    await t.screenshot(`${label}-${viewport.width}x${viewport.height}`);
-  }
-  await t.page.setViewportSize(PHONE_VIEWPORT);
-}
-
 /**
  * Frame lines in the journal files of the page's private storage (headers left out); -1 when a
  * file could not be read this time.
@@ -109,38 +84,19 @@ function journaledFrames(page: Page): Promise<number> {
   });
 }
 
-/** Picks a file through the archive's import key. */
-async function importFile(page: Page, file: string): Promise<void> {
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser', { timeout: 5_000 }),
-    page.getByTestId('session-import-btn').click(),
-  ]);
-  await chooser.setFiles(file);
-}
-
 export const archiveAfterReload: Scenario = {
   name: 'archive keeps a recording over a reload and imports its export elsewhere',
   async run(t) {
     await openStill(t);
     await openConsole(t.page);
-    await t.page.getByTestId('blackbox-rec-btn').click();
-    await pollUntil(
-      () => textOf(t.page, 'blackbox-status'),
-      (s) => s.startsWith('REC • '),
-      { timeoutMs: 3_000 },
-    );
+    await startRecording(t.page);
     // A magnet brought near and taken away, so the plot has a shape to show.
     await sleep(1_000);
     await t.setSensorReading('magnetometer', { xyz: { x: 70, y: 20, z: 90 } });
     await sleep(800);
     await t.setSensorReading('magnetometer', { xyz: { x: 30, y: 0, z: 40 } });
     await sleep(1_000);
-    await t.page.getByTestId('blackbox-stop-btn').click();
-    const sealed = await pollUntil(
-      () => textOf(t.page, 'blackbox-status'),
-      (s) => SESSION_STATUS.test(s),
-    );
-    const hash8 = SESSION_STATUS.exec(sealed.value)?.[2] ?? '?';
+    const { hash8 } = await stopRecording(t.page);
     const stored = await pollUntil(
       () => entryCount(t.page),
       (n) => n === 1,
@@ -164,7 +120,7 @@ export const archiveAfterReload: Scenario = {
     t.check('opening it verifies the seal', seal === INTACT, seal);
     const points = await plotPoints(t.page);
     t.check('and plots the field', points > 1 && points <= 300, `${points} points`);
-    await panelShots(t, 'archive-entry');
+    await shotsOf(t, 'session-seal', 'archive-entry');
     await replaysFromArchive(t, t.page, 'after a reload');
 
     const json = await catchDownload(t.page, () =>
@@ -258,12 +214,7 @@ export const archiveRecoversKilledRecording: Scenario = {
   async run(t) {
     await openStill(t);
     await openConsole(t.page);
-    await t.page.getByTestId('blackbox-rec-btn').click();
-    const counted = await pollUntil(
-      () => textOf(t.page, 'blackbox-status'),
-      (s) => s.startsWith('REC • '),
-      { timeoutMs: 3_000 },
-    );
+    const counted = await startRecording(t.page);
     t.check('the recording runs', counted.ok, counted.value);
     // Wait until the journal in the browser's private storage holds a run of frames.
     const journaled = await pollUntil(

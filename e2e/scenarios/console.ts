@@ -4,33 +4,30 @@
  */
 import { parse } from 'csv-parse/sync';
 
+import { pollUntil, sleep } from '../../scripts/browser';
 import { CSV_HEADER } from '../../src/blackbox/export';
 import { classifyPresence, LEVEL_LAMPS } from '../../src/modules/kflux/kfluxLevel';
 import {
   catchDownload,
-  closeConsole,
   computedStyleOf,
-  consoleLogMessages,
-  dismissTour,
   hexToRgb,
-  openConsole,
-  pollUntil,
-  reloadApp,
   recomputedSeal,
-  sleep,
+  reloadApp,
   textOf,
   textsOf,
-  waitUntilStored,
   type Scenario,
   type ScenarioContext,
 } from '../harness';
+import { closeConsole, consoleLogMessages, openConsole } from '../pages/console';
+import { startRecording, stopRecording } from '../pages/recorder';
+import { waitUntilStored } from '../pages/storage';
+import { dismissTour } from '../pages/tour';
 import { openStill } from '../stillPhone';
 
 const OVERRIDE_LINE = 'Override aplicado: emfDeltaUt, emfUtOverride';
 const REPLAY_DONE = 'Replay concluído';
 const REPLAY_LEFT = 'Replay encerrado; retornando ao modo ao vivo';
 const REPLAY_BANNER = 'MODO REPLAY • Sessão gravada do Blackbox';
-const SESSION_STATUS = /^(\d+)f • ([0-9a-f]{8})$/;
 const STRONG = classifyPresence(100).text;
 
 /** Opens the console and waits until the magnetometer row leaves calibration. */
@@ -93,22 +90,16 @@ async function recordSession(
   ms: number,
 ): Promise<{ frames: number; hash8: string } | null> {
   await openConsole(t.page);
-  await t.page.getByTestId('blackbox-rec-btn').click();
-  const rec = await pollUntil(
-    () => textOf(t.page, 'blackbox-status'),
-    (s) => s.startsWith('REC • '),
-    { timeoutMs: 3_000 },
-  );
+  const rec = await startRecording(t.page);
   t.check('REC shows the running count', rec.ok, `status ${rec.value}`);
   await sleep(ms);
-  await t.page.getByTestId('blackbox-stop-btn').click();
-  const { value, ok } = await pollUntil(
-    () => textOf(t.page, 'blackbox-status'),
-    (s) => SESSION_STATUS.test(s),
+  const sealed = await stopRecording(t.page);
+  t.check(
+    'STOP seals the session as "{n}f • {hash8}"',
+    sealed.ok && sealed.frames > 0,
+    sealed.status,
   );
-  const m = SESSION_STATUS.exec(value);
-  t.check('STOP seals the session as "{n}f • {hash8}"', ok && Number(m?.[1]) > 0, value);
-  return m ? { frames: Number(m[1]), hash8: m[2]! } : null;
+  return sealed.ok ? { frames: sealed.frames, hash8: sealed.hash8 } : null;
 }
 
 export const consoleInjectedFieldOnMeter: Scenario = {

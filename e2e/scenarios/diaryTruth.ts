@@ -4,19 +4,12 @@
  */
 import type { Page } from 'playwright-core';
 
+import { PHONE_VIEWPORT, pollUntil } from '../../scripts/browser';
 import { REPLAY_TEXT } from '../../src/modules/sentinel/diaryStorageTexts';
 import { KIND_DISPLAY } from '../../src/modules/sentinel/watchDetectors';
-import {
-  closeConsole,
-  dismissTour,
-  openConsole,
-  PHONE_VIEWPORT,
-  pollUntil,
-  reloadApp,
-  textOf,
-  type Scenario,
-  type ScenarioContext,
-} from '../harness';
+import { reloadApp, textOf, type Scenario, type ScenarioContext } from '../harness';
+import { closeConsole, openConsole, untilMagnetometerCalibrated } from '../pages/console';
+import { dismissTour } from '../pages/tour';
 import {
   diaryHeader,
   oledLabel,
@@ -25,9 +18,8 @@ import {
   ownsDatabase,
   recordPresence,
   showWatch,
-  untilCalibrated,
   waitsForDatabase,
-} from './resilience';
+} from '../pages/watch';
 
 const PRESENCE = KIND_DISPLAY.PRESENCA;
 
@@ -105,7 +97,7 @@ export const replayDuringWatch: Scenario = {
     const { page } = tab;
     await dismissTour(page);
     await showWatch(page);
-    t.check('the hub calibrates on the live field', await untilCalibrated(tab));
+    t.check('the hub calibrates on the live field', await untilMagnetometerCalibrated(tab.page));
 
     // A magnet held near the phone while the blackbox records.
     await openConsole(page);

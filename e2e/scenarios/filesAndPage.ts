@@ -11,46 +11,30 @@ import { parse } from 'csv-parse/sync';
 import type { Page } from 'playwright-core';
 
 import appConfig from '../../app.config';
+import { PHONE_VIEWPORT, pollUntil } from '../../scripts/browser';
 import { startServer } from '../../scripts/serve-dist.mjs';
 import { recordFrames, T0 } from '../../src/blackbox/fixtures/sessions';
 import type { BlackboxSession } from '../../src/blackbox/session';
 import {
   catchDownload,
-  closeConsole,
-  dismissTour,
-  openConsole,
-  PHONE_VIEWPORT,
-  pollUntil,
   recomputedSeal,
   textOf,
   type Scenario,
   type ScenarioContext,
 } from '../harness';
+import { closeConsole, openConsole } from '../pages/console';
+import { startRecording, stopRecording } from '../pages/recorder';
+import { shotsOf } from '../pages/shots';
+import { dismissTour } from '../pages/tour';
 import { openStill } from '../stillPhone';
 
 const DIST = process.env.E2E_DIST_DIR ?? path.resolve(__dirname, '..', '..', 'dist');
-const SESSION_STATUS = /^(\d+)f • ([0-9a-f]{8})$/;
 const UPDATE_LABEL = 'NOVA VERSÃO • ATUALIZAR';
 
 /** Starts a recording from the console and lets it run until it holds `frames` frames. */
 async function recordUntil(t: ScenarioContext, frames: number): Promise<boolean> {
   await openConsole(t.page);
-  await t.page.getByTestId('blackbox-rec-btn').click();
-  const counted = await pollUntil(
-    () => textOf(t.page, 'blackbox-status'),
-    (s) => Number(/^REC • (\d+)f$/.exec(s)?.[1] ?? 0) >= frames,
-    { timeoutMs: 15_000 },
-  );
-  return counted.ok;
-}
-
-async function stopRecording(t: ScenarioContext): Promise<boolean> {
-  await t.page.getByTestId('blackbox-stop-btn').click();
-  const sealed = await pollUntil(
-    () => textOf(t.page, 'blackbox-status'),
-    (s) => SESSION_STATUS.test(s),
-  );
-  return sealed.ok;
+  return (await startRecording(t.page, { frames, timeoutMs: 15_000 })).ok;
 }
 
 export const truthfulMetadata: Scenario = {
@@ -58,7 +42,7 @@ export const truthfulMetadata: Scenario = {
   async run(t) {
     await openStill(t);
     t.check('a recording runs', await recordUntil(t, 12));
-    t.check('and is sealed', await stopRecording(t));
+    t.check('and is sealed', (await stopRecording(t.page)).ok);
     const json = await catchDownload(t.page, () =>
       t.page.getByTestId('blackbox-export-json-btn').click(),
     );
@@ -287,18 +271,6 @@ function workerWaits(page: Page): Promise<boolean> {
   });
 }
 
-async function keyShots(t: ScenarioContext, label: string): Promise<void> {
-  for (const viewport of [
-    { width: 360, height: 640 },
-    { width: 412, height: 915 },
-  ]) {
-    await t.page.setViewportSize(viewport);
-    await t.page.getByTestId('update-apply-btn').scrollIntoViewIfNeeded();
-    await t.screenshot(`${label}-${viewport.width}x${viewport.height}`);
-  }
-  await t.page.setViewportSize(PHONE_VIEWPORT);
-}
-
 export const announcedNewBuild: Scenario = {
   name: 'files and page: a new build is announced, waits out a recording, and applies on a tap',
   async run(t) {
@@ -336,7 +308,7 @@ export const announcedNewBuild: Scenario = {
         { timeoutMs: 20_000 },
       );
       t.check('and says a new version waits', shown.ok, shown.value);
-      await keyShots(t, 'update-ready');
+      await shotsOf(t, 'update-apply-btn', 'update-ready', { inConsole: false });
 
       // A tap during a recording must not reload the page under it.
       t.check('a recording runs', await recordUntil(t, 3));
@@ -351,13 +323,13 @@ export const announcedNewBuild: Scenario = {
         (await key.getAttribute('aria-disabled')) === 'true',
         String(await key.getAttribute('aria-disabled')),
       );
-      await keyShots(t, 'update-waits');
+      await shotsOf(t, 'update-apply-btn', 'update-waits', { inConsole: false });
       await page.evaluate(() => {
         (window as unknown as { __beforeTap: boolean }).__beforeTap = true;
       });
       await key.click({ force: true });
       await openConsole(page);
-      const stopped = await stopRecording(t);
+      const stopped = (await stopRecording(t.page)).ok;
       const survived = await page.evaluate(
         () => (window as unknown as { __beforeTap?: boolean }).__beforeTap === true,
       );

@@ -12,19 +12,20 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { pollUntil } from '../../scripts/browser';
 import { recordFrames, T0 } from '../../src/blackbox/fixtures/sessions';
 import { MAX_IMPORT_BYTES } from '../../src/blackbox/sessionImport';
 import {
   catchDownload,
-  openConsole,
-  PHONE_VIEWPORT,
-  pollUntil,
   recomputedSeal,
-  sleep,
   textsOf,
   type Scenario,
   type ScenarioContext,
 } from '../harness';
+import { entryCount, importFile } from '../pages/archive';
+import { modeBadge } from '../pages/chassis';
+import { openConsole } from '../pages/console';
+import { shotsOf } from '../pages/shots';
 import { openStill } from '../stillPhone';
 
 const INTACT = 'ÍNTEGRA ✓';
@@ -87,16 +88,6 @@ function storedFiles(page: Page): Promise<string[]> {
   });
 }
 
-async function importFile(page: Page, file: string): Promise<void> {
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser', { timeout: 5_000 }),
-    page.getByTestId('session-import-btn').click(),
-  ]);
-  await chooser.setFiles(file);
-}
-
-const entryCount = (page: Page) => page.getByTestId('session-entry').count();
-
 /** Imports a file that must be refused, and checks its message and that nothing was kept. */
 async function expectRefused(
   t: ScenarioContext,
@@ -118,28 +109,6 @@ async function expectRefused(
     files.length === 0 && entries === 0,
     `${files.join(', ')}; ${entries} entries`,
   );
-}
-
-async function noticeShots(t: ScenarioContext, label: string): Promise<void> {
-  for (const viewport of [
-    { width: 360, height: 640 },
-    { width: 412, height: 915 },
-  ]) {
-    await t.page.setViewportSize(viewport);
-    await t.page.getByTestId('session-library-notice').scrollIntoViewIfNeeded();
-    await sleep(600); // the console fades in over the chassis
-    await t.screenshot(`${label}-${viewport.width}x${viewport.height}`);
-  }
-  await t.page.setViewportSize(PHONE_VIEWPORT);
-}
-
-function modeBadge(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const el =
-      document.querySelector('[data-testid="telemetry-online-text"]') ??
-      document.querySelector('[data-testid="telemetry-mode-badge"]');
-    return (el as HTMLElement | null)?.innerText.trim() ?? '';
-  });
 }
 
 export const importsRefuseOrKeepWhole: Scenario = {
@@ -179,7 +148,7 @@ export const importsRefuseOrKeepWhole: Scenario = {
         dated,
         `Data inválida (inexistente) em metadata.started_at_iso: ${impossible}.`,
       );
-      await noticeShots(t, 'refused-date');
+      await shotsOf(t, 'session-library-notice', 'refused-date');
 
       // 99.8 % of the limit in compact JSON; indented, the same session is about twice the limit.
       const big = craftSession({

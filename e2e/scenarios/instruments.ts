@@ -5,20 +5,17 @@
  */
 import type { Page } from 'playwright-core';
 
+import { pollUntil, sleep, type SensorReading } from '../../scripts/browser';
 import { TACTICAL_PALETTE as P } from '../../src/ui/theme';
 import {
-  dismissTour,
   hexToRgb,
-  lampCaptionColor,
-  parseMicrotesla,
-  pollUntil,
   pressAndKeepDown,
-  sleep,
   textOf,
   type Scenario,
   type ScenarioContext,
-  type SensorReading,
 } from '../harness';
+import { lampCaptionColor, parseMicrotesla } from '../pages/chassis';
+import { dismissTour } from '../pages/tour';
 import { pageNow, recordSoundPlays, soundPlays, wavBytesOf } from '../soundLog';
 import { EMF_READOUT } from './startup';
 

@@ -6,7 +6,11 @@
  */
 import type { Page } from 'playwright-core';
 
-import { dismissTour, openConsole, pollUntil, type Scenario } from '../harness';
+import { pollUntil } from '../../scripts/browser';
+import { MODULES_REGISTRY } from '../../src/state/moduleRegistry';
+import { type Scenario } from '../harness';
+import { openConsole } from '../pages/console';
+import { dismissTour } from '../pages/tour';
 
 const SIZES = [
   { width: 360, height: 640 },
@@ -14,7 +18,8 @@ const SIZES = [
   { width: 480, height: 1000 },
 ] as const;
 
-const MODULES = ['M05', 'M02', 'M03', 'M04', 'M07', 'M01', 'M06', 'M08'] as const;
+/** Every instrument in the registry, so a new screen is checked without an edit here. */
+const MODULES = MODULES_REGISTRY.map((m) => m.id);
 
 interface Box {
   left: number;

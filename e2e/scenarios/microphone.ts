@@ -4,8 +4,10 @@
  */
 import type { Page } from 'playwright-core';
 
+import { pollUntil } from '../../scripts/browser';
 import { MIC_BROWSER_TEXT, MIC_EXPLAIN_TEXT } from '../../src/modules/evp/micTexts';
-import { dismissTour, pollUntil, textOf, type Scenario, type ScenarioContext } from '../harness';
+import { textOf, type Scenario, type ScenarioContext } from '../harness';
+import { dismissTour } from '../pages/tour';
 
 const RECORDING = '● GRAVANDO';
 const REFUSED = 'Permissão de microfone negada.';

@@ -7,18 +7,11 @@ import path from 'node:path';
 
 import type { CDPSession, Page } from 'playwright-core';
 
+import { pollUntil, sleep } from '../../scripts/browser';
 import { startServer } from '../../scripts/serve-dist.mjs';
-import {
-  dismissTour,
-  parseMicrotesla,
-  pollUntil,
-  sleep,
-  textOf,
-  textsOf,
-  tourClosedForGood,
-  type Scenario,
-  type ScenarioContext,
-} from '../harness';
+import { textOf, textsOf, type Scenario, type ScenarioContext } from '../harness';
+import { parseMicrotesla } from '../pages/chassis';
+import { dismissTour, tourClosedForGood } from '../pages/tour';
 import { CALIBRATION_MS, FIELD_STEP_SETTLES, fieldOf, NO_MOTION } from '../stillPhone';
 import { EMF_READOUT } from './startup';
 

@@ -5,50 +5,14 @@
  */
 import type { Page } from 'playwright-core';
 
-import {
-  catchDownload,
-  consoleLogMessages,
-  dismissTour,
-  openConsole,
-  PHONE_VIEWPORT,
-  pollUntil,
-  reloadApp,
-  sleep,
-  textOf,
-  tourClosedForGood,
-  type Scenario,
-  type ScenarioContext,
-} from '../harness';
+import { pollUntil } from '../../scripts/browser';
+import { catchDownload, reloadApp, textOf, type Scenario, type ScenarioContext } from '../harness';
+import { consoleLogMessages, openConsole } from '../pages/console';
+import { startRecording, stopRecording } from '../pages/recorder';
+import { shotsOf } from '../pages/shots';
+import { blackboxFiles, type StoredFile } from '../pages/storage';
+import { dismissTour, tourClosedForGood } from '../pages/tour';
 import { openStill } from '../stillPhone';
-
-const SESSION_STATUS = /^(\d+)f • ([0-9a-f]{8})$/;
-
-interface StoredFile {
-  name: string;
-  size: number;
-  /** Frame lines, for a journal segment. */
-  frames: number;
-}
-
-/** The sessions folder of the page's private storage. */
-function sessionsFolder(page: Page): Promise<StoredFile[]> {
-  return page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const dir = await root.getDirectoryHandle('blackbox', { create: true });
-    const out: StoredFile[] = [];
-    const iterable = dir as unknown as { entries(): AsyncIterable<[string, FileSystemFileHandle]> };
-    for await (const [name, handle] of iterable.entries()) {
-      const file = await handle.getFile();
-      const lines = (await file.text()).split('\n');
-      out.push({
-        name,
-        size: file.size,
-        frames: lines.filter((l) => l.startsWith('{"timestamp_ms"')).length,
-      });
-    }
-    return out.sort((a, b) => a.name.localeCompare(b.name));
-  });
-}
 
 const journaledFrames = (files: StoredFile[]) =>
   files.filter((f) => /\.journal\.\d+$/.test(f.name)).reduce((n, f) => n + f.frames, 0);
@@ -59,40 +23,12 @@ async function blackboxNotice(page: Page): Promise<string> {
 }
 
 async function recordUntil(t: ScenarioContext, frames: number): Promise<void> {
-  await t.page.getByTestId('blackbox-rec-btn').click();
-  const counted = await pollUntil(
-    () => textOf(t.page, 'blackbox-status'),
-    (s) => Number(/^REC • (\d+)f/.exec(s)?.[1] ?? -1) >= frames,
-    { timeoutMs: frames * 160 + 15_000 },
-  );
+  const counted = await startRecording(t.page, { frames, timeoutMs: frames * 160 + 15_000 });
   t.check(`the recording reaches ${frames} frames`, counted.ok, counted.value);
-}
-
-/** Stops the recording and waits for the sealed session's status; its frame count. */
-async function stop(t: ScenarioContext): Promise<number> {
-  await t.page.getByTestId('blackbox-stop-btn').click();
-  const sealed = await pollUntil(
-    () => textOf(t.page, 'blackbox-status'),
-    (s) => SESSION_STATUS.test(s),
-  );
-  return Number(SESSION_STATUS.exec(sealed.value)?.[1] ?? -1);
 }
 
 async function entryDetails(page: Page): Promise<string[]> {
   return page.getByTestId('session-entry-detail').allInnerTexts();
-}
-
-async function noticeShots(t: ScenarioContext, label: string): Promise<void> {
-  for (const viewport of [
-    { width: 360, height: 640 },
-    { width: 412, height: 915 },
-  ]) {
-    await t.page.setViewportSize(viewport);
-    await t.page.getByTestId('blackbox-controls').scrollIntoViewIfNeeded();
-    await sleep(600); // the console fades in over the chassis
-    await t.screenshot(`${label}-${viewport.width}x${viewport.height}`);
-  }
-  await t.page.setViewportSize(PHONE_VIEWPORT);
 }
 
 /** Until the offline cache has finished installing, so the storage in use stops growing. */
@@ -137,7 +73,7 @@ export const storageFillsUp: Scenario = {
       (lines) => lines.some((l) => /^Falha ao gravar a sessão VNX-\S+ no aparelho/.test(l)),
     );
     t.check('and is in the log', logged.ok, logged.value.slice(0, 3).join(' | '));
-    await noticeShots(t, 'journal-failure');
+    await shotsOf(t, 'blackbox-controls', 'journal-failure');
 
     const counted = await pollUntil(
       () => textOf(page, 'blackbox-status'),
@@ -145,20 +81,20 @@ export const storageFillsUp: Scenario = {
       { timeoutMs: 30_000 },
     );
     t.check('the recording goes on in memory', counted.ok, counted.value);
-    const frames = await stop(t);
+    const frames = (await stopRecording(t.page)).frames;
 
     const stopped = await pollUntil(
       () => blackboxNotice(page),
       (text) => text.startsWith('Falha ao arquivar a sessão'),
     );
     const claim = /só (\d+) de (\d+) frames chegaram ao aparelho/.exec(stopped.value);
-    const onDisk = journaledFrames(await sessionsFolder(page));
+    const onDisk = journaledFrames(await blackboxFiles(page));
     t.check(
       'STOP says how many frames reached the device, and that is what the files hold',
       claim !== null && Number(claim[1]) === onDisk && Number(claim[2]) === frames && onDisk > 0,
       `${stopped.value} (${onDisk} on disk of ${frames})`,
     );
-    await noticeShots(t, 'stop-message');
+    await shotsOf(t, 'blackbox-controls', 'stop-message');
 
     const json = await catchDownload(page, () =>
       page.getByTestId('blackbox-export-json-btn').click(),
@@ -203,7 +139,7 @@ export const databaseDown: Scenario = {
     await openStill(t);
     await openConsole(page);
     await recordUntil(t, 20);
-    const frames = await stop(t);
+    const frames = (await stopRecording(t.page)).frames;
     const told = await pollUntil(
       () => blackboxNotice(page),
       (text) => text.startsWith('Banco de dados indisponível'),
@@ -213,7 +149,7 @@ export const databaseDown: Scenario = {
       told.ok && told.value.includes(`os ${frames} frames ficaram no aparelho`),
       told.value,
     );
-    const kept = await sessionsFolder(page);
+    const kept = await blackboxFiles(page);
     const id = kept.find((f) => f.name.endsWith('.json'))?.name.replace(/\.json$/, '') ?? '?';
     t.check(
       'its file and its journal are both kept',
@@ -270,7 +206,7 @@ export const databaseDown: Scenario = {
       log.filter((l) => l.startsWith('Arquivo')).join(' | '),
     );
     const left = await pollUntil(
-      () => sessionsFolder(page),
+      () => blackboxFiles(page),
       (files) => files.length === 1,
     );
     t.check(

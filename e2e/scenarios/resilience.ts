@@ -2,145 +2,23 @@
  * Nothing lost, nothing frozen: two tabs of one profile sharing the watch database, and a
  * magnetometer that dies in the middle of a watch and comes back.
  */
-import type { Page } from 'playwright-core';
-
-import { ELSEWHERE_TEXT } from '../../src/modules/sentinel/diaryStorageTexts';
+import { pollUntil } from '../../scripts/browser';
 import { KIND_DISPLAY } from '../../src/modules/sentinel/watchDetectors';
+import { textOf, type Scenario } from '../harness';
+import { closeConsole, openConsole, untilMagnetometerCalibrated } from '../pages/console';
+import { dismissTour } from '../pages/tour';
 import {
-  closeConsole,
-  dismissTour,
-  openConsole,
-  pollUntil,
-  textOf,
-  type EmulatedSensor,
-  type Scenario,
-  type ScenarioContext,
-} from '../harness';
-import { fieldOf, STILL_IN_LIT_ROOM } from '../stillPhone';
+  diaryHeader,
+  oledLabel,
+  oledTitle,
+  openTab,
+  ownsDatabase,
+  recordPresence,
+  showWatch,
+  waitsForDatabase,
+} from '../pages/watch';
 
-const STILL: Partial<Record<EmulatedSensor, object>> = STILL_IN_LIT_ROOM;
 const PRESENCE = KIND_DISPLAY.PRESENCA;
-
-/** A page of the scenario's context with its own emulated sensors. */
-export interface Tab {
-  page: Page;
-  setField(magnitudeUt: number): Promise<void>;
-  setMagnetometerEnabled(enabled: boolean): Promise<void>;
-}
-
-export async function openTab(t: ScenarioContext, page: Page): Promise<Tab> {
-  const context = page.context();
-  await context.grantPermissions(
-    ['magnetometer', 'accelerometer', 'gyroscope', 'ambient-light-sensor'],
-    { origin: t.baseUrl },
-  );
-  const cdp = await context.newCDPSession(page);
-  const set = (type: string, reading: object) =>
-    cdp.send('Emulation.setSensorOverrideReadings', { type, reading } as never);
-  const enable = (type: string, enabled: boolean) =>
-    cdp.send('Emulation.setSensorOverrideEnabled', { type, enabled } as never);
-  for (const [type, reading] of Object.entries({ magnetometer: fieldOf(50), ...STILL })) {
-    await enable(type, true);
-    await set(type, reading);
-  }
-  await page.goto(t.baseUrl, { waitUntil: 'load' });
-  await page.getByTestId('nocturix-root').waitFor({ timeout: 20_000 });
-  return {
-    page,
-    setField: async (ut) => void (await set('magnetometer', fieldOf(ut))),
-    async setMagnetometerEnabled(enabled) {
-      await enable('magnetometer', enabled);
-      if (enabled) await set('magnetometer', fieldOf(120));
-    },
-  };
-}
-
-/**
- * Until the hub trusts its baseline: the console's matrix shows the magnetometer as [OK] once
- * calibration is done ([CAL] before). False if it never came.
- */
-export async function untilCalibrated(tab: Tab): Promise<boolean> {
-  await openConsole(tab.page);
-  const calibrated = await pollUntil(
-    () => textOf(tab.page, 'hardware-badge-magnetometer'),
-    (badge) => badge === '[OK]',
-    { timeoutMs: 20_000 },
-  );
-  await closeConsole(tab.page);
-  return calibrated.ok;
-}
-
-export async function oledTitle(page: Page): Promise<string> {
-  return textOf(page, 'oled-title');
-}
-
-export async function oledLabel(page: Page): Promise<string> {
-  return (await textOf(page, 'oled-right-label')).replace(/\s+/g, ' ');
-}
-
-/** The tour may have walked the deck to another instrument; the key brings the watch back. */
-export async function showWatch(page: Page): Promise<void> {
-  if ((await page.getByTestId('module-m05-sentinel').count()) === 0) {
-    await page.getByTestId('module-tab-M05').click();
-  }
-  await page.getByTestId('module-m05-sentinel').waitFor({ timeout: 5_000 });
-}
-
-const eventRows = (page: Page) => page.getByTestId('watch-log-event').count();
-
-/**
- * Arms the watch, brings a magnet near the phone until the diary has a new row, takes it away
- * and disarms. Resolves with the number of rows the diary gained, or -1 if none came.
- */
-export async function recordPresence(tab: Tab): Promise<number> {
-  const { page } = tab;
-  await showWatch(page);
-  const before = await eventRows(page);
-  await page.getByTestId('sentinel-arm-btn').click();
-  const armed = await pollUntil(
-    () => oledLabel(page),
-    (label) => label.includes('VIGÍLIA ATIVA'),
-    { timeoutMs: 8_000 },
-  );
-  if (!armed.ok || !(await untilCalibrated(tab))) return -1;
-  await tab.setField(90);
-  const gained = await pollUntil(
-    () => eventRows(page),
-    (n) => n > before,
-    { timeoutMs: 6_000 },
-  );
-  await tab.setField(50);
-  await page.getByTestId('sentinel-arm-btn').click();
-  await pollUntil(
-    () => oledTitle(page),
-    (title) => title === 'VIGÍLIA DESARMADA',
-    { timeoutMs: 3_000 },
-  );
-  return gained.ok ? (await eventRows(page)) - before : -1;
-}
-
-async function noticeText(page: Page): Promise<string> {
-  const texts = await page.getByTestId('watch-db-notice').allInnerTexts();
-  return (texts[0] ?? '').replace(/\s+/g, ' ').trim();
-}
-
-export const ownsDatabase = (page: Page) =>
-  pollUntil(
-    () => page.getByTestId('watch-db-notice').count(),
-    (n) => n === 0,
-    { timeoutMs: 15_000 },
-  );
-
-export const waitsForDatabase = (page: Page) =>
-  pollUntil(
-    () => noticeText(page),
-    (text) => text.startsWith(ELSEWHERE_TEXT),
-    { timeoutMs: 15_000 },
-  );
-
-export async function diaryHeader(page: Page): Promise<string> {
-  return (await textOf(page, 'watch-log-panel')).split('\n')[0] ?? '';
-}
 
 export const twoTabs: Scenario = {
   name: 'resilience: two tabs share one watch database',
@@ -225,7 +103,7 @@ export const sensorDropout: Scenario = {
     await dismissTour(page);
     await showWatch(page);
     await page.getByTestId('sentinel-arm-btn').click();
-    t.check('the hub calibrates on the live field', await untilCalibrated(tab));
+    t.check('the hub calibrates on the live field', await untilMagnetometerCalibrated(tab.page));
     t.check(
       'the chassis reads ONLINE while the sensor delivers',
       (await page.getByTestId('telemetry-online-text').count()) === 1,

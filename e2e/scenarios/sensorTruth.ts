@@ -5,21 +5,17 @@
  */
 import type { Page } from 'playwright-core';
 
+import { PHONE_VIEWPORT, pollUntil, sleep } from '../../scripts/browser';
 import { TACTICAL_PALETTE as P } from '../../src/ui/theme';
+import { hexToRgb, textOf, textsOf, type Scenario } from '../harness';
 import {
   closeConsole,
   consoleLogMessages,
-  dismissTour,
-  hexToRgb,
   openConsole,
-  pollUntil,
-  PHONE_VIEWPORT,
-  sleep,
-  textOf,
-  textsOf,
-  type Scenario,
-  type ScenarioContext,
-} from '../harness';
+  untilMagnetometerCalibrated,
+} from '../pages/console';
+import { openInstrument } from '../pages/deck';
+import { dismissTour } from '../pages/tour';
 import { fieldOf, STILL_IN_LIT_ROOM } from '../stillPhone';
 
 /** How long the magnetometer flaps, and how long each of its on and off stretches lasts. */
@@ -33,35 +29,15 @@ async function healthWord(page: Page): Promise<string> {
   return texts[0]?.trim() ?? '';
 }
 
-/** Until the console's matrix shows the magnetometer as calibrated ([CAL] before). */
-async function untilCalibrated(page: Page): Promise<boolean> {
-  await openConsole(page);
-  const badge = await pollUntil(
-    () => textOf(page, 'hardware-badge-magnetometer'),
-    (text) => text === '[OK]',
-    { timeoutMs: 20_000 },
-  );
-  await closeConsole(page);
-  return badge.ok;
-}
-
-async function openWatch(t: ScenarioContext): Promise<void> {
-  await t.emulateSensors({ magnetometer: fieldOf(50), ...STILL_IN_LIT_ROOM });
-  await t.open('module=M05');
-  t.check('the first run opens the guided tour', await dismissTour(t.page));
-  // The tour may have walked the deck to another instrument; the key brings the watch back.
-  if ((await t.page.getByTestId('module-m05-sentinel').count()) === 0) {
-    await t.page.getByTestId('module-tab-M05').click();
-  }
-  await t.page.getByTestId('module-m05-sentinel').waitFor({ timeout: 5_000 });
-}
-
 export const magnetometerFlapping: Scenario = {
   name: 'sensor truth: a magnetometer that comes and goes raises nothing in the watch',
   async run(t) {
     const { page } = t;
-    await openWatch(t);
-    t.check('the hub calibrates on the steady 50 µT field', await untilCalibrated(page));
+    await openInstrument(t, 'M05', 'module-m05-sentinel');
+    t.check(
+      'the hub calibrates on the steady 50 µT field',
+      await untilMagnetometerCalibrated(page),
+    );
     await page.getByTestId('sentinel-arm-btn').click();
     const armed = await pollUntil(
       async () => (await textOf(page, 'oled-right-label')).replace(/\s+/g, ' '),

@@ -1,13 +1,7 @@
+import { reloadApp, textOf, type Scenario } from '../harness';
+import { databaseHolds } from '../pages/storage';
+import { dismissTour, TOUR_CHOICE_ROW, tourClosedForGood } from '../pages/tour';
 /** The shell: first-run tour persistence, the key deck, the sound key, the readout line. */
-import {
-  databaseHolds,
-  dismissTour,
-  reloadApp,
-  textOf,
-  TOUR_CHOICE_ROW,
-  tourClosedForGood,
-  type Scenario,
-} from '../harness';
 
 export const firstRunTour: Scenario = {
   name: 'first-run tour',

@@ -1,14 +1,9 @@
+import { pollUntil } from '../../scripts/browser';
+import { textOf, type Scenario, type ScenarioContext } from '../harness';
+import { parseMicrotesla } from '../pages/chassis';
+import { closeConsole, consoleLogMessages } from '../pages/console';
+import { dismissTour } from '../pages/tour';
 /** Start-up: the hub runs on synthetic and on emulated sensors in a real browser. */
-import {
-  closeConsole,
-  consoleLogMessages,
-  dismissTour,
-  parseMicrotesla,
-  pollUntil,
-  textOf,
-  type Scenario,
-  type ScenarioContext,
-} from '../harness';
 
 const ALL_SYNTHETIC =
   'MOCK_FALLBACK ativo (navegador): magnetometer, accelerometer, gyroscope, barometer, light, proximity, rf_scanner, biometrics';

@@ -1,8 +1,9 @@
+import { type Scenario } from '../harness';
+import { dismissTour } from '../pages/tour';
 /**
  * The spring keys are drawn smaller than a thumb; their touch area must still reach 48 × 48 in
  * the browser, which ignores hitSlop, without the drawn key growing.
  */
-import { dismissTour, type Scenario } from '../harness';
 
 const MIN_DP = 48;
 

@@ -5,8 +5,9 @@
  */
 import type { Page } from 'playwright-core';
 
+import { pollUntil } from '../../scripts/browser';
 import { TACTICAL_PALETTE as P } from '../../src/ui/theme';
-import { hexToRgb, pollUntil, type Scenario } from '../harness';
+import { hexToRgb, type Scenario } from '../harness';
 
 const SIZES = [
   { width: 360, height: 640 },

@@ -5,6 +5,7 @@
  */
 import type { Locator, Page } from 'playwright-core';
 
+import { pollUntil, sleep } from '../../scripts/browser';
 import { LEVEL_LAMPS } from '../../src/modules/kflux/kfluxLevel';
 import { KIND_DISPLAY } from '../../src/modules/sentinel/watchDetectors';
 import { formatWatchLogAsText, watchLogFileName } from '../../src/modules/sentinel/watchLogText';
@@ -12,31 +13,16 @@ import { TACTICAL_PALETTE as P } from '../../src/ui/theme';
 import type { WatchEvent } from '../../src/state/watchHistoryStore';
 import {
   catchDownload,
-  dismissTour,
   hexToRgb,
-  pollUntil,
-  sleep,
   textOf,
   textsOf,
   type Scenario,
   type ScenarioContext,
 } from '../harness';
+import { openInstrument } from '../pages/deck';
 import { CALIBRATION_MS, FIELD_STEP_SETTLES, fieldOf, STILL_IN_LIT_ROOM } from '../stillPhone';
 
 const STILL = STILL_IN_LIT_ROOM;
-
-async function openOn(t: ScenarioContext, moduleId: string, screenId: string): Promise<number> {
-  await t.emulateSensors({ magnetometer: fieldOf(50), ...STILL });
-  await t.open(`module=${moduleId}`);
-  const openedAt = Date.now();
-  t.check('the first run opens the guided tour', await dismissTour(t.page));
-  // The tour may have walked the deck to another instrument; the key brings this one back.
-  if ((await t.page.getByTestId(screenId).count()) === 0) {
-    await t.page.getByTestId(`module-tab-${moduleId}`).click();
-  }
-  await t.page.getByTestId(screenId).waitFor({ timeout: 5_000 });
-  return openedAt;
-}
 
 async function untilCalibrated(openedAt: number): Promise<void> {
   const left = openedAt + CALIBRATION_MS - Date.now();
@@ -103,7 +89,7 @@ const EVENT_LINE = /^\[(.+)\] \(PRESENCA\) PRESENÇA PRÓXIMA — (.+) \| Pico: 
 export const watchPresence: Scenario = {
   name: 'watch: arming, a magnet near the phone and the diary',
   async run(t) {
-    const openedAt = await openOn(t, 'M05', 'module-m05-sentinel');
+    const openedAt = await openInstrument(t, 'M05', 'module-m05-sentinel');
     const page = t.page;
     // Both texts in one read: two round trips could straddle a redraw and pair old with new.
     const oled = async () => {
@@ -360,7 +346,7 @@ function checkDiaryFile(
 export const watchCalibration: Scenario = {
   name: 'watch: the CALIBRAGEM switch and its lamps',
   async run(t) {
-    await openOn(t, 'M05', 'module-m05-sentinel');
+    await openInstrument(t, 'M05', 'module-m05-sentinel');
     const look = () => calibrationLook(t.page, 'sentinel-calibration-toggle');
     const seen = [await look()];
     for (let press = 0; press < 3; press++) {
@@ -407,7 +393,7 @@ async function gaugeLook(page: Page): Promise<{ strip: string; mode: string; pea
 export const emfMeter: Scenario = {
   name: 'emf: Z-AZAD on a strong field, a turning hand and RF',
   async run(t) {
-    const openedAt = await openOn(t, 'M02', 'module-m02-kflux');
+    const openedAt = await openInstrument(t, 'M02', 'module-m02-kflux');
     const page = t.page;
     const lamps = page.getByTestId('module-m02-kflux');
     t.check(

@@ -6,7 +6,7 @@
 import { writeFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 
-import { sleep } from '../e2e/harness';
+import { sleep } from '../../scripts/browser';
 
 const CATEGORIES = [
   'devtools.timeline',

@@ -8,7 +8,7 @@ import { SourceMap } from 'node:module';
 import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 
-import { sleep } from '../e2e/harness';
+import { sleep } from '../../scripts/browser';
 
 interface Place {
   file: string;

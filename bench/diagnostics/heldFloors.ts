@@ -12,11 +12,7 @@
  */
 import type { Page } from 'playwright-core';
 
-import type { PageTimers } from './pageTimers';
-
-export interface FloorCount {
-  changes: number;
-}
+import type { FloorCount, PageTimers } from '../pageTimers';
 
 /**
  * Holds the app's timers (the page must carry `installPageTimers`) and, from a timer of the bench's own, counts every `periodMs` and (when
@@ -58,10 +54,4 @@ setInterval(() => {
   line.textContent = 'EMF 50.' + (window.__benchFloor.changes % 10) + ' µT';
 }, ${periodMs});
 </script></body></html>`;
-}
-
-export async function readFloorCount(page: Page): Promise<number> {
-  return page.evaluate(
-    () => (window as unknown as { __benchFloor?: FloorCount }).__benchFloor?.changes ?? 0,
-  );
 }
