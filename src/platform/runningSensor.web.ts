@@ -1,14 +1,12 @@
 /**
- * One started browser sensor and all that is known of it, in one place: the sensor object read
- * from (which the settling replaces once), the reading kept until a listener claims it, the
- * listener, and the outage it may be in.
+ * One started browser sensor and all that is known of it, in one place: the reading kept until a
+ * listener claims it, the listener, and the outage it may be in.
  *
  * The first reading comes by event, as soon as the browser has it. After that the sensor's value
  * is read when the owner samples it (once per hub tick): the browser keeps the value current on
  * its own, and no script then runs for its readings.
  */
 import { safeStop, type BrowserSensor } from './genericSensor.web';
-import { settleRate, type Settle } from './sensorSettling.web';
 import type { SensorSubscription } from './sensorTypes';
 
 /** After an error the sensor is started again this often, until readings return. */
@@ -17,12 +15,9 @@ export const RESTART_AFTER_ERROR_MS = 1000;
 interface Claim<R> {
   listener: (reading: R) => void;
   onError: (() => void) | undefined;
-  settle: Settle | null;
 }
 
 export class RunningSensor<R> {
-  /** The sensor read from: the one started, until the settling moves to its successor. */
-  private sensor: BrowserSensor;
   /** Kept while nobody listens: the newest reading. */
   private latest: R | null = null;
   private claim: Claim<R> | null = null;
@@ -31,16 +26,14 @@ export class RunningSensor<R> {
   /** Between an error and the next reading; the listener hears of each outage once. */
   private failing = false;
   private restart: ReturnType<typeof setTimeout> | undefined;
-  private cancelSettle: (() => void) | null = null;
   /** The watch an unclaimed sensor keeps for its failure. */
   private lossWatch: (() => void) | null = null;
 
   constructor(
-    private readonly started: BrowserSensor,
+    private readonly sensor: BrowserSensor,
     private readonly read: (sensor: BrowserSensor) => R | null,
   ) {
-    this.sensor = started;
-    started.addEventListener('reading', this.onReading);
+    sensor.addEventListener('reading', this.onReading);
   }
 
   /** The sensor's current value, or null while it has none (not yet, or stopped by an error). */
@@ -69,16 +62,11 @@ export class RunningSensor<R> {
    * Hands readings to the listener and watches for failure: an `error` event (the hardware went
    * away, or the browser lost its connection to it) is reported once per outage, and the sensor
    * is started again every RESTART_AFTER_ERROR_MS, since a failed sensor never resumes by itself.
-   * With the first reading in, the sensor is also moved to the settled rate (`settle`).
    */
-  listen(
-    listener: (reading: R) => void,
-    onError: (() => void) | undefined,
-    settle: Settle | null,
-  ): SensorSubscription {
+  listen(listener: (reading: R) => void, onError?: () => void): SensorSubscription {
     this.lossWatch?.();
     this.lossWatch = null;
-    this.claim = { listener, onError, settle };
+    this.claim = { listener, onError };
     this.sensor.addEventListener('error', this.onSensorError);
     const kept = this.latest;
     this.latest = null;
@@ -90,7 +78,6 @@ export class RunningSensor<R> {
       },
       remove: () => {
         if (this.restart !== undefined) clearTimeout(this.restart);
-        this.cancelSettle?.();
         this.sensor.removeEventListener('error', this.onSensorError);
         this.claim = null;
         this.release();
@@ -101,12 +88,12 @@ export class RunningSensor<R> {
   release(): void {
     this.lossWatch?.();
     this.lossWatch = null;
-    this.started.removeEventListener('reading', this.onReading);
+    this.sensor.removeEventListener('reading', this.onReading);
     safeStop(this.sensor);
   }
 
   private readonly onReading = () => {
-    const reading = this.read(this.started);
+    const reading = this.read(this.sensor);
     if (reading === null) return;
     if (this.claim) this.deliver(reading);
     else this.latest = reading;
@@ -118,20 +105,10 @@ export class RunningSensor<R> {
     this.failing = false;
     if (!this.sampling) {
       this.sampling = true;
-      this.started.removeEventListener('reading', this.onReading);
-      if (claim.settle) this.cancelSettle = settleRate(claim.settle, this.moveTo);
+      this.sensor.removeEventListener('reading', this.onReading);
     }
     claim.listener(reading);
   }
-
-  /** Reads from `next` from now on, and stops the sensor it replaces. */
-  private readonly moveTo = (next: BrowserSensor) => {
-    const old = this.sensor;
-    old.removeEventListener('error', this.onSensorError);
-    next.addEventListener('error', this.onSensorError);
-    this.sensor = next;
-    safeStop(old);
-  };
 
   private readonly onSensorError = () => {
     if (!this.failing) {

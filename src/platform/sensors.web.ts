@@ -15,13 +15,22 @@ import {
   type SensorClassName,
 } from './genericSensor.web';
 import { RunningSensor } from './runningSensor.web';
-import { settledFrequencyFor, startFrequencyFor } from './sensorSettling.web';
 import type { PlatformSensor, SensorService, SensorSubscription, Xyz } from './sensorTypes';
 
 export type { PlatformSensor, SensorService, SensorSubscription, Xyz } from './sensorTypes';
 
 const STANDARD_GRAVITY = 9.80665;
 const DEFAULT_INTERVAL_MS = 160;
+
+/**
+ * One reading per hub tick, which is all the hub samples. The browser polls the hardware at the
+ * fastest rate any sensor of the kind asks for, so a faster rate would cost polling for nothing.
+ * The page's own early start (public/index.html) asks for the same rate, or its sensors are not
+ * taken over.
+ */
+function tickFrequencyFor(intervalMs: number): number {
+  return 1000 / intervalMs;
+}
 
 const NO_SUBSCRIPTION: SensorSubscription = { remove() {} };
 
@@ -42,7 +51,7 @@ function probe<R>(
     let running: RunningSensor<R> | undefined;
     let endWait: (() => void) | undefined;
     try {
-      const frequency = startFrequencyFor(intervalMs);
+      const frequency = tickFrequencyFor(intervalMs);
       const adopted = adoptEarlySensor(name, frequency);
       const sensor = adopted ?? new Ctor({ frequency });
       const started = new RunningSensor(sensor, read);
@@ -123,7 +132,7 @@ function browserSensor<R>(
         if (!Ctor) return NO_SUBSCRIPTION;
         let started: RunningSensor<R> | undefined;
         try {
-          const sensor = new Ctor({ frequency: startFrequencyFor(kind.intervalMs) });
+          const sensor = new Ctor({ frequency: tickFrequencyFor(kind.intervalMs) });
           started = new RunningSensor(sensor, read);
           sensor.start();
         } catch {
@@ -132,14 +141,7 @@ function browserSensor<R>(
         }
         running = started;
       }
-      const frequency = settledFrequencyFor(kind.intervalMs);
-      const settle = Ctor
-        ? {
-            create: () => new Ctor({ frequency }),
-            hasValue: (s: BrowserSensor) => read(s) !== null,
-          }
-        : null;
-      return running.listen(listener, onError, settle);
+      return running.listen(listener, onError);
     },
   };
 }
