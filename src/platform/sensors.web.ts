@@ -13,8 +13,8 @@ import {
   sensorClass,
   type BrowserSensor,
   type SensorClassName,
-} from './genericSensor.web';
-import { RunningSensor } from './runningSensor.web';
+} from './genericSensorApi';
+import { RunningSensor } from './runningSensor';
 import type { PlatformSensor, SensorService, SensorSubscription, Xyz } from './sensorTypes';
 
 export type { PlatformSensor, SensorService, SensorSubscription, Xyz } from './sensorTypes';

@@ -1,12 +1,13 @@
 /**
  * One started browser sensor and all that is known of it, in one place: the reading kept until a
- * listener claims it, the listener, and the outage it may be in.
+ * listener claims it, the listener, and the outage it may be in. Part of the web adapter
+ * (sensors.web.ts).
  *
  * The first reading comes by event, as soon as the browser has it. After that the sensor's value
  * is read when the owner samples it (once per hub tick): the browser keeps the value current on
  * its own, and no script then runs for its readings.
  */
-import { safeStop, type BrowserSensor } from './genericSensor.web';
+import { safeStop, type BrowserSensor } from './genericSensorApi';
 import type { SensorSubscription } from './sensorTypes';
 
 /** After an error the sensor is started again this often, until readings return. */

@@ -1,6 +1,7 @@
 /**
  * The browser's Generic Sensor API as this app uses it: the classes, how a started sensor shows
- * that it lives, and the sensors the page started before the app's script loaded.
+ * that it lives, and the sensors the page started before the app's script loaded. Only the web
+ * adapter (sensors.web.ts) reads it.
  */
 
 /** The slice of the Generic Sensor API used here; the DOM typings do not carry it. */
