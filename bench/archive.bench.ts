@@ -58,7 +58,7 @@ export async function benchArchive(): Promise<string[]> {
 
   const dbDir = makeTempDir();
   const facility = createBetterSqliteFacility(dbDir);
-  const db = createSessionLibraryDb(createWatchDb(() => facility).connection);
+  const db = createSessionLibraryDb(createWatchDb({ sqlite: () => facility }).connection);
   const files = nodeSessionFiles();
   const library = createSessionLibrary({ files, db, digest: null });
   const cache = nodeCacheFiles();

@@ -65,7 +65,7 @@ function facilityOver(dir: string, runSchema: boolean): SqliteFacility {
 }
 
 async function timeLoads(dir: string, runSchema: boolean) {
-  const db = createWatchDb(() => facilityOver(dir, runSchema));
+  const db = createWatchDb({ sqlite: () => facilityOver(dir, runSchema) });
   await db.dbLoadRecentEvents(1); // the open, outside the figures
   const events: number[] = [];
   const hydrate: number[] = [];

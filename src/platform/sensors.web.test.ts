@@ -44,11 +44,10 @@ class FakeBrowserSensor extends EventTarget {
 
 const g = globalThis as Record<string, unknown>;
 
-/** Sensors start at twice the hub's rate for a quick first reading, then settle to its rate. */
-const START_HZ = 2000 / 160;
-const SETTLED_HZ = 1000 / 160;
-const startedAtStartRate = () =>
-  FakeBrowserSensor.instances.filter((s) => s.options?.frequency === START_HZ);
+/** One reading per hub tick of 160 ms. */
+const TICK_HZ = 1000 / 160;
+const startedAtTickRate = () =>
+  FakeBrowserSensor.instances.filter((s) => s.options?.frequency === TICK_HZ);
 
 /** A browser with a magnetometer class and no sensor started yet. */
 function installBrowser() {
@@ -83,7 +82,7 @@ function runPageScript() {
   return started!;
 }
 
-// Every start leaves a timeout behind it (the probe's, the settling's); none may outlive a test.
+// Every probe leaves a timeout behind it; none may outlive a test.
 beforeEach(() => {
   jest.useFakeTimers();
 });
@@ -107,7 +106,7 @@ describe('web sensors', () => {
 
     const readings: unknown[] = [];
     magnetometer.addListener((r) => readings.push(r));
-    expect(startedAtStartRate()).toEqual([probed]);
+    expect(startedAtTickRate()).toEqual([probed]);
     expect(probed!.starts).toBe(1);
     expect(probed!.stops).toBe(0);
     expect(readings).toEqual([{ x: 30, y: 0, z: 40 }]);
@@ -186,7 +185,7 @@ describe('web sensors', () => {
 
     const readings: unknown[] = [];
     magnetometer.addListener((r) => readings.push(r));
-    expect(startedAtStartRate()).toEqual([sensor]);
+    expect(startedAtTickRate()).toEqual([sensor]);
     expect(sensor!.starts).toBe(1);
     expect(readings).toEqual([{ x: 30, y: 0, z: 40 }]);
   });
@@ -232,7 +231,7 @@ describe('sensors the page started before the app loaded', () => {
     expect(await magnetometer.isAvailableAsync!()).toBe(true);
     const readings: unknown[] = [];
     magnetometer.addListener((r) => readings.push(r));
-    expect(startedAtStartRate()).toEqual([started]);
+    expect(startedAtTickRate()).toEqual([started]);
     expect(started.starts).toBe(1);
     expect(started.stops).toBe(0);
     expect(readings).toEqual([{ x: 30, y: 0, z: 40 }]);
@@ -262,85 +261,29 @@ describe('sensors the page started before the app loaded', () => {
   });
 });
 
-describe("settling to the hub's rate after the first reading", () => {
-  function listenToMagnetometer() {
+describe('the rate a sensor runs at', () => {
+  it('one reading per tick from the start, on the one sensor, for as long as it is listened to', () => {
     const magnetometer = loadService().magnetometer!;
     const readings: unknown[] = [];
-    const onError = jest.fn();
-    const sub = magnetometer.addListener((r) => readings.push(r), onError);
-    const [fast] = FakeBrowserSensor.instances;
-    fast!.read(30, 0, 40);
-    const settled = FakeBrowserSensor.instances[1]!;
-    return { readings, onError, sub, fast: fast!, settled };
-  }
-
-  it('reads from a sensor at the hub rate once it has a value, and stops the fast one', () => {
-    const { readings, onError, sub, fast, settled } = listenToMagnetometer();
-    expect(fast.options?.frequency).toBe(START_HZ);
-    expect(settled.options?.frequency).toBe(SETTLED_HZ);
-    expect(settled.starts).toBe(1);
-
-    // Active but still without a value: the fast sensor goes on.
-    settled.activate();
-    fast.read(31, 0, 40);
+    const sub = magnetometer.addListener((r) => readings.push(r));
+    const [sensor] = FakeBrowserSensor.instances;
+    sensor!.read(30, 0, 40);
+    sensor!.read(31, 0, 40);
+    jest.advanceTimersByTime(5000);
     sub.sample!();
-    expect(fast.stops).toBe(0);
-    expect(readings.at(-1)).toEqual({ x: 31, y: 0, z: 40 });
-
-    settled.read(31, 0, 40);
-    expect(fast.stops).toBe(1);
-    settled.read(33, 0, 40);
-    sub.sample!();
-    expect(readings.at(-1)).toEqual({ x: 33, y: 0, z: 40 });
-
-    // Its failures are the ones watched and restarted from now on.
-    settled.fail();
-    expect(onError).toHaveBeenCalledTimes(1);
-    jest.advanceTimersByTime(1000);
-    expect(settled.starts).toBe(2);
-    expect(fast.starts).toBe(1);
-    sub.remove();
-    expect(settled.stops).toBe(1);
-    expect(FakeBrowserSensor.instances).toHaveLength(2);
+    expect(readings).toEqual([
+      { x: 30, y: 0, z: 40 },
+      { x: 31, y: 0, z: 40 },
+    ]);
+    expect(startedAtTickRate()).toEqual([sensor]);
+    expect(FakeBrowserSensor.instances).toHaveLength(1);
+    expect([sensor!.starts, sensor!.stops]).toEqual([1, 0]);
   });
 
-  it.each([
-    ['fails', (s: FakeBrowserSensor) => s.fail()],
-    ['stays silent', () => jest.advanceTimersByTime(1500)],
-  ])('keeps the fast sensor, and tries no more, when the one at the hub rate %s', (_, spoil) => {
-    const { readings, sub, fast, settled } = listenToMagnetometer();
-    spoil(settled);
-    expect(settled.stops).toBe(1);
-    fast.read(32, 0, 40);
-    sub.sample!();
-    sub.sample!();
-    expect(readings.at(-1)).toEqual({ x: 32, y: 0, z: 40 });
-    expect(fast.stops).toBe(0);
-    expect(FakeBrowserSensor.instances).toHaveLength(2);
-    // A late sign of life from the dropped sensor changes nothing.
-    settled.read(99, 0, 99);
-    sub.sample!();
-    expect(readings.at(-1)).toEqual({ x: 32, y: 0, z: 40 });
-  });
-
-  it('an outage while settling: readings return through the new sensor, the old stays stopped', () => {
-    const { readings, onError, sub, fast, settled } = listenToMagnetometer();
-    fast.fail();
-    expect(onError).toHaveBeenCalledTimes(1);
-    settled.read(40, 0, 30);
-    expect(fast.stops).toBe(1);
-    // The restart after the outage goes to the sensor now read from.
-    jest.advanceTimersByTime(1000);
-    expect(fast.starts).toBe(1);
-    sub.sample!();
-    expect(readings.at(-1)).toEqual({ x: 40, y: 0, z: 30 });
-  });
-
-  it('a listener removed while the sensor at the hub rate is starting stops both', () => {
-    const { sub, fast, settled } = listenToMagnetometer();
-    sub.remove();
-    expect([fast.stops, settled.stops]).toEqual([1, 1]);
-    settled.read(30, 0, 40);
-    expect(fast.starts).toBe(1);
+  it('follows the interval the hub sets before it listens', () => {
+    const magnetometer = loadService().magnetometer!;
+    magnetometer.setUpdateInterval!(40);
+    magnetometer.addListener(() => undefined);
+    expect(FakeBrowserSensor.instances.map((s) => s.options?.frequency)).toEqual([25]);
   });
 });

@@ -6,7 +6,7 @@ import { soundEngine } from '../sound/soundEngine';
 import { openRawDatabase } from '../state/fixtures/betterSqliteFacility';
 import { useDebugStore } from '../state/debugStore';
 import { useTelemetryStore } from '../state/telemetryStore';
-import { setSqliteFacilityForTesting, WATCH_DB_NAME } from '../state/watchDb';
+import { startWatchDb, WATCH_DB_NAME } from '../state/watchDb';
 import { withTempWatchDb } from '../state/fixtures/tempWatchDb';
 import { frameWith } from './fixtures/frames';
 import { HardwareChassis, SIMULATED_EMF_LABEL } from './HardwareChassis';
@@ -66,7 +66,7 @@ describe('the first-run tour against a real database', () => {
 
 describe('the tour without a database', () => {
   it('opens at every start, since the flag can never be stored', async () => {
-    setSqliteFacilityForTesting(null);
+    startWatchDb({ sqlite: () => null });
     for (let start = 0; start < 2; start++) {
       const view = renderChassis();
       await settle();
@@ -79,7 +79,7 @@ describe('the tour without a database', () => {
 });
 
 describe('the top bar and readout line', () => {
-  beforeEach(() => setSqliteFacilityForTesting(null));
+  beforeEach(() => startWatchDb({ sqlite: () => null }));
 
   it('clicks only when sound is switched back on, and labels the next action', async () => {
     const click = jest.spyOn(soundEngine, 'playSwitchClick').mockImplementation(() => undefined);

@@ -13,7 +13,7 @@ import type { SourceMode } from '../sensing/telemetry';
 import { soundEngine } from '../sound/soundEngine';
 import { useDebugStore } from '../state/debugStore';
 import { useTelemetryStore } from '../state/telemetryStore';
-import { dbGetPref, dbSetPref } from '../state/watchDb';
+import { watchDb } from '../state/watchDb';
 import { CornerScrew } from './CornerScrew';
 import { GuidedTourModal } from './GuidedTourModal';
 import { LAYOUT_ISLAND_FILL } from '../platform/layoutIsland';
@@ -223,7 +223,8 @@ function useFirstRunTour(): [boolean, () => void, () => void] {
   const [visible, setVisible] = useState(false);
   useEffect(() => {
     let shown = true;
-    dbGetPref(TOUR_SEEN_PREF)
+    watchDb()
+      .dbGetPref(TOUR_SEEN_PREF)
       .catch(() => null)
       .then((value) => {
         if (shown && value !== '1') setVisible(true);
@@ -236,7 +237,9 @@ function useFirstRunTour(): [boolean, () => void, () => void] {
   const close = useCallback(() => {
     setVisible(false);
     // Leaving early counts as seen too; the write is not waited for.
-    dbSetPref(TOUR_SEEN_PREF, '1').catch(() => undefined);
+    watchDb()
+      .dbSetPref(TOUR_SEEN_PREF, '1')
+      .catch(() => undefined);
   }, []);
   return [visible, open, close];
 }

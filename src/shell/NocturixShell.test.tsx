@@ -13,7 +13,7 @@ import type { SensorHubOptions } from '../sensing/hub';
 import { soundEngine } from '../sound/soundEngine';
 import { useDebugStore } from '../state/debugStore';
 import { useTelemetryStore } from '../state/telemetryStore';
-import { setSqliteFacilityForTesting } from '../state/watchDb';
+import { startWatchDb } from '../state/watchDb';
 import { useWatchHistoryStore } from '../state/watchHistoryStore';
 import { frameWith } from './fixtures/frames';
 import { NocturixShell } from './NocturixShell';
@@ -133,7 +133,7 @@ beforeEach(() => {
   Object.assign(renders, { deck: 0, tour: 0, screen: 0 });
   hydrate.mockClear();
   useWatchHistoryStore.setState({ hydrate });
-  setSqliteFacilityForTesting(null);
+  startWatchDb({ sqlite: () => null });
   jest.spyOn(soundEngine, 'warmup').mockImplementation(() => undefined);
 });
 

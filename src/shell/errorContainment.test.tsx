@@ -9,7 +9,7 @@ import { Text } from 'react-native';
 import { ScriptedSource } from '../sensing/fixtures/scriptedSource';
 import { SensorHubManager } from '../sensing/hub';
 import { useTelemetryStore } from '../state/telemetryStore';
-import { setSqliteFacilityForTesting } from '../state/watchDb';
+import { startWatchDb } from '../state/watchDb';
 import { useWatchHistoryStore } from '../state/watchHistoryStore';
 import { buildHubStoreCallbacks } from './consoleActions';
 import { ModuleErrorBoundary } from './ModuleErrorBoundary';
@@ -34,7 +34,7 @@ beforeEach(() => {
   jest.useFakeTimers({ now: 1_700_000_000_000 });
   useTelemetryStore.setState(useTelemetryStore.getInitialState(), true);
   useWatchHistoryStore.setState(useWatchHistoryStore.getInitialState(), true);
-  setSqliteFacilityForTesting(null);
+  startWatchDb({ sqlite: () => null });
   warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   // React reports every caught render error on console.error as well.
   jest.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -7,7 +7,7 @@ import { soundEngine } from '../sound/soundEngine';
 import { useDebugStore } from '../state/debugStore';
 import { MODULES_REGISTRY, type ModuleId } from '../state/moduleRegistry';
 import { useTelemetryStore } from '../state/telemetryStore';
-import { setSqliteFacilityForTesting } from '../state/watchDb';
+import { startWatchDb } from '../state/watchDb';
 import { useWatchHistoryStore } from '../state/watchHistoryStore';
 import { NocturixShell } from './NocturixShell';
 import { MIN_TOUCH_TARGET_DP } from '../ui/theme';
@@ -146,7 +146,7 @@ beforeEach(() => {
       },
     ],
   });
-  setSqliteFacilityForTesting(null);
+  startWatchDb({ sqlite: () => null });
   jest.spyOn(soundEngine, 'warmup').mockImplementation(() => undefined);
 });
 

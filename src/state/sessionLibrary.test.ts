@@ -15,7 +15,7 @@ import {
   type SessionLibrary,
 } from './sessionLibrary';
 import { resetSessionLibraryDbForTesting, sessionLibraryDb } from './sessionLibraryDb';
-import { dbCreateSession, dbLoadSessions, WATCH_DB_NAME } from './watchDb';
+import { watchDb, WATCH_DB_NAME } from './watchDb';
 
 const db = withTempWatchDb();
 let files: NodeSessionFiles;
@@ -93,7 +93,7 @@ describe('storing a sealed session', () => {
   });
 
   it('leaves an existing watch database and its rows as they were', async () => {
-    await dbCreateSession({
+    await watchDb().dbCreateSession({
       id: 'SESS-1',
       module_id: 'M05',
       started_at: T0,
@@ -103,7 +103,7 @@ describe('storing a sealed session', () => {
     });
     const library = await restart();
     await library.store(await recordSession(2), 'RECORDED');
-    expect((await dbLoadSessions()).map((s) => s.id)).toEqual(['SESS-1']);
+    expect((await watchDb().dbLoadSessions()).map((s) => s.id)).toEqual(['SESS-1']);
 
     const raw = openRawDatabase(db.dir, WATCH_DB_NAME);
     const tables = raw

@@ -8,7 +8,7 @@ import type { SqliteDatabase } from '../platform/sqlite';
 import type { EnvironmentProfile } from '../sensing/calibration';
 import { useDebugStore } from './debugStore';
 import { errorText } from './errorText';
-import { watchDbConnection } from './watchDb';
+import { watchDb } from './watchDb';
 
 /** Recorded on this phone, recovered from a journal after a kill, or imported from a file. */
 export type SessionOrigin = 'RECORDED' | 'RECOVERED' | 'IMPORTED';
@@ -135,11 +135,11 @@ function logIndexFailure(err: unknown): void {
   });
 }
 
-let libraryDb = createSessionLibraryDb(watchDbConnection);
+let libraryDb = createSessionLibraryDb(() => watchDb().connection());
 
 /** A fresh index over the watch database as it is now, as a new process would open it. */
 export function resetSessionLibraryDbForTesting(): void {
-  libraryDb = createSessionLibraryDb(watchDbConnection);
+  libraryDb = createSessionLibraryDb(() => watchDb().connection());
 }
 
 export const sessionLibraryDb: SessionLibraryDb = {

@@ -10,17 +10,10 @@ import {
 import type { SqliteFacility } from '../platform/sqlite';
 import { useDebugStore } from './debugStore';
 import {
+  watchDb,
   createWatchDb,
-  dbClearAllEvents,
-  dbCreateSession,
-  dbEndSession,
-  dbGetPref,
-  dbInsertEvent,
-  dbLoadRecentEvents,
-  dbLoadSessions,
-  dbSetPref,
   getWatchDbStatus,
-  setSqliteFacilityForTesting,
+  startWatchDb,
   WATCH_DB_NAME,
   type WatchEvent,
   type WatchSession,
@@ -65,8 +58,11 @@ const restart = () => db.restart();
 
 describe('opening the watch database', () => {
   it('opens the file and runs the schema once for back-to-back first operations', async () => {
-    const [prefs, events] = await Promise.all([dbGetPref('tour_seen_v1'), dbLoadRecentEvents()]);
-    await dbLoadSessions();
+    const [prefs, events] = await Promise.all([
+      watchDb().dbGetPref('tour_seen_v1'),
+      watchDb().dbLoadRecentEvents(),
+    ]);
+    await watchDb().dbLoadSessions();
     expect([prefs, events]).toEqual([null, []]);
     expect(db.facility.count('open')).toBe(1);
     expect(db.facility.count('exec')).toBe(1);
@@ -88,7 +84,9 @@ describe('opening the watch database', () => {
 
   it('keeps, in call order, what was asked for before the database engine had arrived', async () => {
     let arrive: (facility: SqliteFacility) => void = () => undefined;
-    const late = createWatchDb(() => new Promise<SqliteFacility>((resolve) => (arrive = resolve)));
+    const late = createWatchDb({
+      sqlite: () => new Promise<SqliteFacility>((resolve) => (arrive = resolve)),
+    });
     const asked = [
       late.dbCreateSession(session('SESS-L', 1000)),
       late.dbInsertEvent(event('EV-1', 'SESS-L', 1100)),
@@ -105,26 +103,26 @@ describe('opening the watch database', () => {
   });
 
   it('keeps every row when an existing file is opened again', async () => {
-    await dbCreateSession(session('SESS-A', 1000));
-    await dbInsertEvent(event('EV-1', 'SESS-A', 1100));
-    await dbSetPref('tour_seen_v1', '1');
+    await watchDb().dbCreateSession(session('SESS-A', 1000));
+    await watchDb().dbInsertEvent(event('EV-1', 'SESS-A', 1100));
+    await watchDb().dbSetPref('tour_seen_v1', '1');
     await restart();
 
-    expect(await dbLoadSessions()).toEqual([session('SESS-A', 1000, { event_count: 1 })]);
-    expect(await dbLoadRecentEvents()).toEqual([event('EV-1', 'SESS-A', 1100)]);
-    expect(await dbGetPref('tour_seen_v1')).toBe('1');
+    expect(await watchDb().dbLoadSessions()).toEqual([session('SESS-A', 1000, { event_count: 1 })]);
+    expect(await watchDb().dbLoadRecentEvents()).toEqual([event('EV-1', 'SESS-A', 1100)]);
+    expect(await watchDb().dbGetPref('tour_seen_v1')).toBe('1');
     expect(db.facility.count('exec')).toBe(1);
   });
 });
 
 describe('sessions and events', () => {
   it('counts each session’s events through the join, zero for a session without any', async () => {
-    await dbCreateSession(session('SESS-EMPTY', 2000));
-    await dbCreateSession(session('SESS-BUSY', 1000, { event_count: 99 }));
+    await watchDb().dbCreateSession(session('SESS-EMPTY', 2000));
+    await watchDb().dbCreateSession(session('SESS-BUSY', 1000, { event_count: 99 }));
     for (const [i, sid] of ['SESS-BUSY', 'SESS-BUSY', 'SESS-ORPHAN', 'SESS-BUSY'].entries()) {
-      await dbInsertEvent(event(`EV-${i}`, sid, 1500 + i));
+      await watchDb().dbInsertEvent(event(`EV-${i}`, sid, 1500 + i));
     }
-    const loaded = await dbLoadSessions();
+    const loaded = await watchDb().dbLoadSessions();
     expect(loaded.map((s) => [s.id, s.event_count])).toEqual([
       ['SESS-EMPTY', 0],
       ['SESS-BUSY', 3],
@@ -149,8 +147,8 @@ describe('sessions and events', () => {
     ['larger than the table', 500, 120],
   ])('loads events newest first with the %s limit', async (_label, limit, expected) => {
     const stamps = Array.from({ length: 120 }, (_, i) => 1_700_000_000_000 + i * 1000);
-    for (const ts of shuffled(stamps)) await dbInsertEvent(event(`EV-${ts}`, 'S', ts));
-    const loaded = await dbLoadRecentEvents(limit);
+    for (const ts of shuffled(stamps)) await watchDb().dbInsertEvent(event(`EV-${ts}`, 'S', ts));
+    const loaded = await watchDb().dbLoadRecentEvents(limit);
     expect(loaded.map((e) => e.timestamp_ms)).toEqual([...stamps].reverse().slice(0, expected));
   });
 
@@ -159,25 +157,25 @@ describe('sessions and events', () => {
     ['explicit', 3, 3],
   ])('loads sessions newest start first with the %s limit', async (_label, limit, expected) => {
     const starts = Array.from({ length: 30 }, (_, i) => 5000 + i);
-    for (const t of shuffled(starts)) await dbCreateSession(session(`SESS-${t}`, t));
-    const loaded = await dbLoadSessions(limit);
+    for (const t of shuffled(starts)) await watchDb().dbCreateSession(session(`SESS-${t}`, t));
+    const loaded = await watchDb().dbLoadSessions(limit);
     expect(loaded.map((s) => s.started_at)).toEqual([...starts].reverse().slice(0, expected));
   });
 
   it('ends only the named session, and re-inserting an id replaces its row', async () => {
-    await dbCreateSession(session('SESS-A', 1000));
-    await dbCreateSession(session('SESS-B', 2000));
-    await dbEndSession('SESS-A', 1500);
-    await dbEndSession('SESS-UNKNOWN', 9999);
-    await dbCreateSession(session('SESS-B', 2000, { profile: 'OUTDOOR' }));
-    await dbInsertEvent(event('EV-1', 'SESS-B', 2100, { title: 'first' }));
-    await dbInsertEvent(event('EV-1', 'SESS-B', 2100, { title: 'second' }));
+    await watchDb().dbCreateSession(session('SESS-A', 1000));
+    await watchDb().dbCreateSession(session('SESS-B', 2000));
+    await watchDb().dbEndSession('SESS-A', 1500);
+    await watchDb().dbEndSession('SESS-UNKNOWN', 9999);
+    await watchDb().dbCreateSession(session('SESS-B', 2000, { profile: 'OUTDOOR' }));
+    await watchDb().dbInsertEvent(event('EV-1', 'SESS-B', 2100, { title: 'first' }));
+    await watchDb().dbInsertEvent(event('EV-1', 'SESS-B', 2100, { title: 'second' }));
 
-    expect(await dbLoadSessions()).toEqual([
+    expect(await watchDb().dbLoadSessions()).toEqual([
       session('SESS-B', 2000, { profile: 'OUTDOOR', event_count: 1 }),
       session('SESS-A', 1000, { ended_at: 1500 }),
     ]);
-    expect((await dbLoadRecentEvents()).map((e) => e.title)).toEqual(['second']);
+    expect((await watchDb().dbLoadRecentEvents()).map((e) => e.title)).toEqual(['second']);
   });
 
   it('stores hostile and non-ASCII text verbatim, as data', async () => {
@@ -189,52 +187,54 @@ describe('sessions and events', () => {
       '',
       'line one\nline two\ttabbed\\',
     ];
-    await dbCreateSession(session(texts[0]!, 1000));
+    await watchDb().dbCreateSession(session(texts[0]!, 1000));
     for (const [i, text] of texts.entries()) {
-      await dbInsertEvent(event(`EV-${i}`, texts[0]!, 2000 - i, { title: text, detail: text }));
-      await dbSetPref(text, text);
+      await watchDb().dbInsertEvent(
+        event(`EV-${i}`, texts[0]!, 2000 - i, { title: text, detail: text }),
+      );
+      await watchDb().dbSetPref(text, text);
     }
 
-    const loaded = await dbLoadRecentEvents();
+    const loaded = await watchDb().dbLoadRecentEvents();
     expect(loaded.map((e) => [e.title, e.detail])).toEqual(texts.map((t) => [t, t]));
-    expect((await dbLoadSessions()).map((s) => [s.id, s.event_count])).toEqual([
+    expect((await watchDb().dbLoadSessions()).map((s) => [s.id, s.event_count])).toEqual([
       [texts[0], texts.length],
     ]);
-    for (const text of texts) expect(await dbGetPref(text)).toBe(text);
+    for (const text of texts) expect(await watchDb().dbGetPref(text)).toBe(text);
   });
 
   it('passes a statement error after the open to the caller, and goes on working', async () => {
-    await dbCreateSession(session('SESS-A', 1000));
+    await watchDb().dbCreateSession(session('SESS-A', 1000));
     const broken = { ...event('EV-1', 'SESS-A', 1100), title: null as unknown as string };
     // Matched by message: better-sqlite3's error class belongs to whichever test file loaded
     // the native addon first, so `toThrow` would not recognise it as an Error here.
-    await expect(dbInsertEvent(broken)).rejects.toMatchObject({
+    await expect(watchDb().dbInsertEvent(broken)).rejects.toMatchObject({
       message: expect.stringMatching(/NOT NULL/),
     });
-    await dbInsertEvent(event('EV-2', 'SESS-A', 1200));
-    expect((await dbLoadRecentEvents()).map((e) => e.id)).toEqual(['EV-2']);
+    await watchDb().dbInsertEvent(event('EV-2', 'SESS-A', 1200));
+    expect((await watchDb().dbLoadRecentEvents()).map((e) => e.id)).toEqual(['EV-2']);
     expect(db.facility.count('open')).toBe(1);
   });
 });
 
 describe('preferences', () => {
   it('reads null until set, then the latest value', async () => {
-    expect(await dbGetPref('tour_seen_v1')).toBeNull();
-    await dbSetPref('tour_seen_v1', '1');
-    expect(await dbGetPref('tour_seen_v1')).toBe('1');
-    await dbSetPref('tour_seen_v1', '2');
-    expect(await dbGetPref('tour_seen_v1')).toBe('2');
-    expect(await dbGetPref('other')).toBeNull();
+    expect(await watchDb().dbGetPref('tour_seen_v1')).toBeNull();
+    await watchDb().dbSetPref('tour_seen_v1', '1');
+    expect(await watchDb().dbGetPref('tour_seen_v1')).toBe('1');
+    await watchDb().dbSetPref('tour_seen_v1', '2');
+    expect(await watchDb().dbGetPref('tour_seen_v1')).toBe('2');
+    expect(await watchDb().dbGetPref('other')).toBeNull();
   });
 
   it('survive clearing the watch history, which empties both watch tables', async () => {
-    await dbSetPref('tour_seen_v1', '1');
-    await dbCreateSession(session('SESS-A', 1000));
-    await dbInsertEvent(event('EV-1', 'SESS-A', 1100));
-    await dbClearAllEvents();
-    expect(await dbLoadSessions()).toEqual([]);
-    expect(await dbLoadRecentEvents()).toEqual([]);
-    expect(await dbGetPref('tour_seen_v1')).toBe('1');
+    await watchDb().dbSetPref('tour_seen_v1', '1');
+    await watchDb().dbCreateSession(session('SESS-A', 1000));
+    await watchDb().dbInsertEvent(event('EV-1', 'SESS-A', 1100));
+    await watchDb().dbClearAllEvents();
+    expect(await watchDb().dbLoadSessions()).toEqual([]);
+    expect(await watchDb().dbLoadRecentEvents()).toEqual([]);
+    expect(await watchDb().dbGetPref('tour_seen_v1')).toBe('1');
   });
 });
 
@@ -277,20 +277,20 @@ describe('without a usable database', () => {
     async (_l, setup, said) => {
       useDebugStore.setState(useDebugStore.getInitialState(), true);
       const broken = setup();
-      setSqliteFacilityForTesting(broken);
+      startWatchDb({ sqlite: () => broken });
 
       await expect(
         Promise.all([
-          dbCreateSession(session('SESS-A', 1000)),
-          dbInsertEvent(event('EV-1', 'SESS-A', 1100)),
-          dbEndSession('SESS-A', 1200),
-          dbSetPref('tour_seen_v1', '1'),
-          dbClearAllEvents(),
+          watchDb().dbCreateSession(session('SESS-A', 1000)),
+          watchDb().dbInsertEvent(event('EV-1', 'SESS-A', 1100)),
+          watchDb().dbEndSession('SESS-A', 1200),
+          watchDb().dbSetPref('tour_seen_v1', '1'),
+          watchDb().dbClearAllEvents(),
         ]),
       ).resolves.toEqual([undefined, undefined, undefined, undefined, undefined]);
-      expect(await dbLoadSessions()).toEqual([]);
-      expect(await dbLoadRecentEvents()).toEqual([]);
-      expect(await dbGetPref('tour_seen_v1')).toBeNull();
+      expect(await watchDb().dbLoadSessions()).toEqual([]);
+      expect(await watchDb().dbLoadRecentEvents()).toEqual([]);
+      expect(await watchDb().dbGetPref('tour_seen_v1')).toBeNull();
       // Said, not silent: the diary reads this and shows that nothing is being saved.
       expect(getWatchDbStatus()).toBe('UNAVAILABLE');
       const logged = useDebugStore.getState().logs.map((l) => `${l.level} ${l.message}`);

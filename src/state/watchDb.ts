@@ -16,11 +16,14 @@ import {
   type SqliteFacility,
 } from '../platform/sqlite';
 import { useDebugStore } from './debugStore';
+import { createHeldWriteQueue } from './watchDbHeld';
+import { createWatchDbPhases, type WatchDbStatus } from './watchDbStatus';
 import type { WatchEvent, WatchSession } from './watchDbTypes';
-import { applyWrite, drainHeldWrites, type WatchDbLog, type WatchDbWrite } from './watchDbWrites';
+import { applyWrite, type WatchDbLog, type WatchDbWrite } from './watchDbWrites';
 
 export const WATCH_DB_NAME = 'velmora_nocturix.db';
 
+export type { WatchDbStatus } from './watchDbStatus';
 export type { WatchEvent, WatchEventKind, WatchSession } from './watchDbTypes';
 
 // Conditional throughout, so running it on an existing file leaves tables and rows alone.
@@ -53,30 +56,7 @@ export interface WatchDb {
   dbSetPref(key: string, value: string): Promise<void>;
 }
 
-/**
- * - IDLE: nothing has asked for the database yet.
- * - OPENING: the open (or the schema) is under way.
- * - ELSEWHERE: another tab owns it; operations are held until it is free.
- * - OPEN: operations reach the file.
- * - UNAVAILABLE: no SQLite here, or the open failed; nothing is being stored.
- */
-export type WatchDbStatus = 'IDLE' | 'OPENING' | 'ELSEWHERE' | 'OPEN' | 'UNAVAILABLE';
-
-export interface WatchDbOptions {
-  /** How instances agree on one owner; null where there is only ever one instance. */
-  resolveOwnership?: () => DbOwnership | null;
-  onStatus?: (status: WatchDbStatus) => void;
-  /** Runs when the owner is asked to hand the database over, before its last writes drain. */
-  beforeRelease?: () => void;
-  /** Where writes wait while another instance owns the database; null keeps them in memory. */
-  resolveHeldWrites?: () => HeldWriteStore | null;
-  /** Writes other instances had held, once this owner has stored them. */
-  onForeignWrites?: (writes: WatchDbWrite[]) => void;
-  /** Every failure the database absorbs instead of passing it on. */
-  log?: WatchDbLog;
-}
-
-/** The facility, or its arrival: the platform's is fetched on the first operation. */
+/** The engine, or its arrival: the platform's is fetched on the first operation. */
 type FacilitySource = () => SqliteFacility | null | PromiseLike<SqliteFacility | null>;
 
 function isThenable<T>(value: T | PromiseLike<T>): value is PromiseLike<T> {
@@ -103,158 +83,110 @@ async function openWatchDb(
   }
 }
 
+/** What the database works through, and where it reports. Each service is asked for when needed. */
+export interface WatchDbServices {
+  /** The database engine, or its arrival; null where there is none. Asked for once. */
+  sqlite: FacilitySource;
+  /** How instances agree on one owner; null where there is only ever one instance. */
+  ownership?: () => DbOwnership | null;
+  /** Where writes wait while another instance owns the database; null keeps them in memory. */
+  heldWrites?: () => HeldWriteStore | null;
+  /** Every failure the database absorbs instead of passing it on. */
+  log?: WatchDbLog;
+  onStatus?: (status: WatchDbStatus) => void;
+  /** Runs when the owner is asked to hand the database over, before its last writes drain. */
+  beforeRelease?: () => void;
+  /** Writes other instances had held, once this owner has stored them. */
+  onForeignWrites?: (writes: WatchDbWrite[]) => void;
+}
+
+export interface WatchDbInstance extends WatchDb {
+  /**
+   * The shared connection (or none), for the other tables kept in the same file. Statements
+   * sent through it join the same queue as the watch operations.
+   */
+  connection(): Promise<SqliteDatabase | null>;
+  /** Lets the writes already issued reach the file, then closes it; nothing after is stored. */
+  release(): Promise<void>;
+  /** Asks the instance that owns the database to hand it over to this one. */
+  requestTakeover(): void;
+}
+
 /**
- * The eight operations over one lazily opened connection. The facility is looked up on the
- * first operation; the open, successful or not, happens once and is never retried. Where
- * another instance owns the database, the open waits for it to be released; that wait, not a
- * retry per write, is the only second chance. Until this instance holds an open connection, its
- * writes go to the held-write store (where there is one), which the owner drains: at its open,
- * before any other statement, and whenever another instance says it held something.
+ * The eight operations over one lazily opened connection. The engine is looked up on the first
+ * operation; the open, successful or not, happens once and is never retried. Where another
+ * instance owns the database, the open waits for it to be released; that wait, not a retry per
+ * write, is the only second chance. Until this instance holds an open connection, its writes go
+ * to the held-write store (where there is one), which the owner drains: at its open, before any
+ * other statement, and whenever another instance says it held something.
  */
-export function createWatchDb(
-  resolveFacility: FacilitySource,
-  options: WatchDbOptions = {},
-): WatchDb & { connection(): Promise<SqliteDatabase | null>; release(): Promise<void> } {
-  const log: WatchDbLog = options.log ?? (() => undefined);
+export function createWatchDb(services: WatchDbServices): WatchDbInstance {
+  const log: WatchDbLog = services.log ?? (() => undefined);
+  const phases = createWatchDbPhases(services.onStatus);
+  const held = createHeldWriteQueue(
+    () => services.heldWrites?.() ?? null,
+    log,
+    (writes) => services.onForeignWrites?.(writes),
+  );
+  // Every operation waits on this same promise, so they reach the queue in call order, also
+  // when the database only becomes free much later.
   let connection: Promise<SqliteDatabase | null> | null = null;
-  let current: WatchDbStatus = 'IDLE';
-  const status = (s: WatchDbStatus) => {
-    if (s === current) return;
-    current = s;
-    options.onStatus?.(s);
-  };
+  const connect = () => (connection ??= open());
 
-  // Where this instance had to wait for another to release the database, it goes on saying so
-  // until every operation issued during the wait has reached the file: closing the tab before
-  // then would lose them.
-  let waited = false;
-  let settled = false;
-  let released = false;
-  let early = 0;
+  let ownership: DbOwnership | null | undefined;
+  const owner = () => (ownership ??= services.ownership?.() ?? null);
 
-  let heldLookedUp = false;
-  let heldStore: HeldWriteStore | null = null;
-  const held = () => {
-    if (!heldLookedUp) {
-      heldLookedUp = true;
-      try {
-        heldStore = options.resolveHeldWrites?.() ?? null;
-      } catch (error) {
-        log('WARN', `Fila de eventos retidos indisponível: ${errorMessage(error)}`);
-      }
-    }
-    return heldStore;
-  };
-  // The connection once it is open and drained, until it is handed over.
-  let live: SqliteDatabase | null = null;
-  // Once one write had to wait in memory, the later ones wait behind it, so call order holds.
-  let inMemory = false;
-  let heldHere = 0;
-
-  async function waitForOwnership(): Promise<void> {
-    let ownership: DbOwnership | null = null;
+  /** Resolves once this instance may open the database; true when another had it first. */
+  async function waitForOwnership(): Promise<boolean> {
+    let waited = false;
+    let own: DbOwnership | null = null;
     try {
-      ownership = options.resolveOwnership?.() ?? null;
-      if (!ownership) return;
-      ownership.onFailure?.((message) => log('ERROR', message));
-      await ownership.acquire(() => {
-        waited = true;
-        status('ELSEWHERE');
-      });
+      own = owner();
+      if (own) {
+        own.onFailure?.((message) => log('ERROR', message));
+        await own.acquire(() => {
+          waited = true;
+          if (phases.phase.name === 'opening') phases.enter({ name: 'waiting' });
+        });
+      }
     } catch (error) {
       // An old browser or a sandboxed frame refuses the lock: open as the only instance.
       log(
         'WARN',
         `Trava do banco do diário recusada; aberto sem coordenar abas: ${errorMessage(error)}`,
       );
-      return;
+      own = null;
     }
-    ownership.onReleaseRequested(release);
-  }
-
-  // Held writes the database refused in this run; the next start tries them again.
-  const refusedHeld = new Set<string>();
-  let draining: Promise<void> | null = null;
-  let drainAgain = false;
-
-  async function drain(db: SqliteDatabase): Promise<void> {
-    const store = held();
-    if (!store) return;
-    const foreign = await drainHeldWrites(db, store, log, refusedHeld);
-    if (foreign.length > 0) options.onForeignWrites?.(foreign);
-  }
-
-  /** Another instance held a write: store it after what is queued, one drain at a time. */
-  function drainSoon(): void {
-    if (draining) {
-      drainAgain = true;
-      return;
-    }
-    const db = live;
-    if (!db) return;
-    draining = drain(db)
-      .catch((error: unknown) =>
-        log('ERROR', `Falha ao gravar eventos retidos: ${errorMessage(error)}`),
-      )
-      .finally(() => {
-        draining = null;
-        if (drainAgain) {
-          drainAgain = false;
-          drainSoon();
-        }
-      });
+    if (phases.phase.name === 'waiting') phases.enter({ name: 'opening', afterWait: true });
+    own?.onReleaseRequested(release);
+    return waited;
   }
 
   async function open(): Promise<SqliteDatabase | null> {
-    const found = resolveFacility();
-    // A source that answers at once is taken at once, so a missing database shows as soon as
+    phases.enter({ name: 'opening', afterWait: false });
+    const found = services.sqlite();
+    // An engine that answers at once is taken at once, so a missing database shows as soon as
     // the first operation asks.
     const facility = isThenable(found) ? await found : found;
     if (!facility) {
-      settled = true;
-      status('UNAVAILABLE');
+      phases.enter({ name: 'failed' });
       return null;
     }
-    status('OPENING');
-    await waitForOwnership();
-    if (!waited) status('OPENING');
+    const afterWait = await waitForOwnership();
     const db = await openWatchDb(facility, log);
-    if (db) {
-      let heardOthers = false;
-      held()?.onHeld(() => (live ? drainSoon() : (heardOthers = true)));
-      // What waited in the store goes in first: it was issued before anything still in memory.
-      // Writes held during a drain are stored by one more, before the connection counts as open.
-      let before: number;
-      do {
-        before = heldHere;
-        await drain(db);
-      } while (heldHere !== before);
-      live = db;
-      if (heardOthers) drainSoon();
+    if (!db) {
+      phases.enter({ name: 'failed' });
+      return null;
     }
-    settled = true;
-    if (!db) status('UNAVAILABLE');
-    else if (!waited || early === 0) status('OPEN');
+    await held.storeOn(db, () => phases.enter({ name: 'open', db, afterWait }));
     return db;
   }
 
-  // Every operation waits on this same promise, so they reach the queue in call order, also
-  // when the database only becomes free much later.
-  const connect = () => (connection ??= open());
-
-  async function withDb<T>(work: (db: SqliteDatabase) => Promise<T>, none: T): Promise<T> {
-    const isEarly = !settled;
-    if (isEarly) early += 1;
-    try {
+  const withDb = <T>(work: (db: SqliteDatabase) => Promise<T>, none: T): Promise<T> =>
+    phases.track(async () => {
       const db = await connect();
       return db ? await work(db) : none;
-    } finally {
-      if (isEarly) {
-        early -= 1;
-        if (early === 0 && waited && !released && current === 'ELSEWHERE') status('OPEN');
-      }
-    }
-  }
+    });
 
   /**
    * A write goes straight to an open connection. Before this instance has one, or once it has
@@ -263,28 +195,19 @@ export function createWatchDb(
    */
   function write(w: WatchDbWrite): Promise<void> {
     void connect();
-    const store = live === null && !inMemory && (released || !settled) ? held() : null;
-    if (store) {
-      try {
-        store.hold(JSON.stringify(w));
-        heldHere += 1;
-        return Promise.resolve();
-      } catch (error) {
-        log('ERROR', `Registro não pôde ser retido fora da memória: ${errorMessage(error)}`);
-        if (!released) inMemory = true;
-      }
-    }
+    const { name } = phases.phase;
+    const holds = name !== 'open' && name !== 'failed';
+    if (holds && held.hold(w, name !== 'closed')) return Promise.resolve();
     return withDb((db) => applyWrite(db, w), undefined);
   }
 
-  /** Lets the writes already issued reach the file, then closes it; nothing after is stored. */
   async function release(): Promise<void> {
-    options.beforeRelease?.();
+    if (phases.phase.name === 'closed') return;
+    services.beforeRelease?.();
     const db = await connect();
-    released = true;
-    live = null;
+    held.stop();
     connection = new Promise(() => undefined);
-    status('ELSEWHERE');
+    phases.enter({ name: 'closed' });
     await db?.closeAsync?.();
   }
 
@@ -309,14 +232,24 @@ export function createWatchDb(
     },
     dbSetPref: (key, value) => write({ op: 'pref', key, value }),
     release,
+    requestTakeover() {
+      try {
+        owner()?.requestRelease();
+      } catch (error) {
+        // The wait goes on until the owner closes.
+        log('WARN', `Pedido à outra aba não pôde ser enviado: ${errorMessage(error)}`);
+      }
+    },
   };
 }
+
+/** The services the platform provides; the app's own listeners complete them. */
+export type WatchDbPlatform = Pick<WatchDbServices, 'sqlite' | 'ownership' | 'heldWrites'>;
 
 let dbStatus: WatchDbStatus = 'IDLE';
 const statusListeners = new Set<(status: WatchDbStatus) => void>();
 let releaseHook: (() => void) | null = null;
 let foreignWritesHook: ((writes: WatchDbWrite[]) => void) | null = null;
-let ownershipInUse: () => DbOwnership | null = getDbOwnership;
 let logCounter = 0;
 
 /** The diary database's own lines in the developer log. */
@@ -337,15 +270,10 @@ function publishStatus(status: WatchDbStatus): void {
   for (const listener of statusListeners) listener(status);
 }
 
-function createAppWatchDb(
-  resolveFacility: FacilitySource,
-  resolveOwnership: () => DbOwnership | null,
-  resolveHeldWrites: () => HeldWriteStore | null,
-) {
-  ownershipInUse = resolveOwnership;
-  return createWatchDb(resolveFacility, {
-    resolveOwnership,
-    resolveHeldWrites,
+function createAppWatchDb(platform: WatchDbPlatform): WatchDbInstance {
+  if (dbStatus !== 'IDLE') publishStatus('IDLE');
+  return createWatchDb({
+    ...platform,
     onStatus: publishStatus,
     beforeRelease: () => releaseHook?.(),
     onForeignWrites: (writes) => foreignWritesHook?.(writes),
@@ -353,7 +281,24 @@ function createAppWatchDb(
   });
 }
 
-let watchDb = createAppWatchDb(loadSqliteFacility, getDbOwnership, getHeldWrites);
+let app = createAppWatchDb({
+  sqlite: loadSqliteFacility,
+  ownership: getDbOwnership,
+  heldWrites: getHeldWrites,
+});
+
+/** The app's watch database; asked for at each use, as `startWatchDb` replaces it. */
+export function watchDb(): WatchDbInstance {
+  return app;
+}
+
+/**
+ * Starts the app's database afresh over other services, as a new process would: over a file of
+ * its own, as one tab among others. Nothing of the previous instance carries over.
+ */
+export function startWatchDb(platform: WatchDbPlatform): void {
+  app = createAppWatchDb(platform);
+}
 
 export function getWatchDbStatus(): WatchDbStatus {
   return dbStatus;
@@ -374,43 +319,3 @@ export function setWatchDbReleaseHook(hook: (() => void) | null): void {
 export function setWatchDbForeignWritesHook(hook: ((writes: WatchDbWrite[]) => void) | null): void {
   foreignWritesHook = hook;
 }
-
-/** Asks the tab that owns the database to hand it over to this one. */
-export function requestWatchDbTakeover(): void {
-  try {
-    ownershipInUse()?.requestRelease();
-  } catch (error) {
-    // The wait goes on until the owner closes.
-    logWatchDb('WARN', `Pedido à outra aba não pôde ser enviado: ${errorMessage(error)}`);
-  }
-}
-
-/** Swaps the facility and forgets the connection, as a fresh process would. */
-export function setSqliteFacilityForTesting(
-  facility: SqliteFacility | null,
-  ownership: DbOwnership | null = null,
-  heldWrites: HeldWriteStore | null = null,
-): void {
-  if (dbStatus !== 'IDLE') publishStatus('IDLE');
-  watchDb = createAppWatchDb(
-    () => facility,
-    () => ownership,
-    () => heldWrites,
-  );
-}
-
-/**
- * The shared connection (or none), for the other tables kept in the same file. Statements sent
- * through it join the same queue as the watch operations.
- */
-export const watchDbConnection = (): Promise<SqliteDatabase | null> => watchDb.connection();
-
-export const dbCreateSession: WatchDb['dbCreateSession'] = (s) => watchDb.dbCreateSession(s);
-export const dbEndSession: WatchDb['dbEndSession'] = (id, at) => watchDb.dbEndSession(id, at);
-export const dbInsertEvent: WatchDb['dbInsertEvent'] = (e) => watchDb.dbInsertEvent(e);
-export const dbLoadRecentEvents: WatchDb['dbLoadRecentEvents'] = (limit) =>
-  watchDb.dbLoadRecentEvents(limit);
-export const dbLoadSessions: WatchDb['dbLoadSessions'] = (limit) => watchDb.dbLoadSessions(limit);
-export const dbClearAllEvents: WatchDb['dbClearAllEvents'] = () => watchDb.dbClearAllEvents();
-export const dbGetPref: WatchDb['dbGetPref'] = (key) => watchDb.dbGetPref(key);
-export const dbSetPref: WatchDb['dbSetPref'] = (key, value) => watchDb.dbSetPref(key, value);

@@ -47,9 +47,10 @@ function openTab(locks: ReturnType<typeof createFakeLockManager>, held = heldSto
   const statuses: WatchDbStatus[] = [];
   const foreign: WatchDbWrite[] = [];
   const logs: string[] = [];
-  const db = createWatchDb(() => facility, {
-    resolveOwnership: () => ownership,
-    resolveHeldWrites: () => held,
+  const db = createWatchDb({
+    sqlite: () => facility,
+    ownership: () => ownership,
+    heldWrites: () => held,
     onStatus: (s) => statuses.push(s),
     onForeignWrites: (writes) => foreign.push(...writes),
     log: (level, message) => logs.push(`${level} ${message}`),

@@ -14,8 +14,8 @@ import type { DbOwnership } from '../platform/dbOwnership';
 import { useDebugStore } from './debugStore';
 import {
   createWatchDb,
-  requestWatchDbTakeover,
-  setSqliteFacilityForTesting,
+  startWatchDb,
+  watchDb,
   WATCH_DB_NAME,
   type WatchDbStatus,
   type WatchEvent,
@@ -39,8 +39,9 @@ function openTab(locks: ReturnType<typeof createFakeLockManager>, beforeRelease?
   const statuses: WatchDbStatus[] = [];
   // What the file held at the moment the tab said its database was open.
   const storedWhenOpen: string[][] = [];
-  const db = createWatchDb(() => facility, {
-    resolveOwnership: () => ownership,
+  const db = createWatchDb({
+    sqlite: () => facility,
+    ownership: () => ownership,
     onStatus: (s) => {
       statuses.push(s);
       if (s === 'OPEN') storedWhenOpen.push(storedEventIds());
@@ -181,8 +182,9 @@ describe('what the ownership absorbs reaches the developer log', () => {
     const facility = createBetterSqliteFacility(dir);
     facilities.push(facility);
     const logs: string[] = [];
-    const db = createWatchDb(() => facility, {
-      resolveOwnership: () => ownership,
+    const db = createWatchDb({
+      sqlite: () => facility,
+      ownership: () => ownership,
       log: (level, message) => logs.push(`${level} ${message}`),
     });
     await db.dbInsertEvent(ev('EV-1', 1000));
@@ -192,15 +194,13 @@ describe('what the ownership absorbs reaches the developer log', () => {
 
   it('a takeover request that cannot be sent', () => {
     useDebugStore.setState(useDebugStore.getInitialState(), true);
-    setSqliteFacilityForTesting(
-      null,
-      refusing({
-        requestRelease: () => {
-          throw new Error('channel closed');
-        },
-      }),
-    );
-    requestWatchDbTakeover();
+    const ownership = refusing({
+      requestRelease: () => {
+        throw new Error('channel closed');
+      },
+    });
+    startWatchDb({ sqlite: () => null, ownership: () => ownership });
+    watchDb().requestTakeover();
     expect(useDebugStore.getState().logs.map((l) => `${l.level} ${l.message}`)).toEqual([
       'WARN Pedido à outra aba não pôde ser enviado: channel closed',
     ]);

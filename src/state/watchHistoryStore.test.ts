@@ -4,7 +4,7 @@ import type { HeldWriteStore } from '../platform/heldWrites';
 import { withTempWatchDb } from './fixtures/tempWatchDb';
 import { createBetterSqliteFacility, openRawDatabase } from './fixtures/betterSqliteFacility';
 import { createFakeLockManager } from './fixtures/fakeDbOwnership';
-import { createWatchDb, dbGetPref, setSqliteFacilityForTesting, WATCH_DB_NAME } from './watchDb';
+import { watchDb, createWatchDb, startWatchDb, WATCH_DB_NAME } from './watchDb';
 import {
   sessionIdFor,
   useWatchHistoryStore,
@@ -29,7 +29,7 @@ function input(ts: number, over: Partial<WatchEventInput> = {}): WatchEventInput
 }
 
 /** Waits for every write issued so far: the database takes statements in call order. */
-const writesLanded = () => dbGetPref('flush');
+const writesLanded = () => watchDb().dbGetPref('flush');
 
 let now: number;
 const db = withTempWatchDb(writesLanded);
@@ -274,7 +274,7 @@ describe('hydration', () => {
   });
 
   it('hydrates to empty lists without a database', async () => {
-    setSqliteFacilityForTesting(null);
+    startWatchDb({ sqlite: () => null });
     await store().hydrate();
     expect(store()).toMatchObject({ events: [], sessions: [], hydrated: true });
   });
@@ -358,7 +358,7 @@ describe('every event the diary shows is stored', () => {
   it('mirrors the database status', async () => {
     await writesLanded();
     expect(store().dbStatus).toBe('OPEN');
-    setSqliteFacilityForTesting(null);
+    startWatchDb({ sqlite: () => null });
     await writesLanded();
     expect(store().dbStatus).toBe('UNAVAILABLE');
   });
@@ -380,13 +380,16 @@ describe('rows another tab held', () => {
 
   it('show in the owner’s diary once stored, and another tab’s LIMPAR empties it', async () => {
     const locks = createFakeLockManager();
-    setSqliteFacilityForTesting(db.facility, locks.tab(), heldStore());
+    const tab = locks.tab();
+    const held = heldStore();
+    startWatchDb({ sqlite: () => db.facility, ownership: () => tab, heldWrites: () => held });
     await store().hydrate();
     const own = store().recordEvent(input(now));
     const waitingFacility = createBetterSqliteFacility(db.dir);
-    const waiting = createWatchDb(() => waitingFacility, {
-      resolveOwnership: () => locks.tab(),
-      resolveHeldWrites: heldStore,
+    const waiting = createWatchDb({
+      sqlite: () => waitingFacility,
+      ownership: () => locks.tab(),
+      heldWrites: heldStore,
     });
     const foreignSession = {
       id: 'SESS-OTHER',

@@ -10,14 +10,8 @@ import type { EnvironmentProfile } from '../sensing/calibration';
 import { boundField } from '../sensing/conditioning';
 import type { ModuleId } from './moduleRegistry';
 import {
-  dbClearAllEvents,
-  dbCreateSession,
-  dbEndSession,
-  dbInsertEvent,
-  dbLoadRecentEvents,
-  dbLoadSessions,
+  watchDb,
   getWatchDbStatus,
-  requestWatchDbTakeover,
   setWatchDbForeignWritesHook,
   setWatchDbReleaseHook,
   subscribeWatchDbStatus,
@@ -120,8 +114,8 @@ export const useWatchHistoryStore = create<WatchHistoryStore>()((set, get) => {
   const loadAndMerge = async (storedElsewhere: ReadonlySet<string> = new Set()) => {
     const generation = clearGeneration;
     const [events, sessions] = await Promise.all([
-      dbLoadRecentEvents(WATCH_EVENTS_MAX),
-      dbLoadSessions(WATCH_SESSIONS_MAX),
+      watchDb().dbLoadRecentEvents(WATCH_EVENTS_MAX),
+      watchDb().dbLoadSessions(WATCH_SESSIONS_MAX),
     ]);
     set((state) =>
       generation !== clearGeneration
@@ -196,7 +190,7 @@ export const useWatchHistoryStore = create<WatchHistoryStore>()((set, get) => {
         activeSessionId: session.id,
         sessions: prepend(session, state.sessions, WATCH_SESSIONS_MAX),
       }));
-      writeThrough(dbCreateSession(session));
+      writeThrough(watchDb().dbCreateSession(session));
       return session.id;
     },
 
@@ -208,7 +202,7 @@ export const useWatchHistoryStore = create<WatchHistoryStore>()((set, get) => {
         activeSessionId: null,
         sessions: state.sessions.map((s) => (s.id === id ? { ...s, ended_at: endedAt } : s)),
       }));
-      writeThrough(dbEndSession(id, endedAt));
+      writeThrough(watchDb().dbEndSession(id, endedAt));
     },
 
     recordEvent: (input) => {
@@ -234,17 +228,17 @@ export const useWatchHistoryStore = create<WatchHistoryStore>()((set, get) => {
           s.id === sessionId ? { ...s, event_count: (s.event_count ?? 0) + 1 } : s,
         ),
       }));
-      writeThrough(dbInsertEvent(event));
+      writeThrough(watchDb().dbInsertEvent(event));
       return event;
     },
 
     clearHistory: async () => {
       clearGeneration += 1;
       set({ events: [], sessions: [], activeSessionId: null });
-      await dbClearAllEvents();
+      await watchDb().dbClearAllEvents();
     },
 
-    takeOverDatabase: () => requestWatchDbTakeover(),
+    takeOverDatabase: () => watchDb().requestTakeover(),
   };
 });
 

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { setSqliteFacilityForTesting } from '../../state/watchDb';
+import { startWatchDb } from '../../state/watchDb';
 import { useWatchHistoryStore, type WatchDbStatus } from '../../state/watchHistoryStore';
 import { ELSEWHERE_TEXT, UNAVAILABLE_TEXT } from './diaryStorageTexts';
 import { WatchLogPanel } from './WatchLogPanel';
@@ -38,7 +38,7 @@ describe('the diary says when its events are not stored', () => {
       requestRelease: jest.fn(),
       onReleaseRequested: jest.fn(),
     };
-    setSqliteFacilityForTesting(null, ownership);
+    startWatchDb({ sqlite: () => null, ownership: () => ownership });
     useWatchHistoryStore.setState({ dbStatus: 'ELSEWHERE' });
     render(<WatchLogPanel />);
     fireEvent.press(screen.getByTestId('watch-db-takeover-btn'));

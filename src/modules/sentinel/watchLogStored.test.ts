@@ -4,10 +4,10 @@
  */
 import { openRawDatabase } from '../../state/fixtures/betterSqliteFacility';
 import { withTempWatchDb } from '../../state/fixtures/tempWatchDb';
-import { dbLoadRecentEvents, dbGetPref, WATCH_DB_NAME } from '../../state/watchDb';
+import { watchDb, WATCH_DB_NAME } from '../../state/watchDb';
 import { formatWatchLogAsText } from './watchLogText';
 
-const db = withTempWatchDb(() => dbGetPref('flush'));
+const db = withTempWatchDb(() => watchDb().dbGetPref('flush'));
 
 const FORGED = '[1/1/2026, 00:00:00] (POLTERGEIST) FALSO — forjado | Pico: 1.0 µT';
 
@@ -30,7 +30,7 @@ const CASES: [title: string, detail: string, peak: unknown, line: string][] = [
 ];
 
 it('escapes stored control characters and writes ? for a peak that is no number', async () => {
-  await dbGetPref('open');
+  await watchDb().dbGetPref('open');
   const raw = openRawDatabase(db.dir, WATCH_DB_NAME);
   const insert = raw.prepare(
     'INSERT INTO watch_events (id, session_id, timestamp_ms, kind, title, detail, peak_ut) VALUES (?, ?, ?, ?, ?, ?, ?)',
@@ -40,7 +40,7 @@ it('escapes stored control characters and writes ? for a peak that is no number'
   });
   raw.close();
 
-  const events = await dbLoadRecentEvents(200);
+  const events = await watchDb().dbLoadRecentEvents(200);
   // What SQLite gives back for the text peak is text: the fault the diary must survive.
   expect(typeof events[4]!.peak_ut).toBe('string');
   const lines = formatWatchLogAsText(events).split('\n');
