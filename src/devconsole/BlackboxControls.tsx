@@ -2,8 +2,11 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useShallow } from 'zustand/react/shallow';
 
+import { DEFAULT_MAX_FRAMES } from '../blackbox/logger';
+import { DEFAULT_TICK_INTERVAL_MS } from '../sensing/hub';
 import { TACTICAL_PALETTE, FONTS, TYPOGRAPHY } from '../ui/theme';
 import { useDebugStore, type DebugState } from '../state/debugStore';
+import { formatElapsed, useElapsedMs } from '../ui/elapsed';
 import { useSessionLibraryStore } from '../state/sessionLibraryStore';
 import { ConsoleKey } from './ConsoleKey';
 import { panelStyles } from './consoleStyles';
@@ -18,14 +21,22 @@ export interface BlackboxControlsProps {
 
 const P = TACTICAL_PALETTE;
 
+/** How long a recording can run before it takes no more frames: one frame per hub tick. */
+export const RECORDING_LIMIT_MINUTES = Math.round(
+  (DEFAULT_MAX_FRAMES * DEFAULT_TICK_INTERVAL_MS) / 60_000,
+);
+export const RECORDING_LIMIT_TEXT = `LIMITE ${RECORDING_LIMIT_MINUTES} min`;
+
 /** The status line's text and colour, by the first rule that holds. */
 export function blackboxStatus(
   s: Pick<DebugState, 'isRecording' | 'recordedFrameCount' | 'lastSession'> &
     Partial<Pick<DebugState, 'frameLimitReached'>>,
+  elapsedMs = 0,
 ): { text: string; color: string } {
   if (s.isRecording) {
     const limit = s.frameLimitReached ? ' • LIMITE' : '';
-    return { text: `REC • ${s.recordedFrameCount}f${limit}`, color: P.accentErr };
+    const elapsed = formatElapsed(elapsedMs, false);
+    return { text: `REC • ${s.recordedFrameCount}f • ${elapsed}${limit}`, color: P.accentErr };
   }
   if (s.lastSession) {
     const hash8 = s.lastSession.integrity_sha256.slice(0, 8);
@@ -49,8 +60,10 @@ export const BlackboxControls = React.memo(function BlackboxControls({
     lastSession,
     replayState,
     recordingNotice,
+    recordingStartedAt,
   } = useDebugStore(
     useShallow((s) => ({
+      recordingStartedAt: s.recordingStartedAt,
       isRecording: s.isRecording,
       recordedFrameCount: s.recordedFrameCount,
       frameLimitReached: s.frameLimitReached,
@@ -61,12 +74,11 @@ export const BlackboxControls = React.memo(function BlackboxControls({
   );
   // An export, store, import or verify under way holds the keys that would start another.
   const busy = useSessionLibraryStore((s) => s.busy !== null);
-  const status = blackboxStatus({
-    isRecording,
-    recordedFrameCount,
-    frameLimitReached,
-    lastSession,
-  });
+  const elapsedMs = useElapsedMs(isRecording ? recordingStartedAt : null);
+  const status = blackboxStatus(
+    { isRecording, recordedFrameCount, frameLimitReached, lastSession },
+    elapsedMs,
+  );
   const hasSession = lastSession !== null;
 
   return (
@@ -79,6 +91,14 @@ export const BlackboxControls = React.memo(function BlackboxControls({
           {status.text}
         </Text>
       </View>
+      {isRecording && (
+        <Text
+          testID="blackbox-limit"
+          style={[styles.limit, { color: frameLimitReached ? P.accentErr : P.textMuted }]}
+        >
+          {frameLimitReached ? `${RECORDING_LIMIT_TEXT} ATINGIDO` : RECORDING_LIMIT_TEXT}
+        </Text>
+      )}
       {recordingNotice && (
         <Text
           testID="blackbox-notice"
@@ -139,6 +159,7 @@ export const BlackboxControls = React.memo(function BlackboxControls({
 
 const styles = StyleSheet.create({
   notice: { fontFamily: FONTS.monoRegular, fontSize: 11 },
+  limit: { fontFamily: FONTS.monoRegular, fontSize: 10, alignSelf: 'flex-end' },
   status: {
     fontFamily: FONTS.monoMedium,
     fontSize: 11,
