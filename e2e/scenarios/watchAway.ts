@@ -4,7 +4,7 @@
  * blackbox recording with their running times. The watch ends only when asked twice.
  */
 import { pollUntil } from '../../scripts/browser';
-import { RECORDING_LIMIT_TEXT } from '../../src/devconsole/BlackboxControls';
+import { RECORDING_LIMIT_TEXT } from '../../src/devconsole/recordingLimit';
 import { textOf, textsOf, type Scenario } from '../harness';
 import { REC_BADGE, runBadgeText, WATCH_BADGE, watchBadgeEvents } from '../pages/chassis';
 import {

@@ -2,14 +2,13 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useShallow } from 'zustand/react/shallow';
 
-import { DEFAULT_MAX_FRAMES } from '../blackbox/logger';
-import { DEFAULT_TICK_INTERVAL_MS } from '../sensing/hub';
 import { TACTICAL_PALETTE, FONTS, TYPOGRAPHY } from '../ui/theme';
 import { useDebugStore, type DebugState } from '../state/debugStore';
 import { formatElapsed, useElapsedMs } from '../ui/elapsed';
 import { useSessionLibraryStore } from '../state/sessionLibraryStore';
 import { ConsoleKey } from './ConsoleKey';
 import { panelStyles } from './consoleStyles';
+import { RECORDING_LIMIT_TEXT } from './recordingLimit';
 
 export interface BlackboxControlsProps {
   onStartRecording: () => void;
@@ -20,12 +19,6 @@ export interface BlackboxControlsProps {
 }
 
 const P = TACTICAL_PALETTE;
-
-/** How long a recording can run before it takes no more frames: one frame per hub tick. */
-export const RECORDING_LIMIT_MINUTES = Math.round(
-  (DEFAULT_MAX_FRAMES * DEFAULT_TICK_INTERVAL_MS) / 60_000,
-);
-export const RECORDING_LIMIT_TEXT = `LIMITE ${RECORDING_LIMIT_MINUTES} min`;
 
 /** The status line's text and colour, by the first rule that holds. */
 export function blackboxStatus(
