@@ -24,6 +24,7 @@ import { STARTUP_SCENARIOS } from './scenarios/startup';
 import { TOUCH_TARGET_SCENARIOS } from './scenarios/touchTargets';
 import { TOUR_SCENARIOS } from './scenarios/tour';
 import { WATCH_SCENARIOS } from './scenarios/watch';
+import { WATCH_AWAY_SCENARIOS } from './scenarios/watchAway';
 
 const SCENARIOS: Scenario[] = [
   ...STARTUP_SCENARIOS,
@@ -37,6 +38,7 @@ const SCENARIOS: Scenario[] = [
   ...MICROPHONE_SCENARIOS,
   ...OFFLINE_SCENARIOS,
   ...WATCH_SCENARIOS,
+  ...WATCH_AWAY_SCENARIOS,
   ...LAYOUT_SCENARIOS,
   ...TOUR_SCENARIOS,
   ...RESILIENCE_SCENARIOS,

@@ -24,3 +24,16 @@ export function lampCaptionColor(page: Page, label: string): Promise<string> {
     .getByTestId('led-caption')
     .evaluate((el) => getComputedStyle(el).color);
 }
+
+/** The text of a chassis run badge ("chassis-watch-text", "chassis-rec-text"); "" when absent. */
+export async function runBadgeText(page: Page, textId: string): Promise<string> {
+  const texts = await page.getByTestId(textId).allInnerTexts();
+  return (texts[0] ?? '').trim();
+}
+
+/** "VIGÍLIA • 00:12:04 • 3 EVENTOS": the watch's running time and its events so far. */
+export const WATCH_BADGE = /^VIGÍLIA • (\d\d):(\d\d):(\d\d) • (\d+) EVENTOS?$/;
+/** "REC 01:23": how long the blackbox has been recording. */
+export const REC_BADGE = /^REC (\d\d):(\d\d)$/;
+
+export const watchBadgeEvents = (text: string) => Number(WATCH_BADGE.exec(text)?.[4] ?? -1);

@@ -55,14 +55,15 @@ it('at start-up reads IDLE and only REC responds; the others are faded', () => {
 it('while recording counts frames, REC is inert and STOP answers; a last session stays usable', () => {
   const { pressAll, status } = setup();
   act(() => useDebugStore.getState().setRecordingState(true, 12));
-  expect(status()).toHaveTextContent('REC • 12f');
+  expect(status()).toHaveTextContent('REC • 12f • 00:00');
+  expect(screen.getByTestId('blackbox-limit')).toHaveTextContent('LIMITE 96 min');
   expect(status()).toHaveStyle({ color: TACTICAL_PALETTE.accentErr });
   expect(pressAll()).toEqual(['stop']);
   expect(opacityOf('rec')).toBe(0.45);
   expect(screen.getByTestId(KEYS.rec)).toHaveStyle({ borderColor: TACTICAL_PALETTE.border });
 
   act(() => useDebugStore.getState().setLastSession(consoleSession()));
-  expect(status()).toHaveTextContent('REC • 12f');
+  expect(status()).toHaveTextContent('REC • 12f • 00:00');
   expect(pressAll()).toEqual(['stop', 'json', 'csv', 'replay']);
 });
 
@@ -94,8 +95,29 @@ it('at the frame limit the status says so while the recording runs, and STOP sti
     useDebugStore.getState().setRecordingState(true, 36000);
     useDebugStore.getState().setFrameLimitReached(true);
   });
-  expect(status()).toHaveTextContent('REC • 36000f • LIMITE');
+  expect(status()).toHaveTextContent('REC • 36000f • 00:00 • LIMITE');
+  expect(screen.getByTestId('blackbox-limit')).toHaveTextContent('LIMITE 96 min ATINGIDO');
   expect(pressAll()).toEqual(['stop']);
+});
+
+it('shows the time since the recording began beside the frame count, and no limit once stopped', () => {
+  jest.useFakeTimers({ now: 1_800_000_000_000 });
+  try {
+    const { status } = setup();
+    act(() => useDebugStore.getState().setRecordingState(true, 0));
+    act(() => jest.advanceTimersByTime(61_000));
+    act(() => useDebugStore.getState().setRecordingState(true, 381));
+    expect(status()).toHaveTextContent('REC • 381f • 01:01');
+    act(() => jest.advanceTimersByTime(5_000));
+    expect(status()).toHaveTextContent('REC • 381f • 01:06');
+    act(() => useDebugStore.getState().setRecordingState(false, 381));
+    expect(screen.queryByTestId('blackbox-limit')).toBeNull();
+    // A new recording counts from its own start.
+    act(() => useDebugStore.getState().setRecordingState(true, 0));
+    expect(status()).toHaveTextContent('REC • 0f • 00:00');
+  } finally {
+    jest.useRealTimers();
+  }
 });
 
 it('holds the export keys while a long task runs, and lets a replay from the archive be stopped', () => {

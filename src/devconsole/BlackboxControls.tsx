@@ -4,9 +4,11 @@ import { useShallow } from 'zustand/react/shallow';
 
 import { TACTICAL_PALETTE, FONTS, TYPOGRAPHY } from '../ui/theme';
 import { useDebugStore, type DebugState } from '../state/debugStore';
+import { formatElapsed, useElapsedMs } from '../ui/elapsed';
 import { useSessionLibraryStore } from '../state/sessionLibraryStore';
 import { ConsoleKey } from './ConsoleKey';
 import { panelStyles } from './consoleStyles';
+import { RECORDING_LIMIT_TEXT } from './recordingLimit';
 
 export interface BlackboxControlsProps {
   onStartRecording: () => void;
@@ -22,10 +24,12 @@ const P = TACTICAL_PALETTE;
 export function blackboxStatus(
   s: Pick<DebugState, 'isRecording' | 'recordedFrameCount' | 'lastSession'> &
     Partial<Pick<DebugState, 'frameLimitReached'>>,
+  elapsedMs = 0,
 ): { text: string; color: string } {
   if (s.isRecording) {
     const limit = s.frameLimitReached ? ' • LIMITE' : '';
-    return { text: `REC • ${s.recordedFrameCount}f${limit}`, color: P.accentErr };
+    const elapsed = formatElapsed(elapsedMs, false);
+    return { text: `REC • ${s.recordedFrameCount}f • ${elapsed}${limit}`, color: P.accentErr };
   }
   if (s.lastSession) {
     const hash8 = s.lastSession.integrity_sha256.slice(0, 8);
@@ -49,8 +53,10 @@ export const BlackboxControls = React.memo(function BlackboxControls({
     lastSession,
     replayState,
     recordingNotice,
+    recordingStartedAt,
   } = useDebugStore(
     useShallow((s) => ({
+      recordingStartedAt: s.recordingStartedAt,
       isRecording: s.isRecording,
       recordedFrameCount: s.recordedFrameCount,
       frameLimitReached: s.frameLimitReached,
@@ -61,12 +67,11 @@ export const BlackboxControls = React.memo(function BlackboxControls({
   );
   // An export, store, import or verify under way holds the keys that would start another.
   const busy = useSessionLibraryStore((s) => s.busy !== null);
-  const status = blackboxStatus({
-    isRecording,
-    recordedFrameCount,
-    frameLimitReached,
-    lastSession,
-  });
+  const elapsedMs = useElapsedMs(isRecording ? recordingStartedAt : null);
+  const status = blackboxStatus(
+    { isRecording, recordedFrameCount, frameLimitReached, lastSession },
+    elapsedMs,
+  );
   const hasSession = lastSession !== null;
 
   return (
@@ -79,6 +84,14 @@ export const BlackboxControls = React.memo(function BlackboxControls({
           {status.text}
         </Text>
       </View>
+      {isRecording && (
+        <Text
+          testID="blackbox-limit"
+          style={[styles.limit, { color: frameLimitReached ? P.accentErr : P.textMuted }]}
+        >
+          {frameLimitReached ? `${RECORDING_LIMIT_TEXT} ATINGIDO` : RECORDING_LIMIT_TEXT}
+        </Text>
+      )}
       {recordingNotice && (
         <Text
           testID="blackbox-notice"
@@ -139,6 +152,7 @@ export const BlackboxControls = React.memo(function BlackboxControls({
 
 const styles = StyleSheet.create({
   notice: { fontFamily: FONTS.monoRegular, fontSize: 11 },
+  limit: { fontFamily: FONTS.monoRegular, fontSize: 10, alignSelf: 'flex-end' },
   status: {
     fontFamily: FONTS.monoMedium,
     fontSize: 11,

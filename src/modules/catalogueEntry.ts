@@ -37,6 +37,11 @@ export interface CatalogueEntry<Id extends ModuleId = ModuleId> {
   glyph: (color: string) => React.ReactNode;
   /** Whether the key deck offers the module. */
   onDeck: boolean;
+  /**
+   * What of the module runs while any screen shows: mounted once by the shell for the app's
+   * whole life, drawing nothing. Null for a module that lives only on its screen.
+   */
+  resident: React.ComponentType | null;
 }
 
 /** One row per module, each under its own id. */

@@ -367,6 +367,12 @@ export class SensorHubManager {
     return this.spoofer.getOverrides();
   }
 
+  /** One frame per tick, written as the user reads it: "6,25 Hz" at the 160 ms tick. */
+  private tickRateText(): string {
+    const hz = Number((1000 / this.tickIntervalMs).toFixed(2));
+    return `${String(hz).replace('.', ',')} Hz`;
+  }
+
   private recorder(): FrameRecorder | null {
     return this.blackbox?.recorder ?? null;
   }
@@ -381,7 +387,11 @@ export class SensorHubManager {
     recorder.start(this.profile);
     this.limitAnnounced = false;
     this.onRecordingChange?.(true, 0);
-    this.emitLog('INFO', 'BLACKBOX', `Gravação iniciada (${this.profile} @ 20Hz)`);
+    this.emitLog(
+      'INFO',
+      'BLACKBOX',
+      `Gravação iniciada (${this.profile} @ ${this.tickRateText()})`,
+    );
   }
 
   /** Seals the running recording; none when nothing was recording. */

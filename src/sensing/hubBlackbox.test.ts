@@ -38,11 +38,27 @@ function rig(hasher?: (t: string) => Promise<string>) {
 }
 
 describe('hub recording', () => {
+  it.each([
+    [160, '6,25 Hz'],
+    [200, '5 Hz'],
+    [300, '3,33 Hz'],
+  ])('names the rate of a %p ms tick as %p in its start line', (tickIntervalMs, rate) => {
+    const logs: LogEntry[] = [];
+    const hub = new SensorHubManager({
+      baseSource: new ScriptedSource(),
+      tickIntervalMs,
+      blackbox: createHubBlackbox({}),
+      onLog: (e) => logs.push(e),
+    });
+    hub.startRecording();
+    expect(logs.map((l) => l.message)).toEqual([`Gravação iniciada (INDOOR @ ${rate})`]);
+  });
+
   it('records each tick and seals the session with its log lines', async () => {
     const { hub, tick, logs, changes } = rig();
     hub.startRecording();
     hub.startRecording();
-    expect(logs.map((l) => l.message)).toEqual(['Gravação iniciada (INDOOR @ 20Hz)']);
+    expect(logs.map((l) => l.message)).toEqual(['Gravação iniciada (INDOOR @ 6,25 Hz)']);
     tick();
     tick();
     tick();

@@ -14,6 +14,7 @@ import { soundEngine } from '../sound/soundEngine';
 import { useDebugStore } from '../state/debugStore';
 import { useTelemetryStore } from '../state/telemetryStore';
 import { watchDb } from '../state/watchDb';
+import { ChassisRunBadges } from './ChassisRunBadges';
 import { CornerScrew } from './CornerScrew';
 import { GuidedTourModal } from './GuidedTourModal';
 import { LAYOUT_ISLAND_FILL } from '../platform/layoutIsland';
@@ -278,6 +279,7 @@ function HardwareChassisImpl({ moduleCode, moduleName, children }: HardwareChass
           <ModeIndicator />
         </View>
       </View>
+      <ChassisRunBadges />
       <UpdateKey />
       <View style={styles.moduleArea}>{children}</View>
       <View style={styles.bottomLine}>

@@ -14,6 +14,7 @@ import { DevConsoleMount } from './DevConsoleMount';
 import { HardwareChassis } from './HardwareChassis';
 import { HardwareKeyDeck } from './HardwareKeyDeck';
 import { ModuleViewport } from './ModuleViewport';
+import { ResidentModules } from './ResidentModules';
 import { TACTICAL_PALETTE } from '../ui/theme';
 import { usePreloadDeckScreens } from './usePreloadDeckScreens';
 import { useSensorHub } from './useSensorHub';
@@ -41,6 +42,7 @@ export function NocturixShell() {
       ]}
     >
       <StatusBar style="light" />
+      <ResidentModules />
       <HardwareChassis moduleCode={code} moduleName={name}>
         <ModuleViewport onRecalibrate={recalibrate} />
         <BiometricStatusBar />

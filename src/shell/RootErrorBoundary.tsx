@@ -6,7 +6,7 @@
 import React from 'react';
 
 import { devWarn } from '../platform/devLog';
-import { useWatchHistoryStore } from '../state/watchHistoryStore';
+import { useWatchStore } from '../state/watchStore';
 import { FaultPanel } from '../ui/FaultPanel';
 import { RetryBoundary } from '../ui/RetryBoundary';
 
@@ -14,7 +14,7 @@ export class RootErrorBoundary extends RetryBoundary<{ children: React.ReactNode
   override componentDidCatch(error: unknown, info: React.ErrorInfo): void {
     // In the commit that swaps in the panel, before the failed tree's effects are torn down:
     // that teardown stops the hub, and the open session would be left without an end.
-    useWatchHistoryStore.getState().endSession();
+    useWatchStore.getState().end();
     devWarn('[NocturixShell] root failed:', error, info.componentStack);
   }
 

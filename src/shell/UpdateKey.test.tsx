@@ -3,7 +3,7 @@ import React from 'react';
 
 import { applyWaitingUpdate, isUpdateWaiting, subscribeToUpdate } from '../platform/offlineCache';
 import { useDebugStore } from '../state/debugStore';
-import { useWatchHistoryStore } from '../state/watchHistoryStore';
+import { useWatchStore } from '../state/watchStore';
 import { UPDATE_KEY_LABEL, UpdateKey } from './UpdateKey';
 
 jest.mock('../platform/offlineCache', () => ({
@@ -20,6 +20,12 @@ function announceUpdate() {
 }
 
 const key = () => screen.getByTestId('update-apply-btn');
+
+const startArming = () => useWatchStore.getState().toggleArm();
+function armWatch() {
+  startArming();
+  for (let i = 0; i < 3; i += 1) useWatchStore.getState().stepCountdown();
+}
 
 beforeEach(() => {
   jest.mocked(isUpdateWaiting).mockReturnValue(false);
@@ -39,11 +45,8 @@ describe('UpdateKey', () => {
   });
 
   it.each<[string, () => void, string]>([
-    [
-      'an armed watch',
-      () => useWatchHistoryStore.getState().startSession('M05', 'INDOOR'),
-      'Aguarde o fim da vigília',
-    ],
+    ['an armed watch', armWatch, 'Aguarde o fim da vigília'],
+    ['a watch still arming', startArming, 'Aguarde o fim da vigília'],
     [
       'a blackbox recording',
       () => useDebugStore.getState().setRecordingState(true, 3),
@@ -52,7 +55,7 @@ describe('UpdateKey', () => {
     [
       'both at once',
       () => {
-        useWatchHistoryStore.getState().startSession('M05', 'INDOOR');
+        armWatch();
         useDebugStore.getState().setRecordingState(true, 3);
       },
       'Aguarde o fim da vigília e da gravação',
@@ -67,7 +70,7 @@ describe('UpdateKey', () => {
     expect(applyWaitingUpdate).not.toHaveBeenCalled();
 
     act(() => {
-      useWatchHistoryStore.getState().endSession();
+      useWatchStore.getState().end();
       useDebugStore.getState().setRecordingState(false, 3);
     });
     expect(screen.queryByTestId('update-apply-note')).toBeNull();

@@ -8,7 +8,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { applyWaitingUpdate, isUpdateWaiting, subscribeToUpdate } from '../platform/offlineCache';
 import { useDebugStore } from '../state/debugStore';
-import { useWatchHistoryStore } from '../state/watchHistoryStore';
+import { useWatchStore } from '../state/watchStore';
 import { FONTS, MIN_TOUCH_TARGET_DP, TACTICAL_PALETTE } from '../ui/theme';
 
 export const UPDATE_KEY_LABEL = 'NOVA VERSÃO • ATUALIZAR';
@@ -23,7 +23,7 @@ export function updateBlocker(watching: boolean, recording: boolean): string | n
 
 function currentBlocker(): string | null {
   return updateBlocker(
-    useWatchHistoryStore.getState().activeSessionId !== null,
+    useWatchStore.getState().phase !== 'IDLE',
     useDebugStore.getState().isRecording,
   );
 }
@@ -34,7 +34,8 @@ function useUpdateWaiting(): boolean {
 
 export const UpdateKey = React.memo(function UpdateKey() {
   const waiting = useUpdateWaiting();
-  const watching = useWatchHistoryStore((s) => s.activeSessionId !== null);
+  // Arming counts: a reload would cut it short as surely as the watch itself.
+  const watching = useWatchStore((s) => s.phase !== 'IDLE');
   const recording = useDebugStore((s) => s.isRecording);
   const blocker = updateBlocker(watching, recording);
   const apply = useCallback(() => {

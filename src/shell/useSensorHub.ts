@@ -8,6 +8,7 @@ import { soundEngine } from '../sound/soundEngine';
 import { useSessionLibraryStore } from '../state/sessionLibraryStore';
 import { useTelemetryStore } from '../state/telemetryStore';
 import { useWatchHistoryStore } from '../state/watchHistoryStore';
+import { useWatchStore } from '../state/watchStore';
 import { buildHubStoreCallbacks } from './consoleActions';
 import { moduleFromUrl } from './launchModule';
 import { getRecordingJournal } from './recordingJournal';
@@ -56,7 +57,7 @@ export function useSensorHub(): React.RefObject<SensorHubManager | null> {
       open = false;
       cancelWarmup();
       // A watch cannot outlive the hub that feeds it: end its session while it can be stored.
-      useWatchHistoryStore.getState().endSession();
+      useWatchStore.getState().end();
       hub.stop();
       hubRef.current = null;
     };

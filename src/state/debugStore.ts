@@ -23,6 +23,8 @@ export interface DebugState {
   spooferOverrides: SpooferOverrides;
   isRecording: boolean;
   recordedFrameCount: number;
+  /** When the running recording began (the first report of it); null while none runs. */
+  recordingStartedAt: number | null;
   /** The running recording holds as many frames as it may and drops the rest. */
   frameLimitReached: boolean;
   lastSession: BlackboxSession | null;
@@ -64,6 +66,7 @@ export const useDebugStore = create<DebugStore>()((set) => ({
   spooferOverrides: {},
   isRecording: false,
   recordedFrameCount: 0,
+  recordingStartedAt: null,
   frameLimitReached: false,
   lastSession: null,
   recordingNotice: null,
@@ -78,7 +81,12 @@ export const useDebugStore = create<DebugStore>()((set) => ({
   setSpooferOverrides: (partial) =>
     set((state) => ({ spooferOverrides: { ...state.spooferOverrides, ...partial } })),
   clearSpooferOverrides: () => set({ spooferOverrides: {} }),
-  setRecordingState: (isRecording, recordedFrameCount) => set({ isRecording, recordedFrameCount }),
+  setRecordingState: (isRecording, recordedFrameCount) =>
+    set((state) => ({
+      isRecording,
+      recordedFrameCount,
+      recordingStartedAt: !isRecording ? null : (state.recordingStartedAt ?? Date.now()),
+    })),
   setFrameLimitReached: (frameLimitReached) => set({ frameLimitReached }),
   setLastSession: (lastSession) => set({ lastSession }),
   setRecordingNotice: (recordingNotice) => set({ recordingNotice }),

@@ -54,4 +54,5 @@ export const auraEntry: CatalogueEntry<'M07'> = {
     );
   },
   onDeck: true,
+  resident: null,
 };

@@ -60,4 +60,5 @@ export const evpEntry: CatalogueEntry<'M03'> = {
     );
   },
   onDeck: true,
+  resident: null,
 };

@@ -70,4 +70,5 @@ export const kfluxEntry: CatalogueEntry<'M02'> = {
     );
   },
   onDeck: true,
+  resident: null,
 };

@@ -30,4 +30,5 @@ export const neuropulseEntry: CatalogueEntry<'M08'> = {
     );
   },
   onDeck: false,
+  resident: null,
 };

@@ -36,4 +36,5 @@ export const ouijaEntry: CatalogueEntry<'M06'> = {
     );
   },
   onDeck: false,
+  resident: null,
 };

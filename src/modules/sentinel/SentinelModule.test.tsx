@@ -10,7 +10,9 @@ import { soundEngine } from '../../sound/soundEngine';
 import { useDebugStore } from '../../state/debugStore';
 import { useTelemetryStore } from '../../state/telemetryStore';
 import { useWatchHistoryStore } from '../../state/watchHistoryStore';
+import { useWatchStore } from '../../state/watchStore';
 import { SentinelModule } from './SentinelModule';
+import { WatchRunner } from './WatchRunner';
 
 const haptics: string[] = [];
 const awake: string[] = [];
@@ -101,6 +103,15 @@ const pressArm = () => fireEvent.press(screen.getByTestId('sentinel-arm-btn'));
 const opacity = () =>
   StyleSheet.flatten(screen.getByTestId('module-m05-sentinel').props.style).opacity;
 
+/** The screen with the watch's resident runner beside it, as the shell mounts them. */
+const renderWatch = (screenEl: React.ReactElement = <SentinelModule />) =>
+  render(
+    <>
+      <WatchRunner />
+      {screenEl}
+    </>,
+  );
+
 // One second at a time: each step's timer is set once the previous step has rendered.
 function armFully() {
   pressArm();
@@ -122,7 +133,7 @@ afterEach(() => {
 describe('SentinelModule arming', () => {
   it('counts down 3, 2, 1, then watches with a session, a chime and the screen kept on', () => {
     act(() => useTelemetryStore.getState().setProfile('OUTDOOR'));
-    render(<SentinelModule />);
+    renderWatch();
     publish();
     expect(title()).toBe('VIGÍLIA DESARMADA');
     pressArm();
@@ -150,7 +161,7 @@ describe('SentinelModule arming', () => {
   });
 
   it('cancels the arming when pressed during the countdown', () => {
-    render(<SentinelModule />);
+    renderWatch();
     pressArm();
     advance(1000);
     pressArm();
@@ -162,18 +173,50 @@ describe('SentinelModule arming', () => {
     expect(awake).toEqual([]);
   });
 
-  it('releases the screen but leaves the session open when the module goes away', () => {
-    const { unmount } = render(<SentinelModule />);
+  it('keeps watching, writing and beeping with the screen on while another screen shows', () => {
+    const runner = render(<WatchRunner />);
+    const shown = render(<SentinelModule />);
+    publish();
     armFully();
-    unmount();
+    shown.unmount();
+    expect(awake).toEqual(['on:sentinel-watch']);
+
+    const start = Date.now();
+    for (let t = 0; t < 2400; t += 160) {
+      publish({ delta: 10, magnitude: 58 });
+      advance(160);
+    }
+    const [session] = useWatchHistoryStore.getState().sessions;
+    expect(session).toMatchObject({ ended_at: null, event_count: 2 });
+    expect(useWatchHistoryStore.getState().events.map((e) => e.timestamp_ms - start)).toEqual([
+      2240, 0,
+    ]);
+    expect(useWatchStore.getState()).toMatchObject({ eventCount: 2, sessionId: session!.id });
+    expect(soundEngine.playAlertBeep).toHaveBeenCalledWith('MODERATE');
+
+    // Back on VIZOVOZA: the same watch, in the middle of its anomaly.
+    render(<SentinelModule />);
+    expect(title()).toBe('PRESENÇA PRÓXIMA');
+    expect(rightLabel()).toBe('VIGÍLIA\nATIVA');
+    runner.unmount();
     expect(awake).toEqual(['on:sentinel-watch', 'off:sentinel-watch']);
-    expect(useWatchHistoryStore.getState().sessions[0]!.ended_at).toBeNull();
+  });
+
+  it('keeps counting down while VIZOVOZA is not shown', () => {
+    render(<WatchRunner />);
+    const shown = render(<SentinelModule />);
+    pressArm();
+    shown.unmount();
+    for (let i = 0; i < 3; i += 1) advance(1000);
+    expect(useWatchStore.getState().phase).toBe('ARMED');
+    expect(soundEngine.playScanComplete).toHaveBeenCalledTimes(1);
+    expect(useWatchHistoryStore.getState().sessions[0]).toMatchObject({ ended_at: null });
   });
 });
 
 describe('SentinelModule detection', () => {
   it('measures light against the level captured when arming completed', () => {
-    render(<SentinelModule />);
+    renderWatch();
     publish({ lux: 10 });
     pressArm();
     advance(1000);
@@ -187,7 +230,7 @@ describe('SentinelModule detection', () => {
   });
 
   it('lights each detector lamp on its own while the kind follows precedence', () => {
-    render(<SentinelModule />);
+    renderWatch();
     publish();
     armFully();
     publish({ lux: 50, hpa: 1000.5 });
@@ -202,7 +245,7 @@ describe('SentinelModule detection', () => {
   });
 
   it('records a lasting anomaly at 0 s, 2.24 s and 4.48 s with frames every 160 ms', () => {
-    render(<SentinelModule />);
+    renderWatch();
     publish();
     armFully();
     const start = Date.now();
@@ -221,7 +264,7 @@ describe('SentinelModule detection', () => {
   });
 
   it('records the verdict of the frame that falls due, not the one before it', () => {
-    render(<SentinelModule />);
+    renderWatch();
     publish();
     armFully();
     const start = Date.now();
@@ -238,7 +281,7 @@ describe('SentinelModule detection', () => {
   });
 
   it('beeps once per period of the current kind and restarts on a change of kind', () => {
-    render(<SentinelModule />);
+    renderWatch();
     publish();
     armFully();
     publish({ tremor: 2 });
@@ -263,7 +306,7 @@ describe('SentinelModule detection', () => {
   });
 
   it('dims a calm watch in night mode and lights up for an anomaly', () => {
-    render(<SentinelModule />);
+    renderWatch();
     publish();
     expect(opacity()).toBe(1);
     fireEvent.press(screen.getByLabelText('MODO NOITE'));
@@ -287,7 +330,7 @@ describe('SentinelModule during a replay', () => {
   };
 
   it('records nothing a replay shows, nor its echo in the live frames, and says why', () => {
-    render(<SentinelModule />);
+    renderWatch();
     publish();
     armFully();
     expect(replayNotice()).toBeNull();
@@ -319,7 +362,7 @@ describe('SentinelModule calibration and tour', () => {
   ])('cycles from %p to %p, plays its tone and recalibrates', (from, to) => {
     act(() => useTelemetryStore.getState().setSensitivity(from));
     const onRecalibrate = jest.fn();
-    render(<SentinelModule onRecalibrate={onRecalibrate} />);
+    renderWatch(<SentinelModule onRecalibrate={onRecalibrate} />);
     fireEvent.press(screen.getByTestId('sentinel-calibration-toggle'));
     expect(useTelemetryStore.getState().sensitivity).toBe(to);
     expect(soundEngine.playCalibrationTone).toHaveBeenCalledWith(to);
@@ -343,7 +386,7 @@ describe('SentinelModule calibration and tour', () => {
   });
 
   it('shows the scan bar moving only while the watch runs', () => {
-    render(<SentinelModule />);
+    renderWatch();
     expect(screen.queryAllByTestId('scan-segment-lit')).toHaveLength(0);
     armFully();
     advance(240 * 5);
@@ -359,7 +402,7 @@ describe('SentinelModule per-frame redraws', () => {
     ['armed and calm, a calm frame moves only the trace', true, { delta: 1 }, false],
     ['armed, a frame with an anomaly redraws the screen', true, { tremor: 5 }, true],
   ])('%s', (_, armed, next, screenRedrawn) => {
-    render(<SentinelModule />);
+    renderWatch();
     publish();
     publish();
     if (armed) armFully();
@@ -375,7 +418,7 @@ describe('SentinelModule per-frame redraws', () => {
 
 describe('VIZOVOZA tour steps', () => {
   it('redraw only the outline going dark and the one lighting up, never the screen', () => {
-    render(<SentinelModule />);
+    renderWatch();
     let previous: string | null = null;
     for (const key of ['OLED', 'LEDS', 'CALIBRAGEM', 'MONITORAMENTO', 'NOITE', 'DIARIO', null]) {
       mockOutlineCommits.length = 0;

@@ -1,18 +1,16 @@
 /**
  * VIZOVOZA, the stationary watch: arm it with the phone lying still, and it watches vibration,
  * light, pressure and electromagnetic energy on every frame, beeps while an anomaly lasts and
- * writes it to the watch diary.
+ * writes it to the watch diary. The watch itself runs in the watch store and its resident
+ * runner; this screen shows it and flips its switch, and leaving the screen leaves it running.
  */
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import React, { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useShallow } from 'zustand/react/shallow';
 
-import { getHaptics } from '../../platform/haptics';
-import { getKeepAwake } from '../../platform/keepAwake';
 import { SHADES, TACTICAL_PALETTE as P } from '../../ui/theme';
 import { soundEngine } from '../../sound/soundEngine';
 import { useTelemetryStore } from '../../state/telemetryStore';
-import { useWatchHistoryStore, type WatchEventKind } from '../../state/watchHistoryStore';
+import { useWatchStore } from '../../state/watchStore';
 import type { ModuleScreenProps } from '../moduleScreen';
 import { useInterval } from '../../ui/useInterval';
 import { LedDomeIndicator } from '../widgets/LedDomeIndicator';
@@ -21,29 +19,10 @@ import { SentinelControlDeck } from './SentinelControlDeck';
 import { nextSensitivity } from '../widgets/SensitivityLamps';
 import { TourOutline } from '../widgets/TourOutline';
 import { WatchLogPanel } from './WatchLogPanel';
-import { detectorsIn, useWatchRecorder } from './useWatchRecorder';
-import {
-  ALERT_BEEPS,
-  KIND_DISPLAY,
-  NO_DETECTION,
-  watchKind,
-  watchWaveform,
-  WatchReferences,
-  type WatchKind,
-} from './watchDetectors';
+import { KIND_DISPLAY, watchWaveform, type WatchKind } from './watchDetectors';
 
-export const KEEP_AWAKE_TAG = 'sentinel-watch';
-const ARMING_SECONDS = 3;
-const COUNTDOWN_STEP_MS = 1000;
 const SCAN_STEP_MS = 240;
 const NIGHT_DIM_OPACITY = 0.35;
-
-/** Repeats the alert beep of one anomaly; mounted per kind, so a new kind starts a new beat. */
-function AlertBeeper({ kind }: { kind: WatchEventKind }) {
-  const { severity, periodMs } = ALERT_BEEPS[kind];
-  useInterval(() => soundEngine.playAlertBeep(severity), periodMs);
-  return null;
-}
 
 interface WatchScopeProps {
   title: string;
@@ -81,56 +60,18 @@ const WatchScope = React.memo(function WatchScope({
 });
 
 export function SentinelModule({ onRecalibrate }: ModuleScreenProps) {
-  const [isMonitoring, setIsMonitoring] = useState(false);
-  const [countdown, setCountdown] = useState<number | null>(null);
+  const isMonitoring = useWatchStore((s) => s.phase === 'ARMED');
+  const countdown = useWatchStore((s) => s.countdown);
+  const detectors = useWatchStore((s) => s.lamps);
+  const kind = useWatchStore((s) => s.verdict);
   const [amoledDim, setAmoledDim] = useState(false);
-  const [references, setReferences] = useState<WatchReferences | null>(null);
-
-  // The screen follows the detector verdicts, not the readings behind them.
-  const detectors = useTelemetryStore(
-    useShallow((s) => (isMonitoring && references ? detectorsIn(s, references) : NO_DETECTION)),
-  );
   const sensitivity = useTelemetryStore((s) => s.sensitivity);
   const setSensitivity = useTelemetryStore((s) => s.setSensitivity);
-  const kind = watchKind(detectors);
-  useWatchRecorder(isMonitoring, references);
-
-  // Arming: 3, 2, 1 a second apart, then the references are taken and the watch starts.
-  useEffect(() => {
-    if (countdown === null || countdown <= 0) return undefined;
-    const id = setTimeout(() => {
-      if (countdown > 1) {
-        setCountdown(countdown - 1);
-        return;
-      }
-      const { currentFrame, profile } = useTelemetryStore.getState();
-      setReferences(new WatchReferences(currentFrame));
-      setCountdown(null);
-      setIsMonitoring(true);
-      useWatchHistoryStore.getState().startSession('M05', profile);
-      soundEngine.playScanComplete();
-      getHaptics().success();
-    }, COUNTDOWN_STEP_MS);
-    return () => clearTimeout(id);
-  }, [countdown]);
-
-  useEffect(() => {
-    if (!isMonitoring) return undefined;
-    const keepAwake = getKeepAwake();
-    keepAwake.activate(KEEP_AWAKE_TAG);
-    return () => keepAwake.deactivate(KEEP_AWAKE_TAG);
-  }, [isMonitoring]);
 
   const handleToggleArm = useCallback(() => {
     soundEngine.playSwitchClick();
-    if (!isMonitoring && countdown === null) {
-      setCountdown(ARMING_SECONDS);
-      return;
-    }
-    setIsMonitoring(false);
-    setCountdown(null);
-    useWatchHistoryStore.getState().endSession();
-  }, [isMonitoring, countdown]);
+    useWatchStore.getState().toggleArm();
+  }, []);
 
   const handleCycleSensitivity = useCallback(() => {
     const next = nextSensitivity(useTelemetryStore.getState().sensitivity);
@@ -161,7 +102,6 @@ export function SentinelModule({ onRecalibrate }: ModuleScreenProps) {
       testID="module-m05-sentinel"
       style={[styles.root, { opacity: amoledDim && kind === 'CALMO' ? NIGHT_DIM_OPACITY : 1 }]}
     >
-      {kind !== 'CALMO' && <AlertBeeper key={kind} kind={kind} />}
       <TourOutline highlightKey="OLED">
         <WatchScope
           title={display.title}

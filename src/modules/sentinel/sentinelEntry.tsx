@@ -5,6 +5,7 @@ import { Circle, Path } from 'react-native-svg';
 import type { CatalogueEntry, TourSteps } from '../catalogueEntry';
 import { glyphLine } from '../glyphStroke';
 import { SentinelModule } from './SentinelModule';
+import { WatchRunner } from './WatchRunner';
 
 const TOUR: TourSteps = [
   {
@@ -75,4 +76,5 @@ export const sentinelEntry: CatalogueEntry<'M05'> = {
     );
   },
   onDeck: true,
+  resident: WatchRunner,
 };

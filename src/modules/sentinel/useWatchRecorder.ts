@@ -1,5 +1,6 @@
 /**
- * Writes a lasting anomaly to the watch diary at the record spacing. It listens to the telemetry
+ * Follows the armed watch's detectors frame by frame: their verdict goes to the watch store for
+ * every screen to show, and a lasting anomaly is written to the watch diary at the record spacing. It listens to the telemetry
  * store itself rather than to renders: every new frame time (or reading, or verdict) is a chance
  * to record, so a steady anomaly keeps being written even when its readings repeat exactly, and
  * the frames cost the screen no redraw.
@@ -13,6 +14,7 @@ import { getHaptics } from '../../platform/haptics';
 import { useDebugStore } from '../../state/debugStore';
 import { useTelemetryStore } from '../../state/telemetryStore';
 import { useWatchHistoryStore } from '../../state/watchHistoryStore';
+import { useWatchStore } from '../../state/watchStore';
 import {
   KIND_DISPLAY,
   RECORD_SPACING_MS,
@@ -40,7 +42,12 @@ export function useWatchRecorder(isMonitoring: boolean, refs: WatchReferences | 
   const replayEchoRef = useRef(false);
   useEffect(() => {
     if (!isMonitoring || !refs) return undefined;
-    const kindIn = (s: TelemetryState): WatchKind => watchKind(detectorsIn(s, refs));
+    const kindIn = (s: TelemetryState): WatchKind => {
+      const detectors = detectorsIn(s, refs);
+      const verdict = watchKind(detectors);
+      useWatchStore.getState().setVerdict(detectors, verdict);
+      return verdict;
+    };
 
     const record = (kind: WatchKind, s: TelemetryState) => {
       if (isReplayFrame(s)) {
@@ -56,13 +63,14 @@ export function useWatchRecorder(isMonitoring: boolean, refs: WatchReferences | 
       if (now - lastRecordRef.current < RECORD_SPACING_MS) return;
       lastRecordRef.current = now;
       const { title, subtitle } = KIND_DISPLAY[kind];
-      useWatchHistoryStore.getState().recordEvent({
+      const event = useWatchHistoryStore.getState().recordEvent({
         timestamp_ms: now,
         kind,
         title,
         detail: subtitle,
         peak_ut: s.currentFrame.sensors.magnetometer.magnitude_ut,
       });
+      useWatchStore.getState().countEvent(event.session_id);
       if (kind === 'POLTERGEIST') getHaptics().impact('heavy');
     };
 

@@ -12,8 +12,9 @@ import {
 import { SHADES, TACTICAL_PALETTE as P } from '../../ui/theme';
 import type { HistorySample } from '../../state/telemetryStore';
 import type { WatchEventKind } from '../../state/watchHistoryStore';
+import { LAMPS_DARK, type WatchLamps, type WatchVerdict } from '../../state/watchStore';
 
-export type WatchKind = 'CALMO' | WatchEventKind;
+export type WatchKind = WatchVerdict;
 
 export interface KindDisplay {
   title: string;
@@ -61,19 +62,10 @@ export interface DetectorInput {
   hpaReference: number | null;
 }
 
-export interface Detectors {
-  vibration: boolean;
-  pressure: boolean;
-  light: boolean;
-  energy: boolean;
-}
+/** Each detector's verdict, as its lamp shows it. */
+export type Detectors = WatchLamps;
 
-export const NO_DETECTION: Detectors = Object.freeze({
-  vibration: false,
-  pressure: false,
-  light: false,
-  energy: false,
-});
+export const NO_DETECTION: Detectors = LAMPS_DARK;
 
 /** A still phone trembles below this, so only then does compass drift count as energy. */
 const STILL_TREMOR_HZ = 0.6;

@@ -49,4 +49,5 @@ export const sonarEntry: CatalogueEntry<'M04'> = {
     );
   },
   onDeck: true,
+  resident: null,
 };

@@ -23,4 +23,5 @@ export const vox7Entry: CatalogueEntry<'M01'> = {
     return <Polyline points="2,12 6,12 9,5 12,19 15,8 18,12 22,12" {...line} {...GLYPH_ROUND} />;
   },
   onDeck: false,
+  resident: null,
 };
