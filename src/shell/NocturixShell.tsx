@@ -14,6 +14,7 @@ import { DevConsoleMount } from './DevConsoleMount';
 import { HardwareChassis } from './HardwareChassis';
 import { HardwareKeyDeck } from './HardwareKeyDeck';
 import { ModuleViewport } from './ModuleViewport';
+import { NightDim } from './NightDim';
 import { TACTICAL_PALETTE } from '../ui/theme';
 import { usePreloadDeckScreens } from './usePreloadDeckScreens';
 import { useSensorHub } from './useSensorHub';
@@ -41,13 +42,15 @@ export function NocturixShell() {
       ]}
     >
       <StatusBar style="light" />
-      <HardwareChassis moduleCode={code} moduleName={name}>
-        <ModuleViewport onRecalibrate={recalibrate} />
-        <BiometricStatusBar />
-      </HardwareChassis>
-      <View style={styles.deck}>
-        <HardwareKeyDeck />
-      </View>
+      <NightDim>
+        <HardwareChassis moduleCode={code} moduleName={name}>
+          <ModuleViewport onRecalibrate={recalibrate} />
+          <BiometricStatusBar />
+        </HardwareChassis>
+        <View style={styles.deck}>
+          <HardwareKeyDeck />
+        </View>
+      </NightDim>
       <DevConsoleMount hubRef={hubRef} />
     </View>
   );

@@ -11,6 +11,7 @@ import { getHaptics } from '../../platform/haptics';
 import { getKeepAwake } from '../../platform/keepAwake';
 import { SHADES, TACTICAL_PALETTE as P } from '../../ui/theme';
 import { soundEngine } from '../../sound/soundEngine';
+import { useNightModeStore } from '../../state/nightModeStore';
 import { useTelemetryStore } from '../../state/telemetryStore';
 import { useWatchHistoryStore, type WatchEventKind } from '../../state/watchHistoryStore';
 import type { ModuleScreenProps } from '../moduleScreen';
@@ -36,7 +37,6 @@ export const KEEP_AWAKE_TAG = 'sentinel-watch';
 const ARMING_SECONDS = 3;
 const COUNTDOWN_STEP_MS = 1000;
 const SCAN_STEP_MS = 240;
-const NIGHT_DIM_OPACITY = 0.35;
 
 /** Repeats the alert beep of one anomaly; mounted per kind, so a new kind starts a new beat. */
 function AlertBeeper({ kind }: { kind: WatchEventKind }) {
@@ -83,7 +83,7 @@ const WatchScope = React.memo(function WatchScope({
 export function SentinelModule({ onRecalibrate }: ModuleScreenProps) {
   const [isMonitoring, setIsMonitoring] = useState(false);
   const [countdown, setCountdown] = useState<number | null>(null);
-  const [amoledDim, setAmoledDim] = useState(false);
+  const amoledDim = useNightModeStore((s) => s.nightMode);
   const [references, setReferences] = useState<WatchReferences | null>(null);
 
   // The screen follows the detector verdicts, not the readings behind them.
@@ -94,6 +94,13 @@ export function SentinelModule({ onRecalibrate }: ModuleScreenProps) {
   const setSensitivity = useTelemetryStore((s) => s.setSensitivity);
   const kind = watchKind(detectors);
   useWatchRecorder(isMonitoring, references);
+
+  // An anomaly lights the whole unit, night mode or not, for as long as it lasts.
+  const alerting = kind !== 'CALMO';
+  useEffect(() => {
+    useNightModeStore.getState().setAlerting(alerting);
+  }, [alerting]);
+  useEffect(() => () => useNightModeStore.getState().setAlerting(false), []);
 
   // Arming: 3, 2, 1 a second apart, then the references are taken and the watch starts.
   useEffect(() => {
@@ -139,7 +146,7 @@ export function SentinelModule({ onRecalibrate }: ModuleScreenProps) {
     onRecalibrate?.();
   }, [setSensitivity, onRecalibrate]);
 
-  const handleToggleNight = useCallback(() => setAmoledDim((on) => !on), []);
+  const handleToggleNight = useCallback(() => useNightModeStore.getState().toggleNightMode(), []);
 
   const arming = countdown !== null;
   const display = arming
@@ -157,10 +164,7 @@ export function SentinelModule({ onRecalibrate }: ModuleScreenProps) {
         };
 
   return (
-    <View
-      testID="module-m05-sentinel"
-      style={[styles.root, { opacity: amoledDim && kind === 'CALMO' ? NIGHT_DIM_OPACITY : 1 }]}
-    >
+    <View testID="module-m05-sentinel" style={styles.root}>
       {kind !== 'CALMO' && <AlertBeeper key={kind} kind={kind} />}
       <TourOutline highlightKey="OLED">
         <WatchScope
