@@ -30,14 +30,16 @@ const config: ExpoConfig = {
       'android.permission.INTERNET',
     ],
     // Asked for by libraries for features this app never uses: overlay windows (the template's
-    // dev menu), shared storage (files go to the app's own cache), step counting (the pedometer)
-    // and high-rate sensors (the hub reads at 160 ms).
+    // dev menu), shared storage (files go to the app's own cache), step counting (the pedometer),
+    // high-rate sensors (the hub reads at 160 ms) and the system brightness (night mode dims
+    // only this app's own window).
     blockedPermissions: [
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.ACTIVITY_RECOGNITION',
       'android.permission.HIGH_SAMPLING_RATE_SENSORS',
+      'android.permission.WRITE_SETTINGS',
     ],
   },
   web: {

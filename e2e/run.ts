@@ -14,6 +14,7 @@ import { FILES_AND_PAGE_SCENARIOS } from './scenarios/filesAndPage';
 import { IMPORT_SCENARIOS } from './scenarios/imports';
 import { INSTRUMENT_SCENARIOS } from './scenarios/instruments';
 import { LAYOUT_SCENARIOS } from './scenarios/layout';
+import { NIGHT_MODE_SCENARIOS } from './scenarios/nightMode';
 import { MICROPHONE_SCENARIOS } from './scenarios/microphone';
 import { OFFLINE_SCENARIOS } from './scenarios/offline';
 import { RECORDS_SCENARIOS } from './scenarios/records';
@@ -45,6 +46,7 @@ const SCENARIOS: Scenario[] = [
   ...FILES_AND_PAGE_SCENARIOS,
   ...SENSOR_TRUTH_SCENARIOS,
   ...DIARY_TRUTH_SCENARIOS,
+  ...NIGHT_MODE_SCENARIOS,
 ];
 
 async function main(): Promise<number> {

@@ -17,6 +17,7 @@ export const BLOCKED_PERMISSIONS = [
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.ACTIVITY_RECOGNITION',
   'android.permission.HIGH_SAMPLING_RATE_SENSORS',
+  'android.permission.WRITE_SETTINGS',
 ];
 
 const SCHEME = 'velmora-nocturix';

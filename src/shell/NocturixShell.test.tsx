@@ -12,6 +12,7 @@ import { getInitialUrl } from '../platform/initialUrl';
 import type { SensorHubOptions } from '../sensing/hub';
 import { soundEngine } from '../sound/soundEngine';
 import { useDebugStore } from '../state/debugStore';
+import { useNightModeStore } from '../state/nightModeStore';
 import { useTelemetryStore } from '../state/telemetryStore';
 import { startWatchDb } from '../state/watchDb';
 import { useWatchHistoryStore } from '../state/watchHistoryStore';
@@ -59,6 +60,31 @@ jest.mock('expo-device', () => ({
   manufacturer: 'Google',
   modelName: 'Pixel 9',
   osName: 'Android',
+}));
+
+// What the phone's window brightness was asked to do, in order.
+const mockWindowCalls: string[] = [];
+jest.mock('../platform/brightness', () => ({
+  getWindowBrightness: () => ({
+    dim: (level: number) => {
+      mockWindowCalls.push(`dim ${level}`);
+      return Promise.resolve();
+    },
+    restore: () => {
+      mockWindowCalls.push('restore');
+      return Promise.resolve();
+    },
+  }),
+}));
+const mockForeground = { active: true, listeners: new Set<(active: boolean) => void>() };
+jest.mock('../platform/appForeground', () => ({
+  getAppForeground: () => ({
+    isActive: () => mockForeground.active,
+    subscribe: (listener: (active: boolean) => void) => {
+      mockForeground.listeners.add(listener);
+      return () => mockForeground.listeners.delete(listener);
+    },
+  }),
 }));
 
 jest.mock('../platform/initialUrl', () => ({
@@ -273,5 +299,95 @@ describe('per-tick cost', () => {
     }
     expect(screen.getByTestId('telemetry-emf-value')).toHaveTextContent('EMF 45.0 µT');
     expect(renders).toEqual(before);
+  });
+});
+
+/** The opacity a view is drawn at: its own times that of every view around it. */
+type Node = { type: unknown; props: { style?: unknown }; parent: Node | null };
+function drawnOpacity(node: Node | null): number {
+  let opacity = 1;
+  // Only host views are drawn; a component above one passes the same style down to it.
+  for (let n = node; n; n = n.parent) {
+    if (typeof n.type !== 'string') continue;
+    const own = StyleSheet.flatten(n.props.style as never) as { opacity?: number } | undefined;
+    opacity *= own?.opacity ?? 1;
+  }
+  return opacity;
+}
+
+describe('night mode over the whole unit', () => {
+  const PARTS = [
+    'telemetry-top-bar',
+    'telemetry-title',
+    'telemetry-emf-value',
+    'biometric-status-bar',
+    'module-deck',
+    'module-tab-M05',
+  ];
+  const looks = () => PARTS.map((id) => drawnOpacity(screen.getByTestId(id)));
+  const night = () => useNightModeStore.getState();
+  const setForeground = (active: boolean) =>
+    act(() => {
+      mockForeground.active = active;
+      for (const listener of mockForeground.listeners) listener(active);
+    });
+
+  beforeEach(() => {
+    mockWindowCalls.length = 0;
+    mockForeground.active = true;
+  });
+
+  it('dims the chassis, plate, readouts, status strip and deck together; an alert lifts it', async () => {
+    renderShell();
+    await settle();
+    expect(looks()).toEqual(PARTS.map(() => 1));
+
+    act(() => night().setNightMode(true));
+    expect(looks()).toEqual(PARTS.map(() => 0.35));
+    // The developer console is a tool over the unit, not part of it.
+    expect(drawnOpacity(screen.getByTestId('nocturix-root'))).toBe(1);
+
+    act(() => night().setAlerting(true));
+    expect(looks()).toEqual(PARTS.map(() => 1));
+    act(() => night().setAlerting(false));
+    expect(looks()).toEqual(PARTS.map(() => 0.35));
+
+    act(() => night().setNightMode(false));
+    expect(looks()).toEqual(PARTS.map(() => 1));
+  });
+
+  it("lowers the phone's window while dark and hands it back for an alert, the background and off", async () => {
+    const view = renderShell();
+    await settle();
+    expect(mockWindowCalls).toEqual([]);
+
+    act(() => night().setNightMode(true));
+    act(() => night().setAlerting(true));
+    act(() => night().setAlerting(false));
+    setForeground(false);
+    setForeground(true);
+    act(() => night().setNightMode(false));
+    expect(mockWindowCalls).toEqual([
+      'dim 0.1',
+      'restore',
+      'dim 0.1',
+      'restore',
+      'dim 0.1',
+      'restore',
+    ]);
+
+    mockWindowCalls.length = 0;
+    act(() => night().setNightMode(true));
+    view.unmount();
+    expect(mockWindowCalls).toEqual(['dim 0.1', 'restore']);
+  });
+
+  it('never touches the window while night mode stays off', async () => {
+    renderShell();
+    await settle();
+    act(() => night().setAlerting(true));
+    setForeground(false);
+    setForeground(true);
+    expect(mockWindowCalls).toEqual([]);
   });
 });

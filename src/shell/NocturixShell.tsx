@@ -14,6 +14,7 @@ import { DevConsoleMount } from './DevConsoleMount';
 import { HardwareChassis } from './HardwareChassis';
 import { HardwareKeyDeck } from './HardwareKeyDeck';
 import { ModuleViewport } from './ModuleViewport';
+import { NightDim } from './NightDim';
 import { ResidentModules } from './ResidentModules';
 import { TACTICAL_PALETTE } from '../ui/theme';
 import { usePreloadDeckScreens } from './usePreloadDeckScreens';
@@ -43,13 +44,15 @@ export function NocturixShell() {
     >
       <StatusBar style="light" />
       <ResidentModules />
-      <HardwareChassis moduleCode={code} moduleName={name}>
-        <ModuleViewport onRecalibrate={recalibrate} />
-        <BiometricStatusBar />
-      </HardwareChassis>
-      <View style={styles.deck}>
-        <HardwareKeyDeck />
-      </View>
+      <NightDim>
+        <HardwareChassis moduleCode={code} moduleName={name}>
+          <ModuleViewport onRecalibrate={recalibrate} />
+          <BiometricStatusBar />
+        </HardwareChassis>
+        <View style={styles.deck}>
+          <HardwareKeyDeck />
+        </View>
+      </NightDim>
       <DevConsoleMount hubRef={hubRef} />
     </View>
   );

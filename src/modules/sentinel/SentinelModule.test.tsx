@@ -8,6 +8,7 @@ import { createInitialTelemetryFrame, type TelemetryFrame } from '../../sensing/
 import { TACTICAL_PALETTE as P } from '../../ui/theme';
 import { soundEngine } from '../../sound/soundEngine';
 import { useDebugStore } from '../../state/debugStore';
+import { useNightModeStore } from '../../state/nightModeStore';
 import { useTelemetryStore } from '../../state/telemetryStore';
 import { useWatchHistoryStore } from '../../state/watchHistoryStore';
 import { useWatchStore } from '../../state/watchStore';
@@ -100,8 +101,6 @@ const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const title = () => screen.getByTestId('oled-title').props.children;
 const rightLabel = () => screen.getByTestId('oled-right-label').props.children;
 const pressArm = () => fireEvent.press(screen.getByTestId('sentinel-arm-btn'));
-const opacity = () =>
-  StyleSheet.flatten(screen.getByTestId('module-m05-sentinel').props.style).opacity;
 
 /** The screen with the watch's resident runner beside it, as the shell mounts them. */
 const renderWatch = (screenEl: React.ReactElement = <SentinelModule />) =>
@@ -305,17 +304,24 @@ describe('SentinelModule detection', () => {
     expect(soundEngine.playAlertBeep).not.toHaveBeenCalled();
   });
 
-  it('dims a calm watch in night mode and lights up for an anomaly', () => {
-    renderWatch();
+  it('switches the unit-wide night mode and says while an anomaly lights the unit', () => {
+    const night = () => useNightModeStore.getState();
+    const view = renderWatch();
     publish();
-    expect(opacity()).toBe(1);
     fireEvent.press(screen.getByLabelText('MODO NOITE'));
-    expect(opacity()).toBe(0.35);
+    expect(night()).toMatchObject({ nightMode: true, alerting: false });
+    expect(screen.getByRole('switch', { name: 'MODO NOITE', checked: true })).toBeTruthy();
     armFully();
-    expect(opacity()).toBe(0.35);
+    expect(night().alerting).toBe(false);
     publish({ tremor: 3 });
     expect(title()).toBe('POLTERGEIST');
-    expect(opacity()).toBe(1);
+    expect(night().alerting).toBe(true);
+    publish();
+    expect(night().alerting).toBe(false);
+    publish({ tremor: 3 });
+    // An app that closes mid-alert must not leave the unit lit for good.
+    view.unmount();
+    expect(night()).toMatchObject({ nightMode: true, alerting: false });
   });
 });
 

@@ -9,6 +9,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { SHADES, TACTICAL_PALETTE as P } from '../../ui/theme';
 import { soundEngine } from '../../sound/soundEngine';
+import { useNightModeStore } from '../../state/nightModeStore';
 import { useTelemetryStore } from '../../state/telemetryStore';
 import { useWatchStore } from '../../state/watchStore';
 import type { ModuleScreenProps } from '../moduleScreen';
@@ -22,7 +23,6 @@ import { WatchLogPanel } from './WatchLogPanel';
 import { KIND_DISPLAY, watchWaveform, type WatchKind } from './watchDetectors';
 
 const SCAN_STEP_MS = 240;
-const NIGHT_DIM_OPACITY = 0.35;
 
 interface WatchScopeProps {
   title: string;
@@ -64,7 +64,7 @@ export function SentinelModule({ onRecalibrate }: ModuleScreenProps) {
   const countdown = useWatchStore((s) => s.countdown);
   const detectors = useWatchStore((s) => s.lamps);
   const kind = useWatchStore((s) => s.verdict);
-  const [amoledDim, setAmoledDim] = useState(false);
+  const amoledDim = useNightModeStore((s) => s.nightMode);
   const sensitivity = useTelemetryStore((s) => s.sensitivity);
   const setSensitivity = useTelemetryStore((s) => s.setSensitivity);
 
@@ -80,7 +80,7 @@ export function SentinelModule({ onRecalibrate }: ModuleScreenProps) {
     onRecalibrate?.();
   }, [setSensitivity, onRecalibrate]);
 
-  const handleToggleNight = useCallback(() => setAmoledDim((on) => !on), []);
+  const handleToggleNight = useCallback(() => useNightModeStore.getState().toggleNightMode(), []);
 
   const arming = countdown !== null;
   const display = arming
@@ -98,10 +98,7 @@ export function SentinelModule({ onRecalibrate }: ModuleScreenProps) {
         };
 
   return (
-    <View
-      testID="module-m05-sentinel"
-      style={[styles.root, { opacity: amoledDim && kind === 'CALMO' ? NIGHT_DIM_OPACITY : 1 }]}
-    >
+    <View testID="module-m05-sentinel" style={styles.root}>
       <TourOutline highlightKey="OLED">
         <WatchScope
           title={display.title}

@@ -9,6 +9,7 @@ import React, { useEffect, useState } from 'react';
 import { getHaptics } from '../../platform/haptics';
 import { getKeepAwake } from '../../platform/keepAwake';
 import { soundEngine } from '../../sound/soundEngine';
+import { useNightModeStore } from '../../state/nightModeStore';
 import { useTelemetryStore } from '../../state/telemetryStore';
 import type { WatchEventKind } from '../../state/watchHistoryStore';
 import { useWatchStore } from '../../state/watchStore';
@@ -57,5 +58,13 @@ export function WatchRunner() {
 
   useWatchRecorder(armed, references);
 
-  return armed && verdict !== 'CALMO' ? <AlertBeeper key={verdict} kind={verdict} /> : null;
+  // An anomaly lights the whole unit, night mode or not, for as long as it lasts, whichever
+  // instrument is showing.
+  const alerting = armed && verdict !== 'CALMO';
+  useEffect(() => {
+    useNightModeStore.getState().setAlerting(alerting);
+  }, [alerting]);
+  useEffect(() => () => useNightModeStore.getState().setAlerting(false), []);
+
+  return alerting ? <AlertBeeper key={verdict} kind={verdict} /> : null;
 }
