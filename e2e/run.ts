@@ -23,6 +23,7 @@ import { SHELL_SCENARIOS } from './scenarios/shell';
 import { STARTUP_SCENARIOS } from './scenarios/startup';
 import { TOUCH_TARGET_SCENARIOS } from './scenarios/touchTargets';
 import { TOUR_SCENARIOS } from './scenarios/tour';
+import { VOICE_TAKE_SCENARIOS } from './scenarios/voiceTakes';
 import { WATCH_SCENARIOS } from './scenarios/watch';
 
 const SCENARIOS: Scenario[] = [
@@ -43,6 +44,7 @@ const SCENARIOS: Scenario[] = [
   ...FILES_AND_PAGE_SCENARIOS,
   ...SENSOR_TRUTH_SCENARIOS,
   ...DIARY_TRUTH_SCENARIOS,
+  ...VOICE_TAKE_SCENARIOS,
 ];
 
 async function main(): Promise<number> {

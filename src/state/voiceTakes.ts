@@ -66,12 +66,15 @@ export function createVoiceTakeLibrary({ files, db }: VoiceTakeLibraryDeps): Voi
   return {
     keep: async (take) => {
       if (!files) return null;
-      const id = takeIdFor(take.startedAt, take.durationMs);
+      // Two takes are never one: a start already taken moves on by a millisecond.
+      let startedAt = Math.round(take.startedAt);
+      while (await db.get(takeIdFor(startedAt, take.durationMs))) startedAt += 1;
+      const id = takeIdFor(startedAt, take.durationMs);
       // File failures reach the caller: nothing of the take was kept.
       const kept = await files.keep(take.sourceUri, id);
       const row: VoiceTakeRow = {
         id,
-        started_at: Math.round(take.startedAt),
+        started_at: startedAt,
         duration_ms: Math.max(0, Math.round(take.durationMs)),
         emf_peak_ut: take.emfPeakUt,
         file_name: kept.fileName,

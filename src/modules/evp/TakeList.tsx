@@ -62,35 +62,39 @@ const TakeRow = React.memo(function TakeRow({ take, playDisabled, onPlay }: Take
   return (
     <View testID="evp-take-row" style={styles.row}>
       <View style={styles.facts}>
-        <Text testID="evp-take-time" style={styles.time}>
+        <Text testID="evp-take-time" numberOfLines={1} style={styles.time}>
           {time}
         </Text>
-        <Text testID="evp-take-detail" style={styles.detail}>
+        <Text testID="evp-take-detail" numberOfLines={1} style={styles.detail}>
           {`${length} • ${takePeakText(take.emf_peak_ut)}`}
         </Text>
       </View>
-      <TakeKey
-        testID="evp-take-play-btn"
-        label="▶"
-        accessibilityLabel={`Ouvir take de ${time}`}
-        color={P.accentOk}
-        disabled={playDisabled}
-        onPress={() => onPlay(take.id)}
-      />
-      <TakeKey
-        testID="evp-take-share-btn"
-        label="ENVIAR"
-        accessibilityLabel={`Compartilhar take de ${time}`}
-        color={P.accentMock}
-        onPress={() => void shareTake(take.id)}
-      />
-      <TakeKey
-        testID="evp-take-delete-btn"
-        label={armed ? 'APAGAR?' : 'APAGAR'}
-        accessibilityLabel={armed ? `Confirmar: apagar take de ${time}` : `Apagar take de ${time}`}
-        color={P.accentErr}
-        onPress={press}
-      />
+      <View style={styles.keys}>
+        <TakeKey
+          testID="evp-take-play-btn"
+          label="▶ OUVIR"
+          accessibilityLabel={`Ouvir take de ${time}`}
+          color={P.accentOk}
+          disabled={playDisabled}
+          onPress={() => onPlay(take.id)}
+        />
+        <TakeKey
+          testID="evp-take-share-btn"
+          label="ENVIAR"
+          accessibilityLabel={`Compartilhar take de ${time}`}
+          color={P.accentMock}
+          onPress={() => void shareTake(take.id)}
+        />
+        <TakeKey
+          testID="evp-take-delete-btn"
+          label={armed ? 'APAGAR?' : 'APAGAR'}
+          accessibilityLabel={
+            armed ? `Confirmar: apagar take de ${time}` : `Apagar take de ${time}`
+          }
+          color={P.accentErr}
+          onPress={press}
+        />
+      </View>
     </View>
   );
 });
@@ -145,11 +149,19 @@ const styles = StyleSheet.create({
   },
   notice: { fontFamily: FONTS.monoRegular, fontSize: 11 },
   empty: { fontFamily: FONTS.monoRegular, fontSize: 11, color: P.textMuted },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  facts: { flex: 1, minWidth: 0 },
+  // The facts above the keys: on the narrowest phone the keys take the whole width.
+  row: {
+    gap: 4,
+    paddingTop: 6,
+    borderTopWidth: 1,
+    borderTopColor: P.border,
+  },
+  facts: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between', gap: 8 },
+  keys: { flexDirection: 'row', gap: 6 },
   time: { fontFamily: FONTS.monoBold, fontSize: 12, color: P.textPrimary },
   detail: { fontFamily: FONTS.monoRegular, fontSize: 11, color: P.textSecondary },
   key: {
+    flex: 1,
     minWidth: MIN_TOUCH_TARGET_DP,
     minHeight: MIN_TOUCH_TARGET_DP,
     paddingHorizontal: 8,
