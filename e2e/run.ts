@@ -24,6 +24,7 @@ import { SHELL_SCENARIOS } from './scenarios/shell';
 import { STARTUP_SCENARIOS } from './scenarios/startup';
 import { TOUCH_TARGET_SCENARIOS } from './scenarios/touchTargets';
 import { TOUR_SCENARIOS } from './scenarios/tour';
+import { VOICE_TAKE_SCENARIOS } from './scenarios/voiceTakes';
 import { WATCH_SCENARIOS } from './scenarios/watch';
 import { WATCH_AWAY_SCENARIOS } from './scenarios/watchAway';
 
@@ -47,6 +48,7 @@ const SCENARIOS: Scenario[] = [
   ...SENSOR_TRUTH_SCENARIOS,
   ...DIARY_TRUTH_SCENARIOS,
   ...NIGHT_MODE_SCENARIOS,
+  ...VOICE_TAKE_SCENARIOS,
 ];
 
 async function main(): Promise<number> {

@@ -17,12 +17,19 @@ const byName = new Map<string, WebFile>();
 const byUri = new Map<string, WebFile>();
 
 function store(name: string, parts: BlobPart[]): string {
+  return keepBlob(name, new Blob(parts, { type: mimeTypeOf(name) }));
+}
+
+/**
+ * Puts a Blob in the cache under `name`, replacing one of that name, and returns its object URL:
+ * how a file kept elsewhere (a voice take) reaches the audio player and the share adapter.
+ */
+export function keepBlob(name: string, blob: Blob): string {
   const old = byName.get(name);
   if (old) {
     byUri.delete(old.uri);
     URL.revokeObjectURL(old.uri);
   }
-  const blob = new Blob(parts, { type: mimeTypeOf(name) });
   const entry = { blob, uri: URL.createObjectURL(blob), name };
   byName.set(name, entry);
   byUri.set(entry.uri, entry);

@@ -1,9 +1,10 @@
 /**
  * ZOV-AVU: records from the microphone with level metering, turns the level into a sixteen-band
  * display with infrasound and voice lamps, marks the moments of strong magnetic change, and plays
- * the last take back at a volume that follows the gain.
+ * the last take back at a volume that follows the gain. Every take is kept on the device and
+ * listed below the controls.
  */
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getAppSettings } from '../../platform/appSettings';
@@ -11,6 +12,7 @@ import { getHaptics } from '../../platform/haptics';
 import { FONTS, MIN_TOUCH_TARGET_DP, SHADES, TACTICAL_PALETTE as P } from '../../ui/theme';
 import { HitArea, hitSlopFor } from '../../ui/touchTarget';
 import { soundEngine } from '../../sound/soundEngine';
+import { useVoiceTakesStore } from '../../state/voiceTakesStore';
 import { LedDomeIndicator } from '../widgets/LedDomeIndicator';
 import { SwitchPlate } from '../widgets/SwitchPlate';
 import {
@@ -28,6 +30,8 @@ import { getRecordingService } from './recordingService';
 import { useEmfMarks } from './useEmfMarks';
 import { useRecorderPoll, useRecordToggle } from './useEvpRecorder';
 import { useRecordingPlayback } from './useRecordingPlayback';
+import { useTakeCapture } from './useTakeCapture';
+import { TakeList } from './TakeList';
 
 const FILTER_ON_LINE = 'FILTRO VOCAL (300–3.4kHz)';
 const FILTER_OFF_LINE = 'ESPECTRO TOTAL (20Hz–20kHz)';
@@ -41,11 +45,15 @@ function playLabel(playing: boolean, hasRecording: boolean): string {
 export function EvpLabModule() {
   const service = getRecordingService();
   const recorder = service.useRecorder();
-  const { recording, metering, refresh } = useRecorderPoll(recorder);
+  const takeEvents = useTakeCapture();
+  const { recording, metering, refresh } = useRecorderPoll(recorder, takeEvents);
   const { marks, beginRecording } = useEmfMarks(recording);
   const { lastUri, message, micPanel, toggleRecording, continueAfterExplain, dismissExplain } =
-    useRecordToggle(service, recorder, refresh, beginRecording);
+    useRecordToggle(service, recorder, refresh, beginRecording, takeEvents);
   const { playing, play } = useRecordingPlayback(service);
+  useEffect(() => {
+    void useVoiceTakesStore.getState().hydrate();
+  }, []);
   const openSettings = useMemo(() => {
     const settings = getAppSettings();
     return settings ? () => void settings.open().catch(() => undefined) : null;
@@ -103,6 +111,18 @@ export function EvpLabModule() {
   const playLast = useCallback(() => {
     if (lastUri !== null && !recording) play(lastUri, gain);
   }, [lastUri, recording, play, gain]);
+
+  const playTake = useCallback(
+    (id: string) => {
+      void useVoiceTakesStore
+        .getState()
+        .takeUri(id)
+        .then((uri) => {
+          if (uri !== null) play(uri, gain);
+        });
+    },
+    [play, gain],
+  );
 
   return (
     <ScrollView testID="module-m03-evplab" contentContainerStyle={styles.content}>
@@ -182,6 +202,8 @@ export function EvpLabModule() {
           </Text>
         </Pressable>
       </View>
+
+      <TakeList playDisabled={recording || playing} onPlay={playTake} />
     </ScrollView>
   );
 }

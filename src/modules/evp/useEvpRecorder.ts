@@ -5,6 +5,7 @@ import { getHaptics } from '../../platform/haptics';
 import { soundEngine } from '../../sound/soundEngine';
 import { useInterval } from '../../ui/useInterval';
 import { meteringOrSilent } from './evpDisplay';
+import type { TakeEvents } from './useTakeCapture';
 
 export const RECORDER_POLL_MS = 120;
 export const MIC_DENIED_MESSAGE = 'Permissão de microfone negada.';
@@ -26,11 +27,17 @@ function readRecorder(recorder: AudioRecorderHandle): Polled {
   }
 }
 
-function stopQuietly(recorder: AudioRecorderHandle): void {
+/** Stops a take still running as the screen goes, and hands over what the recorder left. */
+function stopQuietly(recorder: AudioRecorderHandle, takes: TakeEvents | undefined): void {
   try {
-    if (recorder.getStatus().isRecording) void recorder.stop().catch(() => undefined);
-  } catch {
-    // Already released by the platform: nothing left to stop.
+    if (!recorder.getStatus().isRecording) return;
+    recorder.stop().then(
+      () => takes?.stopped(recorder.uri ?? readUrl(recorder)),
+      (err: unknown) => takes?.stopped(null, err),
+    );
+  } catch (err) {
+    // Already released by the platform: nothing left to stop, and no file to keep.
+    takes?.stopped(null, err);
   }
 }
 
@@ -45,7 +52,7 @@ export interface RecorderPoll {
  * The recorder's state, polled every 120 ms; a render happens only when it changed. The
  * recorder is also stopped when the screen goes away mid-recording.
  */
-export function useRecorderPoll(recorder: AudioRecorderHandle): RecorderPoll {
+export function useRecorderPoll(recorder: AudioRecorderHandle, takes?: TakeEvents): RecorderPoll {
   const [polled, setPolled] = useState<Polled>(IDLE);
 
   const refresh = useCallback(() => {
@@ -58,7 +65,11 @@ export function useRecorderPoll(recorder: AudioRecorderHandle): RecorderPoll {
   useInterval(refresh, RECORDER_POLL_MS);
 
   // A layout cleanup runs before the platform's own passive cleanup releases the recorder.
-  useLayoutEffect(() => () => stopQuietly(recorder), [recorder]);
+  const takesRef = useRef(takes);
+  useLayoutEffect(() => {
+    takesRef.current = takes;
+  }, [takes]);
+  useLayoutEffect(() => () => stopQuietly(recorder, takesRef.current), [recorder]);
 
   return { recording: polled.recording, metering: polled.metering, refresh };
 }
@@ -90,6 +101,7 @@ export function useRecordToggle(
   recorder: AudioRecorderHandle,
   refresh: () => void,
   onStarting: () => void,
+  takes?: TakeEvents,
 ): RecordToggle {
   const [lastUri, setLastUri] = useState<string | null>(null);
   const [message, setMessage] = useState<string | null>(null);
@@ -105,16 +117,19 @@ export function useRecordToggle(
   }, []);
 
   const stop = useCallback(async () => {
+    let failure: unknown;
     try {
       await recorder.stop();
-    } catch {
-      // The take is lost; the screen simply shows what the recorder reports next.
+    } catch (err) {
+      // The take is lost; the takes list says so.
+      failure = err;
     }
+    const uri = failure === undefined ? (recorder.uri ?? readUrl(recorder)) : null;
+    takes?.stopped(uri, failure);
     if (!mounted.current) return;
-    const uri = recorder.uri ?? readUrl(recorder);
     if (uri) setLastUri(uri);
     refresh();
-  }, [recorder, refresh]);
+  }, [recorder, refresh, takes]);
 
   // Asking again after a refusal is left to the platform: where it may still show its dialog
   // it does, and where the user has said no for good the answer simply comes back refused.
@@ -137,11 +152,12 @@ export function useRecordToggle(
       await recorder.prepare();
       if (!mounted.current) return;
       recorder.record();
+      takes?.started();
     } catch {
       // Left not recording, and quietly: the switch simply stays off.
     }
     refresh();
-  }, [service, recorder, onStarting, refresh]);
+  }, [service, recorder, onStarting, refresh, takes]);
 
   const start = useCallback(async () => {
     setMessage(null);
