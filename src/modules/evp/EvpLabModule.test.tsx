@@ -57,6 +57,8 @@ jest.mock('../../platform/audio', () => ({ getAudioRecording: () => mockService 
 /** The phone's settings page; null stands for the browser, which has none to open. */
 let mockSettings: { open: jest.Mock } | null;
 jest.mock('../../platform/appSettings', () => ({ getAppSettings: () => mockSettings }));
+// The kept takes have tests of their own; here the list would only load in the background.
+jest.mock('./TakeList', () => ({ TakeList: () => null }));
 
 let recorder: FakeRecorder;
 let players: FakePlayer[];
