@@ -100,7 +100,7 @@ function logTraceFailure(error: unknown): void {
 /** Traces every watch session from now on, for the life of the app; returns the stop. */
 export function startWatchTrace(): () => void {
   const sample = createTraceSampler({
-    now: Date.now,
+    now: () => Date.now(),
     sessionId: () => useWatchHistoryStore.getState().activeSessionId,
     replaying: isReplaying,
     write: (point) => watchDb().dbInsertTracePoint(point),
