@@ -15,6 +15,7 @@ import { IMPORT_SCENARIOS } from './scenarios/imports';
 import { INSTRUMENT_SCENARIOS } from './scenarios/instruments';
 import { LAYOUT_SCENARIOS } from './scenarios/layout';
 import { MICROPHONE_SCENARIOS } from './scenarios/microphone';
+import { NIGHT_VIEW_SCENARIOS } from './scenarios/nightView';
 import { OFFLINE_SCENARIOS } from './scenarios/offline';
 import { RECORDS_SCENARIOS } from './scenarios/records';
 import { RESILIENCE_SCENARIOS } from './scenarios/resilience';
@@ -43,6 +44,7 @@ const SCENARIOS: Scenario[] = [
   ...FILES_AND_PAGE_SCENARIOS,
   ...SENSOR_TRUTH_SCENARIOS,
   ...DIARY_TRUTH_SCENARIOS,
+  ...NIGHT_VIEW_SCENARIOS,
 ];
 
 async function main(): Promise<number> {
