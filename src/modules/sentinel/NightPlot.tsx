@@ -15,6 +15,7 @@ import {
   TACTICAL_PALETTE as P,
   TYPOGRAPHY,
 } from '../../ui/theme';
+import { eventClock } from './eventClock';
 import { kindColor } from './eventColors';
 import type { NightChannel, NightPlotData } from './nightPlot';
 
@@ -181,8 +182,8 @@ export const NightPlot = React.memo(function NightPlot({
         ))}
       </View>
       <View style={styles.axis}>
-        <Text style={styles.axisText}>0 min</Text>
-        <Text style={styles.axisText}>{`${Math.round(plot.durationMs / 60_000)} min`}</Text>
+        <Text style={styles.axisText}>{eventClock(plot.t0)}</Text>
+        <Text style={styles.axisText}>{eventClock(plot.t0 + plot.durationMs)}</Text>
       </View>
     </View>
   );
@@ -194,6 +195,8 @@ const styles = StyleSheet.create({
   laneLabel: {
     position: 'absolute',
     left: 2,
+    paddingHorizontal: 2,
+    backgroundColor: P.surfaceTranslucent,
     fontFamily: FONTS.monoRegular,
     fontSize: 9,
     ...TYPOGRAPHY.tabularNumsStyle,
