@@ -6,7 +6,7 @@ import { useTelemetryStore } from './telemetryStore';
 import { WATCH_DB_NAME, watchDb, type WatchTracePoint } from './watchDb';
 import { useWatchHistoryStore } from './watchHistoryStore';
 import { loadWatchNight } from './watchNightDb';
-import { createTraceSampler, startWatchTrace, TRACE_INTERVAL_MS, tracePointOf } from './watchTrace';
+import { createTraceSampler, startWatchTrace, tracePointOf } from './watchTrace';
 
 const db = withTempWatchDb();
 
