@@ -26,7 +26,7 @@ import { DiaryStorageNotice } from './DiaryStorageNotice';
 import { eventClock } from './eventClock';
 import { kindColor } from './eventColors';
 import { NightView } from './NightView';
-import { exportWatchLogText, localDateTime } from './watchLogText';
+import { CLEAR_ALL_QUESTION, exportWatchLogText, localDateTime } from './watchLogText';
 
 export const STATUS_MESSAGE_MS = 2500;
 const HEADER_BUTTON_HEIGHT = 24;
@@ -36,8 +36,7 @@ const HEADER_BUTTON_SLOP = hitSlopFor(MIN_TOUCH_TARGET_DP, HEADER_BUTTON_HEIGHT)
 
 export { eventClock };
 
-/** The question LIMPAR asks before it empties the whole diary, every night in it. */
-export const CLEAR_ALL_QUESTION = 'APAGAR TODO O DIÁRIO?';
+export { CLEAR_ALL_QUESTION };
 
 // A stored row may hold anything in its peak column; the list shows "?" rather than "NaN".
 const peakFigure = (peak: unknown) =>
