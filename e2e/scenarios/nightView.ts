@@ -96,7 +96,8 @@ export const nightView: Scenario = {
       { timeoutMs: 3_000 },
     );
     t.check('a tapped marker shows that moment’s values', moment.ok, moment.value);
-    await shotsOf(t, 'night-plot', 'night-plot', { inConsole: false });
+    // The history fades in like the console: shot once the fade is over.
+    await shotsOf(t, 'night-plot', 'night-plot');
 
     const file = await catchDownload(page, () => page.getByTestId('night-export-csv-btn').click());
     const [header] = file.text.split('\n');
