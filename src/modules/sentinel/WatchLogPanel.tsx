@@ -255,7 +255,13 @@ const styles = StyleSheet.create({
     color: P.textPrimary,
     flexShrink: 1,
   },
-  buttons: { flexDirection: 'row', alignItems: 'center', gap: 5, minHeight: MIN_TOUCH_TARGET_DP },
+  buttons: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 5,
+    minHeight: MIN_TOUCH_TARGET_DP,
+    flexShrink: 1,
+  },
   headerBtn: {
     minWidth: MIN_TOUCH_TARGET_DP,
     minHeight: HEADER_BUTTON_HEIGHT,
@@ -267,9 +273,10 @@ const styles = StyleSheet.create({
     borderColor: P.border,
     backgroundColor: P.surfaceElevated,
   },
-  headerBtnDanger: { borderColor: SHADES.dangerEdge },
+  // The question it asks is long: on a narrow phone it wraps rather than running off the panel.
+  headerBtnDanger: { borderColor: SHADES.dangerEdge, flexShrink: 1 },
   headerBtnText: { fontFamily: FONTS.monoBold, fontSize: 9, color: P.textSecondary },
-  headerBtnTextDanger: { color: P.accentErr },
+  headerBtnTextDanger: { color: P.accentErr, textAlign: 'center' },
   status: { fontFamily: FONTS.monoBold, fontSize: 9, color: P.accentOk },
   list: { flex: 1 },
   empty: {
