@@ -3,6 +3,7 @@ import { benchArchive } from './archive.bench';
 import { benchBlackbox } from './blackbox.bench';
 import { benchHistoryLoad } from './history.bench';
 import { benchHubTick } from './hub.bench';
+import { benchNight } from './night.bench';
 import { benchSynthAll } from './sound.bench';
 
 const benches: [string, () => string[] | Promise<string[]>][] = [
@@ -11,6 +12,7 @@ const benches: [string, () => string[] | Promise<string[]>][] = [
   ['archive', benchArchive],
   ['sound', benchSynthAll],
   ['history', benchHistoryLoad],
+  ['night', benchNight],
 ];
 
 async function main() {

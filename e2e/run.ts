@@ -16,6 +16,7 @@ import { INSTRUMENT_SCENARIOS } from './scenarios/instruments';
 import { LAYOUT_SCENARIOS } from './scenarios/layout';
 import { NIGHT_MODE_SCENARIOS } from './scenarios/nightMode';
 import { MICROPHONE_SCENARIOS } from './scenarios/microphone';
+import { NIGHT_VIEW_SCENARIOS } from './scenarios/nightView';
 import { OFFLINE_SCENARIOS } from './scenarios/offline';
 import { RECORDS_SCENARIOS } from './scenarios/records';
 import { RESILIENCE_SCENARIOS } from './scenarios/resilience';
@@ -49,6 +50,7 @@ const SCENARIOS: Scenario[] = [
   ...DIARY_TRUTH_SCENARIOS,
   ...NIGHT_MODE_SCENARIOS,
   ...VOICE_TAKE_SCENARIOS,
+  ...NIGHT_VIEW_SCENARIOS,
 ];
 
 async function main(): Promise<number> {

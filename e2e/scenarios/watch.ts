@@ -8,7 +8,11 @@ import type { Locator, Page } from 'playwright-core';
 import { pollUntil, sleep } from '../../scripts/browser';
 import { LEVEL_LAMPS } from '../../src/modules/kflux/kfluxLevel';
 import { KIND_DISPLAY } from '../../src/modules/sentinel/watchDetectors';
-import { formatWatchLogAsText, watchLogFileName } from '../../src/modules/sentinel/watchLogText';
+import {
+  CLEAR_ALL_QUESTION,
+  formatWatchLogAsText,
+  watchLogFileName,
+} from '../../src/modules/sentinel/watchLogText';
 import { TACTICAL_PALETTE as P } from '../../src/ui/theme';
 import type { WatchEvent } from '../../src/state/watchHistoryStore';
 import {
@@ -20,6 +24,7 @@ import {
   type ScenarioContext,
 } from '../harness';
 import { openInstrument } from '../pages/deck';
+import { shotsOf } from '../pages/shots';
 import { CALIBRATION_MS, FIELD_STEP_SETTLES, fieldOf, STILL_IN_LIT_ROOM } from '../stillPhone';
 
 const STILL = STILL_IN_LIT_ROOM;
@@ -261,10 +266,11 @@ export const watchPresence: Scenario = {
     const label = () => clear.innerText().then((text) => text.trim());
     await clear.click();
     const asked = await label();
+    await shotsOf(t, 'watch-log-panel', 'clear-asks', { inConsole: false });
     const lapsed = await pollUntil(label, (text) => text === 'LIMPAR', { timeoutMs: 6_000 });
     t.check(
       'one press of LIMPAR asks, then lapses, clearing nothing',
-      asked === 'CONFIRMAR?' &&
+      asked === CLEAR_ALL_QUESTION &&
         lapsed.ok &&
         (await page.getByTestId('watch-log-event').count()) === rows.length,
       `${asked} → ${lapsed.value}`,

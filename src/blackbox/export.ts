@@ -79,6 +79,10 @@ export function serializeToJson(session: BlackboxSession): string {
 }
 
 /** Four decimals, half away from zero on the exact value; not-a-number gives an empty field. */
+export function csvDecimal(x: number | null): string {
+  return r4(x as number);
+}
+
 function r4(x: number): string {
   if (typeof x !== 'number' || !Number.isFinite(x)) return '';
   return String(roundDecimals(x, 4) + 0); // + 0 turns -0 into 0

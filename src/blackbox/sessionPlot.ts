@@ -35,29 +35,36 @@ const LTTB_KALMAN = createLTTB<TelemetryFrame>({
   y: (f) => PICK_KALMAN(f) as number,
 });
 
-function series(
-  frames: readonly TelemetryFrame[],
+/**
+ * One line of a plot: the items whose value is a number, cut down to `maxPoints` by LTTB (which
+ * `lttb` runs over the same accessors), as [ms since `t0`, value]. A value that is no number
+ * leaves a gap rather than a zero. Any plot over time records draws its lines through here.
+ */
+export function plotSeries<T>(
+  items: readonly T[],
   t0: number,
-  pick: Pick,
-  lttb: typeof LTTB_RAW,
+  time: (item: T) => number,
+  pick: (item: T) => unknown,
+  lttb: (items: T[], maxPoints: number) => ArrayLike<unknown>,
   maxPoints: number,
 ): PlotPoint[] {
-  // A reading that was not a number is written as null; it leaves a gap rather than a zero.
-  const usable = frames.filter((f) => {
-    const v = pick(f);
+  const usable = items.filter((item) => {
+    const v = pick(item);
     return typeof v === 'number' && Number.isFinite(v);
   });
-  const kept = usable.length <= maxPoints ? usable : (lttb(usable, maxPoints) as TelemetryFrame[]);
-  return kept.map((f) => [f.timestamp_ms - t0, pick(f) as number]);
+  const kept = usable.length <= maxPoints ? usable : (lttb(usable, maxPoints) as T[]);
+  return Array.from(kept, (item) => [time(item) - t0, pick(item) as number]);
 }
+
+const frameTime = (f: TelemetryFrame) => f.timestamp_ms;
 
 export function buildSessionPlot(
   frames: readonly TelemetryFrame[],
   maxPoints = PLOT_MAX_POINTS,
 ): SessionPlotData {
   const t0 = frames[0]?.timestamp_ms ?? 0;
-  const raw = series(frames, t0, PICK_RAW, LTTB_RAW, maxPoints);
-  const kalman = series(frames, t0, PICK_KALMAN, LTTB_KALMAN, maxPoints);
+  const raw = plotSeries(frames, t0, frameTime, PICK_RAW, LTTB_RAW, maxPoints);
+  const kalman = plotSeries(frames, t0, frameTime, PICK_KALMAN, LTTB_KALMAN, maxPoints);
   let minUt = Infinity;
   let maxUt = -Infinity;
   for (const [, v] of raw.concat(kalman)) {

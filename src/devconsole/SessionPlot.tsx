@@ -2,36 +2,21 @@ import React, { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Line, Polyline } from 'react-native-svg';
 
-import type { PlotPoint, SessionPlotData } from '../blackbox/sessionPlot';
+import type { SessionPlotData } from '../blackbox/sessionPlot';
+import { plotLinePoints, plotScale } from '../ui/plotLine';
 import { FONTS, TACTICAL_PALETTE as P, TYPOGRAPHY } from '../ui/theme';
 
 const WIDTH = 300;
 const HEIGHT = 84;
 
-function pointsText(
-  points: readonly PlotPoint[],
-  durationMs: number,
-  min: number,
-  span: number,
-): string {
-  const xScale = durationMs > 0 ? WIDTH / durationMs : 0;
-  let out = '';
-  for (const [t, v] of points) {
-    const x = durationMs > 0 ? t * xScale : WIDTH / 2;
-    const y = HEIGHT - 2 - ((v - min) / span) * (HEIGHT - 4);
-    out += `${x.toFixed(1)},${y.toFixed(1)} `;
-  }
-  return out.trimEnd();
-}
-
 /** Raw and Kalman field of a stored session over its whole length, on one shared scale. */
 export const SessionPlot = React.memo(function SessionPlot({ plot }: { plot: SessionPlotData }) {
   const lines = useMemo(() => {
-    const span = Math.max(plot.maxUt - plot.minUt, 0.5);
-    const min = plot.minUt - (span - (plot.maxUt - plot.minUt)) / 2;
+    const { min, span } = plotScale(plot.minUt, plot.maxUt, 0.5);
+    const band = { width: WIDTH, height: HEIGHT };
     return {
-      raw: pointsText(plot.raw, plot.durationMs, min, span),
-      kalman: pointsText(plot.kalman, plot.durationMs, min, span),
+      raw: plotLinePoints(plot.raw, plot.durationMs, min, span, band),
+      kalman: plotLinePoints(plot.kalman, plot.durationMs, min, span, band),
     };
   }, [plot]);
   return (

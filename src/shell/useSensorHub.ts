@@ -9,6 +9,7 @@ import { useSessionLibraryStore } from '../state/sessionLibraryStore';
 import { useTelemetryStore } from '../state/telemetryStore';
 import { useWatchHistoryStore } from '../state/watchHistoryStore';
 import { useWatchStore } from '../state/watchStore';
+import { startWatchTrace } from '../state/watchTrace';
 import { buildHubStoreCallbacks } from './consoleActions';
 import { moduleFromUrl } from './launchModule';
 import { getRecordingJournal } from './recordingJournal';
@@ -30,6 +31,8 @@ export function useSensorHub(): React.RefObject<SensorHubManager | null> {
     // Synthesising the effects takes a while; it waits for a quiet moment, so the first reading
     // is not held up. A cue asked for sooner prepares its own sound.
     const cancelWarmup = whenIdle(() => soundEngine.warmup());
+    // Every watch session leaves a trace of its night beside its events.
+    const stopTrace = startWatchTrace();
 
     // The archive lists what is stored, then seals whatever a killed recording left behind.
     const journal = getRecordingJournal();
@@ -58,6 +61,7 @@ export function useSensorHub(): React.RefObject<SensorHubManager | null> {
       cancelWarmup();
       // A watch cannot outlive the hub that feeds it: end its session while it can be stored.
       useWatchStore.getState().end();
+      stopTrace();
       hub.stop();
       hubRef.current = null;
     };

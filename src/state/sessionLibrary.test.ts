@@ -111,7 +111,13 @@ describe('storing a sealed session', () => {
       .all()
       .map((r) => (r as { name: string }).name);
     raw.close();
-    expect(tables).toEqual(['app_prefs', 'blackbox_sessions', 'watch_events', 'watch_sessions']);
+    expect(tables).toEqual([
+      'app_prefs',
+      'blackbox_sessions',
+      'watch_events',
+      'watch_sessions',
+      'watch_trace',
+    ]);
   });
 });
 

@@ -79,6 +79,7 @@ describe('opening the watch database', () => {
       { type: 'index', name: 'idx_watch_sessions_start' },
       { type: 'table', name: 'watch_events' },
       { type: 'table', name: 'watch_sessions' },
+      { type: 'table', name: 'watch_trace' },
     ]);
   });
 

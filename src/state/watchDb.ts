@@ -18,19 +18,21 @@ import {
 import { useDebugStore } from './debugStore';
 import { createHeldWriteQueue } from './watchDbHeld';
 import { createWatchDbPhases, type WatchDbStatus } from './watchDbStatus';
-import type { WatchEvent, WatchSession } from './watchDbTypes';
+import type { WatchEvent, WatchSession, WatchTracePoint } from './watchDbTypes';
 import { applyWrite, type WatchDbLog, type WatchDbWrite } from './watchDbWrites';
 
 export const WATCH_DB_NAME = 'velmora_nocturix.db';
 
 export type { WatchDbStatus } from './watchDbStatus';
-export type { WatchEvent, WatchEventKind, WatchSession } from './watchDbTypes';
+export type { WatchEvent, WatchEventKind, WatchSession, WatchTracePoint } from './watchDbTypes';
 
 // Conditional throughout, so running it on an existing file leaves tables and rows alone.
 export const WATCH_DB_SCHEMA = [
   'CREATE TABLE IF NOT EXISTS watch_sessions (id TEXT PRIMARY KEY NOT NULL, module_id TEXT NOT NULL, started_at INTEGER NOT NULL, ended_at INTEGER, profile TEXT NOT NULL);',
   'CREATE TABLE IF NOT EXISTS watch_events (id TEXT PRIMARY KEY NOT NULL, session_id TEXT NOT NULL, timestamp_ms INTEGER NOT NULL, kind TEXT NOT NULL, title TEXT NOT NULL, detail TEXT NOT NULL, peak_ut REAL NOT NULL);',
   'CREATE TABLE IF NOT EXISTS app_prefs (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL);',
+  // A night's trace beside its events: a point every few seconds while a watch runs.
+  'CREATE TABLE IF NOT EXISTS watch_trace (session_id TEXT NOT NULL, t_ms INTEGER NOT NULL, emf_ut REAL, hpa REAL, lux REAL, emf_live INTEGER NOT NULL, hpa_live INTEGER NOT NULL, lux_live INTEGER NOT NULL, PRIMARY KEY (session_id, t_ms));',
   'CREATE INDEX IF NOT EXISTS idx_watch_events_session ON watch_events(session_id, timestamp_ms DESC);',
   // The diary loads the newest events and sessions; without these it scans both tables.
   'CREATE INDEX IF NOT EXISTS idx_watch_events_time ON watch_events(timestamp_ms);',
@@ -52,6 +54,9 @@ export interface WatchDb {
   dbLoadRecentEvents(limit?: number): Promise<WatchEvent[]>;
   dbLoadSessions(limit?: number): Promise<WatchSession[]>;
   dbClearAllEvents(): Promise<void>;
+  dbInsertTracePoint(point: WatchTracePoint): Promise<void>;
+  /** Removes one night: its session, events and trace. */
+  dbDeleteSession(sessionId: string): Promise<void>;
   dbGetPref(key: string): Promise<string | null>;
   dbSetPref(key: string, value: string): Promise<void>;
 }
@@ -113,7 +118,7 @@ export interface WatchDbInstance extends WatchDb {
 }
 
 /**
- * The eight operations over one lazily opened connection. The engine is looked up on the first
+ * The operations over one lazily opened connection. The engine is looked up on the first
  * operation; the open, successful or not, happens once and is never retried. Where another
  * instance owns the database, the open waits for it to be released; that wait, not a retry per
  * write, is the only second chance. Until this instance holds an open connection, its writes go
@@ -223,6 +228,8 @@ export function createWatchDb(services: WatchDbServices): WatchDbInstance {
       all<WatchEvent>('SELECT * FROM watch_events ORDER BY timestamp_ms DESC LIMIT ?', [limit]),
     dbLoadSessions: (limit = 25) => all<WatchSession>(SESSIONS_QUERY, [limit]),
     dbClearAllEvents: () => write({ op: 'clear' }),
+    dbInsertTracePoint: (point) => write({ op: 'trace', point }),
+    dbDeleteSession: (id) => write({ op: 'forget', id }),
     dbGetPref: async (key) => {
       const rows = await all<{ value: string }>(
         'SELECT value FROM app_prefs WHERE key = ? LIMIT 1',

@@ -24,3 +24,19 @@ export interface WatchEvent {
   detail: string;
   peak_ut: number;
 }
+
+/**
+ * One point of a night's trace, every few seconds of a watch: the field, the pressure and the
+ * light as the frame showed them, and whether each came from the live sensor (1) or was filled
+ * in (0). A value that was no number is stored as NULL.
+ */
+export interface WatchTracePoint {
+  session_id: string;
+  t_ms: number;
+  emf_ut: number | null;
+  hpa: number | null;
+  lux: number | null;
+  emf_live: 0 | 1;
+  hpa_live: 0 | 1;
+  lux_live: 0 | 1;
+}

@@ -6,13 +6,16 @@
 import { errorMessage } from '../platform/devLog';
 import type { HeldEntry, HeldWriteStore } from '../platform/heldWrites';
 import type { SqliteDatabase } from '../platform/sqlite';
-import type { WatchEvent, WatchSession } from './watchDbTypes';
+import type { WatchEvent, WatchSession, WatchTracePoint } from './watchDbTypes';
 
 export type WatchDbWrite =
   | { op: 'session'; session: WatchSession }
   | { op: 'end'; id: string; ended_at: number }
   | { op: 'event'; event: WatchEvent }
   | { op: 'pref'; key: string; value: string }
+  | { op: 'trace'; point: WatchTracePoint }
+  /** One night: its session, its events and its trace. */
+  | { op: 'forget'; id: string }
   | { op: 'clear' };
 
 export function applyWrite(db: SqliteDatabase, write: WatchDbWrite): Promise<void> {
@@ -41,12 +44,30 @@ export function applyWrite(db: SqliteDatabase, write: WatchDbWrite): Promise<voi
         write.key,
         write.value,
       ]);
+    case 'trace': {
+      const p = write.point;
+      return db.runAsync(
+        'INSERT OR REPLACE INTO watch_trace (session_id, t_ms, emf_ut, hpa, lux, emf_live, hpa_live, lux_live) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+        [p.session_id, p.t_ms, p.emf_ut, p.hpa, p.lux, p.emf_live, p.hpa_live, p.lux_live],
+      );
+    }
+    case 'forget':
+      return forgetSession(db, write.id);
     case 'clear':
-      return db.execAsync('DELETE FROM watch_events; DELETE FROM watch_sessions;');
+      return db.execAsync(
+        'DELETE FROM watch_events; DELETE FROM watch_trace; DELETE FROM watch_sessions;',
+      );
   }
 }
 
-const OPS = new Set<string>(['session', 'end', 'event', 'pref', 'clear']);
+// The session row goes last, so a night half deleted still lists and can be deleted again.
+async function forgetSession(db: SqliteDatabase, id: string): Promise<void> {
+  await db.runAsync('DELETE FROM watch_events WHERE session_id = ?', [id]);
+  await db.runAsync('DELETE FROM watch_trace WHERE session_id = ?', [id]);
+  await db.runAsync('DELETE FROM watch_sessions WHERE id = ?', [id]);
+}
+
+const OPS = new Set<string>(['session', 'end', 'event', 'pref', 'trace', 'forget', 'clear']);
 
 /** A held entry read back; null when it is not a write this app holds. */
 export function parseHeldWrite(value: string): WatchDbWrite | null {

@@ -57,6 +57,11 @@ export interface WatchHistoryActions {
   recordEvent: (input: WatchEventInput) => WatchEvent;
   /** Empties memory at once; resolves when the database rows are gone. */
   clearHistory: () => Promise<void>;
+  /**
+   * Removes one night (its session, events and trace) from memory at once; resolves when its
+   * rows are gone. The session running now is not removed.
+   */
+  deleteSession: (sessionId: string) => Promise<void>;
   /** Asks the tab that holds the database to hand it over. */
   takeOverDatabase: () => void;
 }
@@ -94,6 +99,16 @@ function mergeLoaded<T extends { id: string }>(
  */
 export function storablePeak(peakUt: number): number {
   return Number.isNaN(peakUt) ? 0 : boundField(peakUt);
+}
+
+function withoutSessions(
+  state: WatchHistoryState,
+  ids: ReadonlySet<string>,
+): Pick<WatchHistoryState, 'events' | 'sessions'> {
+  return {
+    events: state.events.filter((e) => !ids.has(e.session_id)),
+    sessions: state.sessions.filter((s) => !ids.has(s.id)),
+  };
 }
 
 // Bumped by every clear, so that a hydration spanning one can tell its lists are stale.
@@ -138,8 +153,12 @@ export const useWatchHistoryStore = create<WatchHistoryStore>()((set, get) => {
     if (writes.some((w) => w.op === 'clear')) {
       set({ events: [], sessions: [], activeSessionId: null });
     }
+    const forgotten = new Set(writes.flatMap((w) => (w.op === 'forget' ? [w.id] : [])));
+    if (forgotten.size > 0) set((state) => withoutSessions(state, forgotten));
     // Before hydration, its own load (queued behind the drain) reads them.
     if (!get().hydrated) return;
+    // Trace points change nothing the diary lists.
+    if (writes.every((w) => w.op === 'trace')) return;
     // Sessions another tab wrote to are as fresh in the file as anywhere: their rows win.
     const touched = new Set(
       writes.flatMap((w) =>
@@ -236,6 +255,12 @@ export const useWatchHistoryStore = create<WatchHistoryStore>()((set, get) => {
       clearGeneration += 1;
       set({ events: [], sessions: [], activeSessionId: null });
       await watchDb().dbClearAllEvents();
+    },
+
+    deleteSession: async (sessionId) => {
+      if (sessionId === get().activeSessionId) return;
+      set((state) => withoutSessions(state, new Set([sessionId])));
+      await watchDb().dbDeleteSession(sessionId);
     },
 
     takeOverDatabase: () => watchDb().requestTakeover(),

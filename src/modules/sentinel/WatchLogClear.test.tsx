@@ -5,7 +5,7 @@ import { openRawDatabase } from '../../state/fixtures/betterSqliteFacility';
 import { withTempWatchDb } from '../../state/fixtures/tempWatchDb';
 import { WATCH_DB_NAME } from '../../state/watchDb';
 import { useWatchHistoryStore } from '../../state/watchHistoryStore';
-import { WatchLogPanel } from './WatchLogPanel';
+import { CLEAR_ALL_QUESTION, WatchLogPanel } from './WatchLogPanel';
 
 /** Lets the database answer: its bridge yields to the event loop between statements. */
 async function settle(): Promise<void> {
@@ -58,7 +58,7 @@ describe('LIMPAR asks once before it clears the diary', () => {
   ])('%s', async (_, secondPressAfterMs, clears) => {
     render(<WatchLogPanel />);
     fireEvent.press(screen.getByTestId('watch-log-clear-btn'));
-    expect(screen.getByText('CONFIRMAR?')).toBeTruthy();
+    expect(screen.getByText(CLEAR_ALL_QUESTION)).toBeTruthy();
     if (secondPressAfterMs !== null) {
       wait(secondPressAfterMs);
       fireEvent.press(screen.getByTestId('watch-log-clear-btn'));
@@ -72,7 +72,7 @@ describe('LIMPAR asks once before it clears the diary', () => {
     expect(useWatchHistoryStore.getState().events).toHaveLength(expected.events);
     expect(useWatchHistoryStore.getState().sessions).toHaveLength(expected.sessions);
     // Whatever happened, the key is back to its plain word (or gone with the events).
-    expect(screen.queryByText('CONFIRMAR?')).toBeNull();
+    expect(screen.queryByText(CLEAR_ALL_QUESTION)).toBeNull();
     expect(screen.queryByText('LIMPAR') !== null).toBe(!clears);
   });
 
@@ -82,7 +82,7 @@ describe('LIMPAR asks once before it clears the diary', () => {
     wait(3100);
     expect(screen.getByText('LIMPAR')).toBeTruthy();
     fireEvent.press(screen.getByTestId('watch-log-clear-btn'));
-    expect(screen.getByText('CONFIRMAR?')).toBeTruthy();
+    expect(screen.getByText(CLEAR_ALL_QUESTION)).toBeTruthy();
     await settle();
     expect(rowCounts()).toEqual({ events: 2, sessions: 1 });
   });

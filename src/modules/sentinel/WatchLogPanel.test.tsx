@@ -8,7 +8,7 @@ import {
   type WatchEvent,
   type WatchSession,
 } from '../../state/watchHistoryStore';
-import { WatchLogPanel } from './WatchLogPanel';
+import { CLEAR_ALL_QUESTION, WatchLogPanel } from './WatchLogPanel';
 
 const written: { name: string; text: string }[] = [];
 const fileState = { fail: false };
@@ -104,7 +104,7 @@ describe('WatchLogPanel list', () => {
     act(() => useWatchHistoryStore.setState({ events, sessions }));
     fireEvent.press(screen.getByText('LIMPAR'));
     expect(useWatchHistoryStore.getState().events).toHaveLength(2);
-    fireEvent.press(screen.getByText('CONFIRMAR?'));
+    fireEvent.press(screen.getByText(CLEAR_ALL_QUESTION));
     expect(useWatchHistoryStore.getState().events).toEqual([]);
     expect(screen.getByText('DIÁRIO DE VIGÍLIA (0)')).toBeTruthy();
     expect(screen.getByText('HISTÓRICO (0)')).toBeTruthy();

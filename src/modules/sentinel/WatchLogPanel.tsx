@@ -23,7 +23,10 @@ import { HitArea, hitSlopFor } from '../../ui/touchTarget';
 import { useConfirmOnce } from '../../ui/useConfirmOnce';
 import { DiaryReplayNotice } from './DiaryReplayNotice';
 import { DiaryStorageNotice } from './DiaryStorageNotice';
-import { exportWatchLogText, localDateTime } from './watchLogText';
+import { eventClock } from './eventClock';
+import { kindColor } from './eventColors';
+import { NightView } from './NightView';
+import { CLEAR_ALL_QUESTION, exportWatchLogText, localDateTime } from './watchLogText';
 
 export const STATUS_MESSAGE_MS = 2500;
 const HEADER_BUTTON_HEIGHT = 24;
@@ -31,21 +34,9 @@ const HEADER_BUTTON_HEIGHT = 24;
 // reaches sideways into the next.
 const HEADER_BUTTON_SLOP = hitSlopFor(MIN_TOUCH_TARGET_DP, HEADER_BUTTON_HEIGHT);
 
-const KIND_COLOR: Readonly<Record<string, string>> = {
-  POLTERGEIST: P.accentErr,
-  PRESENCA: SHADES.energyOrange,
-  SOMBRA: P.accentCal,
-  PRESSAO: P.accentCal,
-};
+export { eventClock };
 
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** HH:MM:SS on the local 24-hour clock. */
-export function eventClock(ms: number): string {
-  const d = new Date(ms);
-  if (!Number.isFinite(d.getTime())) return '--:--:--';
-  return `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
-}
+export { CLEAR_ALL_QUESTION };
 
 // A stored row may hold anything in its peak column; the list shows "?" rather than "NaN".
 const peakFigure = (peak: unknown) =>
@@ -54,10 +45,7 @@ const peakFigure = (peak: unknown) =>
 const EventRow = React.memo(function EventRow({ event }: { event: WatchEvent }) {
   return (
     <View style={styles.eventRow} testID="watch-log-event">
-      <Text
-        numberOfLines={1}
-        style={[styles.eventTitle, { color: KIND_COLOR[event.kind] ?? P.accentOk }]}
-      >
+      <Text numberOfLines={1} style={[styles.eventTitle, { color: kindColor(event.kind) }]}>
         {`${eventClock(event.timestamp_ms)} • ${event.title}`}
       </Text>
       <Text style={[styles.eventPeak, TYPOGRAPHY.tabularNumsStyle]}>
@@ -67,16 +55,28 @@ const EventRow = React.memo(function EventRow({ event }: { event: WatchEvent }) 
   );
 });
 
-const SessionCard = React.memo(function SessionCard({ session }: { session: WatchSession }) {
+const SessionCard = React.memo(function SessionCard({
+  session,
+  onOpen,
+}: {
+  session: WatchSession;
+  onOpen: (id: string) => void;
+}) {
   return (
-    <View style={styles.sessionCard} testID="watch-session-card">
+    <Pressable
+      style={styles.sessionCard}
+      testID="watch-session-card"
+      accessibilityRole="button"
+      accessibilityHint="Abre a noite"
+      onPress={() => onOpen(session.id)}
+    >
       <Text style={styles.sessionHead}>
         {`${session.id} • ${session.module_id} (${session.profile})`}
       </Text>
       <Text style={styles.sessionLine}>
         {`Início: ${localDateTime(session.started_at)} • Eventos: ${session.event_count ?? 0}`}
       </Text>
-    </View>
+    </Pressable>
   );
 });
 
@@ -89,8 +89,18 @@ const HistoryView = React.memo(function HistoryView({
   visible: boolean;
   onClose: () => void;
 }) {
+  const [openId, setOpenId] = useState<string | null>(null);
+  const open = sessions.find((s) => s.id === openId) ?? null;
+  const back = useCallback(() => setOpenId(null), []);
+  // The back action steps out of a night before it closes the history.
+  const onRequestClose = open ? back : onClose;
   return (
-    <Modal visible={visible} animationType="fade" transparent={false} onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      animationType="fade"
+      transparent={false}
+      onRequestClose={onRequestClose}
+    >
       <View style={styles.history} testID="watch-history-view">
         <View style={styles.historyHeader}>
           <Text style={styles.historyTitle}>HISTÓRICO DE VIGÍLIAS</Text>
@@ -103,13 +113,17 @@ const HistoryView = React.memo(function HistoryView({
             <Text style={styles.closeText}>FECHAR</Text>
           </Pressable>
         </View>
-        <ScrollView contentContainerStyle={styles.historyList}>
-          {sessions.length === 0 ? (
-            <Text style={styles.empty}>Nenhuma sessão salva no histórico ainda.</Text>
-          ) : (
-            sessions.map((s) => <SessionCard key={s.id} session={s} />)
-          )}
-        </ScrollView>
+        {open ? (
+          <NightView key={open.id} session={open} onBack={back} />
+        ) : (
+          <ScrollView contentContainerStyle={styles.historyList}>
+            {sessions.length === 0 ? (
+              <Text style={styles.empty}>Nenhuma sessão salva no histórico ainda.</Text>
+            ) : (
+              sessions.map((s) => <SessionCard key={s.id} session={s} onOpen={setOpenId} />)
+            )}
+          </ScrollView>
+        )}
       </View>
     </Modal>
   );
@@ -188,7 +202,7 @@ export const WatchLogPanel = React.memo(function WatchLogPanel() {
           {events.length > 0 && (
             <HeaderButton
               testID="watch-log-clear-btn"
-              label={clear.armed ? 'CONFIRMAR?' : 'LIMPAR'}
+              label={clear.armed ? CLEAR_ALL_QUESTION : 'LIMPAR'}
               onPress={clear.press}
               danger
             />
@@ -241,7 +255,13 @@ const styles = StyleSheet.create({
     color: P.textPrimary,
     flexShrink: 1,
   },
-  buttons: { flexDirection: 'row', alignItems: 'center', gap: 5, minHeight: MIN_TOUCH_TARGET_DP },
+  buttons: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 5,
+    minHeight: MIN_TOUCH_TARGET_DP,
+    flexShrink: 1,
+  },
   headerBtn: {
     minWidth: MIN_TOUCH_TARGET_DP,
     minHeight: HEADER_BUTTON_HEIGHT,
@@ -253,9 +273,10 @@ const styles = StyleSheet.create({
     borderColor: P.border,
     backgroundColor: P.surfaceElevated,
   },
-  headerBtnDanger: { borderColor: SHADES.dangerEdge },
+  // The question it asks is long: on a narrow phone it wraps rather than running off the panel.
+  headerBtnDanger: { borderColor: SHADES.dangerEdge, flexShrink: 1 },
   headerBtnText: { fontFamily: FONTS.monoBold, fontSize: 9, color: P.textSecondary },
-  headerBtnTextDanger: { color: P.accentErr },
+  headerBtnTextDanger: { color: P.accentErr, textAlign: 'center' },
   status: { fontFamily: FONTS.monoBold, fontSize: 9, color: P.accentOk },
   list: { flex: 1 },
   empty: {

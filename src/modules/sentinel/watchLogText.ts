@@ -10,6 +10,8 @@ import {
 import type { WatchEvent } from '../../state/watchHistoryStore';
 
 export const WATCH_LOG_TITLE = 'VELMORA NOCTURIX — DIÁRIO DE VIGÍLIA';
+/** The question LIMPAR asks before it empties the whole diary, every night in it. */
+export const CLEAR_ALL_QUESTION = 'APAGAR TODO O DIÁRIO?';
 export const WATCH_LOG_SHARE_TITLE = 'Exportar Diário de Vigília (.txt)';
 const SEPARATOR = '='.repeat(52);
 
