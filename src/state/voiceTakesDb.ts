@@ -62,19 +62,33 @@ const VALUES = (r: VoiceTakeRow) => [
 ];
 
 export function createVoiceTakesDb(connection: () => Promise<SqliteDatabase | null>): VoiceTakesDb {
-  let ready: Promise<SqliteDatabase | null> | null = null;
-  // Once per process: a failed creation leaves the takes without an index, like a missing file.
-  const db = () =>
-    (ready ??= connection()
-      .then(async (c) => {
-        if (!c) return null;
-        await c.execAsync(VOICE_TAKES_SCHEMA);
-        return c;
-      })
-      .catch((err: unknown) => {
-        logIndexFailure(err);
-        return null;
-      }));
+  // Once per connection: a failed creation leaves the takes without an index, like a missing
+  // file. A new connection (the database opened anew) gets its table checked again.
+  let ready: { on: SqliteDatabase; table: Promise<SqliteDatabase | null> } | null = null;
+  const db = async (): Promise<SqliteDatabase | null> => {
+    let c: SqliteDatabase | null;
+    try {
+      c = await connection();
+    } catch (err) {
+      logIndexFailure(err);
+      return null;
+    }
+    if (!c) return null;
+    if (ready?.on !== c) {
+      const on = c;
+      ready = {
+        on,
+        table: on.execAsync(VOICE_TAKES_SCHEMA).then(
+          () => on,
+          (err: unknown) => {
+            logIndexFailure(err);
+            return null;
+          },
+        ),
+      };
+    }
+    return ready.table;
+  };
   const writable = async () => {
     const c = await db();
     if (!c) throw new TakeIndexUnavailableError();

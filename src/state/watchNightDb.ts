@@ -1,13 +1,11 @@
 /**
  * One night read back whole: its trace, its events in time order, and the voice takes made
- * during it. The takes live in their own table of the same file, which may not exist yet on a
- * phone that never recorded one; it is created as the recorder would create it.
+ * during it (read through the takes' own index, which creates its table on a phone that never
+ * recorded one).
  */
 import type { SqliteDatabase } from '../platform/sqlite';
+import { voiceTakesDb } from './voiceTakesDb';
 import { watchDb, type WatchEvent, type WatchTracePoint } from './watchDb';
-
-export const VOICE_TAKES_SCHEMA =
-  'CREATE TABLE IF NOT EXISTS voice_takes (id TEXT PRIMARY KEY NOT NULL, started_at INTEGER NOT NULL, duration_ms INTEGER NOT NULL, emf_peak_ut REAL, file_name TEXT NOT NULL, mime_type TEXT NOT NULL, watch_session_id TEXT);';
 
 /** A voice take as the night shows it: when, how long, and the field's peak meanwhile. */
 export interface NightTake {
@@ -28,7 +26,6 @@ export interface WatchNight {
 }
 
 async function nightOn(db: SqliteDatabase, sessionId: string): Promise<WatchNight> {
-  await db.execAsync(VOICE_TAKES_SCHEMA);
   const [trace, events, takes] = await Promise.all([
     db.getAllAsync<WatchTracePoint>(
       'SELECT * FROM watch_trace WHERE session_id = ? ORDER BY t_ms',
@@ -38,12 +35,19 @@ async function nightOn(db: SqliteDatabase, sessionId: string): Promise<WatchNigh
       'SELECT * FROM watch_events WHERE session_id = ? ORDER BY timestamp_ms, id',
       [sessionId],
     ),
-    db.getAllAsync<NightTake>(
-      'SELECT id, started_at, duration_ms, emf_peak_ut FROM voice_takes WHERE watch_session_id = ? ORDER BY started_at',
-      [sessionId],
-    ),
+    voiceTakesDb.listTakesOfSession(sessionId),
   ]);
-  return { sessionId, trace, events, takes };
+  return {
+    sessionId,
+    trace,
+    events,
+    takes: takes.map(({ id, started_at, duration_ms, emf_peak_ut }) => ({
+      id,
+      started_at,
+      duration_ms,
+      emf_peak_ut,
+    })),
+  };
 }
 
 /** The night of one session; empty where there is no database. Rejects if a read fails. */

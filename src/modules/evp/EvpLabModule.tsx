@@ -22,14 +22,15 @@ import {
   gainPosition,
   marksLine,
   nextGain,
+  playbackVolume,
   type EvpGain,
 } from './evpDisplay';
 import { EvpDisplay } from './EvpDisplay';
 import { MicExplainPanel, MicRefusedPanel } from './MicPermissionPanel';
-import { getRecordingService } from './recordingService';
+import { getRecordingService } from '../widgets/recordingService';
 import { useEmfMarks } from './useEmfMarks';
 import { useRecorderPoll, useRecordToggle } from './useEvpRecorder';
-import { useRecordingPlayback } from './useRecordingPlayback';
+import { useRecordingPlayback } from '../widgets/useRecordingPlayback';
 import { useTakeCapture } from './useTakeCapture';
 import { TakeList } from './TakeList';
 
@@ -109,7 +110,7 @@ export function EvpLabModule() {
   );
 
   const playLast = useCallback(() => {
-    if (lastUri !== null && !recording) play(lastUri, gain);
+    if (lastUri !== null && !recording) play(lastUri, playbackVolume(gain));
   }, [lastUri, recording, play, gain]);
 
   const playTake = useCallback(
@@ -118,7 +119,7 @@ export function EvpLabModule() {
         .getState()
         .takeUri(id)
         .then((uri) => {
-          if (uri !== null) play(uri, gain);
+          if (uri !== null) play(uri, playbackVolume(gain));
         });
     },
     [play, gain],

@@ -5,9 +5,30 @@ import { openRawDatabase } from '../../state/fixtures/betterSqliteFacility';
 import { withTempWatchDb } from '../../state/fixtures/tempWatchDb';
 import { WATCH_DB_NAME, watchDb } from '../../state/watchDb';
 import { useWatchHistoryStore } from '../../state/watchHistoryStore';
-import { VOICE_TAKES_SCHEMA } from '../../state/watchNightDb';
+import { VOICE_TAKES_SCHEMA } from '../../state/voiceTakesDb';
+import { useVoiceTakesStore } from '../../state/voiceTakesStore';
 import { NIGHT_HINT } from './NightView';
 import { WatchLogPanel } from './WatchLogPanel';
+
+const mockPlayers: { uri: string; played: boolean }[] = [];
+jest.mock('../widgets/recordingService', () => ({
+  getRecordingService: () => ({
+    createPlayer: (uri: string) => {
+      const player = { uri, played: false, volume: 1 };
+      mockPlayers.push(player);
+      return {
+        set volume(v: number) {
+          player.volume = v;
+        },
+        play: () => {
+          player.played = true;
+        },
+        onFinish: () => () => undefined,
+        release: () => undefined,
+      };
+    },
+  }),
+}));
 
 async function settle(): Promise<void> {
   await act(async () => {
@@ -78,6 +99,26 @@ describe('a night opened from the history', () => {
     fireEvent.press(screen.getAllByTestId('night-event-row')[1]!);
     expect(screen.getByTestId('night-moment')).toHaveTextContent(
       /PRESENCA • pico 89µT.*EMF 53\.0 µT/,
+    );
+  });
+
+  it('plays its voice take from the night, and says so when the file of the take is gone', async () => {
+    const kept: Record<string, string> = { 'TAKE-1': 'file:///document/takes/take1.m4a' };
+    useVoiceTakesStore.setState({ takeUri: async (id: string) => kept[id] ?? null });
+    mockPlayers.length = 0;
+    await openTheNight();
+    fireEvent.press(screen.getByTestId('night-plot-take-marker'));
+    fireEvent.press(screen.getByTestId('night-take-play-btn'));
+    await settle();
+    expect(mockPlayers).toEqual([expect.objectContaining({ uri: kept['TAKE-1'], played: true })]);
+
+    delete kept['TAKE-1'];
+    mockPlayers.length = 0;
+    fireEvent.press(screen.getByTestId('night-take-play-btn'));
+    await settle();
+    expect(mockPlayers).toEqual([]);
+    expect(screen.getByTestId('night-moment')).toHaveTextContent(
+      /O arquivo deste take não está mais no aparelho\.$/,
     );
   });
 

@@ -9,6 +9,7 @@ import type { ExportFormat } from '../../blackbox/export';
 import { roundWhole } from '../../model/rounding';
 import { useDebugStore } from '../../state/debugStore';
 import { errorText } from '../../state/errorText';
+import { useVoiceTakesStore } from '../../state/voiceTakesStore';
 import { useWatchHistoryStore, type WatchSession } from '../../state/watchHistoryStore';
 import type { WatchTracePoint } from '../../state/watchDb';
 import { loadWatchNight, type WatchNight } from '../../state/watchNightDb';
@@ -20,6 +21,8 @@ import {
   TYPOGRAPHY,
 } from '../../ui/theme';
 import { useConfirmOnce } from '../../ui/useConfirmOnce';
+import { getRecordingService } from '../widgets/recordingService';
+import { useRecordingPlayback } from '../widgets/useRecordingPlayback';
 import { kindColor } from './eventColors';
 import { exportNight } from './nightExport';
 import { NightPlot } from './NightPlot';
@@ -121,6 +124,22 @@ export function NightView({ session, onBack }: { session: WatchSession; onBack: 
     },
     [night],
   );
+  const service = useMemo(() => getRecordingService(), []);
+  const { playing, play } = useRecordingPlayback(service);
+  const [takeMissing, setTakeMissing] = useState(false);
+  const playTake = useCallback(
+    (id: string) => {
+      setTakeMissing(false);
+      void useVoiceTakesStore
+        .getState()
+        .takeUri(id)
+        .then((uri) => {
+          if (uri === null) setTakeMissing(true);
+          else play(uri);
+        });
+    },
+    [play],
+  );
   const pickTake = useCallback(
     (id: string) => {
       const take = night?.takes.find((k) => k.id === id);
@@ -201,6 +220,16 @@ export function NightView({ session, onBack }: { session: WatchSession; onBack: 
                 <Text style={[styles.line, TYPOGRAPHY.tabularNumsStyle]}>
                   {traceText(traceAt(night.trace, momentTime(moment)))}
                 </Text>
+                {moment.what === 'take' && (
+                  <NightKey
+                    testID="night-take-play-btn"
+                    label={playing ? 'TOCANDO…' : '▶ OUVIR TAKE'}
+                    onPress={() => playTake(moment.take.id)}
+                  />
+                )}
+                {moment.what === 'take' && takeMissing && (
+                  <Text style={styles.fault}>O arquivo deste take não está mais no aparelho.</Text>
+                )}
               </>
             )}
           </View>

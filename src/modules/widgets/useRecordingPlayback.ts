@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { AudioRecording, RecordingPlayerHandle } from '../../platform/audio';
-import { playbackVolume, type EvpGain } from './evpDisplay';
 
 interface Active {
   player: RecordingPlayerHandle;
@@ -19,12 +18,12 @@ function releaseQuietly(active: Active | null): void {
 }
 
 /**
- * Plays one recorded file at a time at the gain's volume. The player is released when playback
+ * Plays one recorded file at a time at the volume asked (0 to 1). The player is released when playback
  * ends, when starting it fails, and when the screen goes away.
  */
 export function useRecordingPlayback(service: AudioRecording): {
   playing: boolean;
-  play: (uri: string, gain: EvpGain) => void;
+  play: (uri: string, volume?: number) => void;
 } {
   const [playing, setPlaying] = useState(false);
   const active = useRef<Active | null>(null);
@@ -38,13 +37,13 @@ export function useRecordingPlayback(service: AudioRecording): {
   );
 
   const play = useCallback(
-    (uri: string, gain: EvpGain) => {
+    (uri: string, volume = 1) => {
       if (active.current !== null) return;
       setPlaying(true);
       let player: RecordingPlayerHandle | null = null;
       try {
         player = service.createPlayer(uri);
-        player.volume = playbackVolume(gain);
+        player.volume = volume;
         const own = player;
         const unsubscribe = player.onFinish(() => {
           if (active.current?.player !== own) return;
