@@ -1,7 +1,7 @@
 /**
- * A night looked back at: a watch with two magnet events opens in the history as a plot with
- * its trace and two event markers, its CSV parses back with the same rows, and deleting one
- * night leaves the other.
+ * A night looked back at: a watch with two magnet events and a voice take made on ZOV-AVU while
+ * it runs opens in the history as a plot with its trace, two event markers and one take marker;
+ * its CSV parses back with the same rows, and deleting one night leaves the other.
  */
 import { parse } from 'csv-parse/sync';
 
@@ -9,7 +9,7 @@ import { pollUntil } from '../../scripts/browser';
 import { NIGHT_CSV_HEADER } from '../../src/modules/sentinel/nightExport';
 import { catchDownload, reloadApp, type Scenario } from '../harness';
 import { untilMagnetometerCalibrated } from '../pages/console';
-import { openInstrument } from '../pages/deck';
+import { openInstrument, showInstrument } from '../pages/deck';
 import {
   backToList,
   closeHistory,
@@ -24,12 +24,14 @@ import {
   untilTracePoints,
 } from '../pages/nightView';
 import { shotsOf } from '../pages/shots';
+import { recordTake, untilTakes } from '../pages/takes';
 import { eventRows, oledLabel, oledTitle, showWatch } from '../pages/watch';
 import { fieldOf } from '../stillPhone';
 
 export const nightView: Scenario = {
-  name: 'night view: a watch with two magnet events, its plot, its CSV and deleting one night',
+  name: 'night view: a watch with two magnet events and a voice take, its plot, its CSV and deleting one night',
   async run(t) {
+    await t.page.context().grantPermissions(['microphone'], { origin: t.baseUrl });
     await openInstrument(t, 'M05', 'module-m05-sentinel');
     const page = t.page;
     const arm = page.getByTestId('sentinel-arm-btn');
@@ -68,6 +70,11 @@ export const nightView: Scenario = {
       t.check(`magnet ${n} raises an event and the room calms again`, gained.ok && calm.ok);
     }
     const events = (await eventRows(page)) - before;
+    // A voice take on ZOV-AVU while the watch goes on: it belongs to this night.
+    await showInstrument(page, 'M03', 'module-m03-evplab');
+    t.check('a voice take is recorded during the watch', await recordTake(page));
+    t.check('the take is kept', (await untilTakes(page, 1)).ok);
+    await showWatch(page);
     t.check('the running night’s trace reaches three points', await untilTracePoints(page, 3));
     await arm.click();
     await untilLabel('STANDBY');
@@ -87,6 +94,19 @@ export const nightView: Scenario = {
       'the field is drawn live and the filled-in pressure dashed, each over the trace',
       emfLive.length >= 1 && emfLive[0]! >= 3 && hpaSynthetic.length >= 1 && hpaSynthetic[0]! >= 3,
       `emf live ${JSON.stringify(emfLive)}, hpa filled-in ${JSON.stringify(hpaSynthetic)}`,
+    );
+    const takeMarkers = await page.getByTestId('night-plot-take-marker').count();
+    t.check('the night shows one marker for its voice take', takeMarkers === 1, `${takeMarkers}`);
+    await page.getByTestId('night-plot-take-marker').click();
+    const takeMoment = await pollUntil(
+      () => momentText(page),
+      (text) => text.includes('GRAVAÇÃO DE VOZ'),
+      { timeoutMs: 3_000 },
+    );
+    t.check(
+      'a tapped take marker shows the take and a key to hear it',
+      takeMoment.ok && (await page.getByTestId('night-take-play-btn').count()) === 1,
+      takeMoment.value,
     );
     await page.getByTestId('night-plot-event-marker').first().click();
     const moment = await pollUntil(
