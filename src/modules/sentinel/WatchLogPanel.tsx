@@ -241,8 +241,11 @@ const styles = StyleSheet.create({
     padding: 8,
     gap: 6,
   },
+  // On a narrow phone the keys go under the title rather than squeezing into its line, where
+  // their reach would leave their row.
   header: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     gap: 6,
@@ -260,7 +263,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 5,
     minHeight: MIN_TOUCH_TARGET_DP,
-    flexShrink: 1,
   },
   headerBtn: {
     minWidth: MIN_TOUCH_TARGET_DP,
