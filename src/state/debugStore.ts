@@ -6,7 +6,7 @@ import { create } from 'zustand';
 
 import type { BlackboxSession } from '../blackbox/session';
 import type { SpooferOverrides } from '../sensing/spoofer';
-import type { LogEntry } from '../sensing/telemetry';
+import type { LogEntry, TelemetryFrame } from '../sensing/telemetry';
 
 export const DEBUG_LOG_MAX = 200;
 
@@ -96,3 +96,11 @@ export const useDebugStore = create<DebugStore>()((set) => ({
   setBatteryPercent: (batteryPercent) => set({ batteryPercent }),
   setTourHighlightKey: (tourHighlightKey) => set({ tourHighlightKey }),
 }));
+
+/**
+ * A replayed frame, or any frame while the console says a replay runs (it asks a tick before the
+ * first replayed frame comes). Nothing of a replay is the room's: the diary and its trace skip it.
+ */
+export function isReplayFrame(frame: TelemetryFrame): boolean {
+  return frame.mode === 'REPLAY' || useDebugStore.getState().replayState === 'PLAYING';
+}

@@ -7,7 +7,7 @@
  * a whole interval, while the filters let go of the replayed values.
  */
 import { channelSignal, type SensorStatus, type TelemetryFrame } from '../sensing/telemetry';
-import { useDebugStore } from './debugStore';
+import { isReplayFrame, useDebugStore } from './debugStore';
 import { errorText } from './errorText';
 import { useTelemetryStore } from './telemetryStore';
 import { watchDb, type WatchTracePoint } from './watchDb';
@@ -78,11 +78,6 @@ export function createTraceSampler(deps: TraceSamplerDeps): (frame: TelemetryFra
   };
 }
 
-/** Replayed frames, or any frame while the console says a replay runs. */
-export function isReplaying(frame: TelemetryFrame): boolean {
-  return frame.mode === 'REPLAY' || useDebugStore.getState().replayState === 'PLAYING';
-}
-
 let failureCount = 0;
 
 function logTraceFailure(error: unknown): void {
@@ -102,7 +97,7 @@ export function startWatchTrace(): () => void {
   const sample = createTraceSampler({
     now: () => Date.now(),
     sessionId: () => useWatchHistoryStore.getState().activeSessionId,
-    replaying: isReplaying,
+    replaying: isReplayFrame,
     write: (point) => watchDb().dbInsertTracePoint(point),
     onWriteFailed: logTraceFailure,
   });

@@ -11,7 +11,7 @@
 import { useEffect, useRef } from 'react';
 
 import { getHaptics } from '../../platform/haptics';
-import { useDebugStore } from '../../state/debugStore';
+import { isReplayFrame } from '../../state/debugStore';
 import { useTelemetryStore } from '../../state/telemetryStore';
 import { useWatchHistoryStore } from '../../state/watchHistoryStore';
 import { useWatchStore } from '../../state/watchStore';
@@ -30,11 +30,6 @@ export function detectorsIn(s: TelemetryState, refs: WatchReferences): Detectors
   return refs.detect(s.currentFrame, s.sensitivity);
 }
 
-/** A replayed frame, or a frame while the console says a replay is running. */
-export function isReplayFrame(s: TelemetryState): boolean {
-  return s.currentFrame.mode === 'REPLAY' || useDebugStore.getState().replayState === 'PLAYING';
-}
-
 export function useWatchRecorder(isMonitoring: boolean, refs: WatchReferences | null): void {
   const lastRecordRef = useRef(0);
   // Set by a replayed frame; cleared by the first calm live one. The filters carry a replayed
@@ -50,7 +45,7 @@ export function useWatchRecorder(isMonitoring: boolean, refs: WatchReferences | 
     };
 
     const record = (kind: WatchKind, s: TelemetryState) => {
-      if (isReplayFrame(s)) {
+      if (isReplayFrame(s.currentFrame)) {
         replayEchoRef.current = true;
         return;
       }
