@@ -15,6 +15,8 @@
  * - Per tick: main-thread time per hub tick of every screen and of the blank app (per tick of its
  *   own 160 ms timer), interleaved over several rounds (webRounds.ts, webTicks.ts); with
  *   BENCH_WEB_REPLAY=1, each screen's own floor beside it (webReplay.ts).
+ * - Held page: one screen held with no page writes at all, against the blank app and against a
+ *   static copy of its page with and without the sensors, in rounds of its own (webHeld.ts).
  *
  * `npm run bench:web -- --help` lists the switches (webSettings.ts).
  */
@@ -23,6 +25,7 @@ import { startServer } from '../scripts/serve-dist.mjs';
 import { DEFAULT_TICK_INTERVAL_MS } from '../src/sensing/hub';
 import { androidBundleBytes, builds, webBundleBytes, type BundleBytes } from './webBuilds';
 import { coldLoad, type LoadFigures } from './webLoads';
+import { runHeldRounds } from './webHeld';
 import { runRounds } from './webRounds';
 import { chosenScreens, GOALS } from './webScreens';
 import { readSettings, SWITCHES } from './webSettings';
@@ -122,6 +125,10 @@ export async function benchWeb(print: (line: string) => void = () => {}): Promis
         `app before the first screen and after every ${settings.blankEvery}`,
     );
     measuredAll = await runRounds(browser, urls, screens, settings, emit);
+    if (settings.held) {
+      const [held] = chosenScreens([settings.held]);
+      measuredAll = (await runHeldRounds(browser, urls, held!, settings, emit)) && measuredAll;
+    }
   } finally {
     await browser.close();
     await appServer.close();

@@ -1,5 +1,5 @@
 /**
- * The web benchmark's switches: five, read from the environment. Everything else about a run
+ * The web benchmark's switches: six, read from the environment. Everything else about a run
  * (warm-up, how often the blank app runs again, the Android exports) is fixed, so two runs with
  * the same switches measure the same thing.
  */
@@ -10,6 +10,8 @@ export interface Settings {
   /** Cold loads of each build: five a round. */
   loads: number;
   replay: boolean;
+  /** The screen whose page is measured held with no page writes (webHeld.ts); null: none. */
+  held: string | null;
   reuse: boolean;
   warmupMs: number;
   blankEvery: number;
@@ -22,6 +24,8 @@ export const SWITCHES = `switches (environment variables):
   BENCH_WEB_SECONDS=30     measured window of each per-tick run
   BENCH_WEB_REPLAY=1       adds each screen's floor: its page changes written back with the
                            app held (bench/webReplay.ts)
+  BENCH_WEB_HELD=M04       the screen measured held with no page writes, against the blank app
+                           and a static copy of its page (bench/webHeld.ts); 0: none
   BENCH_WEB_REUSE=1        reuses the builds already in dist-bench/ instead of exporting again
 Diagnostics (trace split, CPU hot spots, held-page floors) are in bench/diagnostics/.`;
 
@@ -29,6 +33,11 @@ function positive(name: string, raw: string | undefined, fallback: number): numb
   const value = raw === undefined || raw === '' ? fallback : Number(raw);
   if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} is not a positive number`);
   return value;
+}
+
+function heldScreen(raw: string | undefined): string | null {
+  const id = raw?.trim().toUpperCase() || 'M04';
+  return id === '0' ? null : id;
 }
 
 export function readSettings(): Settings {
@@ -40,6 +49,7 @@ export function readSettings(): Settings {
     windowMs: positive('BENCH_WEB_SECONDS', process.env.BENCH_WEB_SECONDS, 30) * 1000,
     loads: rounds * 5,
     replay: process.env.BENCH_WEB_REPLAY === '1',
+    held: heldScreen(process.env.BENCH_WEB_HELD),
     reuse: process.env.BENCH_WEB_REUSE === '1',
     warmupMs: 7_000,
     blankEvery: 2,

@@ -161,7 +161,7 @@ function wobblingField(elapsedMs: number): SensorReading {
 }
 
 /** A still phone whose magnetometer keeps being fed until stopped: each tick sees a new reading. */
-async function holdStillPhone(sensors: SensorEmulation): Promise<() => Promise<void>> {
+export async function holdStillPhone(sensors: SensorEmulation): Promise<() => Promise<void>> {
   await sensors.start({
     magnetometer: wobblingField(0),
     accelerometer: STILL_ACCELEROMETER,

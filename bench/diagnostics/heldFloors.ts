@@ -55,3 +55,13 @@ setInterval(() => {
 }, ${periodMs});
 </script></body></html>`;
 }
+
+/**
+ * Holds the app's timers (the page must carry `installPageTimers`) and starts nothing of the
+ * bench's own: the page then runs only what the app left running beside its intervals.
+ */
+export function holdApp(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    (window as unknown as { __benchTimers: PageTimers }).__benchTimers.held = true;
+  });
+}

@@ -1,0 +1,226 @@
+/**
+ * What still wakes on a held page: the screen is open with its sensors fed, the app is held with
+ * no page writes (heldFloors.ts), and for a few seconds the page's own count and a Chromium trace
+ * say what runs on the main thread all the same:
+ *
+ * - the page's count: every timer, animation frame, idle callback and event listener call, by
+ *   kind, delay or event type and the place in the app's script that set it up;
+ * - the trace: the main thread's top-level tasks by what posted them (the source function the
+ *   browser names), with their count and time per tick, and what each ran (timer, event, frame).
+ *
+ *   npx tsx bench/diagnostics/heldWakes.ts [M04,M05] [seconds]
+ *
+ * Uses the app's web build in dist-bench/ (exporting it when missing).
+ */
+import { writeFileSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, sleep } from '../../scripts/browser';
+import { startServer } from '../../scripts/serve-dist.mjs';
+import { DEFAULT_TICK_INTERVAL_MS } from '../../src/sensing/hub';
+import { buildOf } from '../webBuilds';
+import { chosenScreens } from '../webScreens';
+import { afterWarmUp, onFreshPage } from '../webTicks';
+import { holdAppAndChangeText } from './heldFloors';
+
+/**
+ * Page script: counts every callback the page's timers, frames, idle callbacks and listeners run,
+ * keyed by what they are and the first line of the app's script on the stack that set them up.
+ * Installed before the bench's own timers, so a held interval still counts as a wake.
+ */
+const WAKE_CENSUS_SCRIPT = `(() => {
+  const counts = new Map();
+  let on = false;
+  window.__wakeCensus = {
+    start() { counts.clear(); on = true; },
+    stop() { on = false; return [...counts.entries()].sort((a, b) => b[1] - a[1]); },
+  };
+  const site = () => {
+    const lines = (new Error().stack || '').split('\\n').slice(3);
+    const own = lines.find((l) => l.includes('/_expo/') || l.includes('.html'));
+    return own ? own.trim().replace(/^at /, '').replace(/https?:\\/\\/[^/]+/, '') : '?';
+  };
+  const count = (key) => { if (on) counts.set(key, (counts.get(key) || 0) + 1); };
+  const wrapTimer = (name) => {
+    const native = window[name].bind(window);
+    window[name] = (handler, delay, ...args) => {
+      if (typeof handler !== 'function') return native(handler, delay, ...args);
+      const key = name + ' ' + (delay || 0) + ' ms @ ' + site();
+      return native((...a) => { count(key); return handler(...a); }, delay, ...args);
+    };
+  };
+  wrapTimer('setTimeout');
+  wrapTimer('setInterval');
+  for (const name of ['requestAnimationFrame', 'requestIdleCallback']) {
+    const native = window[name] && window[name].bind(window);
+    if (!native) continue;
+    window[name] = (cb, ...args) => {
+      const key = name + ' @ ' + site();
+      return native((...a) => { count(key); return cb(...a); }, ...args);
+    };
+  }
+  const wrapped = new WeakMap();
+  const add = EventTarget.prototype.addEventListener;
+  const remove = EventTarget.prototype.removeEventListener;
+  EventTarget.prototype.addEventListener = function (type, listener, options) {
+    if (typeof listener !== 'function') return add.call(this, type, listener, options);
+    let byTarget = wrapped.get(listener);
+    if (!byTarget) wrapped.set(listener, (byTarget = new Map()));
+    const slot = type + '|' + (this.constructor && this.constructor.name);
+    let w = byTarget.get(slot);
+    if (!w) {
+      const key = 'event ' + type + ' on ' + (this.constructor && this.constructor.name) + ' @ ' + site();
+      w = function (...a) { count(key); return listener.apply(this, a); };
+      byTarget.set(slot, w);
+    }
+    return add.call(this, type, w, options);
+  };
+  EventTarget.prototype.removeEventListener = function (type, listener, options) {
+    const slot = type + '|' + (this.constructor && this.constructor.name);
+    const w = typeof listener === 'function' && wrapped.get(listener)?.get(slot);
+    return remove.call(this, type, w || listener, options);
+  };
+})();`;
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: Record<string, unknown>;
+}
+
+const CATEGORIES = [
+  'toplevel',
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8.execute',
+];
+
+/** The renderer main thread with the most traced work. */
+function mainThreadOf(events: TraceEvent[]): string | null {
+  const mains = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name')
+      .filter((e) => (e.args as { name?: string } | undefined)?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const busy = new Map<string, number>();
+  for (const e of events) {
+    const key = `${e.pid}:${e.tid}`;
+    if (e.ph === 'X' && mains.has(key)) busy.set(key, (busy.get(key) ?? 0) + (e.dur ?? 0));
+  }
+  return [...busy.entries()].sort((a, b) => b[1] - a[1])[0]?.[0] ?? null;
+}
+
+/** What a nested event says it ran: a timer, an event of a type, a frame, a script function. */
+function describeInner(e: TraceEvent): string | null {
+  const data = (e.args?.data ?? {}) as Record<string, unknown>;
+  if (e.name === 'EventDispatch') return `event ${String(data.type)}`;
+  if (e.name === 'TimerFire') return 'timer';
+  if (e.name === 'FireAnimationFrame') return 'animation frame';
+  if (e.name === 'FireIdleCallback') return 'idle callback';
+  if (e.name === 'FunctionCall') {
+    const fn = String(data.functionName || '(anonymous)');
+    const url = String(data.url ?? '').replace(/^.*\//, '');
+    return `js ${fn}${url ? ` (${url})` : ''}`;
+  }
+  if (e.name === 'UpdateLayoutTree' || e.name === 'Layout' || e.name === 'Paint') return e.name;
+  return null;
+}
+
+/**
+ * Top-level main-thread tasks, grouped by what posted them (where the trace names it) and what
+ * they ran inside (timer, event, frame, script, or nothing the timeline names), per tick.
+ */
+function taskCensus(events: TraceEvent[], ticks: number): string[] {
+  const main = mainThreadOf(events);
+  if (!main) return ['    (no renderer main thread in the trace)'];
+  const own = events
+    .filter((e) => e.ph === 'X' && `${e.pid}:${e.tid}` === main && e.dur)
+    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  const tasks: { head: TraceEvent; inner: Set<string> }[] = [];
+  for (const e of own) {
+    const top = tasks[tasks.length - 1];
+    if (!top || e.ts >= top.head.ts + top.head.dur!) tasks.push({ head: e, inner: new Set() });
+    else top.inner.add(describeInner(e) ?? e.name);
+  }
+  const groups = new Map<string, { n: number; us: number }>();
+  for (const { head, inner } of tasks) {
+    const src = head.args as { src_func?: string; src_file?: string } | undefined;
+    const where = src?.src_func ? ` ${src.src_func} (${src.src_file ?? '?'})` : '';
+    const ran = inner.size > 0 ? ` [${[...inner].sort().join(', ')}]` : ' [nothing named]';
+    const key = `${head.name}${where}${ran}`;
+    const g = groups.get(key) ?? { n: 0, us: 0 };
+    g.n += 1;
+    g.us += head.dur!;
+    groups.set(key, g);
+  }
+  const total = [...groups.values()].reduce((s, g) => s + g.us, 0);
+  const lines = [`    main-thread tasks: ${(total / 1000 / ticks).toFixed(3)} ms per tick in all`];
+  for (const [key, g] of [...groups].sort((a, b) => b[1].us - a[1].us).slice(0, 16)) {
+    lines.push(
+      `      ${(g.us / 1000 / ticks).toFixed(3)} ms, ${(g.n / ticks).toFixed(2)} per tick: ${key}`,
+    );
+  }
+  return lines;
+}
+
+async function census(browser: Browser, page: Page, windowMs: number): Promise<string[]> {
+  const ticks = windowMs / DEFAULT_TICK_INTERVAL_MS;
+  await page.evaluate(() =>
+    (window as unknown as { __wakeCensus: { start(): void } }).__wakeCensus.start(),
+  );
+  await browser.startTracing(page, { categories: CATEGORIES });
+  await sleep(windowMs);
+  const buffer = await browser.stopTracing();
+  const keep = process.env.BENCH_WEB_TRACE_FILE;
+  if (keep) writeFileSync(keep, buffer);
+  const counts = await page.evaluate(() =>
+    (window as unknown as { __wakeCensus: { stop(): [string, number][] } }).__wakeCensus.stop(),
+  );
+  const parsed = JSON.parse(buffer.toString('utf8')) as { traceEvents?: TraceEvent[] };
+  return [
+    `    the page's callbacks per tick (${ticks.toFixed(0)} ticks):`,
+    ...counts.map(([key, n]) => `      ${(n / ticks).toFixed(2)}  ${key}`),
+    ...taskCensus(parsed.traceEvents ?? [], ticks),
+  ];
+}
+
+async function main(): Promise<void> {
+  const only = process.argv[2]?.toUpperCase().split(',') ?? ['M04'];
+  const windowMs = Number(process.argv[3] ?? 10) * 1000;
+  const server = await startServer({ root: buildOf('app', 'web', true) });
+  const browser = await launchBrowser();
+  try {
+    for (const screen of chosenScreens(only)) {
+      console.log(`${screen.id} held, no page writes:`);
+      const { result, problems } = await onFreshPage(browser, server.url, async (p) => {
+        await p.page.addInitScript({ content: WAKE_CENSUS_SCRIPT });
+        return afterWarmUp(p, screen, { warmupMs: 7_000 }, async () => {
+          const held = await holdAppAndChangeText(
+            p.page,
+            'telemetry-emf-value',
+            DEFAULT_TICK_INTERVAL_MS,
+            false,
+          );
+          if (!held) throw new Error('the chassis EMF readout is missing');
+          await sleep(1_000);
+          return census(browser, p.page, windowMs);
+        });
+      });
+      for (const line of result ?? []) console.log(line);
+      if (problems.length > 0) console.log(`  problems: ${problems.join('; ')}`);
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exitCode = 1;
+});
