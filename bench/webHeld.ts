@@ -7,7 +7,9 @@
  * It is measured against the blank app and against a static copy of the same page: the held
  * page's document and style rules, served without any script, once as it is and once with the
  * four browser sensors started as the app starts them. The static copy with sensors is what the
- * browser charges for this page and its sensors; the held page above it is the app's own.
+ * browser charges for this page and its sensors; the held page above it is the app's own. A held
+ * interval still wakes, with its callback skipped, so the hub's timer is part of that
+ * (bench/diagnostics/heldWakes.ts names what wakes).
  *
  * Rounds are interleaved as the screens' are: blank, held, static with and without sensors,
  * blank, in reverse every other round; each run's ratio is to the blank runs on either side.
@@ -157,7 +159,9 @@ export async function runHeldRounds(
     (['blank', ...KINDS] as const).map((k): [HeldSlot, number[]] => [k, []]),
   );
   const toBlank = new Map<HeldKind, number[]>(KINDS.map((k) => [k, []]));
-  const toHeld = new Map<HeldKind, number[]>(KINDS.map((k) => [k, []]));
+  const overHeld = new Map<HeldKind, { ratio: number[]; more: number[] }>(
+    KINDS.map((k) => [k, { ratio: [], more: [] }]),
+  );
   emit(
     `held page: ${screen.id} held with no page writes, against the blank app and a static copy ` +
       `of its page, ${settings.rounds} interleaved rounds`,
@@ -197,7 +201,10 @@ export async function runHeldRounds(
       if (slot === 'blank') return;
       const reference = bracketingBlank(slots, inRound, i);
       if (reference !== null) toBlank.get(slot)!.push(cost / reference);
-      if (heldCost !== null && slot !== 'held') toHeld.get(slot)!.push(heldCost / cost);
+      if (heldCost !== null && slot !== 'held') {
+        overHeld.get(slot)!.ratio.push(heldCost / cost);
+        overHeld.get(slot)!.more.push(heldCost - cost);
+      }
     });
   }
   emit(
@@ -212,7 +219,11 @@ export async function runHeldRounds(
     );
   }
   for (const kind of KINDS.filter((k) => k !== 'held')) {
-    emit(`  held / ${kind}, pair by pair: ${formatRatio(spread(toHeld.get(kind)!))}`);
+    const { ratio, more } = overHeld.get(kind)!;
+    emit(
+      `  held against ${kind}, round by round: ${formatRatio(spread(ratio))}, ` +
+        `${formatSpread(spread(more), 2, ' ms')} more per tick`,
+    );
   }
   return measuredAll;
 }
