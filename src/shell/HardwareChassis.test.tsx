@@ -246,10 +246,9 @@ describe('the top bar and readout line', () => {
     const notice = screen.getByTestId('watch-db-notice');
     expect(notice).toHaveTextContent(/^ABERTO EM OUTRA ABA • a outra aba salva os eventos desta/);
     // Drawn before the module's screen: at the top of the unit, not under a scroll.
-    const order = screen.UNSAFE_root.findAll(
-      (n) => typeof n.type === 'string' && typeof n.props.testID === 'string',
-    ).map((n) => n.props.testID as string);
-    expect(order.indexOf('watch-db-notice')).toBeLessThan(order.indexOf('module-screen'));
-    expect(order.indexOf('watch-db-notice')).toBeGreaterThan(order.indexOf('telemetry-emf-value'));
+    const tree = JSON.stringify(screen.toJSON());
+    const at = (id: string) => tree.indexOf(`"testID":"${id}"`);
+    expect(at('watch-db-notice')).toBeLessThan(at('module-screen'));
+    expect(at('watch-db-notice')).toBeGreaterThan(at('telemetry-emf-value'));
   });
 });

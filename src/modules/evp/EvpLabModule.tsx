@@ -4,7 +4,7 @@
  * the last take back at a volume that follows the gain. Every take is kept on the device and
  * listed below the controls.
  */
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getAppSettings } from '../../platform/appSettings';
@@ -33,6 +33,7 @@ import { useRecorderPoll, useRecordToggle } from './useEvpRecorder';
 import { useRecordingPlayback } from '../widgets/useRecordingPlayback';
 import { useTakeCapture } from './useTakeCapture';
 import { TakeList } from './TakeList';
+import { useRevealBelowKey } from './useRevealBelowKey';
 
 const FILTER_ON_LINE = 'FILTRO VOCAL (300–3.4kHz)';
 const FILTER_OFF_LINE = 'ESPECTRO TOTAL (20Hz–20kHz)';
@@ -60,6 +61,8 @@ export function EvpLabModule() {
     return settings ? () => void settings.open().catch(() => undefined) : null;
   }, []);
 
+  const scrollRef = useRef<ScrollView>(null);
+  const { onScrollLayout, onRecordRowLayout, onPanelLayout } = useRevealBelowKey(scrollRef);
   const [gain, setGain] = useState<EvpGain>(2);
   const [filterOn, setFilterOn] = useState(true);
 
@@ -126,7 +129,12 @@ export function EvpLabModule() {
   );
 
   return (
-    <ScrollView testID="module-m03-evplab" contentContainerStyle={styles.content}>
+    <ScrollView
+      ref={scrollRef}
+      testID="module-m03-evplab"
+      contentContainerStyle={styles.content}
+      onLayout={onScrollLayout}
+    >
       <EvpDisplay
         dbfs={dbfsText(recording, metering)}
         infoLine={message ?? (filterOn ? FILTER_ON_LINE : FILTER_OFF_LINE)}
@@ -136,18 +144,13 @@ export function EvpLabModule() {
         bars={bars}
         marksLine={marks.length > 0 ? marksLine(marks) : null}
       />
-      {micPanel === 'explain' && (
-        <MicExplainPanel onContinue={continueAfterExplain} onDismiss={dismissExplain} />
-      )}
-      {micPanel === 'refused' && <MicRefusedPanel onOpenSettings={openSettings} />}
-
       <View style={styles.lamps}>
         <LedDomeIndicator label="INFRASSOM" active={lamps.infrasound} color={P.accentCal} />
         <LedDomeIndicator label="VOZ / EVP" active={lamps.voice} color={P.accentMock} />
         <LedDomeIndicator label="GRAVANDO" active={lamps.recording} color={P.accentErr} />
       </View>
 
-      <View style={styles.row}>
+      <View style={styles.row} onLayout={onRecordRowLayout}>
         <SwitchPlate
           testID="evp-record-switch"
           position={recording ? 1 : 0}
@@ -175,6 +178,16 @@ export function EvpLabModule() {
           {filterCaption}
         </SwitchPlate>
       </View>
+      {/* Under the record key it speaks of, so showing it never pushes that key out of sight. */}
+      {micPanel !== 'none' && (
+        <View onLayout={onPanelLayout}>
+          {micPanel === 'explain' ? (
+            <MicExplainPanel onContinue={continueAfterExplain} onDismiss={dismissExplain} />
+          ) : (
+            <MicRefusedPanel onOpenSettings={openSettings} />
+          )}
+        </View>
+      )}
 
       <View style={styles.row}>
         <SwitchPlate
