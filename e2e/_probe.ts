@@ -12,12 +12,23 @@ async function main() {
   console.log('switch', await box('evp-record-switch'), 'scroll', await box('module-m03-evplab'));
   await page.getByTestId('evp-record-switch').click();
   await page.getByTestId('evp-mic-explain').waitFor();
-  console.log('explain: switch', await box('evp-record-switch'), 'panel', await box('evp-mic-explain'));
+  console.log(
+    'explain: switch',
+    await box('evp-record-switch'),
+    'panel',
+    await box('evp-mic-explain'),
+  );
   await page.screenshot({ path: 'e2e/artifacts/probe-explain.png' });
   await page.getByTestId('evp-mic-continue-btn').click();
   await page.getByTestId('evp-mic-browser-hint').waitFor();
-  console.log('refused: switch', await box('evp-record-switch'), 'panel', await box('evp-mic-refused'));
+  console.log(
+    'refused: switch',
+    await box('evp-record-switch'),
+    'panel',
+    await box('evp-mic-refused'),
+  );
   await page.screenshot({ path: 'e2e/artifacts/probe-refused.png' });
-  await browser.close(); await server.close();
+  await browser.close();
+  await server.close();
 }
 main();

@@ -62,7 +62,8 @@ export function EvpLabModule() {
   }, []);
 
   const scrollRef = useRef<ScrollView>(null);
-  const { onScrollLayout, onRecordRowLayout, onPanelLayout } = useRevealBelowKey(scrollRef);
+  const { onScrollLayout, onRecordRowLayout, onPanelLayout, onContentSizeChange } =
+    useRevealBelowKey(scrollRef);
   const [gain, setGain] = useState<EvpGain>(2);
   const [filterOn, setFilterOn] = useState(true);
 
@@ -134,6 +135,7 @@ export function EvpLabModule() {
       testID="module-m03-evplab"
       contentContainerStyle={styles.content}
       onLayout={onScrollLayout}
+      onContentSizeChange={onContentSizeChange}
     >
       <EvpDisplay
         dbfs={dbfsText(recording, metering)}

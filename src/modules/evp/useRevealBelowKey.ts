@@ -24,14 +24,24 @@ export function useRevealBelowKey(scrollRef: RefObject<ScrollView | null>) {
   const onRecordRowLayout = useCallback((e: LayoutChangeEvent) => {
     keyTop.current = e.nativeEvent.layout.y;
   }, []);
+  // The panel's place and the content's new height may arrive in either order, and a scroll
+  // past the old end stops short; the offset is applied again when the content has grown.
+  const pending = useRef(0);
+  const scroll = useCallback(() => {
+    if (pending.current > 0) scrollRef.current?.scrollTo({ y: pending.current, animated: false });
+  }, [scrollRef]);
   const onPanelLayout = useCallback(
     (e: LayoutChangeEvent) => {
       const { y, height } = e.nativeEvent.layout;
       if (viewHeight.current <= 0) return;
-      const to = revealOffset(viewHeight.current, keyTop.current, y + height);
-      if (to > 0) scrollRef.current?.scrollTo({ y: to, animated: false });
+      pending.current = revealOffset(viewHeight.current, keyTop.current, y + height);
+      scroll();
     },
-    [scrollRef],
+    [scroll],
   );
-  return { onScrollLayout, onRecordRowLayout, onPanelLayout };
+  const onContentSizeChange = useCallback(() => {
+    scroll();
+    pending.current = 0;
+  }, [scroll]);
+  return { onScrollLayout, onRecordRowLayout, onPanelLayout, onContentSizeChange };
 }
