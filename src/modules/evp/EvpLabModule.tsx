@@ -10,6 +10,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { getAppSettings } from '../../platform/appSettings';
 import { getHaptics } from '../../platform/haptics';
 import { FONTS, MIN_TOUCH_TARGET_DP, SHADES, TACTICAL_PALETTE as P } from '../../ui/theme';
+import { useRevealInScroll } from '../../ui/RevealScrollView';
 import { HitArea, hitSlopFor } from '../../ui/touchTarget';
 import { soundEngine } from '../../sound/soundEngine';
 import { useVoiceTakesStore } from '../../state/voiceTakesStore';
@@ -33,7 +34,6 @@ import { useRecorderPoll, useRecordToggle } from './useEvpRecorder';
 import { useRecordingPlayback } from '../widgets/useRecordingPlayback';
 import { useTakeCapture } from './useTakeCapture';
 import { TakeList } from './TakeList';
-import { useRevealBelowKey } from './useRevealBelowKey';
 
 const FILTER_ON_LINE = 'FILTRO VOCAL (300–3.4kHz)';
 const FILTER_OFF_LINE = 'ESPECTRO TOTAL (20Hz–20kHz)';
@@ -61,9 +61,13 @@ export function EvpLabModule() {
     return settings ? () => void settings.open().catch(() => undefined) : null;
   }, []);
 
-  const scrollRef = useRef<ScrollView>(null);
-  const { onScrollLayout, onRecordRowLayout, onPanelLayout, onContentSizeChange } =
-    useRevealBelowKey(scrollRef);
+  // The microphone panel opens under the record key it speaks of; on a short phone the two are
+  // scrolled into view together, from the key's top when they do not both fit.
+  const reveal = useRevealInScroll();
+  const keyAndPanel = useRef<View>(null);
+  const showPanel = useCallback(() => {
+    if (keyAndPanel.current) void reveal?.(keyAndPanel.current);
+  }, [reveal]);
   const [gain, setGain] = useState<EvpGain>(2);
   const [filterOn, setFilterOn] = useState(true);
 
@@ -130,13 +134,7 @@ export function EvpLabModule() {
   );
 
   return (
-    <ScrollView
-      ref={scrollRef}
-      testID="module-m03-evplab"
-      contentContainerStyle={styles.content}
-      onLayout={onScrollLayout}
-      onContentSizeChange={onContentSizeChange}
-    >
+    <ScrollView testID="module-m03-evplab" contentContainerStyle={styles.content}>
       <EvpDisplay
         dbfs={dbfsText(recording, metering)}
         infoLine={message ?? (filterOn ? FILTER_ON_LINE : FILTER_OFF_LINE)}
@@ -152,44 +150,45 @@ export function EvpLabModule() {
         <LedDomeIndicator label="GRAVANDO" active={lamps.recording} color={P.accentErr} />
       </View>
 
-      <View style={styles.row} onLayout={onRecordRowLayout}>
-        <SwitchPlate
-          testID="evp-record-switch"
-          position={recording ? 1 : 0}
-          positions={2}
-          accessibilityLabel={recording ? 'PARAR EVP' : 'GRAVAR EVP'}
-          checked={recording}
-          ledColor={P.accentErr}
-          ledOn={recording}
-          minHeight={MIN_TOUCH_TARGET_DP - 4}
-          onPress={toggleRecording}
-        >
-          {recordCaption}
-        </SwitchPlate>
-        <SwitchPlate
-          testID="evp-filter-switch"
-          position={filterOn ? 1 : 0}
-          positions={2}
-          accessibilityLabel={`FILTRO VOZ ${filterOn ? 'ON' : 'OFF'}`}
-          checked={filterOn}
-          ledColor={P.accentMock}
-          ledOn={filterOn}
-          minHeight={MIN_TOUCH_TARGET_DP - 4}
-          onPress={toggleFilter}
-        >
-          {filterCaption}
-        </SwitchPlate>
-      </View>
-      {/* Under the record key it speaks of, so showing it never pushes that key out of sight. */}
-      {micPanel !== 'none' && (
-        <View onLayout={onPanelLayout}>
-          {micPanel === 'explain' ? (
-            <MicExplainPanel onContinue={continueAfterExplain} onDismiss={dismissExplain} />
-          ) : (
-            <MicRefusedPanel onOpenSettings={openSettings} />
-          )}
+      <View ref={keyAndPanel} style={styles.keyAndPanel}>
+        <View style={styles.row}>
+          <SwitchPlate
+            testID="evp-record-switch"
+            position={recording ? 1 : 0}
+            positions={2}
+            accessibilityLabel={recording ? 'PARAR EVP' : 'GRAVAR EVP'}
+            checked={recording}
+            ledColor={P.accentErr}
+            ledOn={recording}
+            minHeight={MIN_TOUCH_TARGET_DP - 4}
+            onPress={toggleRecording}
+          >
+            {recordCaption}
+          </SwitchPlate>
+          <SwitchPlate
+            testID="evp-filter-switch"
+            position={filterOn ? 1 : 0}
+            positions={2}
+            accessibilityLabel={`FILTRO VOZ ${filterOn ? 'ON' : 'OFF'}`}
+            checked={filterOn}
+            ledColor={P.accentMock}
+            ledOn={filterOn}
+            minHeight={MIN_TOUCH_TARGET_DP - 4}
+            onPress={toggleFilter}
+          >
+            {filterCaption}
+          </SwitchPlate>
         </View>
-      )}
+        {micPanel !== 'none' && (
+          <View onLayout={showPanel}>
+            {micPanel === 'explain' ? (
+              <MicExplainPanel onContinue={continueAfterExplain} onDismiss={dismissExplain} />
+            ) : (
+              <MicRefusedPanel onOpenSettings={openSettings} />
+            )}
+          </View>
+        )}
+      </View>
 
       <View style={styles.row}>
         <SwitchPlate
@@ -229,6 +228,7 @@ const PLAY_SLOP = hitSlopFor(MIN_TOUCH_TARGET_DP, PLAY_MIN_HEIGHT);
 
 const styles = StyleSheet.create({
   content: { flexGrow: 1, padding: 12, gap: 12 },
+  keyAndPanel: { gap: 12 },
   lamps: { flexDirection: 'row', paddingVertical: 4 },
   // The space above and below holds the reach of keys drawn lower than the touch target.
   row: { flexDirection: 'row', gap: 10, paddingVertical: 3 },
