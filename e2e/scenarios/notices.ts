@@ -4,7 +4,7 @@
  * whose code could not be fetched offline, and a tampered session that says so, asks before it
  * plays and shows while it plays.
  */
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -112,19 +112,32 @@ export const micPanelBesideKey: Scenario = {
   },
 };
 
+/** The code chunk of the build that draws the screen with `screenId`, as a URL pattern. */
+function chunkDrawing(screenId: string): RegExp | null {
+  const root = process.env.E2E_DIST_DIR ?? path.resolve(__dirname, '..', '..', 'dist');
+  const dir = path.join(root, '_expo', 'static', 'js', 'web');
+  const name = readdirSync(dir).find(
+    (f) => f.endsWith('.js') && readFileSync(path.join(dir, f), 'utf8').includes(screenId),
+  );
+  return name ? new RegExp(`/${name.replace(/[.]/g, '\\.')}$`) : null;
+}
+
 export const offlineModule: Scenario = {
   name: 'notices: a module whose code did not arrive offline says so',
   async run(t) {
     // A context of its own with no service worker, so that what the page cannot fetch stays out
-    // of reach; the deck's screens share one chunk, held back from the start.
+    // of reach; Z-AZAD's code is held back from the start, before anything preloads it.
     const browser = t.page.context().browser();
     if (!browser) throw new Error('no browser');
+    const chunk = chunkDrawing('module-m02-kflux');
+    t.check("Z-AZAD's code is a chunk of its own, loaded on use", chunk !== null);
+    if (!chunk) return;
     const context = await newPhoneContext(browser, {
       viewport: SMALL_PHONE,
       serviceWorkers: 'block',
     });
     try {
-      await context.route(/\/deckScreens-[0-9a-f]+\.js$/, (route) => route.abort());
+      await context.route(chunk, (route) => route.abort());
       const page = await context.newPage();
       await page.goto(`${t.baseUrl}/?module=M01`, { waitUntil: 'load' });
       await dismissTour(page);
