@@ -50,6 +50,16 @@ function visibleShare(testId: string): { whole: boolean; box: string } {
 
 const shown = (page: Page, testId: string) => page.evaluate(visibleShare, testId);
 
+/** Waits until every control shows whole (a panel scrolls itself into view as it opens). */
+async function untilShown(page: Page, testIds: readonly string[]) {
+  const seen = await pollUntil(
+    () => Promise.all(testIds.map((id) => shown(page, id))),
+    (all) => all.every((s) => s.whole),
+    { timeoutMs: 3_000 },
+  );
+  return seen.value;
+}
+
 export const secondTabAtTop: Scenario = {
   name: 'notices: the second-tab notice shows above the fold at 360 dp',
   async run(t) {
@@ -90,22 +100,27 @@ export const micPanelBesideKey: Scenario = {
     await t.page.getByTestId('module-m03-evplab').waitFor({ timeout: 10_000 });
     await t.page.getByTestId('evp-record-switch').click();
     await t.page.getByTestId('evp-mic-explain').waitFor({ timeout: 5_000 });
-    const withNote = await shown(t.page, 'evp-record-switch');
-    t.check('with the microphone note, GRAVAR EVP is wholly in view', withNote.whole, withNote.box);
-    const go = await shown(t.page, 'evp-mic-continue-btn');
-    t.check('and so is the note’s CONTINUAR key', go.whole, go.box);
+    const [withNote, go] = await untilShown(t.page, ['evp-record-switch', 'evp-mic-continue-btn']);
+    t.check(
+      'with the microphone note, GRAVAR EVP is wholly in view',
+      withNote!.whole,
+      withNote!.box,
+    );
+    t.check('and so is the note’s CONTINUAR key', go!.whole, go!.box);
     await t.screenshot('mic-note-360x640');
     // Headless, nothing answers the browser's prompt with a yes: the refusal's hint follows.
     await t.page.getByTestId('evp-mic-continue-btn').click();
     await t.page.getByTestId('evp-mic-browser-hint').waitFor({ timeout: 5_000 });
-    const withHint = await shown(t.page, 'evp-record-switch');
+    const [withHint, hint] = await untilShown(t.page, [
+      'evp-record-switch',
+      'evp-mic-browser-hint',
+    ]);
     t.check(
       'with the hint to press GRAVAR EVP again, GRAVAR EVP is wholly in view',
-      withHint.whole,
-      withHint.box,
+      withHint!.whole,
+      withHint!.box,
     );
-    const hint = await shown(t.page, 'evp-mic-browser-hint');
-    t.check('and so is the hint', hint.whole, hint.box);
+    t.check('and so is the hint', hint!.whole, hint!.box);
     await t.screenshot('mic-hint-360x640');
     await t.page.setViewportSize({ width: 412, height: 915 });
     await t.screenshot('mic-hint-412x915');
