@@ -17,6 +17,7 @@ import { LAYOUT_SCENARIOS } from './scenarios/layout';
 import { NIGHT_MODE_SCENARIOS } from './scenarios/nightMode';
 import { MICROPHONE_SCENARIOS } from './scenarios/microphone';
 import { NIGHT_VIEW_SCENARIOS } from './scenarios/nightView';
+import { NOTICE_SCENARIOS } from './scenarios/notices';
 import { OFFLINE_SCENARIOS } from './scenarios/offline';
 import { RECORDS_SCENARIOS } from './scenarios/records';
 import { RESILIENCE_SCENARIOS } from './scenarios/resilience';
@@ -51,6 +52,7 @@ const SCENARIOS: Scenario[] = [
   ...NIGHT_MODE_SCENARIOS,
   ...VOICE_TAKE_SCENARIOS,
   ...NIGHT_VIEW_SCENARIOS,
+  ...NOTICE_SCENARIOS,
 ];
 
 async function main(): Promise<number> {

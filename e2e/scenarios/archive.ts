@@ -192,7 +192,8 @@ export const archiveAfterReload: Scenario = {
         (n) => n === 1,
       );
       t.check('kept on request, it joins the archive', keptTampered.ok);
-      const tamperedDetail = await textOf(page, 'session-entry-detail');
+      // The mark stands beside the detail line, in a text of its own.
+      const tamperedDetail = await textOf(page, 'session-entry-toggle');
       t.check('marked ADULTERADA ✗ in the list', tamperedDetail.includes(TAMPERED), tamperedDetail);
       const tamperedSeal = await openFirstEntry(page);
       t.check('and when opened', tamperedSeal === TAMPERED, tamperedSeal);

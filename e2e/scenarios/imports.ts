@@ -46,7 +46,13 @@ interface Crafted {
  * hundred megabytes ever pass through a parser here. The frames are a real recording's, repeated
  * at the recorder's pace.
  */
-function craftSession({ suffix, position = 'null', startedAt, targetBytes, frames }: Crafted) {
+export function craftSession({
+  suffix,
+  position = 'null',
+  startedAt,
+  targetBytes,
+  frames,
+}: Crafted) {
   const pattern = recordFrames(200);
   const started = startedAt ?? new Date(T0).toISOString();
   const frameTexts: string[] = [];

@@ -164,8 +164,8 @@ export const screenCodeUnreachable: Scenario = {
     const panel = page.getByTestId('module-error-panel');
     await panel.waitFor({ timeout: 10_000 });
     t.check(
-      'the screen shows its fault panel',
-      (await textOf(page, 'module-error-panel')).includes('MÓDULO M01 COM FALHA'),
+      'the screen shows its fault panel, saying its code did not load',
+      (await textOf(page, 'module-error-panel')).includes('MÓDULO M01 NÃO CARREGOU'),
     );
     t.check(
       'the chassis keeps reading beside it',

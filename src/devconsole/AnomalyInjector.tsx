@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { EnvironmentProfile } from '../sensing/calibration';
 import type { SpooferOverrides } from '../sensing/spoofer';
-import { TACTICAL_PALETTE, FONTS, TYPOGRAPHY } from '../ui/theme';
+import { MIN_TOUCH_TARGET_DP, TACTICAL_PALETTE, FONTS, TYPOGRAPHY } from '../ui/theme';
 import { useDebugStore } from '../state/debugStore';
 import { useTelemetryStore } from '../state/telemetryStore';
 import { ConsoleKey } from './ConsoleKey';
@@ -174,6 +174,8 @@ const styles = StyleSheet.create({
     ...TYPOGRAPHY.tabularNumsStyle,
   },
   // Room for each small key's reach to the full touch target, above, below and between.
-  presetKeys: { flexDirection: 'row', gap: 8, paddingVertical: 6, paddingHorizontal: 4 },
-  presetKey: { minWidth: 40, minHeight: 36, paddingHorizontal: 6 },
+  // Full height of their own: a reach lent by slop is cut off where the console's scroll area
+  // ends, as when a row has just scrolled into view.
+  presetKeys: { flexDirection: 'row', gap: 8, paddingHorizontal: 4 },
+  presetKey: { minWidth: 40, minHeight: MIN_TOUCH_TARGET_DP, paddingHorizontal: 6 },
 });

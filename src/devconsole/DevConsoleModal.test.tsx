@@ -20,6 +20,7 @@ const CALLBACKS = {
   onExportCsv: noop,
   onToggleReplay: noop,
   onReplayStored: noop,
+  onStopReplay: noop,
   onExportStored: noop,
 };
 

@@ -37,6 +37,7 @@ function ConsolePage({
   onExportCsv,
   onToggleReplay,
   onReplayStored,
+  onStopReplay,
   onExportStored,
 }: DevConsoleModalProps) {
   const setOpen = useDebugStore((s) => s.setDevConsoleOpen);
@@ -85,7 +86,11 @@ function ConsolePage({
             onExportCsv={onExportCsv}
             onToggleReplay={onToggleReplay}
           />
-          <SessionLibraryPanel onReplayStored={onReplayStored} onExportStored={onExportStored} />
+          <SessionLibraryPanel
+            onReplayStored={onReplayStored}
+            onStopReplay={onStopReplay}
+            onExportStored={onExportStored}
+          />
           <LiveLogTerminal />
         </ScrollView>
       </View>

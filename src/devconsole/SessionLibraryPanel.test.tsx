@@ -9,8 +9,14 @@ import { digestInSlices } from '../blackbox/sessionSlices';
 import { nodeSessionFiles, type NodeSessionFiles } from '../platform/fixtures/nodeSessionFiles';
 import { withTempWatchDb } from '../state/fixtures/tempWatchDb';
 import { createSessionLibrary, type SessionLibrary } from '../state/sessionLibrary';
-import { resetSessionLibraryDbForTesting, sessionLibraryDb } from '../state/sessionLibraryDb';
+import { useDebugStore } from '../state/debugStore';
+import {
+  resetSessionLibraryDbForTesting,
+  sessionLibraryDb,
+  type StoredSeal,
+} from '../state/sessionLibraryDb';
 import { configureSessionLibrary, useSessionLibraryStore } from '../state/sessionLibraryStore';
+import { TACTICAL_PALETTE } from '../ui/theme';
 import { CONFIRM_WINDOW_MS } from '../ui/useConfirmOnce';
 import { SessionLibraryPanel } from './SessionLibraryPanel';
 
@@ -19,6 +25,7 @@ let files: NodeSessionFiles;
 let library: SessionLibrary;
 const replays: string[] = [];
 const exports: string[] = [];
+let stops = 0;
 
 /** The session moved to another id and start, and sealed anew over what it now says. */
 async function withStart(
@@ -43,14 +50,16 @@ async function withStart(
 const OLD = 'VNX-AAAAAAAA-000001';
 const NEW = 'VNX-BBBBBBBB-000002';
 
-async function renderWithTwo(): Promise<BlackboxSession> {
+/** The older one is stored as it came from a file whose seal failed when `oldSeal` says so. */
+async function renderWithTwo(oldSeal: StoredSeal = 'INTACT'): Promise<BlackboxSession> {
   const base = await recordSession(400);
   const newer = await withStart(base, NEW, Date.UTC(2026, 5, 2, 10));
-  await library.store(await withStart(base, OLD, Date.UTC(2026, 5, 1, 10)), 'RECOVERED');
+  await library.store(await withStart(base, OLD, Date.UTC(2026, 5, 1, 10)), 'RECOVERED', oldSeal);
   await library.store(newer, 'RECORDED');
   render(
     <SessionLibraryPanel
       onReplayStored={(id) => replays.push(id)}
+      onStopReplay={() => (stops += 1)}
       onExportStored={(id, f) => exports.push(`${id}.${f}`)}
     />,
   );
@@ -63,9 +72,8 @@ const entryOf = (id: string) => screen.getByLabelText(`Sessão ${id}`);
 
 async function openEntry(id: string): Promise<void> {
   fireEvent.press(entryOf(id));
-  await waitFor(() =>
-    expect(screen.getByTestId('session-seal')).not.toHaveTextContent('VERIFICANDO SELO…'),
-  );
+  // The check itself, not the seal line: a session stored as tampered says so before it ends.
+  await waitFor(() => expect(useSessionLibraryStore.getState().opened?.seal).not.toBe('VERIFYING'));
 }
 
 beforeEach(() => {
@@ -76,6 +84,8 @@ beforeEach(() => {
   useSessionLibraryStore.setState(useSessionLibraryStore.getInitialState(), true);
   replays.length = 0;
   exports.length = 0;
+  stops = 0;
+  useDebugStore.setState(useDebugStore.getInitialState(), true);
 });
 afterEach(() => files.cleanup());
 
@@ -160,5 +170,75 @@ describe('the session archive', () => {
     }
     expect(exports).toEqual([]);
     expect(screen.getByTestId('session-delete-btn')).toHaveTextContent('APAGAR');
+  });
+});
+
+describe('the archive warns about a tampered session and shows what plays', () => {
+  /** Breaks the older session's file on disk, so it verifies as tampered when opened. */
+  function alterOnDisk(): void {
+    const name = `${OLD}.json`;
+    const text = fs.readFileSync(files.pathOf(name), 'utf8');
+    fs.writeFileSync(files.pathOf(name), text.replace(/"lux": ([0-9.]+)/, '"lux": 999'));
+  }
+
+  it('a session stored as tampered carries its mark whole, in the alarm colour', async () => {
+    await renderWithTwo('TAMPERED');
+    const marks = screen.getAllByTestId('session-entry-tampered');
+    expect(marks).toHaveLength(1);
+    expect(within(entries()[1]!).getByTestId('session-entry-tampered')).toBe(marks[0]);
+    expect(marks[0]).toHaveTextContent('ADULTERADA ✗', { exact: true });
+    expect(marks[0]).toHaveStyle({ color: TACTICAL_PALETTE.accentErr });
+    expect(marks[0]!.props.numberOfLines).toBeUndefined();
+  });
+
+  it.each<[string, StoredSeal, () => void]>([
+    ['stored as tampered', 'TAMPERED', () => undefined],
+    ['changed on disk since', 'INTACT', alterOnDisk],
+  ])('replaying a session %s asks once before it plays', async (_, seal, alter) => {
+    await renderWithTwo(seal);
+    alter();
+    await openEntry(OLD);
+    const key = () => screen.getByTestId('session-replay-btn');
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    try {
+      fireEvent.press(key());
+      expect(key()).toHaveTextContent('REPRODUZIR SESSÃO ADULTERADA?');
+      expect(replays).toEqual([]);
+      act(() => jest.advanceTimersByTime(CONFIRM_WINDOW_MS));
+      expect(key()).toHaveTextContent('REPRODUZIR', { exact: true });
+      fireEvent.press(key());
+      fireEvent.press(key());
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(replays).toEqual([OLD]);
+  });
+
+  it('an intact session plays at the first press', async () => {
+    await renderWithTwo();
+    await openEntry(OLD);
+    fireEvent.press(screen.getByTestId('session-replay-btn'));
+    expect(replays).toEqual([OLD]);
+  });
+
+  it('while its replay runs the entry is marked and its key reads PARAR, which stops it', async () => {
+    await renderWithTwo();
+    await openEntry(NEW);
+    act(() => {
+      useSessionLibraryStore.getState().setReplaying(NEW);
+      useDebugStore.getState().setReplayState('PLAYING');
+    });
+    expect(within(entries()[0]!).getByTestId('session-entry-playing')).toHaveTextContent(
+      '▶ REPRODUZINDO',
+    );
+    expect(within(entries()[1]!).queryByTestId('session-entry-playing')).toBeNull();
+    fireEvent.press(screen.getByTestId('session-replay-btn'));
+    expect(screen.getByTestId('session-replay-btn')).toHaveTextContent('PARAR');
+    expect([stops, replays]).toEqual([1, []]);
+
+    // The replay ended by itself: the mark goes and the key plays again.
+    act(() => useDebugStore.getState().setReplayState('IDLE'));
+    expect(screen.queryByTestId('session-entry-playing')).toBeNull();
+    expect(screen.getByTestId('session-replay-btn')).toHaveTextContent('REPRODUZIR');
   });
 });

@@ -1,10 +1,13 @@
 /**
  * The session archive: every stored session newest first. Opening one verifies its seal and
- * plots its field; it can then be replayed, exported again or deleted (deleting asks once).
+ * plots its field; it can then be replayed, exported again or deleted (deleting asks once, and so
+ * does replaying a tampered one). The entry that is playing is marked, and its replay key stops it.
  */
 import React, { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useShallow } from 'zustand/react/shallow';
+
+import { useDebugStore } from '../state/debugStore';
 
 import type { ExportFormat } from '../blackbox/export';
 import { FONTS, MIN_TOUCH_TARGET_DP, TACTICAL_PALETTE as P, TYPOGRAPHY } from '../ui/theme';
@@ -17,12 +20,26 @@ import {
 } from '../state/sessionLibraryStore';
 import { ConsoleKey } from './ConsoleKey';
 import { panelStyles } from './consoleStyles';
-import { entrySummary, sealText, TAMPERED_TEXT } from './sessionEntryText';
+import {
+  entrySummary,
+  PLAYING_TEXT,
+  REPLAY_TAMPERED_QUESTION,
+  sealText,
+  TAMPERED_TEXT,
+} from './sessionEntryText';
 import { SessionPlot } from './SessionPlot';
 
 export interface SessionLibraryPanelProps {
   onReplayStored: (sessionId: string) => void;
+  onStopReplay: () => void;
   onExportStored: (sessionId: string, format: ExportFormat) => void;
+}
+
+/** The id of the stored session being replayed now, or null. */
+function usePlayingId(): string | null {
+  const playing = useDebugStore((s) => s.replayState === 'PLAYING');
+  const id = useSessionLibraryStore((s) => s.replayingId);
+  return playing ? id : null;
 }
 
 const EXPORT_FORMATS: readonly ExportFormat[] = ['json', 'csv'];
@@ -48,21 +65,60 @@ const DeleteKey = React.memo(function DeleteKey({
   );
 });
 
+/**
+ * REPRODUZIR, or PARAR while this entry plays. A tampered session asks first: its frames are not
+ * what was recorded, and a replay drives every instrument with them.
+ */
+const ReplayKey = React.memo(function ReplayKey({
+  playing,
+  tampered,
+  disabled,
+  onReplay,
+  onStop,
+}: {
+  playing: boolean;
+  tampered: boolean;
+  disabled: boolean;
+  onReplay: () => void;
+  onStop: () => void;
+}) {
+  const confirm = useConfirmOnce(onReplay);
+  if (playing) {
+    return (
+      <ConsoleKey tone="mock" raised label="PARAR" testID="session-replay-btn" onPress={onStop} />
+    );
+  }
+  return (
+    <ConsoleKey
+      tone={confirm.armed ? 'alarm' : 'mock'}
+      raised={confirm.armed}
+      label={confirm.armed ? REPLAY_TAMPERED_QUESTION : 'REPRODUZIR'}
+      testID="session-replay-btn"
+      disabled={disabled}
+      onPress={tampered ? confirm.press : onReplay}
+    />
+  );
+});
+
 const OpenedDetail = React.memo(function OpenedDetail({
   row,
   opened,
   busy,
+  playing,
   onReplayStored,
+  onStopReplay,
   onExportStored,
 }: {
   row: StoredSessionRow;
   opened: OpenedSession;
   busy: boolean;
+  playing: boolean;
 } & SessionLibraryPanelProps) {
   const deleteEntry = useSessionLibraryStore((s) => s.deleteEntry);
   const id = row.session_id;
   const seal = sealText(opened.seal, row.seal);
   const readable = opened.seal !== 'VERIFYING' && opened.seal !== 'UNREADABLE';
+  const replay = useCallback(() => onReplayStored(id), [onReplayStored, id]);
   return (
     <View style={styles.detail}>
       <Text
@@ -76,12 +132,12 @@ const OpenedDetail = React.memo(function OpenedDetail({
       </Text>
       {opened.plot && <SessionPlot plot={opened.plot} />}
       <View style={panelStyles.keys}>
-        <ConsoleKey
-          tone="mock"
-          label="REPRODUZIR"
-          testID="session-replay-btn"
+        <ReplayKey
+          playing={playing}
+          tampered={seal === TAMPERED_TEXT}
           disabled={!readable || row.frame_count === 0}
-          onPress={() => onReplayStored(id)}
+          onReplay={replay}
+          onStop={onStopReplay}
         />
         {EXPORT_FORMATS.map((format) => (
           <ConsoleKey
@@ -103,12 +159,15 @@ const Entry = React.memo(function Entry({
   row,
   opened,
   busy,
+  playing,
   onReplayStored,
+  onStopReplay,
   onExportStored,
 }: {
   row: StoredSessionRow;
   opened: OpenedSession | null;
   busy: boolean;
+  playing: boolean;
 } & SessionLibraryPanelProps) {
   const [openEntry, closeEntry] = useSessionLibraryStore(
     useShallow((s) => [s.openEntry, s.closeEntry] as const),
@@ -120,7 +179,10 @@ const Entry = React.memo(function Entry({
     else void openEntry(row.session_id);
   }, [isOpen, closeEntry, openEntry, row.session_id]);
   return (
-    <View testID="session-entry" style={[styles.entry, isOpen && styles.entryOpen]}>
+    <View
+      testID="session-entry"
+      style={[styles.entry, isOpen && styles.entryOpen, playing && styles.entryPlaying]}
+    >
       <Pressable
         testID="session-entry-toggle"
         accessibilityRole="button"
@@ -133,17 +195,31 @@ const Entry = React.memo(function Entry({
         <Text style={styles.entryHeadText} numberOfLines={1}>
           {head}
         </Text>
-        <Text testID="session-entry-detail" style={styles.entryDetail} numberOfLines={1}>
-          {detail}
-          {row.seal === 'TAMPERED' ? ` • ${TAMPERED_TEXT}` : ''}
-        </Text>
+        {/* The marks wrap under the detail whole rather than being cut with it. */}
+        <View style={styles.detailLine}>
+          <Text testID="session-entry-detail" style={styles.entryDetail}>
+            {detail}
+          </Text>
+          {row.seal === 'TAMPERED' && (
+            <Text testID="session-entry-tampered" style={styles.tampered}>
+              {TAMPERED_TEXT}
+            </Text>
+          )}
+          {playing && (
+            <Text testID="session-entry-playing" style={styles.playing}>
+              {PLAYING_TEXT}
+            </Text>
+          )}
+        </View>
       </Pressable>
       {isOpen && opened && (
         <OpenedDetail
           row={row}
           opened={opened}
           busy={busy}
+          playing={playing}
           onReplayStored={onReplayStored}
+          onStopReplay={onStopReplay}
           onExportStored={onExportStored}
         />
       )}
@@ -153,8 +229,10 @@ const Entry = React.memo(function Entry({
 
 export const SessionLibraryPanel = React.memo(function SessionLibraryPanel({
   onReplayStored,
+  onStopReplay,
   onExportStored,
 }: SessionLibraryPanelProps) {
+  const playingId = usePlayingId();
   const { entries, opened, busy, notice, pending } = useSessionLibraryStore(
     useShallow((s) => ({
       entries: s.entries,
@@ -220,7 +298,9 @@ export const SessionLibraryPanel = React.memo(function SessionLibraryPanel({
             row={row}
             opened={opened?.id === row.session_id ? opened : null}
             busy={isBusy}
+            playing={playingId === row.session_id}
             onReplayStored={onReplayStored}
+            onStopReplay={onStopReplay}
             onExportStored={onExportStored}
           />
         ))
@@ -247,6 +327,7 @@ const styles = StyleSheet.create({
     backgroundColor: P.background,
   },
   entryOpen: { borderColor: P.accentMock },
+  entryPlaying: { borderColor: P.accentMock, backgroundColor: P.surfaceElevated },
   entryHead: {
     minHeight: MIN_TOUCH_TARGET_DP,
     paddingHorizontal: 10,
@@ -266,6 +347,9 @@ const styles = StyleSheet.create({
     fontSize: 11,
     ...TYPOGRAPHY.tabularNumsStyle,
   },
+  detailLine: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8 },
+  tampered: { color: P.accentErr, fontFamily: FONTS.monoBold, fontSize: 11 },
+  playing: { color: P.accentMock, fontFamily: FONTS.monoBold, fontSize: 11 },
   detail: { paddingHorizontal: 10, paddingBottom: 10, gap: 8 },
   seal: { fontFamily: FONTS.monoBold, fontSize: 12, letterSpacing: 1 },
 });

@@ -35,6 +35,10 @@ export function entrySummary(row: StoredSessionRow): { head: string; detail: str
 
 export const TAMPERED_TEXT = 'ADULTERADA ✗';
 export const INTACT_TEXT = 'ÍNTEGRA ✓';
+/** The mark of the entry a replay is playing now. */
+export const PLAYING_TEXT = '▶ REPRODUZINDO';
+/** A tampered session's replay key asks this before it plays. */
+export const REPLAY_TAMPERED_QUESTION = 'REPRODUZIR SESSÃO ADULTERADA?';
 
 /**
  * The seal line of an opened entry. A session stored with a broken seal is never shown as intact,

@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { soundEngine } from '../sound/soundEngine';
 import { openRawDatabase } from '../state/fixtures/betterSqliteFacility';
 import { useDebugStore } from '../state/debugStore';
 import { useTelemetryStore } from '../state/telemetryStore';
+import { useWatchHistoryStore } from '../state/watchHistoryStore';
 import { startWatchDb, WATCH_DB_NAME } from '../state/watchDb';
 import { withTempWatchDb } from '../state/fixtures/tempWatchDb';
 import { frameWith } from './fixtures/frames';
@@ -231,5 +232,23 @@ describe('the top bar and readout line', () => {
     expect(useDebugStore.getState().isDevConsoleOpen).toBe(true);
     fireEvent.press(screen.getByTestId('dev-console-open-btn'));
     expect(useDebugStore.getState().isDevConsoleOpen).toBe(false);
+  });
+
+  it('says above the module area, on any screen, that another tab stores the events', async () => {
+    render(
+      <HardwareChassis moduleCode="M02" moduleName="Z-AZAD">
+        <Text testID="module-screen">tela</Text>
+      </HardwareChassis>,
+    );
+    await settle();
+    expect(screen.queryByTestId('watch-db-notice')).toBeNull();
+    act(() => useWatchHistoryStore.setState({ dbStatus: 'ELSEWHERE' }));
+    const notice = screen.getByTestId('watch-db-notice');
+    expect(notice).toHaveTextContent(/^ABERTO EM OUTRA ABA • a outra aba salva os eventos desta/);
+    // Drawn before the module's screen: at the top of the unit, not under a scroll.
+    const tree = JSON.stringify(screen.toJSON());
+    const at = (id: string) => tree.indexOf(`"testID":"${id}"`);
+    expect(at('watch-db-notice')).toBeLessThan(at('module-screen'));
+    expect(at('watch-db-notice')).toBeGreaterThan(at('telemetry-emf-value'));
   });
 });

@@ -18,6 +18,7 @@ import { ChassisRunBadges } from './ChassisRunBadges';
 import { CornerScrew } from './CornerScrew';
 import { GuidedTourModal } from './GuidedTourModal';
 import { LAYOUT_ISLAND_FILL } from '../platform/layoutIsland';
+import { SecondTabNotice } from '../modules/sentinel/DiaryStorageNotice';
 import { FONTS, MIN_TOUCH_TARGET_DP, SHADES, TACTICAL_PALETTE, TYPOGRAPHY } from '../ui/theme';
 import { HitArea, hitSlopFor } from '../ui/touchTarget';
 import { UpdateKey } from './UpdateKey';
@@ -280,6 +281,8 @@ function HardwareChassisImpl({ moduleCode, moduleName, children }: HardwareChass
         </View>
       </View>
       <ChassisRunBadges />
+      {/* On every screen, above the fold: this tab's events are not being stored here. */}
+      <SecondTabNotice />
       <UpdateKey />
       <View style={styles.moduleArea}>{children}</View>
       <View style={styles.bottomLine}>

@@ -248,6 +248,26 @@ describe('replay', () => {
     expect(timerTick().mode).toBe('LIVE_HARDWARE');
   });
 
+  it('the archive stop key ends a running replay, and with none running starts nothing', async () => {
+    const session = await recordSession(50);
+    useDebugStore.getState().setLastSession(session);
+    const a = actions();
+    await a.onStopReplay();
+    expect([useDebugStore.getState().replayState, timerTick().mode]).toEqual([
+      'IDLE',
+      'LIVE_HARDWARE',
+    ]);
+    await a.onToggleReplay();
+    // The archive marks the entry of what plays.
+    expect(useSessionLibraryStore.getState().replayingId).toBe(session.metadata.session_id);
+    expect(timerTick().mode).toBe('REPLAY');
+    await a.onStopReplay();
+    expect([useDebugStore.getState().replayState, timerTick().mode]).toEqual([
+      'IDLE',
+      'LIVE_HARDWARE',
+    ]);
+  });
+
   it('a session the replay refuses puts the state back to IDLE and stays live', async () => {
     useDebugStore.getState().setLastSession(await recordSession(0));
     await actions().onToggleReplay();

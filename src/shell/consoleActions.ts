@@ -21,6 +21,8 @@ export interface ConsoleActions {
   onExportJson: () => Promise<void>;
   onExportCsv: () => Promise<void>;
   onToggleReplay: () => Promise<void>;
+  /** Ends a running replay; does nothing when none runs. */
+  onStopReplay: () => Promise<void>;
   /** A stored session of the archive, played through the hub. */
   onReplayStored: (sessionId: string) => Promise<void>;
   /** A stored session of the archive, exported again. */
@@ -68,6 +70,8 @@ export function buildConsoleActions(deps: ConsoleActionDeps): ConsoleActions {
 
   async function replay(session: BlackboxSession): Promise<void> {
     const { setReplayState } = debug();
+    // The archive marks the entry that plays, whichever key started it.
+    library().setReplaying(session.metadata.session_id);
     setReplayState('PLAYING');
     const hub = deps.getHub();
     if (!hub) return;
@@ -78,6 +82,11 @@ export function buildConsoleActions(deps: ConsoleActionDeps): ConsoleActions {
       // the console must not claim a replay either.
       if (!hub.isReplaying()) debug().setReplayState('IDLE');
     }
+  }
+
+  async function stopReplay(): Promise<void> {
+    debug().setReplayState('IDLE');
+    await deps.getHub()?.stopReplay();
   }
 
   return {
@@ -125,14 +134,14 @@ export function buildConsoleActions(deps: ConsoleActionDeps): ConsoleActions {
     onExportCsv: () => exportLast('csv'),
 
     onToggleReplay: async () => {
-      const { replayState, lastSession, setReplayState } = debug();
-      if (replayState === 'PLAYING') {
-        setReplayState('IDLE');
-        await deps.getHub()?.stopReplay();
-        return;
-      }
+      const { replayState, lastSession } = debug();
+      if (replayState === 'PLAYING') return stopReplay();
       if (!lastSession) return;
       await replay(lastSession);
+    },
+
+    onStopReplay: async () => {
+      if (debug().replayState === 'PLAYING') await stopReplay();
     },
 
     onReplayStored: async (sessionId) => {

@@ -2,14 +2,18 @@
  * Code loaded on first use: a load that fails is held by the nearest boundary (the module's error
  * panel, or the console closing again) while the rest of the instrument goes on.
  */
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React, { Suspense } from 'react';
 import { Text, View } from 'react-native';
 
 import { DevConsoleMount } from './DevConsoleMount';
 import { ModuleErrorBoundary } from './ModuleErrorBoundary';
+import { isOffline } from '../platform/connectivity';
 import { useDebugStore } from '../state/debugStore';
 import { loadOnFirstUse, preloadComponent } from '../ui/lazyScreen';
+
+// Whether the device says it is offline, as each case needs.
+jest.mock('../platform/connectivity', () => ({ isOffline: jest.fn(() => false) }));
 
 // The console's code is reached only when it opens; here it is out of reach.
 jest.mock('./WiredDevConsole', () => {
@@ -91,6 +95,58 @@ it("the panel's key fetches the code again, once per press, and draws the screen
   fireEvent.press(screen.getByTestId('module-error-reload-btn'));
   expect(await screen.findByTestId('loaded-screen')).toBeTruthy();
   expect(load).toHaveBeenCalledTimes(3);
+});
+
+describe('the panel says why the code is missing, and when a retry failed again', () => {
+  afterEach(() => jest.mocked(isOffline).mockReturnValue(false));
+
+  it.each<[string, boolean, RegExp, string]>([
+    [
+      'offline',
+      false,
+      /^sem conexão: o código deste módulo não foi baixado\. /,
+      'Nova tentativa falhou (1ª): ainda sem conexão.',
+    ],
+    [
+      'online',
+      true,
+      /^O código deste módulo não pôde ser baixado\. /,
+      'Nova tentativa falhou (1ª).',
+    ],
+  ])('%s', async (_, online, body, again) => {
+    jest.mocked(isOffline).mockReturnValue(!online);
+    const Screen = loadOnFirstUse(loadFailing(2));
+    render(
+      <ModuleErrorBoundary moduleId="M04">
+        <Suspense fallback={null}>
+          <Screen />
+        </Suspense>
+      </ModuleErrorBoundary>,
+    );
+    const panel = await screen.findByTestId('module-error-panel');
+    expect(panel).toHaveTextContent(/^MÓDULO M04 NÃO CARREGOU/);
+    expect(within(panel).getByText(body)).toBeTruthy();
+    expect(screen.queryByTestId('module-error-panel-note')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('module-error-reload-btn'));
+    expect(await screen.findByTestId('module-error-panel-note')).toHaveTextContent(again);
+    fireEvent.press(screen.getByTestId('module-error-reload-btn'));
+    expect(await screen.findByTestId('loaded-screen')).toBeTruthy();
+  });
+
+  it('a screen that throws while drawing is not taken for missing code', async () => {
+    function Broken(): React.ReactElement {
+      throw new Error('bug');
+    }
+    render(
+      <ModuleErrorBoundary moduleId="M02">
+        <Broken />
+      </ModuleErrorBoundary>,
+    );
+    expect(await screen.findByTestId('module-error-panel')).toHaveTextContent(
+      /^MÓDULO M02 COM FALHA/,
+    );
+  });
 });
 
 it('a screen that failed to load is fetched again when it is opened anew', async () => {

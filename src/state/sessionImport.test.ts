@@ -121,15 +121,21 @@ describe('import refuses bad input with its reason and changes nothing', () => {
     await expectNothingStored();
   });
 
-  it('a session already in the archive', async () => {
+  it.each<[string, () => string, string]>([
+    ['an intact copy', () => goodText, 'já está no arquivo.'],
+    [
+      'an altered copy',
+      () => edited((d) => (d.frames[2].sensors.barometer.hpa += 1)),
+      'Cópia ADULTERADA ✗ da sessão',
+    ],
+  ])('a session already in the archive, as %s: nothing new is kept', async (_, text, says) => {
     await library.importText(goodText, null);
     const before = fs.readdirSync(files.dir);
-    expect(await library.importText(goodText, null)).toEqual({
-      ok: false,
-      message: `A sessão ${good.metadata.session_id} já está no arquivo.`,
-    });
+    const outcome = await library.importText(text(), null);
+    expect(outcome).toEqual({ ok: false, message: expect.stringContaining(says) });
+    expect(outcome).not.toHaveProperty('tampered');
     expect(fs.readdirSync(files.dir)).toEqual(before);
-    expect(await library.list()).toHaveLength(1);
+    expect(await library.list()).toMatchObject([{ seal: 'INTACT' }]);
   });
 });
 

@@ -54,6 +54,9 @@ export type ImportOutcome =
   | { ok: false; tampered: true; message: string; session: BlackboxSession; text: string };
 
 export const TAMPERED_MESSAGE = 'Selo SHA-256 não confere: o conteúdo foi alterado após a selagem.';
+export const duplicateMessage = (id: string) => `A sessão ${id} já está no arquivo.`;
+export const tamperedCopyMessage = (id: string) =>
+  `Cópia ADULTERADA ✗ da sessão ${id}, que já está no arquivo: selo SHA-256 não confere.`;
 export const NO_STORAGE_MESSAGE = 'Armazenamento de sessões indisponível neste aparelho.';
 export const IMPORT_WRITE_FAILED_MESSAGE = 'Não foi possível salvar a sessão importada.';
 
@@ -340,10 +343,14 @@ export function createSessionLibrary(deps: SessionLibraryDeps): SessionLibrary {
       if (!parsed.ok) return { ok: false, message: importProblemMessage(parsed.problem) };
       const session = parsed.session;
       const id = session.metadata.session_id;
-      if (await db.get(id)) return { ok: false, message: `A sessão ${id} já está no arquivo.` };
-      if (!(await verify(session, firstHalf(onProgress)))) {
-        return { ok: false, tampered: true, message: TAMPERED_MESSAGE, session, text };
+      const stored = (await db.get(id)) !== null;
+      // A copy of a stored session is checked too: one that was altered must say so, not pass
+      // for a harmless second copy.
+      const intact = await verify(session, firstHalf(onProgress));
+      if (stored) {
+        return { ok: false, message: intact ? duplicateMessage(id) : tamperedCopyMessage(id) };
       }
+      if (!intact) return { ok: false, tampered: true, message: TAMPERED_MESSAGE, session, text };
       return storeImported(text, session, 'INTACT', secondHalf(onProgress));
     },
   };

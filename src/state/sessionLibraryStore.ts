@@ -69,6 +69,11 @@ export interface SessionLibraryState {
    * anyway or lets it go.
    */
   pendingTampered: { session: BlackboxSession; text: string } | null;
+  /**
+   * The session id of the last replay the console started; it names what plays only while the
+   * debug store says a replay runs.
+   */
+  replayingId: string | null;
 }
 
 export interface SessionLibraryActions {
@@ -93,6 +98,7 @@ export interface SessionLibraryActions {
   storePendingTampered(): Promise<void>;
   dismissPending(): void;
   clearNotice(): void;
+  setReplaying(id: string | null): void;
 }
 
 export type SessionLibraryStore = SessionLibraryState & SessionLibraryActions;
@@ -248,6 +254,7 @@ export const useSessionLibraryStore = create<SessionLibraryStore>()((set, get) =
     busy: null,
     notice: null,
     pendingTampered: null,
+    replayingId: null,
 
     hydrate: () =>
       refresh().catch((err: unknown) => {
@@ -432,5 +439,6 @@ export const useSessionLibraryStore = create<SessionLibraryStore>()((set, get) =
 
     dismissPending: () => set({ pendingTampered: null, notice: null }),
     clearNotice: () => set({ notice: null }),
+    setReplaying: (replayingId) => set({ replayingId }),
   };
 });

@@ -11,6 +11,8 @@ export interface FaultPanelProps {
   testID: string;
   title: string;
   body: string;
+  /** A line under the body, such as what the last retry found; none when absent. */
+  note?: string;
   keyLabel: string;
   keyTestID: string;
   keyAccessibilityLabel: string;
@@ -23,6 +25,7 @@ export function FaultPanel({
   testID,
   title,
   body,
+  note,
   keyLabel,
   keyTestID,
   keyAccessibilityLabel,
@@ -34,6 +37,11 @@ export function FaultPanel({
     <View style={[styles.panel, s.panel]} testID={testID}>
       <Text style={[styles.title, s.title]}>{title}</Text>
       <Text style={[styles.body, s.body]}>{body}</Text>
+      {note !== undefined && (
+        <Text testID={`${testID}-note`} style={[styles.note, s.body]}>
+          {note}
+        </Text>
+      )}
       <Pressable
         testID={keyTestID}
         accessibilityRole="button"
@@ -51,6 +59,7 @@ const styles = StyleSheet.create({
   panel: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   title: { fontFamily: FONTS.monoBold, letterSpacing: 1.2, color: P.accentErr },
   body: { fontFamily: FONTS.monoRegular, color: P.textSecondary, textAlign: 'center' },
+  note: { fontFamily: FONTS.monoBold, color: P.accentCal, textAlign: 'center' },
   key: {
     minHeight: MIN_TOUCH_TARGET_DP,
     minWidth: MIN_TOUCH_TARGET_DP,

@@ -8,6 +8,8 @@ import { LoadAttemptContext } from './lazyScreen';
 
 export interface RetryBoundaryState {
   failed: boolean;
+  /** What the children threw, while they stand failed. */
+  error?: unknown;
   /** Bumped by `retry`, so the children mount anew. */
   attempt: number;
 }
@@ -15,17 +17,17 @@ export interface RetryBoundaryState {
 export abstract class RetryBoundary<
   P extends { children: React.ReactNode },
 > extends React.Component<P, RetryBoundaryState> {
-  override state: RetryBoundaryState = { failed: false, attempt: 0 };
+  override state: RetryBoundaryState = { failed: false, attempt: 0, error: undefined };
   /** Told to the code loaders below, so a retry fetches again what failed to load. */
   private attemptToken: object = {};
 
-  static getDerivedStateFromError(): Partial<RetryBoundaryState> {
-    return { failed: true };
+  static getDerivedStateFromError(error: unknown): Partial<RetryBoundaryState> {
+    return { failed: true, error };
   }
 
   protected readonly retry = () => {
     this.attemptToken = {};
-    this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }));
+    this.setState((s) => ({ failed: false, error: undefined, attempt: s.attempt + 1 }));
   };
 
   /** What stands in for the children once they have failed. */

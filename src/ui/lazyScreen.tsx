@@ -10,6 +10,20 @@ import React, { useContext } from 'react';
 
 const preloaders = new WeakMap<object, () => void>();
 
+/**
+ * A component's code that did not arrive while it was being drawn. `failedTries` counts the draws
+ * in a row that failed to fetch it, so a retry that fails again can say so.
+ */
+export class CodeLoadError extends Error {
+  constructor(
+    override readonly cause: unknown,
+    readonly failedTries: number,
+  ) {
+    super(`code did not load (${failedTries}× in a row)`);
+    this.name = 'CodeLoadError';
+  }
+}
+
 /** No boundary that tries again: a failed load stays failed. */
 const NO_RETRY = {};
 
@@ -24,6 +38,8 @@ export function loadOnFirstUse<P extends object>(
 ): React.ComponentType<P> {
   let loaded: { default: React.ComponentType<P> } | null = null;
   let pending: PromiseLike<React.ComponentType<P>> | null = null;
+  /** Draws in a row whose fetch failed; a preload that fails does not count. */
+  let failedTries = 0;
   const fetchOnce = () =>
     (pending ??= load().then((Component) => {
       loaded = { default: Component };
@@ -47,11 +63,15 @@ export function loadOnFirstUse<P extends object>(
       const ready = loaded;
       if (ready) return { then: (resolve) => resolve?.(ready) as never };
       return fetchOnce().then(
-        (Component) => ({ default: Component }),
+        (Component) => {
+          failedTries = 0;
+          return { default: Component };
+        },
         (error: unknown) => {
           pending = null;
           attempt.failed = true;
-          throw error;
+          failedTries += 1;
+          throw new CodeLoadError(error, failedTries);
         },
       );
     };

@@ -4,12 +4,13 @@
  * the last take back at a volume that follows the gain. Every take is kept on the device and
  * listed below the controls.
  */
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getAppSettings } from '../../platform/appSettings';
 import { getHaptics } from '../../platform/haptics';
 import { FONTS, MIN_TOUCH_TARGET_DP, SHADES, TACTICAL_PALETTE as P } from '../../ui/theme';
+import { useRevealInScroll } from '../../ui/RevealScrollView';
 import { HitArea, hitSlopFor } from '../../ui/touchTarget';
 import { soundEngine } from '../../sound/soundEngine';
 import { useVoiceTakesStore } from '../../state/voiceTakesStore';
@@ -60,6 +61,13 @@ export function EvpLabModule() {
     return settings ? () => void settings.open().catch(() => undefined) : null;
   }, []);
 
+  // The microphone panel opens under the record key it speaks of; on a short phone the two are
+  // scrolled into view together, from the key's top when they do not both fit.
+  const reveal = useRevealInScroll();
+  const keyAndPanel = useRef<View>(null);
+  const showPanel = useCallback(() => {
+    if (keyAndPanel.current) void reveal?.(keyAndPanel.current);
+  }, [reveal]);
   const [gain, setGain] = useState<EvpGain>(2);
   const [filterOn, setFilterOn] = useState(true);
 
@@ -136,44 +144,50 @@ export function EvpLabModule() {
         bars={bars}
         marksLine={marks.length > 0 ? marksLine(marks) : null}
       />
-      {micPanel === 'explain' && (
-        <MicExplainPanel onContinue={continueAfterExplain} onDismiss={dismissExplain} />
-      )}
-      {micPanel === 'refused' && <MicRefusedPanel onOpenSettings={openSettings} />}
-
       <View style={styles.lamps}>
         <LedDomeIndicator label="INFRASSOM" active={lamps.infrasound} color={P.accentCal} />
         <LedDomeIndicator label="VOZ / EVP" active={lamps.voice} color={P.accentMock} />
         <LedDomeIndicator label="GRAVANDO" active={lamps.recording} color={P.accentErr} />
       </View>
 
-      <View style={styles.row}>
-        <SwitchPlate
-          testID="evp-record-switch"
-          position={recording ? 1 : 0}
-          positions={2}
-          accessibilityLabel={recording ? 'PARAR EVP' : 'GRAVAR EVP'}
-          checked={recording}
-          ledColor={P.accentErr}
-          ledOn={recording}
-          minHeight={MIN_TOUCH_TARGET_DP - 4}
-          onPress={toggleRecording}
-        >
-          {recordCaption}
-        </SwitchPlate>
-        <SwitchPlate
-          testID="evp-filter-switch"
-          position={filterOn ? 1 : 0}
-          positions={2}
-          accessibilityLabel={`FILTRO VOZ ${filterOn ? 'ON' : 'OFF'}`}
-          checked={filterOn}
-          ledColor={P.accentMock}
-          ledOn={filterOn}
-          minHeight={MIN_TOUCH_TARGET_DP - 4}
-          onPress={toggleFilter}
-        >
-          {filterCaption}
-        </SwitchPlate>
+      <View ref={keyAndPanel} style={styles.keyAndPanel}>
+        <View style={styles.row}>
+          <SwitchPlate
+            testID="evp-record-switch"
+            position={recording ? 1 : 0}
+            positions={2}
+            accessibilityLabel={recording ? 'PARAR EVP' : 'GRAVAR EVP'}
+            checked={recording}
+            ledColor={P.accentErr}
+            ledOn={recording}
+            minHeight={MIN_TOUCH_TARGET_DP - 4}
+            onPress={toggleRecording}
+          >
+            {recordCaption}
+          </SwitchPlate>
+          <SwitchPlate
+            testID="evp-filter-switch"
+            position={filterOn ? 1 : 0}
+            positions={2}
+            accessibilityLabel={`FILTRO VOZ ${filterOn ? 'ON' : 'OFF'}`}
+            checked={filterOn}
+            ledColor={P.accentMock}
+            ledOn={filterOn}
+            minHeight={MIN_TOUCH_TARGET_DP - 4}
+            onPress={toggleFilter}
+          >
+            {filterCaption}
+          </SwitchPlate>
+        </View>
+        {micPanel !== 'none' && (
+          <View onLayout={showPanel}>
+            {micPanel === 'explain' ? (
+              <MicExplainPanel onContinue={continueAfterExplain} onDismiss={dismissExplain} />
+            ) : (
+              <MicRefusedPanel onOpenSettings={openSettings} />
+            )}
+          </View>
+        )}
       </View>
 
       <View style={styles.row}>
@@ -214,6 +228,7 @@ const PLAY_SLOP = hitSlopFor(MIN_TOUCH_TARGET_DP, PLAY_MIN_HEIGHT);
 
 const styles = StyleSheet.create({
   content: { flexGrow: 1, padding: 12, gap: 12 },
+  keyAndPanel: { gap: 12 },
   lamps: { flexDirection: 'row', paddingVertical: 4 },
   // The space above and below holds the reach of keys drawn lower than the touch target.
   row: { flexDirection: 'row', gap: 10, paddingVertical: 3 },

@@ -7,7 +7,6 @@ import { Pressable, StyleSheet, Text, TextInput, View, type LayoutChangeEvent } 
 
 import { roundWhole } from '../../model/rounding';
 import { MIN_TOUCH_TARGET_DP, TACTICAL_PALETTE, FONTS, TYPOGRAPHY } from '../../ui/theme';
-import { HitArea, hitSlopFor } from '../../ui/touchTarget';
 import { useTelemetryStore } from '../../state/telemetryStore';
 import { generateSemanticResponse, type SemanticResponse } from '../entropy';
 import { VerticalBarMeter } from '../widgets/VerticalBarMeter';
@@ -34,10 +33,9 @@ function answerFontSize(text: string, width: number): number {
   return Math.max(MIN_ANSWER_FONT, Math.min(MAX_ANSWER_FONT, Math.floor(fit)));
 }
 
-// The preset chips are drawn low and at least as wide as the target; their touch area reaches the
-// target's height, and the wrapped rows leave room for it.
+// The preset chips are drawn low, inside a pressable slot of the target's full height: a reach
+// lent by slop would be cut off by the scroll area's edge when a chip has just scrolled into view.
 const PRESET_MIN_HEIGHT = 32;
-const PRESET_HIT_SLOP = hitSlopFor(MIN_TOUCH_TARGET_DP, PRESET_MIN_HEIGHT);
 
 function answerFooter(answer: SemanticResponse): string {
   return `${answer.source} • SEED ${answer.seedHex} • CONF ${roundWhole(answer.confidence * 100)}%`;
@@ -142,11 +140,11 @@ export function OuijaMatrixModule() {
             testID={`ouija-preset-${i}`}
             accessibilityRole="button"
             onPress={() => void ask(preset)}
-            hitSlop={PRESET_HIT_SLOP}
-            style={styles.preset}
+            style={styles.presetSlot}
           >
-            <HitArea slop={PRESET_HIT_SLOP} borderWidth={styles.preset.borderWidth} />
-            <Text style={styles.presetText}>{preset}</Text>
+            <View style={styles.preset}>
+              <Text style={styles.presetText}>{preset}</Text>
+            </View>
           </Pressable>
         ))}
       </View>
@@ -206,7 +204,12 @@ const styles = StyleSheet.create({
     fontSize: 12,
     letterSpacing: 1,
   },
-  presets: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 6, rowGap: 16, paddingVertical: 8 },
+  presets: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 6 },
+  presetSlot: {
+    minWidth: MIN_TOUCH_TARGET_DP,
+    minHeight: MIN_TOUCH_TARGET_DP,
+    justifyContent: 'center',
+  },
   preset: {
     minWidth: MIN_TOUCH_TARGET_DP,
     minHeight: PRESET_MIN_HEIGHT,

@@ -3,6 +3,7 @@ import React from 'react';
 
 import { startWatchDb } from '../../state/watchDb';
 import { useWatchHistoryStore, type WatchDbStatus } from '../../state/watchHistoryStore';
+import { SecondTabNotice } from './DiaryStorageNotice';
 import { ELSEWHERE_TEXT, UNAVAILABLE_TEXT } from './diaryStorageTexts';
 import { WatchLogPanel } from './WatchLogPanel';
 
@@ -15,7 +16,8 @@ describe('the diary says when its events are not stored', () => {
     ['OPEN', 0, null],
     ['OPENING', 0, null],
     ['IDLE', 0, null],
-    ['ELSEWHERE', 0, ELSEWHERE_TEXT],
+    // Said at the top of the unit instead, where it can be seen from any screen.
+    ['ELSEWHERE', 0, null],
     ['UNAVAILABLE', 0, UNAVAILABLE_TEXT],
     ['OPEN', 1, 'FALHA AO SALVAR • 1 registro ficou só na memória'],
     ['OPEN', 3, 'FALHA AO SALVAR • 3 registros ficaram só na memória'],
@@ -29,7 +31,22 @@ describe('the diary says when its events are not stored', () => {
     } else {
       expect(screen.getByTestId('watch-db-notice')).toHaveTextContent(text, { exact: false });
     }
-    expect(screen.queryByTestId('watch-db-takeover-btn') !== null).toBe(dbStatus === 'ELSEWHERE');
+    expect(screen.queryByTestId('watch-db-takeover-btn')).toBeNull();
+  });
+
+  it.each<[WatchDbStatus, boolean]>([
+    ['ELSEWHERE', true],
+    ['OPEN', false],
+    ['UNAVAILABLE', false],
+  ])('the second-tab notice with the database %s', (dbStatus, shown) => {
+    useWatchHistoryStore.setState({ dbStatus, failedWrites: 2 });
+    render(<SecondTabNotice />);
+    if (shown)
+      expect(screen.getByTestId('watch-db-notice')).toHaveTextContent(ELSEWHERE_TEXT, {
+        exact: false,
+      });
+    else expect(screen.queryByTestId('watch-db-notice')).toBeNull();
+    expect(screen.queryByTestId('watch-db-takeover-btn') !== null).toBe(shown);
   });
 
   it('asks the tab that holds the database to hand it over', () => {
@@ -40,7 +57,7 @@ describe('the diary says when its events are not stored', () => {
     };
     startWatchDb({ sqlite: () => null, ownership: () => ownership });
     useWatchHistoryStore.setState({ dbStatus: 'ELSEWHERE' });
-    render(<WatchLogPanel />);
+    render(<SecondTabNotice />);
     fireEvent.press(screen.getByTestId('watch-db-takeover-btn'));
     expect(ownership.requestRelease).toHaveBeenCalledTimes(1);
   });

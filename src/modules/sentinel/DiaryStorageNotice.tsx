@@ -1,7 +1,8 @@
 /**
- * Says, under the diary's header, when its events are not reaching the database: another tab
- * holds it (with a key to take it over), there is no database at all, or writes were refused.
- * Draws nothing while everything is stored.
+ * Says when the diary's events are not reaching the database. Another tab holding it is said at
+ * the top of the unit, on every screen, with a key to take it over (`SecondTabNotice`); no
+ * database at all, or refused writes, under the diary's header. Each draws nothing while
+ * everything is stored.
  */
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -11,9 +12,9 @@ import { FONTS, MIN_TOUCH_TARGET_DP, SHADES, TACTICAL_PALETTE as P } from '../..
 import { useWatchHistoryStore } from '../../state/watchHistoryStore';
 import { ELSEWHERE_TEXT, failedWritesText, UNAVAILABLE_TEXT } from './diaryStorageTexts';
 
-export const DiaryStorageNotice = React.memo(function DiaryStorageNotice() {
-  const [dbStatus, failedWrites, takeOver] = useWatchHistoryStore(
-    useShallow((s) => [s.dbStatus, s.failedWrites, s.takeOverDatabase] as const),
+export const SecondTabNotice = React.memo(function SecondTabNotice() {
+  const [dbStatus, takeOver] = useWatchHistoryStore(
+    useShallow((s) => [s.dbStatus, s.takeOverDatabase] as const),
   );
   if (dbStatus === 'ELSEWHERE') {
     return (
@@ -33,6 +34,13 @@ export const DiaryStorageNotice = React.memo(function DiaryStorageNotice() {
       </View>
     );
   }
+  return null;
+});
+
+export const DiaryStorageNotice = React.memo(function DiaryStorageNotice() {
+  const [dbStatus, failedWrites] = useWatchHistoryStore(
+    useShallow((s) => [s.dbStatus, s.failedWrites] as const),
+  );
   const text =
     dbStatus === 'UNAVAILABLE'
       ? UNAVAILABLE_TEXT
@@ -57,7 +65,7 @@ const styles = StyleSheet.create({
     paddingLeft: 8,
     minHeight: 28,
   },
-  waiting: { borderColor: SHADES.warningEdge },
+  waiting: { borderColor: SHADES.warningEdge, backgroundColor: P.background, marginVertical: 2 },
   failing: { borderColor: SHADES.faultEdge, paddingVertical: 5 },
   text: { flex: 1, fontFamily: FONTS.monoBold, fontSize: 9, lineHeight: 13 },
   // The drawn key stays small; the area around it takes the thumb.

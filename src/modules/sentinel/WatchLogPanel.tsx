@@ -19,7 +19,6 @@ import {
   type WatchEvent,
   type WatchSession,
 } from '../../state/watchHistoryStore';
-import { HitArea, hitSlopFor } from '../../ui/touchTarget';
 import { useConfirmOnce } from '../../ui/useConfirmOnce';
 import { DiaryReplayNotice } from './DiaryReplayNotice';
 import { DiaryStorageNotice } from './DiaryStorageNotice';
@@ -29,10 +28,9 @@ import { NightView } from './NightView';
 import { CLEAR_ALL_QUESTION, exportWatchLogText, localDateTime } from './watchLogText';
 
 export const STATUS_MESSAGE_MS = 2500;
+// Drawn small and close together, each inside a pressable slot of the header row's full 48 dp
+// height; a reach lent by slop would be cut off where the screen's scroll area ends.
 const HEADER_BUTTON_HEIGHT = 24;
-// Drawn small and close together; each reaches the header row's full 48 dp height, and none
-// reaches sideways into the next.
-const HEADER_BUTTON_SLOP = hitSlopFor(MIN_TOUCH_TARGET_DP, HEADER_BUTTON_HEIGHT);
 
 export { eventClock };
 
@@ -145,11 +143,11 @@ const HeaderButton = React.memo(function HeaderButton({
       testID={testID}
       accessibilityRole="button"
       onPress={onPress}
-      hitSlop={HEADER_BUTTON_SLOP}
-      style={[styles.headerBtn, danger && styles.headerBtnDanger]}
+      style={[styles.headerSlot, danger && styles.headerSlotDanger]}
     >
-      <HitArea slop={HEADER_BUTTON_SLOP} borderWidth={styles.headerBtn.borderWidth} />
-      <Text style={[styles.headerBtnText, danger && styles.headerBtnTextDanger]}>{label}</Text>
+      <View style={[styles.headerBtn, danger && styles.headerBtnDanger]}>
+        <Text style={[styles.headerBtnText, danger && styles.headerBtnTextDanger]}>{label}</Text>
+      </View>
     </Pressable>
   );
 });
@@ -264,8 +262,13 @@ const styles = StyleSheet.create({
     gap: 5,
     minHeight: MIN_TOUCH_TARGET_DP,
   },
-  headerBtn: {
+  headerSlot: {
     minWidth: MIN_TOUCH_TARGET_DP,
+    minHeight: MIN_TOUCH_TARGET_DP,
+    justifyContent: 'center',
+  },
+  headerSlotDanger: { flexShrink: 1 },
+  headerBtn: {
     minHeight: HEADER_BUTTON_HEIGHT,
     alignItems: 'center',
     justifyContent: 'center',

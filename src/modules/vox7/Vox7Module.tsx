@@ -370,7 +370,9 @@ const styles = StyleSheet.create({
     letterSpacing: 2,
   },
   controls: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
-  stepKeys: { flexDirection: 'row', gap: 6, marginLeft: 'auto' },
+  // The side padding holds the outer keys' sideways reach inside the row, so the scroll area's
+  // edge does not cut it.
+  stepKeys: { flexDirection: 'row', gap: 6, marginLeft: 'auto', paddingHorizontal: 3 },
   key: {
     minHeight: MIN_TOUCH_TARGET_DP,
     minWidth: MIN_TOUCH_TARGET_DP,
