@@ -18,6 +18,7 @@ import { NIGHT_MODE_SCENARIOS } from './scenarios/nightMode';
 import { MICROPHONE_SCENARIOS } from './scenarios/microphone';
 import { NIGHT_VIEW_SCENARIOS } from './scenarios/nightView';
 import { OFFLINE_SCENARIOS } from './scenarios/offline';
+import { READABILITY_SCENARIOS } from './scenarios/readability';
 import { RECORDS_SCENARIOS } from './scenarios/records';
 import { RESILIENCE_SCENARIOS } from './scenarios/resilience';
 import { SENSOR_TRUTH_SCENARIOS } from './scenarios/sensorTruth';
@@ -51,6 +52,7 @@ const SCENARIOS: Scenario[] = [
   ...NIGHT_MODE_SCENARIOS,
   ...VOICE_TAKE_SCENARIOS,
   ...NIGHT_VIEW_SCENARIOS,
+  ...READABILITY_SCENARIOS,
 ];
 
 async function main(): Promise<number> {

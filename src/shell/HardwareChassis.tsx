@@ -396,7 +396,7 @@ const styles = StyleSheet.create({
     flexShrink: 1,
   },
   online: {
-    color: SHADES.slateGrey,
+    color: SHADES.unlitGrey,
     fontFamily: FONTS.monoBold,
     fontSize: 10,
     letterSpacing: 1,
@@ -410,8 +410,9 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingTop: 6,
   },
+  // The dimmest grey that still reads at night; the screws and the case stay darker.
   maker: {
-    color: SHADES.slateGrey,
+    color: SHADES.unlitGrey,
     fontFamily: FONTS.monoRegular,
     fontSize: 8,
     letterSpacing: 2,
