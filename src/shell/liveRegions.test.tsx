@@ -1,6 +1,5 @@
 import { act, render, screen, type RenderResult } from '@testing-library/react-native';
 import React from 'react';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { DevConsoleModal } from '../devconsole/DevConsoleModal';
 import { MODULE_CATALOGUE } from '../modules/catalogue';
@@ -15,6 +14,8 @@ jest.mock('../platform/audio', () => ({
   ...jest.requireActual('../platform/audio'),
   getAudioRecording: () => null,
 }));
+
+type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 
 const noop = () => undefined;
 const CONSOLE_CALLBACKS = {
@@ -39,9 +40,12 @@ function textOf(node: ReactTestInstance | string): string {
 /** Each polite region on screen, by where it sits and what it says. */
 function liveRegions(view: RenderResult): Record<string, string> {
   const regions = view.UNSAFE_root.findAll(
-    (n) => typeof n.type === 'string' && n.props.accessibilityLiveRegion === 'polite',
+    (n: ReactTestInstance) =>
+      typeof n.type === 'string' && n.props.accessibilityLiveRegion === 'polite',
   );
-  return Object.fromEntries(regions.map((n, i) => [`${i}:${n.props.testID ?? '?'}`, textOf(n)]));
+  return Object.fromEntries(
+    regions.map((n: ReactTestInstance, i: number) => [`${i}:${n.props.testID ?? '?'}`, textOf(n)]),
+  );
 }
 
 function UnitWith({ id }: { id: ModuleId }) {
