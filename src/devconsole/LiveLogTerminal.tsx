@@ -28,7 +28,7 @@ const LogLine = React.memo(function LogLine({
     <Pressable
       testID="log-line-key"
       accessibilityRole="button"
-      accessibilityState={{ expanded }}
+      aria-expanded={expanded}
       accessibilityHint={expanded ? 'Recolhe a linha' : 'Mostra a linha inteira'}
       onPress={() => onToggle(entry.id)}
     >
