@@ -19,6 +19,7 @@ import { MICROPHONE_SCENARIOS } from './scenarios/microphone';
 import { NIGHT_VIEW_SCENARIOS } from './scenarios/nightView';
 import { NOTICE_SCENARIOS } from './scenarios/notices';
 import { OFFLINE_SCENARIOS } from './scenarios/offline';
+import { READABILITY_SCENARIOS } from './scenarios/readability';
 import { RECORDS_SCENARIOS } from './scenarios/records';
 import { RESILIENCE_SCENARIOS } from './scenarios/resilience';
 import { SENSOR_TRUTH_SCENARIOS } from './scenarios/sensorTruth';
@@ -53,6 +54,7 @@ const SCENARIOS: Scenario[] = [
   ...VOICE_TAKE_SCENARIOS,
   ...NIGHT_VIEW_SCENARIOS,
   ...NOTICE_SCENARIOS,
+  ...READABILITY_SCENARIOS,
 ];
 
 async function main(): Promise<number> {

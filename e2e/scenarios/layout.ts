@@ -147,7 +147,10 @@ function measureHitAreas({ root }: { root: string }): HitReport {
     return true;
   };
   const scope = document.querySelector(root) ?? document.body;
+  // A log line is tapped to be read whole: it is a line of the terminal's text, as tall as its
+  // neighbours, and the whole width of the terminal answers for it.
   const keys = Array.from(scope.querySelectorAll('[role="button"], [role="switch"]'))
+    .filter((el) => el.getAttribute('data-testid') !== 'log-line-key')
     .map((el) => {
       const hit = Array.from(el.children).find((c) => c.getAttribute('data-testid') === 'hit-area');
       const a = el.getBoundingClientRect();

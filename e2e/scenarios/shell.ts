@@ -60,7 +60,7 @@ export const keyDeck: Scenario = {
     );
     for (const [id, name] of DECK) {
       await t.page.getByTestId(`module-tab-${id}`).click();
-      const plate = await textOf(t.page, 'telemetry-title');
+      const plate = `${await textOf(t.page, 'telemetry-title-maker')} ${await textOf(t.page, 'telemetry-title-module')}`;
       const title = await t.page.getByTestId('active-module-title').first().textContent();
       t.check(
         `the ${id} key switches the plate and the module title`,

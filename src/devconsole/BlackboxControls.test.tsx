@@ -152,3 +152,20 @@ it('shows what the recorder has to say beside its keys, red for a failure, and a
   act(() => useDebugStore.getState().setRecordingNotice({ text: 'arquivada', tone: 'ok' }));
   expect(screen.getByTestId('blackbox-notice')).toHaveStyle({ color: TACTICAL_PALETTE.accentOk });
 });
+
+it('says when a recording starts and stops, and not each frame it counts', () => {
+  setup();
+  const announcer = () => screen.getByTestId('blackbox-announcer');
+  expect(announcer().props.accessibilityLiveRegion).toBe('polite');
+  expect(announcer()).toHaveTextContent('');
+  act(() => useDebugStore.getState().setRecordingState(true, 0));
+  expect(announcer()).toHaveTextContent('GRAVAÇÃO INICIADA');
+  const said = announcer().children[0];
+  for (let frames = 1; frames <= 5; frames++) {
+    act(() => useDebugStore.getState().setRecordingState(true, frames));
+    expect(announcer().children[0]).toBe(said);
+  }
+  expect(screen.getByTestId('blackbox-status').props.accessibilityLiveRegion).toBeUndefined();
+  act(() => useDebugStore.getState().setRecordingState(false, 5));
+  expect(announcer()).toHaveTextContent('GRAVAÇÃO ENCERRADA');
+});

@@ -5,6 +5,7 @@ import { useShallow } from 'zustand/react/shallow';
 import { TACTICAL_PALETTE, FONTS, TYPOGRAPHY } from '../ui/theme';
 import { useDebugStore, type DebugState } from '../state/debugStore';
 import { formatElapsed, useElapsedMs } from '../ui/elapsed';
+import { LiveNotice, useAnnouncement } from '../ui/LiveNotice';
 import { useSessionLibraryStore } from '../state/sessionLibraryStore';
 import { ConsoleKey } from './ConsoleKey';
 import { panelStyles } from './consoleStyles';
@@ -37,6 +38,14 @@ export function blackboxStatus(
   }
   return { text: 'IDLE', color: P.textMuted };
 }
+
+export const RECORDING_STARTED_TEXT = 'GRAVAÇÃO INICIADA';
+export const RECORDING_STOPPED_TEXT = 'GRAVAÇÃO ENCERRADA';
+
+// The status line counts frames and seconds as they pass, far too often to be read out: a
+// recording is announced when it starts and when it stops.
+const sayRecording = (recording: boolean) =>
+  recording ? RECORDING_STARTED_TEXT : RECORDING_STOPPED_TEXT;
 
 /** Record, stop, export and replay keys of the blackbox recorder, with its status. */
 export const BlackboxControls = React.memo(function BlackboxControls({
@@ -73,6 +82,7 @@ export const BlackboxControls = React.memo(function BlackboxControls({
     elapsedMs,
   );
   const hasSession = lastSession !== null;
+  const announcement = useAnnouncement(isRecording, sayRecording);
 
   return (
     <View testID="blackbox-controls" style={panelStyles.panel}>
@@ -84,6 +94,7 @@ export const BlackboxControls = React.memo(function BlackboxControls({
           {status.text}
         </Text>
       </View>
+      <LiveNotice testID="blackbox-announcer" text={announcement.text} turn={announcement.turn} />
       {isRecording && (
         <Text
           testID="blackbox-limit"

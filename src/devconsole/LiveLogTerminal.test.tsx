@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import type { LogEntry } from '../sensing/telemetry';
@@ -72,4 +72,32 @@ it.each([
   [9e15, '--:--:--'],
 ])('time %d shows as %s', (ms, text) => {
   expect(logTimeOfDay(ms)).toBe(text);
+});
+
+describe('a line cut at the edge', () => {
+  const LONG = 'conexão com o banco recuperada após 3 tentativas; 12 registros gravados de novo';
+
+  it('unfolds to its whole text on a tap, folds on the next, and says which it is', () => {
+    render(<LiveLogTerminal />);
+    push(entry(0), entry(1, { message: LONG }));
+    const [longKey] = screen.getAllByTestId('log-line-key');
+    const lines = () => screen.getAllByTestId('log-line');
+    expect(longKey!.props.accessibilityRole).toBe('button');
+    expect(lines().map((l) => l.props.numberOfLines)).toEqual([1, 1]);
+    expect(longKey!.props.accessibilityState).toMatchObject({ expanded: false });
+
+    fireEvent.press(longKey!);
+    expect(lines()[0]!.props.numberOfLines).toBeUndefined();
+    expect(lines()[0]).toHaveTextContent(`07:08:10 [SENSORES] ${LONG}`);
+    expect(screen.getAllByTestId('log-line-key')[0]!.props.accessibilityState).toMatchObject({
+      expanded: true,
+    });
+    // The other line stays as it was, and a new entry on top leaves the unfolded one open.
+    expect(lines()[1]!.props.numberOfLines).toBe(1);
+    push(entry(2));
+    expect(lines().map((l) => l.props.numberOfLines)).toEqual([1, undefined, 1]);
+
+    fireEvent.press(screen.getAllByTestId('log-line-key')[1]!);
+    expect(lines().map((l) => l.props.numberOfLines)).toEqual([1, 1, 1]);
+  });
 });

@@ -170,9 +170,8 @@ describe('the top bar and readout line', () => {
     await settle();
     expect(screen.getByTestId('telemetry-emf-value')).toHaveTextContent('EMF 46.7 µT');
     expect(screen.getByText('1013.3 hPa • 78 BPM')).toBeTruthy();
-    expect(screen.getByTestId('telemetry-title')).toHaveTextContent(
-      'VELMORA INSTRUMENTS • M05 VIZOVOZA',
-    );
+    expect(screen.getByTestId('telemetry-title-maker')).toHaveTextContent('VELMORA INSTRUMENTS');
+    expect(screen.getByTestId('telemetry-title-module')).toHaveTextContent('• M05 VIZOVOZA');
   });
 
   it('redraws the readout line only when a shown figure changes', async () => {

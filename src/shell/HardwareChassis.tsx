@@ -203,18 +203,23 @@ const ModeIndicator = React.memo(function ModeIndicator() {
   );
 });
 
+/**
+ * The maker's name and the instrument's code and name, side by side where the plate has room. On
+ * a narrow phone the instrument's part goes to a second line rather than losing its end: it is
+ * never cut, and the maker's name is the one to give way.
+ */
 const NamePlate = React.memo(function NamePlate({ code, name }: { code: string; name: string }) {
   return (
     <View style={styles.plate}>
       <View style={styles.rivet} />
-      <Text
-        testID="telemetry-title"
-        numberOfLines={1}
-        ellipsizeMode="tail"
-        style={styles.plateText}
-      >
-        {`VELMORA INSTRUMENTS • ${code} ${name}`}
-      </Text>
+      <View testID="telemetry-title" style={styles.plateLines}>
+        <Text testID="telemetry-title-maker" numberOfLines={1} style={styles.plateMaker}>
+          VELMORA INSTRUMENTS
+        </Text>
+        <Text testID="telemetry-title-module" numberOfLines={1} style={styles.plateModule}>
+          {`• ${code} ${name}`}
+        </Text>
+      </View>
       <View style={styles.rivet} />
     </View>
   );
@@ -335,8 +340,21 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   rivet: { width: 5, height: 5, borderRadius: 2.5, backgroundColor: SHADES.rivet },
-  plateText: {
+  plateLines: {
     flex: 1,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: 5,
+  },
+  plateMaker: {
+    flexShrink: 1,
+    color: SHADES.navyInk,
+    fontFamily: FONTS.monoBold,
+    fontSize: 9,
+  },
+  plateModule: {
+    flexShrink: 0,
     color: SHADES.navyInk,
     fontFamily: FONTS.monoBold,
     fontSize: 9,
@@ -399,7 +417,7 @@ const styles = StyleSheet.create({
     flexShrink: 1,
   },
   online: {
-    color: SHADES.slateGrey,
+    color: SHADES.unlitGrey,
     fontFamily: FONTS.monoBold,
     fontSize: 10,
     letterSpacing: 1,
@@ -413,8 +431,9 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingTop: 6,
   },
+  // The dimmest grey that still reads at night; the screws and the case stay darker.
   maker: {
-    color: SHADES.slateGrey,
+    color: SHADES.unlitGrey,
     fontFamily: FONTS.monoRegular,
     fontSize: 8,
     letterSpacing: 2,

@@ -9,7 +9,7 @@ import type { ModuleId } from '../state/moduleRegistry';
 import { useTelemetryStore } from '../state/telemetryStore';
 import { frameWith } from './fixtures/frames';
 import { ModuleViewport, type ModuleViewportProps } from './ModuleViewport';
-import { TACTICAL_PALETTE as P } from '../ui/theme';
+import { SHADES, TACTICAL_PALETTE as P } from '../ui/theme';
 
 /** A module screen that shows whether it got the re-zero callback and keeps a counter. */
 function fakeScreen(id: ModuleId) {
@@ -143,12 +143,12 @@ describe('the framed panel', () => {
     const labelColour = (key: string) =>
       StyleSheet.flatten(screen.getByText(key).props.style).color;
     expect(labelColour('MÉDIA')).toBe(P.accentOk);
-    expect(labelColour('ALTA')).toBe('#64748B');
+    expect(labelColour('ALTA')).toBe(SHADES.unlitGrey);
 
     fireEvent.press(screen.getByTestId('sensitivity-btn-ALTA'));
     expect(useTelemetryStore.getState().sensitivity).toBe('ALTA');
     expect(labelColour('ALTA')).toBe(P.accentOk);
-    expect(labelColour('MÉDIA')).toBe('#64748B');
+    expect(labelColour('MÉDIA')).toBe(SHADES.unlitGrey);
     expect(screen.getByTestId('sensitivity-btn-ALTA').props.accessibilityState).toMatchObject({
       selected: true,
     });

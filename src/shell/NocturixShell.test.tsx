@@ -272,13 +272,9 @@ describe('layout', () => {
     renderShell();
     await settle();
     fireEvent.press(screen.getByTestId('guided-tour-close-btn'));
-    expect(screen.getByTestId('telemetry-title')).toHaveTextContent(
-      'VELMORA INSTRUMENTS • M05 VIZOVOZA',
-    );
+    expect(screen.getByTestId('telemetry-title-module')).toHaveTextContent('• M05 VIZOVOZA');
     fireEvent.press(screen.getByTestId('module-tab-M04'));
-    expect(screen.getByTestId('telemetry-title')).toHaveTextContent(
-      'VELMORA INSTRUMENTS • M04 DADIZ-OR',
-    );
+    expect(screen.getByTestId('telemetry-title-module')).toHaveTextContent('• M04 DADIZ-OR');
     expect(screen.getByTestId('active-module-title')).toHaveTextContent('M04 // DADIZ-OR');
   });
 });

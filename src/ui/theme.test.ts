@@ -42,10 +42,10 @@ describe('palettes', () => {
       border: 'rgba(255, 42, 68, 0.18)',
       borderActive: 'rgba(255, 42, 59, 0.55)',
       textPrimary: '#FF6B6B',
-      textSecondary: '#C4454D',
-      textMuted: '#9E343C',
-      accentOk: '#C83737',
-      accentMock: '#A62B3A',
+      textSecondary: '#D16E74',
+      textMuted: '#C85961',
+      accentOk: '#D05353',
+      accentMock: '#D25160',
       accentCal: '#E05A2B',
       accentErr: '#FF2A3B',
     });
@@ -63,7 +63,7 @@ describe('palettes', () => {
 
 describe('colour lookups', () => {
   it.each([
-    ['NORMAL', '#00FF9D', '#C83737'],
+    ['NORMAL', '#00FF9D', '#D05353'],
     ['MODERATE', '#FFB300', '#E05A2B'],
     ['CRITICAL', '#FF2A55', '#FF2A3B'],
   ])('severity %s → tactical %s, red shift %s', (severity, tactical, redShift) => {
@@ -73,8 +73,8 @@ describe('colour lookups', () => {
   });
 
   it.each([
-    ['OK', '#00FF9D', '#C83737'],
-    ['MOCK', '#00E5FF', '#A62B3A'],
+    ['OK', '#00FF9D', '#D05353'],
+    ['MOCK', '#00E5FF', '#D25160'],
     ['CAL', '#FFB300', '#E05A2B'],
     ['ERR', '#FF2A55', '#FF2A3B'],
   ])('badge %s → tactical %s, red shift %s', (badge, tactical, redShift) => {

@@ -92,6 +92,23 @@ describe('a scan without pressure information', () => {
     expect(text('aura-last-reading')).toBe('ÚLTIMA: 44%');
   });
 
+  it('announces the scan and its result on the pad, and not the index as it climbs', () => {
+    render(<AuraScanModule />);
+    const pad = () => screen.getByTestId('aura-pad-text');
+    expect(pad().props.accessibilityLiveRegion).toBe('polite');
+    expect(screen.getByTestId('aura-index').props.accessibilityLiveRegion).toBeUndefined();
+    const idle = text('aura-pad-text');
+    touchBegin();
+    const reading = text('aura-pad-text');
+    expect(reading).not.toBe(idle);
+    for (let t = 0; t < 1800; t += 200) {
+      hold(200);
+      expect(text('aura-pad-text')).toBe(reading);
+    }
+    hold(200);
+    expect(text('aura-pad-text')).toMatch(/LEITURA CONCLUÍDA/);
+  });
+
   it('lights 0, 6 and then all 12 segments as the scan runs', () => {
     render(<AuraScanModule />);
     expect(litSegments()).toBe(0);

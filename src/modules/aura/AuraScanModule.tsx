@@ -117,7 +117,11 @@ export function AuraScanModule() {
         onResponderTerminate={cancel}
         style={[styles.pad, { borderColor: active ? P.accentMock : SHADES.idleBorder }, padMotion]}
       >
-        <Text style={[styles.padText, { color: active ? P.accentMock : SHADES.paleGrey }]}>
+        <Text
+          testID="aura-pad-text"
+          accessibilityLiveRegion="polite"
+          style={[styles.padText, { color: active ? P.accentMock : SHADES.paleGrey }]}
+        >
           {padText}
         </Text>
       </Animated.View>

@@ -73,6 +73,7 @@ export const EvpDisplay = React.memo(function EvpDisplay({
           </View>
           <Text
             testID="evp-status"
+            accessibilityLiveRegion="polite"
             numberOfLines={1}
             style={[styles.status, { color: recording ? P.accentErr : P.accentOk }]}
           >

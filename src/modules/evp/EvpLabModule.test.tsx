@@ -166,6 +166,9 @@ describe('recording', () => {
     expect(recorder.prepare).toHaveBeenCalledTimes(1);
     expect(recorder.record).toHaveBeenCalledTimes(1);
     expect(text('evp-status')).toBe('● GRAVANDO');
+    // The status word is what is said when a recording starts and stops; the level never is.
+    expect(screen.getByTestId('evp-status').props.accessibilityLiveRegion).toBe('polite');
+    expect(screen.getByTestId('evp-dbfs').props.accessibilityLiveRegion).toBeUndefined();
     expect(screen.getByText('PARAR EVP')).toBeTruthy();
 
     recorder.metering = -12.34;

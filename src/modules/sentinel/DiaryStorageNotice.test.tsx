@@ -29,7 +29,9 @@ describe('the diary says when its events are not stored', () => {
     if (text === null) {
       expect(screen.queryByTestId('watch-db-notice')).toBeNull();
     } else {
-      expect(screen.getByTestId('watch-db-notice')).toHaveTextContent(text, { exact: false });
+      const notice = screen.getByTestId('watch-db-notice');
+      expect(notice).toHaveTextContent(text, { exact: false });
+      expect(notice.props.accessibilityLiveRegion).toBe('polite');
     }
     expect(screen.queryByTestId('watch-db-takeover-btn')).toBeNull();
   });

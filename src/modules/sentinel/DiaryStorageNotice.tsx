@@ -18,7 +18,11 @@ export const SecondTabNotice = React.memo(function SecondTabNotice() {
   );
   if (dbStatus === 'ELSEWHERE') {
     return (
-      <View style={[styles.notice, styles.waiting]} testID="watch-db-notice">
+      <View
+        style={[styles.notice, styles.waiting]}
+        testID="watch-db-notice"
+        accessibilityLiveRegion="polite"
+      >
         <Text style={[styles.text, { color: P.accentCal }]}>{ELSEWHERE_TEXT}</Text>
         <Pressable
           testID="watch-db-takeover-btn"
@@ -49,7 +53,11 @@ export const DiaryStorageNotice = React.memo(function DiaryStorageNotice() {
         : null;
   if (text === null) return null;
   return (
-    <View style={[styles.notice, styles.failing]} testID="watch-db-notice">
+    <View
+      style={[styles.notice, styles.failing]}
+      testID="watch-db-notice"
+      accessibilityLiveRegion="polite"
+    >
       <Text style={[styles.text, { color: P.accentErr }]}>{text}</Text>
     </View>
   );

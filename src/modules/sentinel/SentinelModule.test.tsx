@@ -444,3 +444,63 @@ describe('VIZOVOZA tour steps', () => {
     }
   });
 });
+
+describe('what the watch says aloud', () => {
+  const announcer = () => screen.getByTestId('watch-announcer');
+  /** The words the region holds now, and the element that holds them (new for each saying). */
+  const said = () => {
+    const [words] = announcer().children;
+    return typeof words === 'object' ? { text: String(words.props.children), node: words } : null;
+  };
+
+  it('speaks each countdown step, armed, each new event and disarmed, from a polite region', () => {
+    renderWatch();
+    publish();
+    expect(announcer().props.accessibilityLiveRegion).toBe('polite');
+    expect(said()).toBeNull();
+
+    const heard: string[] = [];
+    const listen = () => heard.push(said()?.text ?? '');
+    pressArm();
+    listen();
+    for (let i = 0; i < 3; i += 1) {
+      advance(1000);
+      listen();
+    }
+    // A magnet held near: two PRESENCA events 2.2 s apart, alike in words.
+    for (let t = 0; t < 2400; t += 160) {
+      publish({ delta: 10, magnitude: 63.4 });
+      advance(160);
+      if (said()?.text !== heard.at(-1)) listen();
+    }
+    expect(useWatchStore.getState().eventCount).toBe(2);
+    pressArm();
+    listen();
+
+    expect(heard).toEqual([
+      'ARMANDO 3s',
+      'ARMANDO 2s',
+      'ARMANDO 1s',
+      'VIGÍLIA ATIVA',
+      'PRESENÇA • 63 µT',
+      'VIGÍLIA DESARMADA',
+    ]);
+  });
+
+  it('says the second of two like events anew, and keeps still while only the field moves', () => {
+    renderWatch();
+    publish();
+    armFully();
+    publish({ delta: 10, magnitude: 63.4 });
+    advance(160);
+    const firstSaying = said()?.node;
+    expect(said()?.text).toBe('PRESENÇA • 63 µT');
+    for (let t = 160; t < 2400; t += 160) {
+      publish({ delta: 10, magnitude: 63.4 + t / 1000 });
+      advance(160);
+      if (useWatchStore.getState().eventCount === 1) expect(said()?.node).toBe(firstSaying);
+    }
+    expect(useWatchStore.getState().eventCount).toBe(2);
+    expect(said()?.node).not.toBe(firstSaying);
+  });
+});

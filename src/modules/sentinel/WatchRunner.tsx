@@ -15,6 +15,7 @@ import type { WatchEventKind } from '../../state/watchHistoryStore';
 import { useWatchStore } from '../../state/watchStore';
 import { useInterval } from '../../ui/useInterval';
 import { useWatchRecorder } from './useWatchRecorder';
+import { WatchAnnouncer } from './WatchAnnouncer';
 import { ALERT_BEEPS, WatchReferences } from './watchDetectors';
 
 export const KEEP_AWAKE_TAG = 'sentinel-watch';
@@ -66,5 +67,10 @@ export function WatchRunner() {
   }, [alerting]);
   useEffect(() => () => useNightModeStore.getState().setAlerting(false), []);
 
-  return alerting ? <AlertBeeper key={verdict} kind={verdict} /> : null;
+  return (
+    <>
+      <WatchAnnouncer />
+      {alerting ? <AlertBeeper key={verdict} kind={verdict} /> : null}
+    </>
+  );
 }

@@ -305,7 +305,8 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginBottom: 2,
   },
-  captions: { flexDirection: 'row', marginTop: 4 },
+  // Filled like the frame, so nothing of a fill slid below the plot can count as behind a caption.
+  captions: { flexDirection: 'row', marginTop: 4, backgroundColor: P.background },
   caption: {
     flex: 1,
     textAlign: 'center',
