@@ -27,6 +27,7 @@ const CONSOLE_CALLBACKS = {
   onExportJson: noop,
   onExportCsv: noop,
   onToggleReplay: noop,
+  onStopReplay: noop,
   onReplayStored: noop,
   onExportStored: noop,
 };
