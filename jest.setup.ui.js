@@ -4,6 +4,22 @@
 // expo-status-bar's <StatusBar> spins forever under fake timers; a plain stub is enough for tests.
 jest.mock('expo-status-bar', () => ({ StatusBar: () => null, setStatusBarStyle: () => {} }));
 
+// expo-crypto digests natively on the phone, and the phone bundle carries no JS hash to fall back
+// on (src/platform/jsSha256.native.ts): the tests get the same digest from node:crypto.
+jest.mock('expo-crypto', () => {
+  const { createHash } = jest.requireActual('node:crypto');
+  return {
+    CryptoDigestAlgorithm: { SHA256: 'SHA-256' },
+    CryptoEncoding: { HEX: 'hex' },
+    digest: async (_algorithm, bytes) => {
+      const out = createHash('sha256').update(bytes).digest();
+      return out.buffer.slice(out.byteOffset, out.byteOffset + out.byteLength);
+    },
+    digestStringAsync: async (_algorithm, text) =>
+      createHash('sha256').update(text, 'utf8').digest('hex'),
+  };
+});
+
 // No test feels a vibration: one shared set of mocks, cleared before each test.
 // src/platform/fixtures/hapticLog.ts routes them into a list where the order matters.
 const mockHaptics = { impact: jest.fn(), selection: jest.fn(), success: jest.fn() };

@@ -6,6 +6,8 @@
  * run.
  *
  * - Bundle: the main web script and the Android Hermes bundle, app against blank.
+ * - Lighthouse: the app build's performance, accessibility and best-practices scores, mobile with
+ *   simulated throttling (webLighthouse.ts).
  * - First paint: first contentful paint of cold loads, app and blank interleaved. The app's page
  *   draws its launch splash before any script runs, so its first contentful paint is the
  *   splash's; the first paint of the panel itself (the element timing of the chassis readout) is
@@ -21,9 +23,11 @@
  * `npm run bench:web -- --help` lists the switches (webSettings.ts).
  */
 import { launchBrowser, PHONE_VIEWPORT } from '../scripts/browser';
+import { compressDist } from '../scripts/compressDist';
 import { startServer } from '../scripts/serve-dist.mjs';
 import { DEFAULT_TICK_INTERVAL_MS } from '../src/sensing/hub';
 import { androidBundleBytes, builds, webBundleBytes, type BundleBytes } from './webBuilds';
+import { lighthouseLines, lighthouseRuns, LIGHTHOUSE_SWITCHES } from './webLighthouse';
 import { coldLoad, type LoadFigures } from './webLoads';
 import { runHeldRounds } from './webHeld';
 import { runRounds } from './webRounds';
@@ -103,6 +107,9 @@ export async function benchWeb(print: (line: string) => void = () => {}): Promis
     print(line);
   };
   const dirs = builds(settings.reuse);
+  // Both web builds go out as a compressing host sends them, as `npm run export:web` leaves dist/.
+  compressDist(dirs['app-web']);
+  compressDist(dirs['blank-web']);
 
   emit('bundle (main script, raw bytes):');
   const webApp = webBundleBytes(dirs['app-web']);
@@ -111,6 +118,8 @@ export async function benchWeb(print: (line: string) => void = () => {}): Promis
   const hbcApp = androidBundleBytes(dirs['app-android']);
   const hbcBlank = androidBundleBytes(dirs['blank-android']);
   for (const line of bundleLines('Android .hbc', hbcApp, hbcBlank)) emit(line);
+  // Before the benchmark's own browser starts, so the two never share the machine.
+  for (const line of await lighthouseLines(dirs['app-web'], lighthouseRuns())) emit(line);
 
   const appServer = await startServer({ root: dirs['app-web'] });
   const blankServer = await startServer({ root: dirs['blank-web'] });
@@ -140,7 +149,7 @@ export async function benchWeb(print: (line: string) => void = () => {}): Promis
 
 if (require.main === module) {
   if (process.argv.includes('--help') || process.argv.includes('-h')) {
-    console.log(`npm run bench:web [-- --help]\n\n${SWITCHES}`);
+    console.log(`npm run bench:web [-- --help]\n\n${SWITCHES}\n${LIGHTHOUSE_SWITCHES}`);
   } else {
     benchWeb((line) => console.log(line)).catch((err: unknown) => {
       console.error(err);

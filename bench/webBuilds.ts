@@ -38,7 +38,8 @@ export function exportBuild(kind: AppKind, target: Target): string {
   const out = path.join(BENCH_DIST, `${kind}-${target}`);
   const started = Date.now();
   const args = ['expo', 'export', '--platform', target, '--output-dir', out];
-  if (target === 'web') args.push('--source-maps', 'external');
+  // A release build ships the Hermes bytecode with its debug information in the source map.
+  args.push(...(target === 'web' ? ['--source-maps', 'external'] : ['--source-maps']));
   const env = { ...process.env };
   if (kind === 'blank') env.NOCTURIX_BLANK_APP = '1';
   else delete env.NOCTURIX_BLANK_APP;
@@ -106,6 +107,11 @@ export function androidBundleBytes(root: string): BundleBytes {
   const [main, ...others] = files
     .map((name) => path.join(dir, name))
     .sort((a, b) => statSync(b).size - statSync(a).size);
+  if (!existsSync(`${main!}.map`)) {
+    throw new Error(
+      `${main!} was exported without --source-maps: it carries its debug information`,
+    );
+  }
   return {
     main: { ...sizeOf(main!), gzipBytes: gzipSync(readFileSync(main!)).length },
     others: others.map(sizeOf),

@@ -8,6 +8,7 @@ import { launchBrowser } from '../scripts/browser';
 import { startServer } from '../scripts/serve-dist.mjs';
 import { runScenario, type CheckResult, type Scenario } from './harness';
 import { ARCHIVE_SCENARIOS } from './scenarios/archive';
+import { COMPRESSED_SCENARIOS } from './scenarios/compressed';
 import { CONSOLE_SCENARIOS } from './scenarios/console';
 import { DIARY_TRUTH_SCENARIOS } from './scenarios/diaryTruth';
 import { FILES_AND_PAGE_SCENARIOS } from './scenarios/filesAndPage';
@@ -42,6 +43,7 @@ const SCENARIOS: Scenario[] = [
   ...TOUCH_TARGET_SCENARIOS,
   ...MICROPHONE_SCENARIOS,
   ...OFFLINE_SCENARIOS,
+  ...COMPRESSED_SCENARIOS,
   ...WATCH_SCENARIOS,
   ...WATCH_AWAY_SCENARIOS,
   ...LAYOUT_SCENARIOS,

@@ -24,7 +24,9 @@ export async function buildServiceWorker(dir: string) {
     globDirectory: dir,
     globPatterns: PRECACHE_PATTERNS,
     // Expo keeps the packages' asset paths, so the fonts and the engine sit under node_modules/.
-    globIgnores: ['sw.js'],
+    // The precompressed copies are the same files in another coding: the worker fetches each
+    // file once and the browser decodes whichever coding the server picked before it is cached.
+    globIgnores: ['sw.js', '**/*.br', '**/*.gz'],
     swDest: path.join(dir, 'sw.js'),
     // The SQLite engine is the largest file, well above the 2 MB default.
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,

@@ -1,8 +1,10 @@
 #!/usr/bin/env node
 // Serves the exported web build on 127.0.0.1. The export uses absolute asset paths, so dist/ must
 // sit at the site root; unknown extension-less paths fall back to index.html for the router.
+// Where the export wrote a brotli or gzip copy beside a file (scripts/compressDist.ts), the copy
+// the browser's Accept-Encoding prefers is sent instead, as a compressing host would.
 //
-//   node scripts/serve-dist.mjs [port]      (or PORT=…; 0 picks a free port)
+//   node scripts/serve-dist.mjs [port] [root]      (or PORT=…; 0 picks a free port; root: dist/)
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -33,6 +35,62 @@ const MIME_TYPES = {
   '.mp3': 'audio/mpeg',
   '.txt': 'text/plain; charset=utf-8',
 };
+
+/** The precompressed copies the export writes, in the order the server prefers them. */
+const ENCODED_COPIES = [
+  { coding: 'br', suffix: '.br' },
+  { coding: 'gzip', suffix: '.gz' },
+];
+
+/**
+ * The content codings a request's Accept-Encoding allows, each with its weight. No header, or an
+ * empty one, asks for the file as it is.
+ * @param {string | undefined} header
+ * @returns {(coding: string) => number}
+ */
+function acceptedWeights(header) {
+  /** @type {Map<string, number>} */
+  const weights = new Map();
+  for (const part of (header ?? '').split(',')) {
+    const [name = '', ...params] = part.split(';').map((p) => p.trim().toLowerCase());
+    if (name === '') continue;
+    // A weight that does not parse accepts nothing: better the plain file than a guess.
+    const weight = params.find((p) => p.startsWith('q='));
+    const q =
+      weight === undefined
+        ? 1
+        : /^q=(0(\.\d{0,3})?|1(\.0{0,3})?)$/.test(weight)
+          ? Number(weight.slice(2))
+          : NaN;
+    if (Number.isNaN(q)) continue;
+    weights.set(name === 'x-gzip' ? 'gzip' : name, q);
+  }
+  const any = weights.get('*');
+  return (coding) => weights.get(coding) ?? any ?? (coding === 'identity' ? 1 : 0);
+}
+
+/**
+ * Picks the coding to send: the highest weight among the copies present and the file itself,
+ * brotli before gzip before none on a tie; a weight of 0 rules a coding out. When the header
+ * rules out everything, the file goes as it is.
+ * @param {string | undefined} header
+ * @param {string[]} available codings with a copy on disk, e.g. ['br', 'gzip']
+ * @returns {string} 'br', 'gzip' or 'identity'
+ */
+export function chooseEncoding(header, available) {
+  if (header === undefined) return 'identity';
+  const weightOf = acceptedWeights(header);
+  let best = 'identity';
+  let bestWeight = 0;
+  for (const coding of [...available, 'identity']) {
+    const weight = weightOf(coding);
+    if (weight > bestWeight) {
+      best = coding;
+      bestWeight = weight;
+    }
+  }
+  return best;
+}
 
 async function fileAt(filePath) {
   try {
@@ -80,16 +138,41 @@ async function handle(root, req, res) {
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
     return;
   }
-  res.writeHead(200, {
+  const copies = await copiesOf(target, info);
+  const coding = chooseEncoding(
+    req.headers['accept-encoding'],
+    copies.map((c) => c.coding),
+  );
+  const sent = copies.find((c) => c.coding === coding) ?? { file: target, info };
+  /** @type {Record<string, string | number>} */
+  const headers = {
     'Content-Type': MIME_TYPES[path.extname(target).toLowerCase()] ?? 'application/octet-stream',
-    'Content-Length': info.size,
+    'Content-Length': sent.info.size,
     'Cache-Control': 'no-cache',
-  });
+  };
+  if (coding !== 'identity') headers['Content-Encoding'] = coding;
+  // The answer depends on the request's Accept-Encoding wherever a copy exists.
+  if (copies.length > 0) headers.Vary = 'Accept-Encoding';
+  res.writeHead(200, headers);
   if (req.method === 'HEAD') {
     res.end();
     return;
   }
-  createReadStream(target).pipe(res);
+  createReadStream(sent.file).pipe(res);
+}
+
+/**
+ * The precompressed copies beside a file. A copy older than its file is stale (the file was
+ * rewritten after the export compressed it) and is left out.
+ */
+async function copiesOf(target, info) {
+  const found = [];
+  for (const { coding, suffix } of ENCODED_COPIES) {
+    const copy = await fileAt(target + suffix);
+    if (copy && copy.mtimeMs >= info.mtimeMs)
+      found.push({ coding, file: target + suffix, info: copy });
+  }
+  return found;
 }
 
 /**
@@ -131,7 +214,9 @@ if (invokedDirectly) {
     console.error(`serve-dist: not a port: ${process.argv[2] ?? process.env.PORT}`);
     process.exit(2);
   }
-  const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist');
+  const root = process.argv[3]
+    ? path.resolve(process.argv[3])
+    : path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist');
   startServer({ root, port }).then(
     ({ url }) => console.log(`Serving ${root} at ${url}`),
     (err) => {

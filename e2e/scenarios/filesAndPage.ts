@@ -12,6 +12,7 @@ import type { Page } from 'playwright-core';
 
 import appConfig from '../../app.config';
 import { PHONE_VIEWPORT, pollUntil } from '../../scripts/browser';
+import { compressDist } from '../../scripts/compressDist';
 import { startServer } from '../../scripts/serve-dist.mjs';
 import { recordFrames, T0 } from '../../src/blackbox/fixtures/sessions';
 import type { BlackboxSession } from '../../src/blackbox/session';
@@ -256,6 +257,8 @@ function writeBuildB(dir: string): void {
   );
   if (bumped === sw) throw new Error('the worker lists no revision for index.html');
   writeFileSync(worker, bumped);
+  // As the export ends: the compressed copies follow the files they stand for.
+  compressDist(dir);
 }
 
 function buildOf(page: Page): Promise<string> {

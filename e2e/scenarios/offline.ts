@@ -13,6 +13,7 @@ import { textOf, textsOf, type Scenario, type ScenarioContext } from '../harness
 import { parseMicrotesla } from '../pages/chassis';
 import { dismissTour, tourClosedForGood } from '../pages/tour';
 import { CALIBRATION_MS, FIELD_STEP_SETTLES, fieldOf, NO_MOTION } from '../stillPhone';
+import { cachedDigest, digestOnDisk, mainBundlePath, watchCodings } from './compressed';
 import { EMF_READOUT } from './startup';
 
 const STILL = NO_MOTION;
@@ -66,6 +67,7 @@ export const offlineWebApp: Scenario = {
     let serverOpen = true;
     try {
       const cdp = await emulateSensors(t, server.url);
+      const codings = watchCodings(page);
       t.check('the first visit loads', await openAt(page, `${server.url}/?module=M02`));
       await dismissTour(page);
       t.check('closing the tour stores the choice', await tourClosedForGood(page));
@@ -76,6 +78,18 @@ export const offlineWebApp: Scenario = {
       );
       t.check('the service worker takes over the page', installed.ok, installed.value);
       if (!installed.ok) return;
+      // The worker fetched the bundle in brotli; what it keeps must be the script itself.
+      const bundle = mainBundlePath(root);
+      const cached = await pollUntil(
+        () => cachedDigest(page, bundle),
+        (digest) => digest === digestOnDisk(bundle, root),
+        { timeoutMs: 10_000 },
+      );
+      t.check(
+        'the worker caches the decoded main bundle of a brotli visit',
+        cached.ok && codings.get(bundle)?.coding === 'br',
+        `${cached.value}, sent as ${codings.get(bundle)?.coding}`,
+      );
 
       await server.close();
       serverOpen = false;

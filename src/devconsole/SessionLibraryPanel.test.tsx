@@ -44,7 +44,7 @@ async function withStart(
       ended_at_iso: new Date(startMs + duration).toISOString(),
     },
   };
-  return { ...moved, integrity_sha256: await digestInSlices(moved, undefined, null) };
+  return { ...moved, integrity_sha256: await digestInSlices(moved) };
 }
 
 const OLD = 'VNX-AAAAAAAA-000001';
@@ -79,7 +79,7 @@ async function openEntry(id: string): Promise<void> {
 beforeEach(() => {
   files = nodeSessionFiles();
   resetSessionLibraryDbForTesting();
-  library = createSessionLibrary({ files, db: sessionLibraryDb, digest: null });
+  library = createSessionLibrary({ files, db: sessionLibraryDb });
   configureSessionLibrary({ library });
   useSessionLibraryStore.setState(useSessionLibraryStore.getInitialState(), true);
   replays.length = 0;
