@@ -7,6 +7,7 @@ import path from 'node:path';
 import { launchBrowser } from '../scripts/browser';
 import { startServer } from '../scripts/serve-dist.mjs';
 import { runScenario, type CheckResult, type Scenario } from './harness';
+import { ACCESSIBILITY_SCENARIOS } from './scenarios/accessibility';
 import { ARCHIVE_SCENARIOS } from './scenarios/archive';
 import { CONSOLE_SCENARIOS } from './scenarios/console';
 import { DIARY_TRUTH_SCENARIOS } from './scenarios/diaryTruth';
@@ -51,6 +52,7 @@ const SCENARIOS: Scenario[] = [
   ...NIGHT_MODE_SCENARIOS,
   ...VOICE_TAKE_SCENARIOS,
   ...NIGHT_VIEW_SCENARIOS,
+  ...ACCESSIBILITY_SCENARIOS,
 ];
 
 async function main(): Promise<number> {

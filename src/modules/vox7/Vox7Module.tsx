@@ -205,6 +205,7 @@ function ControlKey({
   testID,
   grow,
   minWidth,
+  choice = false,
 }: {
   label: string;
   onPress: () => void;
@@ -214,14 +215,17 @@ function ControlKey({
   testID: string;
   grow?: boolean;
   minWidth?: number;
+  /** One of the step times: a radio, checked while lit; otherwise a switch, on while lit. */
+  choice?: boolean;
 }) {
   // The step keys are drawn 42 dp wide and reach the target sideways, into the gaps between them.
   const slop = hitSlopFor(minWidth ?? MIN_TOUCH_TARGET_DP, MIN_TOUCH_TARGET_DP);
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
-      aria-selected={lit}
+      role={choice ? 'radio' : 'switch'}
+      accessibilityLabel={label}
+      aria-checked={lit}
       onPress={onPress}
       hitSlop={slop}
       style={[
@@ -277,18 +281,21 @@ const ControlRow = React.memo(function ControlRow({
           dimColor={P.textSecondary}
           onPress={onToggleReverse}
         />
-        {SWEEP_STEP_OPTIONS_MS.map((ms) => (
-          <ControlKey
-            key={ms}
-            testID={`vox7-step-${ms}`}
-            label={String(ms)}
-            lit={ms === stepMs}
-            litColor={P.accentMock}
-            dimColor={P.textMuted}
-            onPress={() => onStepTime(ms)}
-            minWidth={42}
-          />
-        ))}
+        <View style={styles.stepChoices} role="radiogroup" accessibilityLabel="PASSO (ms)">
+          {SWEEP_STEP_OPTIONS_MS.map((ms) => (
+            <ControlKey
+              key={ms}
+              choice
+              testID={`vox7-step-${ms}`}
+              label={String(ms)}
+              lit={ms === stepMs}
+              litColor={P.accentMock}
+              dimColor={P.textMuted}
+              onPress={() => onStepTime(ms)}
+              minWidth={42}
+            />
+          ))}
+        </View>
       </View>
     </View>
   );
@@ -371,6 +378,7 @@ const styles = StyleSheet.create({
   },
   controls: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   stepKeys: { flexDirection: 'row', gap: 6, marginLeft: 'auto' },
+  stepChoices: { flexDirection: 'row', gap: 6 },
   key: {
     minHeight: MIN_TOUCH_TARGET_DP,
     minWidth: MIN_TOUCH_TARGET_DP,

@@ -1,0 +1,152 @@
+/**
+ * axe-core over every screen of the unit and over its three dialogs (the tour, the console and
+ * the diary history): nothing critical or serious. Then the same dialogs by keyboard: each is a
+ * named dialog that takes the focus when it opens and hands it back to the key that opened it.
+ */
+import type { Page } from 'playwright-core';
+
+import { pollUntil } from '../../scripts/browser';
+import { MODULES_REGISTRY } from '../../src/state/moduleRegistry';
+import { axeViolations, blocking, describeFindings } from '../axe';
+import type { Scenario, ScenarioContext } from '../harness';
+import { dismissTour } from '../pages/tour';
+import { fieldOf, STILL_IN_LIT_ROOM } from '../stillPhone';
+
+/**
+ * Rules another branch is fixing at the same time; each leaves this list when its fix is in.
+ * Colour contrast is tokens of the theme, not roles or names.
+ */
+export const RULES_OWNED_ELSEWHERE: readonly string[] = ['color-contrast'];
+
+async function blockingFindings(page: Page, include?: string): Promise<string> {
+  const findings = blocking(
+    await axeViolations(page, {
+      skipRules: [...RULES_OWNED_ELSEWHERE],
+      ...(include ? { include } : {}),
+    }),
+  );
+  return describeFindings(findings);
+}
+
+/** The dialog element around a testID, once its fade-in is over and it says it is a dialog. */
+async function dialogAround(page: Page, testId: string) {
+  const dialog = page.locator('[role="dialog"]', { has: page.getByTestId(testId) });
+  await dialog.waitFor({ timeout: 5_000 });
+  return dialog;
+}
+
+const focusedTestId = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+
+async function openUnit(t: ScenarioContext, query: string) {
+  await t.emulateSensors({ magnetometer: fieldOf(50), ...STILL_IN_LIT_ROOM });
+  await t.open(query);
+}
+
+export const ACCESSIBILITY_SCENARIOS: Scenario[] = [
+  {
+    name: 'accessibility: axe finds nothing critical or serious on any screen or dialog',
+    async run(t) {
+      const { page } = t;
+      await openUnit(t, 'module=M05');
+      // The first-run tour is the first dialog a new user meets.
+      await dialogAround(page, 'guided-tour-modal');
+      const tour = await blockingFindings(page);
+      t.check('the open tour', tour === '', tour);
+      await t.screenshot('tour');
+      t.check('the tour closes', await dismissTour(page));
+
+      for (const { id } of MODULES_REGISTRY) {
+        const screen = `module=${id}`;
+        const tab = page.getByTestId(`module-tab-${id}`);
+        if ((await tab.count()) > 0) {
+          await tab.click();
+        } else {
+          // The deactivated instruments have no key; their address still opens them.
+          await page.goto(`${t.baseUrl}/?${screen}`);
+          await dismissTour(page, 8_000);
+        }
+        await page.getByTestId('active-module-title').filter({ hasText: id }).waitFor();
+        const found = await blockingFindings(page);
+        t.check(`screen ${id}`, found === '', found);
+      }
+
+      await page.goto(`${t.baseUrl}/?module=M05`);
+      await dismissTour(page, 8_000);
+      await page.getByTestId('dev-console-open-btn').click();
+      await dialogAround(page, 'dev-console-modal');
+      const console = await blockingFindings(page);
+      t.check('the open console', console === '', console);
+      await page.getByTestId('dev-console-close').click();
+      await page.getByTestId('dev-console-modal').waitFor({ state: 'detached' });
+
+      await page.getByTestId('watch-log-history-btn').click();
+      await dialogAround(page, 'watch-history-view');
+      const history = await blockingFindings(page);
+      t.check('the open diary history', history === '', history);
+    },
+  },
+  {
+    name: 'accessibility: the dialogs are named, take the focus and give it back',
+    async run(t) {
+      const { page } = t;
+      await openUnit(t, 'module=M05');
+      const tour = await dialogAround(page, 'guided-tour-modal');
+      t.check(
+        'the tour is a modal dialog named for its card',
+        (await tour.getAttribute('aria-modal')) === 'true' &&
+          (await tour.getAttribute('aria-label')) === 'O que é o VIZOVOZA?',
+        `${await tour.getAttribute('aria-modal')} ${await tour.getAttribute('aria-label')}`,
+      );
+      t.check('the tour closes', await dismissTour(page));
+
+      const openers = [
+        {
+          what: 'the console',
+          opener: 'dev-console-open-btn',
+          inside: 'dev-console-modal',
+          name: 'DEV-CONSOLE // TELEMETRIA & DEBUG',
+          close: 'dev-console-close',
+        },
+        {
+          what: 'the diary history',
+          opener: 'watch-log-history-btn',
+          inside: 'watch-history-view',
+          name: 'HISTÓRICO DE VIGÍLIAS',
+          close: 'watch-history-close-btn',
+        },
+      ];
+      for (const { what, opener, inside, name, close } of openers) {
+        // By keyboard: focus the key, press Enter, close with Escape.
+        await page.getByTestId(opener).focus();
+        await page.keyboard.press('Enter');
+        const dialog = await dialogAround(page, inside);
+        t.check(
+          `${what} is a modal dialog named "${name}"`,
+          (await dialog.getAttribute('aria-modal')) === 'true' &&
+            (await dialog.getAttribute('aria-label')) === name,
+          String(await dialog.getAttribute('aria-label')),
+        );
+        const inFocus = await pollUntil(
+          () => dialog.evaluate((el) => el.contains(document.activeElement)),
+          (yes) => yes,
+          { timeoutMs: 3_000 },
+        );
+        t.check(
+          `${what} takes the focus when it opens`,
+          inFocus.ok,
+          String(await focusedTestId(page)),
+        );
+        await page.getByTestId(close).focus();
+        await page.keyboard.press('Enter');
+        await page.getByTestId(inside).waitFor({ state: 'detached' });
+        const back = await pollUntil(
+          () => focusedTestId(page),
+          (id) => id === opener,
+          { timeoutMs: 3_000 },
+        );
+        t.check(`${what} gives the focus back to ${opener}`, back.ok, String(back.value));
+      }
+    },
+  },
+];
