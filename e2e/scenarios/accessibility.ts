@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { pollUntil } from '../../scripts/browser';
 import { MODULES_REGISTRY } from '../../src/state/moduleRegistry';
 import { axeViolations, blocking, describeFindings } from '../axe';
-import type { Scenario, ScenarioContext } from '../harness';
+import { textOf, type Scenario, type ScenarioContext } from '../harness';
 import { dismissTour } from '../pages/tour';
 import { fieldOf, STILL_IN_LIT_ROOM } from '../stillPhone';
 
@@ -42,6 +42,29 @@ async function openUnit(t: ScenarioContext, query: string) {
   await t.emulateSensors({ magnetometer: fieldOf(50), ...STILL_IN_LIT_ROOM });
   await t.open(query);
 }
+
+const SHOT_SIZES = [
+  { width: 360, height: 640 },
+  { width: 412, height: 915 },
+] as const;
+
+/** The deck's tabs that say they are selected, by testID. */
+const selectedTabs = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid="module-deck"] [role="tab"]')]
+      .filter((el) => el.getAttribute('aria-selected') === 'true')
+      .map((el) => el.getAttribute('data-testid')),
+  );
+
+/** What a screen reader hears of the CALIBRAGEM control: the key's name and the checked lamp. */
+const calibrationSpoken = (page: Page) =>
+  page.evaluate(() => {
+    const key = document.querySelector('[data-testid="sentinel-calibration-toggle"]');
+    const checked = [...document.querySelectorAll('[role="radiogroup"] [role="radio"]')]
+      .filter((el) => el.getAttribute('aria-checked') === 'true')
+      .map((el) => el.getAttribute('aria-label'));
+    return `${key?.getAttribute('role')} "${key?.getAttribute('aria-label')}" / ${checked.join('+')}`;
+  });
 
 export const ACCESSIBILITY_SCENARIOS: Scenario[] = [
   {
@@ -147,6 +170,78 @@ export const ACCESSIBILITY_SCENARIOS: Scenario[] = [
         );
         t.check(`${what} gives the focus back to ${opener}`, back.ok, String(back.value));
       }
+    },
+  },
+  {
+    name: 'accessibility: the deck, the level and the aura pad say their state and take the keyboard',
+    async run(t) {
+      const { page } = t;
+      await openUnit(t, 'module=M05');
+      t.check('the tour closes', await dismissTour(page));
+      t.check(
+        'the deck is a tab list of five tabs',
+        (await page.getByTestId('module-deck').getAttribute('role')) === 'tablist' &&
+          (await page.locator('[data-testid="module-deck"] [role="tab"]').count()) === 5,
+      );
+      t.check(
+        'the VIZOVOZA tab is the one selected',
+        JSON.stringify(await selectedTabs(page)) === '["module-tab-M05"]',
+        JSON.stringify(await selectedTabs(page)),
+      );
+
+      const spoken = await calibrationSpoken(page);
+      t.check('CALIBRAGEM says its level', spoken === 'button "CALIBRAGEM: MÉDIA" / MÉDIA', spoken);
+      await page.getByTestId('sentinel-calibration-toggle').focus();
+      await page.keyboard.press('Enter');
+      const raised = await pollUntil(
+        () => calibrationSpoken(page),
+        (now) => now === 'button "CALIBRAGEM: ALTA" / ALTA',
+        { timeoutMs: 3_000 },
+      );
+      t.check('Enter on CALIBRAGEM raises the level it says', raised.ok, raised.value);
+      for (const size of SHOT_SIZES) {
+        await page.setViewportSize(size);
+        await t.screenshot(`calibragem-focused-${size.width}`);
+      }
+      await page.setViewportSize({ width: 412, height: 915 });
+
+      await page.getByTestId('module-tab-M07').focus();
+      await page.keyboard.press('Enter');
+      await page.getByTestId('module-m07-aurascan').waitFor();
+      t.check(
+        'Enter on a tab selects its instrument',
+        JSON.stringify(await selectedTabs(page)) === '["module-tab-M07"]',
+        JSON.stringify(await selectedTabs(page)),
+      );
+
+      // Space held on the pad is a finger on it, until the key comes up.
+      const pad = page.getByTestId('aura-scan-pad');
+      await pad.focus();
+      await page.keyboard.down(' ');
+      const reading = await pollUntil(
+        () => textOf(page, 'aura-state'),
+        (s) => s === 'LENDO...',
+        { timeoutMs: 3_000 },
+      );
+      t.check('Space down starts a scan', reading.ok, reading.value);
+      for (const size of SHOT_SIZES) {
+        await page.setViewportSize(size);
+        await t.screenshot(`aura-held-by-space-${size.width}`);
+      }
+      const done = await pollUntil(
+        () => textOf(page, 'aura-state'),
+        (s) => s === 'CONCLUÍDO',
+        { timeoutMs: 6_000 },
+      );
+      t.check('held, the scan completes', done.ok, done.value);
+      await page.keyboard.up(' ');
+      const kept = await pollUntil(
+        async () =>
+          `${await textOf(page, 'aura-state')} ${await textOf(page, 'aura-last-reading')}`,
+        (s) => /^STANDBY ÚLTIMA: \d+%$/.test(s),
+        { timeoutMs: 3_000 },
+      );
+      t.check('Space up lifts it and keeps the reading', kept.ok, kept.value);
     },
   },
 ];
