@@ -147,7 +147,11 @@ function measureHitAreas({ root }: { root: string }): HitReport {
     return true;
   };
   const scope = document.querySelector(root) ?? document.body;
-  const keys = Array.from(scope.querySelectorAll('[role="button"], [role="switch"]'))
+  // Every pressable: keys, switches, the deck's tabs and the radios of a choice (a level lamp is a
+  // radio that only shows, out of the keyboard's reach, and nothing presses it).
+  const pressables =
+    '[role="button"], [role="switch"], [role="tab"], [role="radio"]:not([tabindex="-1"])';
+  const keys = Array.from(scope.querySelectorAll(pressables))
     .map((el) => {
       const hit = Array.from(el.children).find((c) => c.getAttribute('data-testid') === 'hit-area');
       const a = el.getBoundingClientRect();
