@@ -81,7 +81,7 @@ describe.each([
     opener: 'opener',
     name: 'O que é o VIZOVOZA?',
     title: 'guided-tour-title',
-    close: () => fireEvent.press(screen.getByTestId('guided-tour-close-btn')),
+    close: (): void => fireEvent.press(screen.getByTestId('guided-tour-close-btn')),
   },
   {
     dialog: 'the developer console',
@@ -89,7 +89,7 @@ describe.each([
     opener: 'opener',
     name: 'DEV-CONSOLE // TELEMETRIA & DEBUG',
     title: 'DEV-CONSOLE // TELEMETRIA & DEBUG',
-    close: () => fireEvent.press(screen.getByTestId('dev-console-close')),
+    close: (): void => fireEvent.press(screen.getByTestId('dev-console-close')),
   },
   {
     dialog: 'the diary history',
@@ -97,7 +97,7 @@ describe.each([
     opener: 'watch-log-history-btn',
     name: 'HISTÓRICO DE VIGÍLIAS',
     title: 'HISTÓRICO DE VIGÍLIAS',
-    close: () => fireEvent.press(screen.getByTestId('watch-history-close-btn')),
+    close: (): void => fireEvent.press(screen.getByTestId('watch-history-close-btn')),
   },
 ])('$dialog', ({ ui: Ui, opener, name, title, close }) => {
   beforeEach(() => moved.mockClear());
