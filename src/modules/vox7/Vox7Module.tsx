@@ -29,6 +29,8 @@ import {
 const P = TACTICAL_PALETTE;
 /** Room for "○ SWEEP OFF" at its own font size, borders and margins included. */
 const SWEEP_KEY_MIN_WIDTH = 104;
+const STEP_KEY_MIN_WIDTH = 42;
+const STEP_KEY_SLOP = hitSlopFor(STEP_KEY_MIN_WIDTH, MIN_TOUCH_TARGET_DP);
 
 /**
  * Fires `onStep` every `delayMs` (or never, for null). The parent keys it by direction and step
@@ -292,7 +294,7 @@ const ControlRow = React.memo(function ControlRow({
               litColor={P.accentMock}
               dimColor={P.textMuted}
               onPress={() => onStepTime(ms)}
-              minWidth={42}
+              minWidth={STEP_KEY_MIN_WIDTH}
             />
           ))}
         </View>
@@ -378,7 +380,14 @@ const styles = StyleSheet.create({
   },
   controls: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   stepKeys: { flexDirection: 'row', gap: 6, marginLeft: 'auto' },
-  stepChoices: { flexDirection: 'row', gap: 6 },
+  // The group reaches as far out as its keys' reach, and no further: the keys stay where the row
+  // puts them.
+  stepChoices: {
+    flexDirection: 'row',
+    gap: 6,
+    marginHorizontal: -STEP_KEY_SLOP.left,
+    paddingHorizontal: STEP_KEY_SLOP.left,
+  },
   key: {
     minHeight: MIN_TOUCH_TARGET_DP,
     minWidth: MIN_TOUCH_TARGET_DP,
