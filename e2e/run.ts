@@ -7,6 +7,7 @@ import path from 'node:path';
 import { launchBrowser } from '../scripts/browser';
 import { startServer } from '../scripts/serve-dist.mjs';
 import { runScenario, type CheckResult, type Scenario } from './harness';
+import { ACCESSIBILITY_SCENARIOS } from './scenarios/accessibility';
 import { ARCHIVE_SCENARIOS } from './scenarios/archive';
 import { COMPRESSED_SCENARIOS } from './scenarios/compressed';
 import { CONSOLE_SCENARIOS } from './scenarios/console';
@@ -57,6 +58,7 @@ const SCENARIOS: Scenario[] = [
   ...NIGHT_VIEW_SCENARIOS,
   ...NOTICE_SCENARIOS,
   ...READABILITY_SCENARIOS,
+  ...ACCESSIBILITY_SCENARIOS,
 ];
 
 async function main(): Promise<number> {

@@ -147,9 +147,13 @@ function measureHitAreas({ root }: { root: string }): HitReport {
     return true;
   };
   const scope = document.querySelector(root) ?? document.body;
+  // Every pressable: keys, switches, the deck's tabs and the radios of a choice (a level lamp is a
+  // radio that only shows, out of the keyboard's reach, and nothing presses it).
+  const pressables =
+    '[role="button"], [role="switch"], [role="tab"], [role="radio"]:not([tabindex="-1"])';
   // A log line is tapped to be read whole: it is a line of the terminal's text, as tall as its
   // neighbours, and the whole width of the terminal answers for it.
-  const keys = Array.from(scope.querySelectorAll('[role="button"], [role="switch"]'))
+  const keys = Array.from(scope.querySelectorAll(pressables))
     .filter((el) => el.getAttribute('data-testid') !== 'log-line-key')
     .map((el) => {
       const hit = Array.from(el.children).find((c) => c.getAttribute('data-testid') === 'hit-area');

@@ -54,7 +54,7 @@ const SENSITIVITY_LAMP_COLORS = { BAIXA: P.accentOk, MEDIA: P.accentCal, ALTA: P
 
 /**
  * The calibration lamps that are lit, low to high, and the knob's left edge. A lamp counts as lit
- * when it says so to assistive technology and its core glows in its own colour.
+ * when it is marked lit and its core glows in its own colour.
  */
 async function calibrationLook(page: Page, switchId: string): Promise<string> {
   const lit: string[] = [];
@@ -63,7 +63,7 @@ async function calibrationLook(page: Page, switchId: string): Promise<string> {
     const core = await lamp
       .locator(':scope > div:first-child > div')
       .evaluate((el) => getComputedStyle(el).backgroundColor);
-    const selected = (await lamp.getAttribute('aria-selected')) === 'true';
+    const selected = (await lamp.getAttribute('data-lit')) === 'true';
     if (selected !== (core === hexToRgb(color))) lit.push(`${level}?`);
     else if (selected) lit.push(level);
   }

@@ -93,7 +93,7 @@ describe('profile keys', () => {
     const { press, onSelectProfile } = setup();
     const selected = () =>
       ['INDOOR', 'OUTDOOR', 'HIGH-EMF'].filter(
-        (p) => screen.getByTestId(`profile-btn-${p}`).props.accessibilityState.selected,
+        (p) => screen.getByRole('radio', { name: p }).props.accessibilityState.checked,
       );
     expect(selected()).toEqual(['INDOOR']);
     expect(screen.getByTestId('profile-btn-INDOOR')).toHaveStyle({

@@ -67,7 +67,7 @@ export const AnomalyInjector = React.memo(function AnomalyInjector({
     <View testID="anomaly-injector" style={panelStyles.panel}>
       <Text style={panelStyles.heading}>PERFIL AMBIENTAL & INJETOR DE ANOMALIAS</Text>
 
-      <View style={styles.profileRow}>
+      <View style={styles.profileRow} role="radiogroup" accessibilityLabel="PERFIL AMBIENTAL">
         {PROFILES.map((p) => {
           const selected = p === profile;
           return (

@@ -40,6 +40,7 @@ export interface ConsoleKeyProps {
   disabled?: boolean;
   /** Opacity while disabled. */
   fadedOpacity?: number;
+  /** One of a set of choices: the key is then a radio, checked when this is the chosen one. */
   selected?: boolean;
   style?: StyleProp<ViewStyle>;
 }
@@ -65,10 +66,11 @@ export const ConsoleKey = React.memo(function ConsoleKey({
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
+      {...(selected === undefined
+        ? ({ role: 'button' } as const)
+        : ({ role: 'radio', 'aria-checked': selected } as const))}
       accessibilityLabel={label}
       aria-disabled={disabled}
-      aria-selected={selected}
       disabled={disabled}
       onPress={onPress}
       style={[

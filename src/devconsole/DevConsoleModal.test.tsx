@@ -8,21 +8,7 @@ import { TACTICAL_PALETTE } from '../ui/theme';
 import { useDebugStore } from '../state/debugStore';
 import { useTelemetryStore } from '../state/telemetryStore';
 import { DevConsoleModal } from './DevConsoleModal';
-
-const noop = () => undefined;
-const CALLBACKS = {
-  onApplyOverrides: noop,
-  onClearOverrides: noop,
-  onSelectProfile: noop,
-  onStartRecording: noop,
-  onStopRecording: noop,
-  onExportJson: noop,
-  onExportCsv: noop,
-  onToggleReplay: noop,
-  onReplayStored: noop,
-  onStopReplay: noop,
-  onExportStored: noop,
-};
+import { INERT_CONSOLE_CALLBACKS } from './fixtures/consoleCallbacks';
 
 const open = (isOpen: boolean) => act(() => useDebugStore.getState().setDevConsoleOpen(isOpen));
 
@@ -39,7 +25,7 @@ const legend = () =>
 const lines = () => screen.UNSAFE_getAllByType(Path);
 
 it('is absent while closed and shows its panels in order while open', () => {
-  render(<DevConsoleModal {...CALLBACKS} />);
+  render(<DevConsoleModal {...INERT_CONSOLE_CALLBACKS} />);
   expect(screen.queryByTestId('dev-console-modal')).toBeNull();
 
   open(true);
@@ -63,7 +49,7 @@ it.each([
   ['FECHAR', () => fireEvent.press(screen.getByTestId('dev-console-close'))],
   ['the back action', () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
 ])('closes with %s and reopens on current data', (_, close) => {
-  render(<DevConsoleModal {...CALLBACKS} />);
+  render(<DevConsoleModal {...INERT_CONSOLE_CALLBACKS} />);
   open(true);
   act(close);
   expect(useDebugStore.getState().isDevConsoleOpen).toBe(false);
@@ -75,7 +61,7 @@ it.each([
 });
 
 it('graphs the current frame as two level lines while the history is empty, then the history', () => {
-  render(<DevConsoleModal {...CALLBACKS} />);
+  render(<DevConsoleModal {...INERT_CONSOLE_CALLBACKS} />);
   open(true);
   expect(legend()).toEqual(['RAW µT: 46.7', 'KALMAN µT: 46.7']);
   expect(lines().map((l) => l.props.d)).toEqual(['M0,84 L300,84', 'M0,84 L300,84']);

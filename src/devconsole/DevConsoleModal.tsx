@@ -5,6 +5,7 @@ import { useShallow } from 'zustand/react/shallow';
 
 import { MIN_TOUCH_TARGET_DP, TACTICAL_PALETTE, FONTS } from '../ui/theme';
 import { useDebugStore } from '../state/debugStore';
+import { useDialogFocus } from '../ui/dialogFocus';
 import { useTelemetryStore } from '../state/telemetryStore';
 import { AnomalyInjector, type AnomalyInjectorProps } from './AnomalyInjector';
 import { BlackboxControls, type BlackboxControlsProps } from './BlackboxControls';
@@ -19,6 +20,7 @@ export type DevConsoleModalProps = AnomalyInjectorProps &
   SessionLibraryPanelProps;
 
 const P = TACTICAL_PALETTE;
+const CONSOLE_TITLE = 'DEV-CONSOLE // TELEMETRIA & DEBUG';
 
 /** The full-screen developer console; absent, and idle, while the store says it is closed. */
 export function DevConsoleModal(props: DevConsoleModalProps) {
@@ -44,9 +46,17 @@ function ConsolePage({
   const close = useCallback(() => setOpen(false), [setOpen]);
   // Read directly so the page also works outside a safe-area provider (as in tests).
   const insets = useContext(SafeAreaInsetsContext);
+  // The page exists only while open.
+  const titleRef = useDialogFocus<Text>(true);
 
   return (
-    <Modal visible animationType="fade" transparent={false} onRequestClose={close}>
+    <Modal
+      aria-label={CONSOLE_TITLE}
+      visible
+      animationType="fade"
+      transparent={false}
+      onRequestClose={close}
+    >
       <View
         testID="dev-console-modal"
         style={[
@@ -60,7 +70,9 @@ function ConsolePage({
         ]}
       >
         <View style={styles.header}>
-          <Text style={styles.title}>DEV-CONSOLE // TELEMETRIA & DEBUG</Text>
+          <Text ref={titleRef} style={styles.title}>
+            {CONSOLE_TITLE}
+          </Text>
           <Pressable
             testID="dev-console-close"
             accessibilityRole="button"

@@ -9,7 +9,7 @@ function CornerScrewImpl() {
   // Each screw needs its own gradient id: web documents share one id namespace.
   const [gradientId] = React.useState(() => `screw-shade-${(gradientSeq += 1)}`);
   return (
-    <Svg width={14} height={14} viewBox="0 0 14 14">
+    <Svg width={14} height={14} viewBox="0 0 14 14" aria-hidden>
       <Defs>
         <LinearGradient id={gradientId} x1="0" y1="0" x2="1" y2="1">
           <Stop offset="0" stopColor={SHADES.screwHighlight} />

@@ -84,7 +84,7 @@ it('a profile key switches the store and the frames', () => {
   const { press, tick } = mountWithHub();
   press('profile-btn-HIGH-EMF');
   expect(useTelemetryStore.getState().profile).toBe('HIGH-EMF');
-  expect(screen.getByTestId('profile-btn-HIGH-EMF').props.accessibilityState.selected).toBe(true);
+  expect(screen.getByTestId('profile-btn-HIGH-EMF').props.accessibilityState.checked).toBe(true);
   tick();
   expect(last().profile).toBe('HIGH-EMF');
 });

@@ -17,6 +17,7 @@ import { getHaptics } from '../platform/haptics';
 import { useDebugStore } from '../state/debugStore';
 import type { ModuleId } from '../state/moduleRegistry';
 import { FONTS, MIN_TOUCH_TARGET_DP, SHADES, TACTICAL_PALETTE } from '../ui/theme';
+import { useDialogFocus } from '../ui/dialogFocus';
 import { HitArea, hitSlopFor } from '../ui/touchTarget';
 import {
   placeTourCard,
@@ -123,6 +124,7 @@ function GuidedTourModalImpl({ visible, moduleId, onClose }: GuidedTourModalProp
   const [screen, setScreen] = useState<Size | null>(null);
   const [cardHeight, setCardHeight] = useState<number | null>(null);
   const placement: TourPlacement | null = usePlacement(step, screen, cardHeight);
+  const titleRef = useDialogFocus<Text>(visible);
 
   // Cleared first, then set: a screen outlining the old control lets go of it before the
   // next one lights up.
@@ -156,7 +158,15 @@ function GuidedTourModalImpl({ visible, moduleId, onClose }: GuidedTourModalProp
   const arrowLeft = placement ? placement.arrowLeft : null;
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={close} statusBarTranslucent>
+    <Modal
+      // Named for the card it shows, so each step is announced by its own title.
+      aria-label={step.title}
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={close}
+      statusBarTranslucent
+    >
       <View testID="guided-tour-modal" style={styles.veil} onLayout={(e) => setScreen(sizeOf(e))}>
         <View
           testID="guided-tour-column"
@@ -181,7 +191,7 @@ function GuidedTourModalImpl({ visible, moduleId, onClose }: GuidedTourModalProp
                 <Text style={styles.closeText}>FECHAR ✕</Text>
               </Pressable>
             </View>
-            <Text testID="guided-tour-title" style={styles.title}>
+            <Text ref={titleRef} testID="guided-tour-title" style={styles.title}>
               {step.title}
             </Text>
             <Text style={styles.body}>{step.body}</Text>

@@ -20,6 +20,7 @@ import { GuidedTourModal } from './GuidedTourModal';
 import { LAYOUT_ISLAND_FILL } from '../platform/layoutIsland';
 import { SecondTabNotice } from '../modules/sentinel/DiaryStorageNotice';
 import { FONTS, MIN_TOUCH_TARGET_DP, SHADES, TACTICAL_PALETTE, TYPOGRAPHY } from '../ui/theme';
+import { noteDialogOpener } from '../ui/dialogFocus';
 import { HitArea, hitSlopFor } from '../ui/touchTarget';
 import { UpdateKey } from './UpdateKey';
 
@@ -64,7 +65,10 @@ const ConsoleLamp = React.memo(function ConsoleLamp() {
       accessibilityRole="button"
       accessibilityLabel="Abrir DEV-CONSOLE"
       hitSlop={LAMP_SLOP}
-      onPress={() => useDebugStore.getState().toggleDevConsole()}
+      onPress={(e) => {
+        noteDialogOpener(e);
+        useDebugStore.getState().toggleDevConsole();
+      }}
       style={[styles.lamp, { backgroundColor: modeColor(mode) }]}
     >
       <HitArea slop={LAMP_SLOP} borderWidth={styles.lamp.borderWidth} />
@@ -266,7 +270,10 @@ function HardwareChassisImpl({ moduleCode, moduleName, children }: HardwareChass
           testID="help-tour-btn"
           accessibilityRole="button"
           accessibilityLabel="Abrir guia passo a passo"
-          onPress={openTour}
+          onPress={(e) => {
+            noteDialogOpener(e);
+            openTour();
+          }}
           hitSlop={HELP_SLOP}
           style={[styles.key, styles.helpKey]}
         >

@@ -54,7 +54,30 @@ describe('the key deck', () => {
       </CatalogueContext.Provider>,
     );
     expect(keyIds()).toEqual(['M01', 'M02', 'M04', 'M05', 'M07']);
-    expect(within(screen.getByTestId('module-tab-M04')).getByTestId('test-glyph')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('module-tab-M04')).getByTestId('test-glyph', {
+        includeHiddenElements: true,
+      }),
+    ).toBeTruthy();
+  });
+
+  it('is a tab list whose one selected tab is the instrument on screen, named by the module', () => {
+    render(<HardwareKeyDeck />);
+    expect(screen.getByTestId('module-deck').props.role).toBe('tablist');
+    const tabs = within(screen.getByTestId('module-deck')).getAllByRole('tab');
+    expect(tabs.map((t) => t.props.accessibilityLabel)).toEqual(
+      ['M02', 'M03', 'M04', 'M05', 'M07'].map((id) => MODULES_BY_ID[id as 'M02'].name),
+    );
+    expect(screen.getAllByRole('tab', { selected: true })).toEqual([
+      screen.getByTestId('module-tab-M05'),
+    ]);
+    fireEvent.press(screen.getByRole('tab', { name: 'RADA-DORA' }));
+    expect(screen.getAllByRole('tab', { selected: true })).toEqual([
+      screen.getByTestId('module-tab-M07'),
+    ]);
+    // The glyph on a key repeats its name: a screen reader passes it by.
+    expect(screen.queryByTestId('tactical-icon-M07')).toBeNull();
+    expect(screen.getByTestId('tactical-icon-M07', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('switches the active module, then clicks and vibrates, on every press', () => {
@@ -89,7 +112,7 @@ describe('tactical icons', () => {
     'draws a glyph for %s',
     (id) => {
       render(<TacticalIcon moduleId={id} color="#00FF9D" size={16} />);
-      const svg = screen.getByTestId(`tactical-icon-${id}`);
+      const svg = screen.getByTestId(`tactical-icon-${id}`, { includeHiddenElements: true });
       expect([svg.props.width, svg.props.height]).toEqual([16, 16]);
     },
   );

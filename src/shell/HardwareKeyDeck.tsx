@@ -32,7 +32,8 @@ const DeckKey = React.memo(function DeckKey({
   return (
     <Pressable
       testID={`module-tab-${id}`}
-      accessibilityRole="button"
+      // A tab of the deck's tab list: the one selected is the instrument on screen.
+      role="tab"
       accessibilityLabel={name}
       aria-selected={selected}
       onPress={() => onSelect(id)}
@@ -79,6 +80,8 @@ function HardwareKeyDeckImpl() {
   return (
     <ScrollView
       testID="module-deck"
+      role="tablist"
+      accessibilityLabel="MÓDULOS"
       horizontal
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.row}

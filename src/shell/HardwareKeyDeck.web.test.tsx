@@ -13,7 +13,8 @@ describe('the key deck in the browser', () => {
   it('marks only the active module as selected, and moves the mark on a click', () => {
     const view = renderDom(<HardwareKeyDeck />);
     const keys = () => view.allByTestIdPrefix('module-tab-');
-    expect(keys().map((k) => k.getAttribute('role'))).toEqual(Array(5).fill('button'));
+    expect(view.byTestId('module-deck').getAttribute('role')).toBe('tablist');
+    expect(keys().map((k) => k.getAttribute('role'))).toEqual(Array(5).fill('tab'));
     expect(selectedKeys(keys())).toEqual(['module-tab-M05']);
 
     view.click('module-tab-M04');

@@ -149,9 +149,13 @@ describe('the framed panel', () => {
     expect(useTelemetryStore.getState().sensitivity).toBe('ALTA');
     expect(labelColour('ALTA')).toBe(P.accentOk);
     expect(labelColour('MÉDIA')).toBe(SHADES.unlitGrey);
-    expect(screen.getByTestId('sensitivity-btn-ALTA').props.accessibilityState).toMatchObject({
-      selected: true,
-    });
+    // A radio group of the three levels, the store's one checked.
+    expect(
+      screen.UNSAFE_getByProps({ role: 'radiogroup', accessibilityLabel: 'CALIBRAÇÃO' }),
+    ).toBeTruthy();
+    expect(screen.getAllByRole('radio', { checked: true })).toEqual([
+      screen.getByTestId('sensitivity-btn-ALTA'),
+    ]);
   });
 
   it('re-zeroes through the host callback', () => {

@@ -82,30 +82,34 @@ const CalibrationRow = React.memo(function CalibrationRow({
     <View style={styles.calRow}>
       <Text style={styles.calLabel}>CALIBRAÇÃO:</Text>
       <View style={styles.calKeys}>
-        {SENSITIVITY_KEYS.map(({ value, label }) => {
-          const selected = value === sensitivity;
-          return (
-            <Pressable
-              key={value}
-              testID={`sensitivity-btn-${value}`}
-              accessibilityRole="button"
-              aria-selected={selected}
-              onPress={() => useTelemetryStore.getState().setSensitivity(value)}
-              hitSlop={ROW_KEY_SLOP}
-              style={[styles.calKey, selected ? styles.calKeyOn : styles.calKeyOff]}
-            >
-              <HitArea slop={ROW_KEY_SLOP} borderWidth={styles.calKey.borderWidth} />
-              <Text
-                style={[
-                  styles.calKeyText,
-                  { color: selected ? TACTICAL_PALETTE.accentOk : SHADES.unlitGrey },
-                ]}
+        <View role="radiogroup" accessibilityLabel="CALIBRAÇÃO" style={styles.calChoices}>
+          {SENSITIVITY_KEYS.map(({ value, label }) => {
+            const selected = value === sensitivity;
+            return (
+              <Pressable
+                key={value}
+                testID={`sensitivity-btn-${value}`}
+                // One choice of three: a radio, checked for the store's level.
+                role="radio"
+                accessibilityLabel={label}
+                aria-checked={selected}
+                onPress={() => useTelemetryStore.getState().setSensitivity(value)}
+                hitSlop={ROW_KEY_SLOP}
+                style={[styles.calKey, selected ? styles.calKeyOn : styles.calKeyOff]}
               >
-                {label}
-              </Text>
-            </Pressable>
-          );
-        })}
+                <HitArea slop={ROW_KEY_SLOP} borderWidth={styles.calKey.borderWidth} />
+                <Text
+                  style={[
+                    styles.calKeyText,
+                    { color: selected ? TACTICAL_PALETTE.accentOk : SHADES.unlitGrey },
+                  ]}
+                >
+                  {label}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
         {onRecalibrate ? (
           <Pressable
             testID="recalibrate-btn"
@@ -313,6 +317,7 @@ const styles = StyleSheet.create({
     fontSize: 10,
   },
   calKeys: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: MIN_TOUCH_TARGET_DP },
+  calChoices: { flexDirection: 'row', alignItems: 'center', gap: 4, alignSelf: 'stretch' },
   calKey: {
     minWidth: MIN_TOUCH_TARGET_DP,
     minHeight: ROW_KEY_HEIGHT,

@@ -20,7 +20,14 @@ function TacticalIconImpl({ moduleId, color, size = 20 }: TacticalIconProps) {
   // An unknown id draws nothing and takes no room in the row it sits in.
   if (!isModuleId(moduleId)) return null;
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" testID={`tactical-icon-${moduleId}`}>
+    // A glyph beside the module's name, which says it already.
+    <Svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      testID={`tactical-icon-${moduleId}`}
+      aria-hidden
+    >
       {catalogue[moduleId].glyph(color)}
     </Svg>
   );

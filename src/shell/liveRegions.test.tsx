@@ -8,6 +8,7 @@ import { MODULE_IDS, MODULES_BY_ID, type ModuleId } from '../state/moduleRegistr
 import { useTelemetryStore } from '../state/telemetryStore';
 import { frameWith } from './fixtures/frames';
 import { HardwareChassis } from './HardwareChassis';
+import { INERT_CONSOLE_CALLBACKS } from '../devconsole/fixtures/consoleCallbacks';
 
 // No microphone here: the recorder's screen shows its idle state, as on a platform without one.
 jest.mock('../platform/audio', () => ({
@@ -18,19 +19,6 @@ jest.mock('../platform/audio', () => ({
 type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 
 const noop = () => undefined;
-const CONSOLE_CALLBACKS = {
-  onApplyOverrides: noop,
-  onClearOverrides: noop,
-  onSelectProfile: noop,
-  onStartRecording: noop,
-  onStopRecording: noop,
-  onExportJson: noop,
-  onExportCsv: noop,
-  onToggleReplay: noop,
-  onStopReplay: noop,
-  onReplayStored: noop,
-  onExportStored: noop,
-};
 
 /** The text a region would be read out as: every string below it, in order. */
 function textOf(node: ReactTestInstance | string): string {
@@ -59,7 +47,7 @@ function UnitWith({ id }: { id: ModuleId }) {
           <Screen onRecalibrate={noop} />
         </React.Suspense>
       </HardwareChassis>
-      <DevConsoleModal {...CONSOLE_CALLBACKS} />
+      <DevConsoleModal {...INERT_CONSOLE_CALLBACKS} />
     </>
   );
 }

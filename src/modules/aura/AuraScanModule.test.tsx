@@ -303,3 +303,48 @@ describe('per-frame redraws', () => {
     expect(mockLampRenders.count > 0).toBe(redrawn);
   });
 });
+
+describe('without a pointer', () => {
+  const act11y = (actionName: string) =>
+    fireEvent(pad(), 'accessibilityAction', { nativeEvent: { actionName } });
+
+  it('offers a screen reader the long press on the pad', () => {
+    render(<AuraScanModule />);
+    expect(pad().props.accessibilityActions.map((a: { name: string }) => a.name)).toContain(
+      'longpress',
+    );
+  });
+
+  it.each(['longpress', 'activate'])(
+    'a %s action holds the pad for one whole scan at a touch’s pace, then lets go',
+    (action) => {
+      render(<AuraScanModule />);
+      act11y(action);
+      expect(text('aura-state')).toBe('LENDO...');
+      expect(soundEngine.playSwitchClick).toHaveBeenCalledTimes(1);
+      hold(1800);
+      expect([index(), text('aura-state')]).toEqual(['44%', 'LENDO...']);
+      hold(200);
+      expect(soundEngine.playScanComplete).toHaveBeenCalledTimes(1);
+      // Let go at completion, so the reading stays as the last one.
+      expect(text('aura-state')).toBe('STANDBY');
+      expect(text('aura-last-reading')).toBe('ÚLTIMA: 44%');
+    },
+  );
+
+  it('a second action during the scan neither restarts nor prolongs it', () => {
+    render(<AuraScanModule />);
+    act11y('longpress');
+    hold(1000);
+    act11y('longpress');
+    hold(1000);
+    expect(soundEngine.playScanComplete).toHaveBeenCalledTimes(1);
+    expect(text('aura-last-reading')).toBe('ÚLTIMA: 44%');
+  });
+
+  it('ignores actions it does not offer', () => {
+    render(<AuraScanModule />);
+    act11y('increment');
+    expect(text('aura-state')).toBe('STANDBY');
+  });
+});

@@ -9,6 +9,7 @@ import { FONTS, MIN_TOUCH_TARGET_DP, SHADES, TACTICAL_PALETTE, TYPOGRAPHY } from
 import { LedDomeIndicator } from '../widgets/LedDomeIndicator';
 import { usePressSpring } from '../widgets/usePressSpring';
 import { litSegmentCount, SEGMENT_COUNT } from './auraIndex';
+import { useTouchlessHold } from './touchlessHold';
 import { useAuraScan } from './useAuraScan';
 
 const P = TACTICAL_PALETTE;
@@ -57,6 +58,7 @@ export function AuraScanModule() {
     end,
     cancel,
   } = useAuraScan({ onPressChange });
+  const touchless = useTouchlessHold({ active, complete, begin, end });
 
   const stateWord = complete ? 'CONCLUÍDO' : active ? 'LENDO...' : 'STANDBY';
   const stateColor = complete ? P.accentOk : active ? P.accentMock : SHADES.unlitGrey;
@@ -110,6 +112,7 @@ export function AuraScanModule() {
         testID="aura-scan-pad"
         accessibilityRole="button"
         aria-busy={scanning}
+        {...touchless}
         onStartShouldSetResponder={() => true}
         onResponderGrant={begin}
         onResponderMove={move}

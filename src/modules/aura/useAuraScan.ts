@@ -55,8 +55,9 @@ function shownIndexNow(scan: Scan): number {
   return shownIndex(scan, useTelemetryStore.getState());
 }
 
-function forceOf(e: GestureResponderEvent): number | undefined {
-  return (e.nativeEvent as { force?: number }).force;
+/** A touch's force; none for a press that is not a touch (a key, a screen reader's action). */
+function forceOf(e: GestureResponderEvent | undefined): number | undefined {
+  return (e?.nativeEvent as { force?: number } | undefined)?.force;
 }
 
 export interface AuraScanHandlers {
@@ -75,7 +76,7 @@ export interface AuraScan {
   tremorLit: boolean;
   /** The index the last finished touch left behind, or null before the first one. */
   lastReading: number | null;
-  begin: (e: GestureResponderEvent) => void;
+  begin: (e?: GestureResponderEvent) => void;
   move: (e: GestureResponderEvent) => void;
   end: () => void;
   cancel: () => void;
@@ -156,7 +157,7 @@ export function useAuraScan({ onPressChange }: AuraScanHandlers = {}): AuraScan 
   }, [scanning, displayed]);
 
   const begin = useCallback(
-    (e: GestureResponderEvent) => {
+    (e?: GestureResponderEvent) => {
       pressChange.current?.(true);
       setLastReading(null);
       lastTickAt.current = Date.now();

@@ -196,7 +196,6 @@ export function EvpLabModule() {
           position={gainPosition(gain)}
           positions={3}
           accessibilityLabel={`GANHO ${gain}x`}
-          checked={false}
           minHeight={MIN_TOUCH_TARGET_DP - 6}
           onPress={cycleGain}
         >

@@ -203,7 +203,10 @@ describe('KFluxModule controls', () => {
     expect(useTelemetryStore.getState().sensitivity).toBe('BAIXA');
     expect(soundEngine.playCalibrationTone).toHaveBeenCalledWith('BAIXA');
     expect(haptics).toEqual(['selection']);
-    expect(screen.getByTestId('sensitivity-lamp-MEDIA').props['aria-selected']).toBe(false);
+    expect(screen.getByTestId('sensitivity-lamp-MEDIA').props.dataSet.lit).toBe('false');
+    expect(screen.getByTestId('kflux-cal-switch').props.accessibilityLabel).toBe(
+      'CALIBRAGEM: BAIXA',
+    );
   });
 
   it.each([[jest.fn()], [undefined]])(

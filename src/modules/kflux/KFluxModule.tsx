@@ -18,6 +18,7 @@ import { PressSpringKey, ZERO_KEY_SPRING } from '../widgets/PressSpringKey';
 import {
   nextSensitivity,
   SensitivityLamps,
+  sensitivityLabel,
   sensitivityKnobPosition,
 } from '../widgets/SensitivityLamps';
 import { RevealScrollView } from '../../ui/RevealScrollView';
@@ -187,6 +188,7 @@ export function KFluxModule({ onRecalibrate }: ModuleScreenProps) {
             positions={3}
             position={sensitivityKnobPosition(sensitivity)}
             label="CALIBRAGEM"
+            stateText={sensitivityLabel(sensitivity)}
             onPress={handleCycleCal}
           />
           <SensitivityLamps sensitivity={sensitivity} />
@@ -197,7 +199,8 @@ export function KFluxModule({ onRecalibrate }: ModuleScreenProps) {
         <TourOutline highlightKey="KFLUX_MODE" bleed style={styles.keySlot}>
           <SwitchPlate
             testID="kflux-mode-switch"
-            accessibilityLabel="EMF / ONDAS RF"
+            // On is the radio-wave source; off, the magnetic field.
+            accessibilityLabel="ONDAS RF"
             checked={mode === 'RF'}
             positions={2}
             position={mode === 'EMF' ? 0 : 1}

@@ -62,11 +62,44 @@ describe('SentinelControlDeck', () => {
   ])('at %p lights lamps %p and sets the knob at %p', (sensitivity, lit, x) => {
     renderDeck({ sensitivity });
     const lamps = ['BAIXA', 'MEDIA', 'ALTA'].map(
-      (l) => screen.getByTestId(`sensitivity-lamp-${l}`).props['aria-selected'],
+      (l) => screen.getByTestId(`sensitivity-lamp-${l}`).props.dataSet.lit === 'true',
     );
     expect(lamps).toEqual(lit);
     const cal = screen.getByTestId('sentinel-calibration-toggle');
     expect(within(cal).getByTestId('switch-knob').props.x).toBe(x);
+  });
+
+  it.each<[Sensitivity, string]>([
+    ['BAIXA', 'BAIXA'],
+    ['MEDIA', 'MÉDIA'],
+    ['ALTA', 'ALTA'],
+  ])('at %p tells a screen reader the level %p, by the switch and by the checked lamp', (s, l) => {
+    renderDeck({ sensitivity: s });
+    // The three-position switch is a key whose name carries the level, never "switch, off".
+    expect(screen.getByRole('button', { name: `CALIBRAGEM: ${l}` })).toBe(
+      screen.getByTestId('sentinel-calibration-toggle'),
+    );
+    // A group, not one element: on the phone its radios stay separate stops.
+    expect(
+      screen.UNSAFE_getByProps({ role: 'radiogroup', accessibilityLabel: 'CALIBRAGEM' }),
+    ).toBeTruthy();
+    const checked = screen.getAllByRole('radio', { checked: true });
+    expect(checked.map((r) => r.props.accessibilityLabel)).toEqual([l]);
+    expect(screen.getAllByRole('radio', { checked: false })).toHaveLength(2);
+  });
+
+  it.each([
+    [false, null, false],
+    [false, 3, true],
+    [true, null, true],
+  ])('armed %p, counting %p: the arm switch reports on %p', (armed, countdown, on) => {
+    renderDeck({ armed, countdown });
+    expect(screen.getByTestId('sentinel-arm-btn').props.accessibilityState).toMatchObject({
+      checked: on,
+    });
+    expect(
+      screen.getByRole('switch', { name: 'MODO NOITE' }).props.accessibilityState,
+    ).toMatchObject({ checked: false });
   });
 
   it('gives the haptic before calling back, for each switch', () => {

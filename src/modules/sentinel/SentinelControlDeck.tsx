@@ -9,7 +9,11 @@ import { getHaptics } from '../../platform/haptics';
 import type { Sensitivity } from '../../sensing/calibration';
 import { SHADES, TACTICAL_PALETTE as P } from '../../ui/theme';
 import { HardwareSlideSwitch } from '../widgets/HardwareSlideSwitch';
-import { SensitivityLamps, sensitivityKnobPosition } from '../widgets/SensitivityLamps';
+import {
+  SensitivityLamps,
+  sensitivityKnobPosition,
+  sensitivityLabel,
+} from '../widgets/SensitivityLamps';
 import { TourOutline } from '../widgets/TourOutline';
 
 export interface SentinelControlDeckProps {
@@ -62,6 +66,7 @@ export const SentinelControlDeck = React.memo(function SentinelControlDeck({
             position={sensitivityKnobPosition(sensitivity)}
             positions={3}
             label="CALIBRAGEM"
+            stateText={sensitivityLabel(sensitivity)}
             onPress={cycle}
           />
           <SensitivityLamps sensitivity={sensitivity} />

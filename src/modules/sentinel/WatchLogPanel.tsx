@@ -3,7 +3,15 @@
  * sessions in a full-screen view, LIMPAR, and the .TXT export.
  */
 import React, { useCallback, useEffect, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type GestureResponderEvent,
+} from 'react-native';
 import { useShallow } from 'zustand/react/shallow';
 
 import { roundWhole } from '../../model/rounding';
@@ -19,6 +27,7 @@ import {
   type WatchEvent,
   type WatchSession,
 } from '../../state/watchHistoryStore';
+import { noteDialogOpener, useDialogFocus } from '../../ui/dialogFocus';
 import { useConfirmOnce } from '../../ui/useConfirmOnce';
 import { DiaryReplayNotice } from './DiaryReplayNotice';
 import { DiaryStorageNotice } from './DiaryStorageNotice';
@@ -78,6 +87,8 @@ const SessionCard = React.memo(function SessionCard({
   );
 });
 
+const HISTORY_TITLE = 'HISTÓRICO DE VIGÍLIAS';
+
 const HistoryView = React.memo(function HistoryView({
   sessions,
   visible,
@@ -92,8 +103,10 @@ const HistoryView = React.memo(function HistoryView({
   const back = useCallback(() => setOpenId(null), []);
   // The back action steps out of a night before it closes the history.
   const onRequestClose = open ? back : onClose;
+  const titleRef = useDialogFocus<Text>(visible);
   return (
     <Modal
+      aria-label={HISTORY_TITLE}
       visible={visible}
       animationType="fade"
       transparent={false}
@@ -101,7 +114,9 @@ const HistoryView = React.memo(function HistoryView({
     >
       <View style={styles.history} testID="watch-history-view">
         <View style={styles.historyHeader}>
-          <Text style={styles.historyTitle}>HISTÓRICO DE VIGÍLIAS</Text>
+          <Text ref={titleRef} style={styles.historyTitle}>
+            {HISTORY_TITLE}
+          </Text>
           <Pressable
             testID="watch-history-close-btn"
             accessibilityRole="button"
@@ -135,7 +150,7 @@ const HeaderButton = React.memo(function HeaderButton({
 }: {
   label: string;
   testID?: string;
-  onPress: () => void;
+  onPress: (e: GestureResponderEvent) => void;
   danger?: boolean;
 }) {
   return (
@@ -182,7 +197,10 @@ export const WatchLogPanel = React.memo(function WatchLogPanel() {
     }, [clearHistory]),
   );
 
-  const openHistory = useCallback(() => setHistoryOpen(true), []);
+  const openHistory = useCallback((e?: { currentTarget?: unknown }) => {
+    noteDialogOpener(e);
+    setHistoryOpen(true);
+  }, []);
   const closeHistory = useCallback(() => setHistoryOpen(false), []);
 
   return (

@@ -29,6 +29,8 @@ import {
 const P = TACTICAL_PALETTE;
 /** Room for "○ SWEEP OFF" at its own font size, borders and margins included. */
 const SWEEP_KEY_MIN_WIDTH = 104;
+const STEP_KEY_MIN_WIDTH = 42;
+const STEP_KEY_SLOP = hitSlopFor(STEP_KEY_MIN_WIDTH, MIN_TOUCH_TARGET_DP);
 
 /**
  * Fires `onStep` every `delayMs` (or never, for null). The parent keys it by direction and step
@@ -205,6 +207,7 @@ function ControlKey({
   testID,
   grow,
   minWidth,
+  choice = false,
 }: {
   label: string;
   onPress: () => void;
@@ -214,14 +217,17 @@ function ControlKey({
   testID: string;
   grow?: boolean;
   minWidth?: number;
+  /** One of the step times: a radio, checked while lit; otherwise a switch, on while lit. */
+  choice?: boolean;
 }) {
   // The step keys are drawn 42 dp wide and reach the target sideways, into the gaps between them.
   const slop = hitSlopFor(minWidth ?? MIN_TOUCH_TARGET_DP, MIN_TOUCH_TARGET_DP);
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
-      aria-selected={lit}
+      role={choice ? 'radio' : 'switch'}
+      accessibilityLabel={label}
+      aria-checked={lit}
       onPress={onPress}
       hitSlop={slop}
       style={[
@@ -277,18 +283,21 @@ const ControlRow = React.memo(function ControlRow({
           dimColor={P.textSecondary}
           onPress={onToggleReverse}
         />
-        {SWEEP_STEP_OPTIONS_MS.map((ms) => (
-          <ControlKey
-            key={ms}
-            testID={`vox7-step-${ms}`}
-            label={String(ms)}
-            lit={ms === stepMs}
-            litColor={P.accentMock}
-            dimColor={P.textMuted}
-            onPress={() => onStepTime(ms)}
-            minWidth={42}
-          />
-        ))}
+        <View style={styles.stepChoices} role="radiogroup" accessibilityLabel="PASSO (ms)">
+          {SWEEP_STEP_OPTIONS_MS.map((ms) => (
+            <ControlKey
+              key={ms}
+              choice
+              testID={`vox7-step-${ms}`}
+              label={String(ms)}
+              lit={ms === stepMs}
+              litColor={P.accentMock}
+              dimColor={P.textMuted}
+              onPress={() => onStepTime(ms)}
+              minWidth={STEP_KEY_MIN_WIDTH}
+            />
+          ))}
+        </View>
       </View>
     </View>
   );
@@ -370,9 +379,15 @@ const styles = StyleSheet.create({
     letterSpacing: 2,
   },
   controls: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
-  // The side padding holds the outer keys' sideways reach inside the row, so the scroll area's
-  // edge does not cut it.
-  stepKeys: { flexDirection: 'row', gap: 6, marginLeft: 'auto', paddingHorizontal: 3 },
+  stepKeys: { flexDirection: 'row', gap: 6, marginLeft: 'auto' },
+  // The group reaches as far out as its keys' reach, and no further: the keys stay where the row
+  // puts them.
+  stepChoices: {
+    flexDirection: 'row',
+    gap: 6,
+    marginHorizontal: -STEP_KEY_SLOP.left,
+    paddingHorizontal: STEP_KEY_SLOP.left,
+  },
   key: {
     minHeight: MIN_TOUCH_TARGET_DP,
     minWidth: MIN_TOUCH_TARGET_DP,

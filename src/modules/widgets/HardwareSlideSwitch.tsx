@@ -103,6 +103,12 @@ export interface HardwareSlideSwitchProps {
   active?: boolean;
   testID?: string;
   flex?: number;
+  /**
+   * What the knob's position stands for, for a switch that is not simply on or off (the level of
+   * a three-position switch): it is then announced as a key whose name carries that state, since
+   * a screen reader can only say "on" or "off" of a switch.
+   */
+  stateText?: string;
   onPress: () => void;
 }
 
@@ -114,16 +120,19 @@ export const HardwareSlideSwitch = React.memo(function HardwareSlideSwitch({
   active = false,
   testID,
   flex,
+  stateText,
   onPress,
 }: HardwareSlideSwitchProps) {
   const labelColor = active && ledColor !== undefined ? ledColor : SHADES.lightGrey;
+  const spoken =
+    stateText === undefined
+      ? ({ role: 'switch', accessibilityLabel: label, 'aria-checked': active } as const)
+      : ({ role: 'button', accessibilityLabel: `${label}: ${stateText}` } as const);
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="switch"
-      accessibilityLabel={label}
       // The web build passes on aria-* states only; the phone reads them as well.
-      aria-checked={active}
+      {...spoken}
       onPress={onPress}
       style={[styles.body, styles.plain, flex !== undefined && { flex }]}
     >

@@ -8,6 +8,7 @@ import Svg, { Circle, Defs, Ellipse, LinearGradient, RadialGradient, Stop } from
 
 import { FONTS, SHADES, TACTICAL_PALETTE } from '../../ui/theme';
 import { useSvgId } from './svgIds';
+import { stateMarks } from '../../ui/a11y';
 
 export interface LedDomeIndicatorProps {
   label: string;
@@ -23,8 +24,16 @@ export const LedDomeIndicator = React.memo(function LedDomeIndicator({
   const bezelId = useSvgId('bezel');
   const domeId = useSvgId('dome');
   return (
-    <View style={styles.cell} testID={`led-${label}`} accessibilityLabel={label}>
-      <Svg width={42} height={42} viewBox="0 0 42 42">
+    // One picture to a screen reader: the caption and whether the lamp is lit. The glass is art.
+    <View
+      style={styles.cell}
+      testID={`led-${label}`}
+      role="img"
+      accessible
+      accessibilityLabel={`${label}: ${active ? 'aceso' : 'apagado'}`}
+      {...stateMarks({ lit: active })}
+    >
+      <Svg width={42} height={42} viewBox="0 0 42 42" aria-hidden>
         <Defs>
           <LinearGradient id={bezelId} x1="0" y1="0" x2="1" y2="1">
             <Stop offset="0" stopColor={TACTICAL_PALETTE.textSecondary} />

@@ -6,6 +6,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Sensitivity } from '../../sensing/calibration';
+import { stateMarks } from '../../ui/a11y';
 import { FONTS, SHADES, TACTICAL_PALETTE as P } from '../../ui/theme';
 
 export interface SensitivityLamp {
@@ -27,6 +28,11 @@ export function sensitivityRank(level: Sensitivity | string): number {
   return level === 'ALTA' ? 3 : level === 'MEDIA' ? 2 : 1;
 }
 
+/** The level as the lamps label it ("MÉDIA"); an unknown level reads as BAIXA, as it ranks. */
+export function sensitivityLabel(level: Sensitivity | string): string {
+  return SENSITIVITY_LAMPS[sensitivityRank(level) - 1]!.label;
+}
+
 /** Knob position of the three-position calibration switch. */
 export function sensitivityKnobPosition(level: Sensitivity | string): number {
   return level === 'BAIXA' ? 0 : level === 'MEDIA' ? 1 : 2;
@@ -43,8 +49,11 @@ export const SensitivityLamps = React.memo(function SensitivityLamps({
   sensitivity: Sensitivity;
 }) {
   const rank = sensitivityRank(sensitivity);
+  // To a screen reader the lamps are the level's three choices, the current one checked; the
+  // CALIBRAGEM switch beside them is what changes it, so they are no stop of their own for the
+  // keyboard. Which lamps glow is a look only (MÉDIA lights two).
   return (
-    <View style={styles.row}>
+    <View style={styles.row} role="radiogroup" accessibilityLabel="CALIBRAGEM">
       {SENSITIVITY_LAMPS.map((lamp) => {
         const lit = rank >= lamp.rank;
         const ring = lamp.diameter + 6;
@@ -53,8 +62,12 @@ export const SensitivityLamps = React.memo(function SensitivityLamps({
             key={lamp.level}
             style={styles.cell}
             testID={`sensitivity-lamp-${lamp.level}`}
+            role="radio"
+            accessible
+            focusable={false}
             accessibilityLabel={lamp.label}
-            aria-selected={lit}
+            aria-checked={rank === lamp.rank}
+            {...stateMarks({ lit })}
           >
             <View
               style={[

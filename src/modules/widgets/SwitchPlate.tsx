@@ -15,7 +15,11 @@ export interface SwitchPlateProps {
   positions: 2 | 3;
   /** Read by screen readers; the visible caption is `children`. */
   accessibilityLabel: string;
-  checked: boolean;
+  /**
+   * On or off, for a plate that switches one thing. A plate that steps through settings (a gain)
+   * leaves it out: it is then announced as a key, and its label says the setting.
+   */
+  checked?: boolean;
   /** The LED left of the switch (omit the colour for none); it shows its colour only while on. */
   ledColor?: string;
   ledOn?: boolean;
@@ -56,9 +60,10 @@ export const SwitchPlate = React.memo(function SwitchPlate({
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="switch"
+      {...(checked === undefined
+        ? ({ role: 'button' } as const)
+        : ({ role: 'switch', 'aria-checked': checked } as const))}
       accessibilityLabel={accessibilityLabel}
-      aria-checked={checked}
       onPress={onPress}
       hitSlop={slop}
       style={[styles.body, { minHeight }, style]}

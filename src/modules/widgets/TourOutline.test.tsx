@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { TACTICAL_PALETTE as P } from '../../ui/theme';
 import { useDebugStore } from '../../state/debugStore';
+import { isOutlined } from './fixtures/tourOutline';
 import { TourOutline } from './TourOutline';
 import { useTourTargetStore } from '../../ui/tourTargets';
 
@@ -42,7 +43,7 @@ describe('the tour outline', () => {
       const node = bleed ? outline.children[outline.children.length - 1] : outline;
       return StyleSheet.flatten((node as typeof outline).props.style);
     };
-    const lit = () => screen.getByTestId('tour-outline-A').props['aria-selected'];
+    const lit = () => isOutlined(screen.getByText('a'));
     expect(frame()).toMatchObject({ borderRadius: 16, padding: 2, borderColor: 'transparent' });
     act(() => useDebugStore.getState().setTourHighlightKey('B'));
     expect([frame().borderColor, lit()]).toEqual(['transparent', false]);

@@ -3,6 +3,9 @@
  * highlight, so a new tour step redraws the frame and never the screen around it. The frame is
  * always there, transparent when idle, so lighting it never shifts the layout.
  *
+ * Whether it is lit is marked for the browser checks (data-lit), not told to screen readers: the
+ * card of the tour says what it points at.
+ *
  * The outline also reports where its frame sits in the window, under its highlight key. When lit,
  * it first asks the scroll view around it to bring it into view, so the box it reports is one the
  * user can see.
@@ -10,6 +13,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { stateMarks } from '../../ui/a11y';
 import { TACTICAL_PALETTE } from '../../ui/theme';
 import { useDebugStore } from '../../state/debugStore';
 import { useRevealInScroll } from '../../ui/RevealScrollView';
@@ -84,7 +88,7 @@ export const TourOutline = React.memo(function TourOutline({
     // The frame lies over the control's surroundings and takes no part in the layout, so the
     // control sits exactly where it would without it, whatever width a screen draws a border at.
     return (
-      <View testID={id} style={style} aria-selected={lit} aria-busy={busy}>
+      <View testID={id} style={style} {...stateMarks({ lit })} aria-busy={busy}>
         {children}
         <View
           ref={frame}
@@ -101,7 +105,7 @@ export const TourOutline = React.memo(function TourOutline({
       testID={id}
       onLayout={onLayout}
       style={[styles.frame, lit && styles.lit, style]}
-      aria-selected={lit}
+      {...stateMarks({ lit })}
       aria-busy={busy}
     >
       {children}
