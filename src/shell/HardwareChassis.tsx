@@ -6,15 +6,19 @@
  */
 import React, { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useShallow } from 'zustand/react/shallow';
 
-import type { HubHealth } from '../sensing/hubHealth';
-import type { SourceMode } from '../sensing/telemetry';
+import { channelSignal, type SourceMode } from '../sensing/telemetry';
 import { soundEngine } from '../sound/soundEngine';
 import { useDebugStore } from '../state/debugStore';
 import { useTelemetryStore } from '../state/telemetryStore';
 import { watchDb } from '../state/watchDb';
 import { ChassisRunBadges } from './ChassisRunBadges';
+import {
+  chassisWord,
+  simulatedChannels,
+  simulationNoticeText,
+  type ChassisWord,
+} from './chassisWord';
 import { CornerScrew } from './CornerScrew';
 import { GuidedTourModal } from './GuidedTourModal';
 import { LAYOUT_ISLAND_FILL } from '../platform/layoutIsland';
@@ -133,21 +137,59 @@ const EmfValue = React.memo(function EmfValue() {
 /** The magnetometer channel is running on the synthetic signal, not on a real sensor. */
 export const SIMULATED_EMF_LABEL = 'Valor de EMF simulado: sem magnetômetro real';
 
-// Marks an invented EMF figure, so a synthetic field is never taken for a measurement.
-const SimulatedMarker = React.memo(function SimulatedMarker() {
+// Drawn small beside the figure; the key around it is the readout line's height and reaches the
+// thumb's full size above and below it.
+const SIM_KEY_SLOP = hitSlopFor(MIN_TOUCH_TARGET_DP, READOUT_HEIGHT);
+
+// Marks an invented EMF figure, so a synthetic field is never taken for a measurement; a tap says
+// in words what the mark means.
+const SimulatedMarker = React.memo(function SimulatedMarker({
+  onExplain,
+}: {
+  onExplain: () => void;
+}) {
   const simulated = useTelemetryStore(
-    (s) => s.currentFrame.sensors.magnetometer.status === 'MOCK_FALLBACK',
+    (s) => channelSignal(s.currentFrame.sensors.magnetometer.status) === 'synthetic',
   );
   if (!simulated) return null;
   return (
-    <View
+    <Pressable
       testID="telemetry-sim-marker"
-      accessible
+      accessibilityRole="button"
       accessibilityLabel={SIMULATED_EMF_LABEL}
-      style={styles.simMarker}
+      accessibilityHint="Mostra o que significa SIM"
+      onPress={onExplain}
+      hitSlop={SIM_KEY_SLOP}
+      style={styles.simKey}
     >
-      <Text style={styles.simText}>SIM</Text>
-    </View>
+      <HitArea slop={SIM_KEY_SLOP} />
+      <View style={styles.simMarker}>
+        <Text style={styles.simText}>SIM</Text>
+      </View>
+    </Pressable>
+  );
+});
+
+/** Says which channels are made up and why; shown under the readout line until tapped away. */
+const SimulationNotice = React.memo(function SimulationNotice({
+  onClose,
+}: {
+  onClose: () => void;
+}) {
+  const text = useTelemetryStore((s) => simulationNoticeText(simulatedChannels(s.currentFrame)));
+  if (text === null) return null;
+  return (
+    <Pressable
+      testID="telemetry-sim-notice"
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      accessibilityHint="Toque para fechar"
+      accessibilityLiveRegion="polite"
+      onPress={onClose}
+      style={styles.simNotice}
+    >
+      <Text style={styles.simNoticeText}>{text}</Text>
+    </Pressable>
   );
 });
 
@@ -159,30 +201,39 @@ const PressurePulse = React.memo(function PressurePulse() {
   );
 });
 
-/** What the chassis says in place of "ONLINE" while the hub is not well; null when it is. */
-function healthWord(health: HubHealth): { word: string; color: string } | null {
-  if (health.tickFailing) return { word: 'FALHA', color: TACTICAL_PALETTE.accentErr };
-  // Readings that cannot be true outrank a fill-in that is at least marked as one.
-  if (health.outOfRangeChannels.length > 0) {
-    return { word: 'FORA DE FAIXA', color: TACTICAL_PALETTE.accentErr };
-  }
-  if (health.stoppedChannels.length > 0) {
-    return { word: 'SIMULADO', color: TACTICAL_PALETTE.accentMock };
-  }
-  return null;
-}
+const WORD_COLOUR: Record<Exclude<ChassisWord, 'ONLINE'>, string> = {
+  FALHA: TACTICAL_PALETTE.accentErr,
+  'FORA DE FAIXA': TACTICAL_PALETTE.accentErr,
+  SIMULADO: TACTICAL_PALETTE.accentMock,
+  PARCIAL: TACTICAL_PALETTE.accentMock,
+};
 
-const ModeIndicator = React.memo(function ModeIndicator() {
+const ModeIndicator = React.memo(function ModeIndicator({ onExplain }: { onExplain: () => void }) {
   const mode = useTelemetryStore((s) => s.currentFrame.mode);
-  const unwell = useTelemetryStore(useShallow((s) => healthWord(s.hubHealth)));
-  if (mode === 'LIVE_HARDWARE' && unwell) {
-    return (
+  const word = useTelemetryStore((s) => chassisWord(s.hubHealth, s.currentFrame));
+  if (mode === 'LIVE_HARDWARE' && word !== 'ONLINE') {
+    const badge = (
       <View
         testID="telemetry-health-badge"
-        style={[styles.badge, { backgroundColor: unwell.color }]}
+        style={[styles.badge, { backgroundColor: WORD_COLOUR[word] }]}
       >
-        <Text style={styles.badgeText}>{unwell.word}</Text>
+        <Text style={styles.badgeText}>{word}</Text>
       </View>
+    );
+    if (word !== 'SIMULADO' && word !== 'PARCIAL') return badge;
+    return (
+      <Pressable
+        testID="telemetry-sim-badge-btn"
+        accessibilityRole="button"
+        accessibilityLabel={word === 'SIMULADO' ? 'Dados simulados' : 'Dados em parte simulados'}
+        accessibilityHint="Mostra o que significa SIM"
+        onPress={onExplain}
+        hitSlop={SIM_KEY_SLOP}
+        style={styles.simKey}
+      >
+        <HitArea slop={SIM_KEY_SLOP} />
+        {badge}
+      </Pressable>
     );
   }
   if (mode === 'LIVE_HARDWARE') {
@@ -248,6 +299,9 @@ function useFirstRunTour(): [boolean, () => void, () => void] {
 function HardwareChassisImpl({ moduleCode, moduleName, children }: HardwareChassisProps) {
   const activeModule = useTelemetryStore((s) => s.activeModule);
   const [tourVisible, openTour, closeTour] = useFirstRunTour();
+  const [simExplained, setSimExplained] = useState(false);
+  const toggleSimNotice = useCallback(() => setSimExplained((open) => !open), []);
+  const closeSimNotice = useCallback(() => setSimExplained(false), []);
 
   return (
     <View testID="telemetry-top-bar" style={styles.housing}>
@@ -273,12 +327,13 @@ function HardwareChassisImpl({ moduleCode, moduleName, children }: HardwareChass
         <View style={styles.readout}>
           <View style={styles.emfGroup}>
             <EmfValue />
-            <SimulatedMarker />
+            <SimulatedMarker onExplain={toggleSimNotice} />
           </View>
           <PressurePulse />
-          <ModeIndicator />
+          <ModeIndicator onExplain={toggleSimNotice} />
         </View>
       </View>
+      {simExplained ? <SimulationNotice onClose={closeSimNotice} /> : null}
       <ChassisRunBadges />
       <UpdateKey />
       <View style={styles.moduleArea}>{children}</View>
@@ -376,6 +431,26 @@ const styles = StyleSheet.create({
     paddingHorizontal: 2,
   },
   emfGroup: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  simKey: {
+    minWidth: MIN_TOUCH_TARGET_DP,
+    minHeight: READOUT_HEIGHT,
+    justifyContent: 'center',
+  },
+  simNotice: {
+    borderWidth: 1,
+    borderColor: TACTICAL_PALETTE.accentMock,
+    borderRadius: 6,
+    backgroundColor: TACTICAL_PALETTE.background,
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+    marginBottom: 4,
+  },
+  simNoticeText: {
+    color: TACTICAL_PALETTE.accentMock,
+    fontFamily: FONTS.monoRegular,
+    fontSize: 10,
+    lineHeight: 14,
+  },
   simMarker: {
     borderWidth: 1,
     borderColor: TACTICAL_PALETTE.accentMock,
