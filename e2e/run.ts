@@ -23,6 +23,7 @@ import { RESILIENCE_SCENARIOS } from './scenarios/resilience';
 import { SENSOR_TRUTH_SCENARIOS } from './scenarios/sensorTruth';
 import { SHELL_SCENARIOS } from './scenarios/shell';
 import { STARTUP_SCENARIOS } from './scenarios/startup';
+import { STATES_SCENARIOS } from './scenarios/states';
 import { TOUCH_TARGET_SCENARIOS } from './scenarios/touchTargets';
 import { TOUR_SCENARIOS } from './scenarios/tour';
 import { VOICE_TAKE_SCENARIOS } from './scenarios/voiceTakes';
@@ -51,6 +52,7 @@ const SCENARIOS: Scenario[] = [
   ...NIGHT_MODE_SCENARIOS,
   ...VOICE_TAKE_SCENARIOS,
   ...NIGHT_VIEW_SCENARIOS,
+  ...STATES_SCENARIOS,
 ];
 
 async function main(): Promise<number> {

@@ -411,12 +411,19 @@ describe('hub rotation and polar pull', () => {
   });
 
   describe('the compass on a fill-in', () => {
-    const onFillIn = (source: ScriptedSource, deg: number, gyroscope: Vector3 = [0, 0, 0]) => {
+    const onFillIn = (
+      source: ScriptedSource,
+      deg: number,
+      gyroscope: Vector3 = [0, 0, 0],
+      gyroscopeLive = true,
+    ) => {
       source.statuses.magnetometer = 'MOCK_FALLBACK';
+      source.statuses.gyroscope = gyroscopeLive ? 'ONLINE' : 'MOCK_FALLBACK';
       source.reading = { magnetometer: headingVector(deg), gyroscope };
     };
     const onSensor = (source: ScriptedSource, deg: number) => {
       source.statuses.magnetometer = 'ONLINE';
+      source.statuses.gyroscope = 'ONLINE';
       source.reading = { magnetometer: headingVector(deg) };
     };
 
@@ -441,16 +448,17 @@ describe('hub rotation and polar pull', () => {
     });
 
     it.each([
-      ['lay still', [0, 0, 0] as Vector3, true],
-      ['was turned', [0, 0, 1] as Vector3, false],
+      ['lay still, as its gyroscope saw', [0, 0, 0] as Vector3, true, true],
+      ['was turned', [0, 0, 1] as Vector3, true, false],
+      ['went unwatched, its gyroscope away too', [0, 0, 0] as Vector3, false, false],
     ])(
-      'after a gap in which the phone %s (gyroscope %j), a field 40° off is a pull: %s',
-      (_label, gyroscope, pull) => {
+      'after a gap in which the phone %s (gyroscope %j, live: %s), a field 40° off is a pull: %s',
+      (_label, gyroscope, gyroscopeLive, pull) => {
         const { source, tick } = rig();
         onSensor(source, 0);
         for (let i = 0; i < 45; i++) tick();
         for (let i = 0; i < 5; i++) {
-          onFillIn(source, 200, gyroscope);
+          onFillIn(source, 200, gyroscope, gyroscopeLive);
           tick();
         }
         onFillIn(source, 200);
@@ -458,7 +466,7 @@ describe('hub rotation and polar pull', () => {
         onSensor(source, 40);
         const back: TelemetryFrame[] = [];
         for (let i = 0; i < 30; i++) back.push(tick());
-        // A turn re-references on the first live heading; a still phone keeps north as locked.
+        // A still phone keeps north as it was locked; otherwise the first live heading is north.
         expect(back.some((f) => f.sensors.magnetometer.is_polar_pull)).toBe(pull);
         expect(back[0]!.sensors.magnetometer.baseline_heading_deg).toBe(pull ? 0 : 40);
       },

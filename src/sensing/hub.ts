@@ -84,9 +84,10 @@ export class SensorHubManager {
   // on it would be a pull that nothing in the room made.
   private readonly compass = new PolarCompassTracker();
   private previousPull = false;
-  // Set when the phone turned while the field ran on its fill-in: the sensor's smoothed field and
-  // locked north are both stale by then, and start over from its first reading back.
-  private turnedOnFillIn = false;
+  // Set when, while the field ran on its fill-in, the phone turned or nothing could tell whether
+  // it did (the gyroscope was away too, as every sensor is while the app sleeps). The sensor's
+  // smoothed field and locked north are stale then, and start over from its first reading back.
+  private compassStale = false;
   private readonly pressure = new PerSignal(() => new KalmanFilter1D({ q: 0.005, r: 0.2 }));
   private readonly rotation = new RotationCanceller();
   private readonly spoofer: DebugSpooferSource;
@@ -225,8 +226,8 @@ export class SensorHubManager {
 
   private conditionSnapshot(snap: SensorSnapshot, t: number, dt: number): TelemetryFrame {
     const fieldFillIn = channelSignal(snap.statuses.magnetometer) === 'synthetic';
-    if (!fieldFillIn && this.turnedOnFillIn) {
-      this.turnedOnFillIn = false;
+    if (!fieldFillIn && this.compassStale) {
+      this.compassStale = false;
       this.field.restartSensor();
       this.compass.reset();
     }
@@ -242,8 +243,13 @@ export class SensorHubManager {
     const pressureDelta = filteredHpa - baselineHpa;
 
     const rot = this.rotation.evaluate(snap.gyroscope, rawDelta, dt);
-    if (fieldFillIn && (rot.suppressed || rot.angularSpeedRadS > STILL_ANGULAR_SPEED_RAD_S)) {
-      this.turnedOnFillIn = true;
+    if (
+      fieldFillIn &&
+      (channelSignal(snap.statuses.gyroscope) === 'synthetic' ||
+        rot.suppressed ||
+        rot.angularSpeedRadS > STILL_ANGULAR_SPEED_RAD_S)
+    ) {
+      this.compassStale = true;
     }
     const polar = fieldFillIn
       ? headingWithoutDrift(filtered)
@@ -360,7 +366,7 @@ export class SensorHubManager {
     this.rotation.reset();
     this.compass.reset();
     this.previousPull = false;
-    this.turnedOnFillIn = false;
+    this.compassStale = false;
     this.emitLog('INFO', 'SENSOR_HUB', 'Recalibração de baseline e bússola iniciada');
   }
 
