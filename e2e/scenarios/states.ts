@@ -174,7 +174,7 @@ export const noDriftOnFillIn: Scenario = {
       { timeoutMs: 8_000 },
     );
     t.check('the notice names both as simulated', dropped.ok, dropped.value);
-    await page.getByTestId('telemetry-sim-notice').click();
+    if (dropped.ok) await page.getByTestId('telemetry-sim-notice').click();
 
     const gap = await watchDrift(page);
     t.check(
