@@ -431,9 +431,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 2,
   },
   emfGroup: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  // The drawn mark keeps its size in the middle of its key.
   simKey: {
     minWidth: MIN_TOUCH_TARGET_DP,
     minHeight: READOUT_HEIGHT,
+    alignItems: 'center',
     justifyContent: 'center',
   },
   simNotice: {
