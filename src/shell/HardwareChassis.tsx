@@ -10,7 +10,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { channelSignal, type SourceMode } from '../sensing/telemetry';
 import { soundEngine } from '../sound/soundEngine';
 import { useDebugStore } from '../state/debugStore';
-import { useTelemetryStore } from '../state/telemetryStore';
+import { useTelemetryStore, type TelemetryStore } from '../state/telemetryStore';
 import { watchDb } from '../state/watchDb';
 import { ChassisRunBadges } from './ChassisRunBadges';
 import {
@@ -137,9 +137,18 @@ const EmfValue = React.memo(function EmfValue() {
 /** The magnetometer channel is running on the synthetic signal, not on a real sensor. */
 export const SIMULATED_EMF_LABEL = 'Valor de EMF simulado: sem magnetômetro real';
 
-// Drawn small beside the figure; the key around it is the readout line's height and reaches the
-// thumb's full size above and below it.
-const SIM_KEY_SLOP = hitSlopFor(MIN_TOUCH_TARGET_DP, READOUT_HEIGHT);
+/**
+ * Whether the readout line holds a key: the SIM mark, or the word of a made-up field. The line
+ * then grows to a thumb's height, so each key reaches 48 dp inside it, clear of the top bar's.
+ */
+function readoutHasKeys(s: TelemetryStore): boolean {
+  if (channelSignal(s.currentFrame.sensors.magnetometer.status) === 'synthetic') return true;
+  return (
+    s.currentFrame.mode === 'LIVE_HARDWARE' && explainsSim(chassisWord(s.hubHealth, s.currentFrame))
+  );
+}
+
+const explainsSim = (word: ChassisWord) => word === 'SIMULADO' || word === 'PARCIAL';
 
 // Marks an invented EMF figure, so a synthetic field is never taken for a measurement; a tap says
 // in words what the mark means.
@@ -159,10 +168,8 @@ const SimulatedMarker = React.memo(function SimulatedMarker({
       accessibilityLabel={SIMULATED_EMF_LABEL}
       accessibilityHint="Mostra o que significa SIM"
       onPress={onExplain}
-      hitSlop={SIM_KEY_SLOP}
       style={styles.simKey}
     >
-      <HitArea slop={SIM_KEY_SLOP} />
       <View style={styles.simMarker}>
         <Text style={styles.simText}>SIM</Text>
       </View>
@@ -220,7 +227,7 @@ const ModeIndicator = React.memo(function ModeIndicator({ onExplain }: { onExpla
         <Text style={styles.badgeText}>{word}</Text>
       </View>
     );
-    if (word !== 'SIMULADO' && word !== 'PARCIAL') return badge;
+    if (!explainsSim(word)) return badge;
     return (
       <Pressable
         testID="telemetry-sim-badge-btn"
@@ -228,10 +235,8 @@ const ModeIndicator = React.memo(function ModeIndicator({ onExplain }: { onExpla
         accessibilityLabel={word === 'SIMULADO' ? 'Dados simulados' : 'Dados em parte simulados'}
         accessibilityHint="Mostra o que significa SIM"
         onPress={onExplain}
-        hitSlop={SIM_KEY_SLOP}
         style={styles.simKey}
       >
-        <HitArea slop={SIM_KEY_SLOP} />
         {badge}
       </Pressable>
     );
@@ -249,6 +254,15 @@ const ModeIndicator = React.memo(function ModeIndicator({ onExplain }: { onExpla
       style={[styles.badge, { backgroundColor: modeColor(mode) }]}
     >
       <Text style={styles.badgeText}>{mode}</Text>
+    </View>
+  );
+});
+
+const ReadoutSlot = React.memo(function ReadoutSlot({ children }: { children: React.ReactNode }) {
+  const keys = useTelemetryStore(readoutHasKeys);
+  return (
+    <View style={keys ? styles.readoutSlotWithKeys : styles.readoutSlot}>
+      <View style={[styles.readout, keys && styles.readoutWithKeys]}>{children}</View>
     </View>
   );
 });
@@ -323,16 +337,14 @@ function HardwareChassisImpl({ moduleCode, moduleName, children }: HardwareChass
         </Pressable>
         <CornerScrew />
       </View>
-      <View style={styles.readoutSlot}>
-        <View style={styles.readout}>
-          <View style={styles.emfGroup}>
-            <EmfValue />
-            <SimulatedMarker onExplain={toggleSimNotice} />
-          </View>
-          <PressurePulse />
-          <ModeIndicator onExplain={toggleSimNotice} />
+      <ReadoutSlot>
+        <View style={styles.emfGroup}>
+          <EmfValue />
+          <SimulatedMarker onExplain={toggleSimNotice} />
         </View>
-      </View>
+        <PressurePulse />
+        <ModeIndicator onExplain={toggleSimNotice} />
+      </ReadoutSlot>
       {simExplained ? <SimulationNotice onClose={closeSimNotice} /> : null}
       <ChassisRunBadges />
       <UpdateKey />
@@ -419,8 +431,11 @@ const styles = StyleSheet.create({
   keyText: { fontFamily: FONTS.monoBold, fontSize: 12 },
   // A fixed height: the mode badge is taller than "ONLINE", and the module area below must not
   // jump when it appears. The line itself is pinned to all four edges of its slot and laid out
-  // on its own, so a changed figure re-lays out the line and not the whole casing.
+  // on its own, so a changed figure re-lays out the line and not the whole casing. Only a key
+  // in the line makes it taller, and that changes with a channel's status, never with a tick.
   readoutSlot: { height: READOUT_HEIGHT },
+  readoutSlotWithKeys: { height: MIN_TOUCH_TARGET_DP },
+  readoutWithKeys: { paddingVertical: 0 },
   readout: {
     ...LAYOUT_ISLAND_FILL,
     flexDirection: 'row',
@@ -434,7 +449,7 @@ const styles = StyleSheet.create({
   // The drawn mark keeps its size in the middle of its key.
   simKey: {
     minWidth: MIN_TOUCH_TARGET_DP,
-    minHeight: READOUT_HEIGHT,
+    minHeight: MIN_TOUCH_TARGET_DP,
     alignItems: 'center',
     justifyContent: 'center',
   },
