@@ -27,6 +27,7 @@ import { RESILIENCE_SCENARIOS } from './scenarios/resilience';
 import { SENSOR_TRUTH_SCENARIOS } from './scenarios/sensorTruth';
 import { SHELL_SCENARIOS } from './scenarios/shell';
 import { STARTUP_SCENARIOS } from './scenarios/startup';
+import { STATES_SCENARIOS } from './scenarios/states';
 import { TOUCH_TARGET_SCENARIOS } from './scenarios/touchTargets';
 import { TOUR_SCENARIOS } from './scenarios/tour';
 import { VOICE_TAKE_SCENARIOS } from './scenarios/voiceTakes';
@@ -59,6 +60,7 @@ const SCENARIOS: Scenario[] = [
   ...NOTICE_SCENARIOS,
   ...READABILITY_SCENARIOS,
   ...ACCESSIBILITY_SCENARIOS,
+  ...STATES_SCENARIOS,
 ];
 
 async function main(): Promise<number> {

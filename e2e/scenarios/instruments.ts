@@ -241,7 +241,9 @@ export const auraHeldPad: Scenario = {
     );
     t.check(
       'after 2.2 s held the scan reads CONCLUÍDO with all twelve segments lit',
-      done.state === 'CONCLUÍDO' && done.lit === 12 && done.pad === '✓ LEITURA CONCLUÍDA (100%)',
+      done.state === 'CONCLUÍDO' &&
+        done.lit === 12 &&
+        done.pad === `✓ LEITURA CONCLUÍDA • ${done.index}`,
       describeAura(done),
     );
     await t.screenshot('held-complete');

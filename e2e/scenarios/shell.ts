@@ -90,9 +90,10 @@ export const keyDeck: Scenario = {
         ]),
       JSON.stringify([before, muted, after]),
     );
+    // No sensor is emulated here, so the whole field is a fill-in and the line says so.
     t.check(
-      'the readout line reads ONLINE',
-      (await textOf(t.page, 'telemetry-online-text')) === 'ONLINE',
+      'the readout line reads SIMULADO',
+      (await textOf(t.page, 'telemetry-health-badge')) === 'SIMULADO',
     );
   },
 };

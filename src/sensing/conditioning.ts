@@ -230,6 +230,12 @@ export interface PolarResult {
 }
 
 export const DEFAULT_POLAR_PULL_THRESHOLD_DEG = 12;
+
+/** The compass reading of a field that is not measured (a fill-in): a heading, and no drift. */
+export function headingWithoutDrift(filtered: Vector3): PolarResult {
+  const heading = computeMagneticHeadingDeg(filtered);
+  return { headingDeg: heading, baselineHeadingDeg: heading, polarDriftDeg: 0, isPolarPull: false };
+}
 export const STILL_ANGULAR_SPEED_RAD_S = 0.35;
 
 export class PolarCompassTracker {

@@ -410,6 +410,69 @@ describe('hub rotation and polar pull', () => {
     });
   });
 
+  describe('the compass on a fill-in', () => {
+    const onFillIn = (
+      source: ScriptedSource,
+      deg: number,
+      gyroscope: Vector3 = [0, 0, 0],
+      gyroscopeLive = true,
+    ) => {
+      source.statuses.magnetometer = 'MOCK_FALLBACK';
+      source.statuses.gyroscope = gyroscopeLive ? 'ONLINE' : 'MOCK_FALLBACK';
+      source.reading = { magnetometer: headingVector(deg), gyroscope };
+    };
+    const onSensor = (source: ScriptedSource, deg: number) => {
+      source.statuses.magnetometer = 'ONLINE';
+      source.statuses.gyroscope = 'ONLINE';
+      source.reading = { magnetometer: headingVector(deg) };
+    };
+
+    it('measures no drift on an invented heading, however far it wanders', () => {
+      const { source, tick, logs } = rig();
+      onSensor(source, 0);
+      for (let i = 0; i < 45; i++) tick();
+      const frames: TelemetryFrame[] = [];
+      // The fill-in's heading swings 40° while the phone lies still.
+      for (let i = 0; i < 40; i++) {
+        onFillIn(source, 300 + i);
+        frames.push(tick());
+      }
+      for (const f of frames) {
+        const m = f.sensors.magnetometer;
+        expect(m.polar_drift_deg).toBe(0);
+        expect(m.is_polar_pull).toBe(false);
+        expect(m.baseline_heading_deg).toBe(m.heading_deg);
+        expect(f.events_triggered).toEqual([]);
+      }
+      expect(logs.filter((l) => l.message.startsWith('Desvio polar'))).toEqual([]);
+    });
+
+    it.each([
+      ['lay still, as its gyroscope saw', [0, 0, 0] as Vector3, true, true],
+      ['was turned', [0, 0, 1] as Vector3, true, false],
+      ['went unwatched, its gyroscope away too', [0, 0, 0] as Vector3, false, false],
+    ])(
+      'after a gap in which the phone %s (gyroscope %j, live: %s), a field 40° off is a pull: %s',
+      (_label, gyroscope, gyroscopeLive, pull) => {
+        const { source, tick } = rig();
+        onSensor(source, 0);
+        for (let i = 0; i < 45; i++) tick();
+        for (let i = 0; i < 5; i++) {
+          onFillIn(source, 200, gyroscope, gyroscopeLive);
+          tick();
+        }
+        onFillIn(source, 200);
+        tick();
+        onSensor(source, 40);
+        const back: TelemetryFrame[] = [];
+        for (let i = 0; i < 30; i++) back.push(tick());
+        // A still phone keeps north as it was locked; otherwise the first live heading is north.
+        expect(back.some((f) => f.sensors.magnetometer.is_polar_pull)).toBe(pull);
+        expect(back[0]!.sensors.magnetometer.baseline_heading_deg).toBe(pull ? 0 : 40);
+      },
+    );
+  });
+
   it('keeps its filters through a switch between live and out-of-range readings', () => {
     const { source, tick } = rig();
     source.reading = { magnetometer: headingVector(0) };

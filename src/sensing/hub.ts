@@ -6,10 +6,12 @@ import { roundDecimals, roundWhole } from '../model/rounding';
 import type { BlackboxSession } from '../model/session';
 import { BaselineCalibrator, type EnvironmentProfile } from './calibration';
 import {
+  headingWithoutDrift,
   KalmanFilter1D,
   KalmanFilter3D,
   PolarCompassTracker,
   RotationCanceller,
+  STILL_ANGULAR_SPEED_RAD_S,
   vectorMagnitude,
 } from './conditioning';
 import { HardwareSensorSource, STANDARD_GRAVITY } from './hardwareSource';
@@ -21,6 +23,7 @@ import type { FrameRecorder, HubBlackbox, ReplaySource } from './recording';
 import { DebugSpooferSource, type SpooferOverrides } from './spoofer';
 import {
   ALL_SENSOR_CHANNELS,
+  channelSignal,
   type LogEntry,
   type LogLevel,
   type LogTag,
@@ -72,24 +75,19 @@ export function computeAdrenalineMultiplier(bpm: number): number {
   return roundDecimals(Math.min(2, Math.max(1, raw)), 2);
 }
 
-/** The field's filter and compass, with whether the compass reported a pull at its last tick. */
-interface FieldConditioning {
-  filter: KalmanFilter3D;
-  polar: PolarCompassTracker;
-  previousPull: boolean;
-}
-
-function newFieldConditioning(): FieldConditioning {
-  return {
-    // Axis readings beyond any phone's range are skipped as non-finite ones are.
-    filter: new KalmanFilter3D({ q: 0.05, r: 1.2, limit: FIELD_LIMIT_UT }),
-    polar: new PolarCompassTracker(),
-    previousPull: false,
-  };
-}
+// Axis readings beyond any phone's range are skipped as non-finite ones are.
+const newFieldFilter = () => new KalmanFilter3D({ q: 0.05, r: 1.2, limit: FIELD_LIMIT_UT });
 
 export class SensorHubManager {
-  private readonly field = new PerSignal(newFieldConditioning);
+  private readonly field = new PerSignal(newFieldFilter);
+  // The compass follows the sensor alone: a fill-in's heading is invented, and a drift measured
+  // on it would be a pull that nothing in the room made.
+  private readonly compass = new PolarCompassTracker();
+  private previousPull = false;
+  // Set when, while the field ran on its fill-in, the phone turned or nothing could tell whether
+  // it did (the gyroscope was away too, as every sensor is while the app sleeps). The sensor's
+  // smoothed field and locked north are stale then, and start over from its first reading back.
+  private compassStale = false;
   private readonly pressure = new PerSignal(() => new KalmanFilter1D({ q: 0.005, r: 0.2 }));
   private readonly rotation = new RotationCanceller();
   private readonly spoofer: DebugSpooferSource;
@@ -227,9 +225,15 @@ export class SensorHubManager {
   }
 
   private conditionSnapshot(snap: SensorSnapshot, t: number, dt: number): TelemetryFrame {
-    const field = this.field.pick(snap.statuses.magnetometer);
+    const fieldFillIn = channelSignal(snap.statuses.magnetometer) === 'synthetic';
+    if (!fieldFillIn && this.compassStale) {
+      this.compassStale = false;
+      this.field.restartSensor();
+      this.compass.reset();
+    }
+    const fieldFilter = this.field.pick(snap.statuses.magnetometer);
     const rawMagnitude = vectorMagnitude(snap.magnetometer);
-    const filtered = field.filter.update(snap.magnetometer);
+    const filtered = fieldFilter.update(snap.magnetometer);
     const magnitude = vectorMagnitude(filtered);
     const filteredHpa = this.pressure.pick(snap.statuses.barometer).update(snap.barometer_hpa);
 
@@ -239,7 +243,17 @@ export class SensorHubManager {
     const pressureDelta = filteredHpa - baselineHpa;
 
     const rot = this.rotation.evaluate(snap.gyroscope, rawDelta, dt);
-    const polar = field.polar.evaluate(filtered, rot.angularSpeedRadS, rot.suppressed);
+    if (
+      fieldFillIn &&
+      (channelSignal(snap.statuses.gyroscope) === 'synthetic' ||
+        rot.suppressed ||
+        rot.angularSpeedRadS > STILL_ANGULAR_SPEED_RAD_S)
+    ) {
+      this.compassStale = true;
+    }
+    const polar = fieldFillIn
+      ? headingWithoutDrift(filtered)
+      : this.compass.evaluate(filtered, rot.angularSpeedRadS, rot.suppressed);
 
     const events: TriggeredEvent[] = [];
     if (rot.suppressed) {
@@ -251,7 +265,7 @@ export class SensorHubManager {
         timestamp_ms: t,
       });
     }
-    if (polar.isPolarPull && !field.previousPull) {
+    if (polar.isPolarPull && !this.previousPull) {
       this.emitLog(
         'WARN',
         'IA_FILTER',
@@ -265,7 +279,7 @@ export class SensorHubManager {
         timestamp_ms: t,
       });
     }
-    field.previousPull = polar.isPolarPull;
+    this.previousPull = polar.isPolarPull;
 
     const st = snap.statuses;
     const magStatus =
@@ -350,6 +364,9 @@ export class SensorHubManager {
     this.field.reset();
     this.pressure.reset();
     this.rotation.reset();
+    this.compass.reset();
+    this.previousPull = false;
+    this.compassStale = false;
     this.emitLog('INFO', 'SENSOR_HUB', 'Recalibração de baseline e bússola iniciada');
   }
 

@@ -26,6 +26,11 @@ export class PerSignal<T> {
     return fillIn ? this.fillIn : this.sensor;
   }
 
+  /** Starts the sensor's state over, for a signal known to have moved on while it was away. */
+  restartSensor(): void {
+    this.sensor = this.create();
+  }
+
   /** Starts both over. */
   reset(): void {
     this.sensor = this.create();

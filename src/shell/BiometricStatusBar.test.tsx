@@ -23,7 +23,30 @@ describe('the biometric status bar', () => {
     const left = screen.getByTestId('biometric-multiplier-text');
     expect(left).toHaveTextContent(text);
     expect(StyleSheet.flatten(left.props.style).color).toBe(colour);
-    expect(screen.getByTestId('biometric-aura-text')).toHaveTextContent('RADA-DORA: 41%');
+  });
+
+  it('shows no drift, and no alarm, while the field is a fill-in', () => {
+    render(<BiometricStatusBar />);
+    act(() =>
+      useTelemetryStore.getState().setFrame(
+        // As a frame recorded before the compass learned to ignore fill-ins would carry it.
+        frameWith({ magnetometer: { status: 'MOCK_FALLBACK', polar_drift_deg: 17 } }),
+      ),
+    );
+    const left = screen.getByTestId('biometric-multiplier-text');
+    expect(left).toHaveTextContent('DESVIO POLAR: —');
+    expect(StyleSheet.flatten(left.props.style).color).toBe(P.accentOk);
+  });
+
+  it.each([
+    ['a fill-in', 'MOCK_FALLBACK', 'RADA-DORA SIM: 41%'],
+    ['a live channel', 'ONLINE', 'RADA-DORA: 41%'],
+  ] as const)('marks the aura index of %s', (_label, status, text) => {
+    render(<BiometricStatusBar />);
+    act(() =>
+      useTelemetryStore.getState().setFrame(frameWith({ auraIndex: 41, biometricsStatus: status })),
+    );
+    expect(screen.getByTestId('biometric-aura-text')).toHaveTextContent(text);
   });
 });
 
@@ -56,6 +79,6 @@ describe('per-tick cost', () => {
     const left = screen.getByTestId('biometric-multiplier-text');
     expect(left).toHaveTextContent('DESVIO POLAR: 12°');
     expect(StyleSheet.flatten(left.props.style).color).toBe(P.accentErr);
-    expect(screen.getByTestId('biometric-aura-text')).toHaveTextContent('RADA-DORA: 42%');
+    expect(screen.getByTestId('biometric-aura-text')).toHaveTextContent('RADA-DORA SIM: 42%');
   });
 });

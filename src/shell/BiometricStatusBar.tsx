@@ -6,6 +6,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { roundWhole } from '../model/rounding';
+import { channelSignal } from '../sensing/telemetry';
 import { useTelemetryStore, type TelemetryStore } from '../state/telemetryStore';
 import { LAYOUT_ISLAND_FILL } from '../platform/layoutIsland';
 import { StrutText } from '../ui/StrutText';
@@ -16,18 +17,38 @@ export const DRIFT_ALERT_DEG = 12;
 
 const driftOf = (s: TelemetryStore) => s.currentFrame.sensors.magnetometer.polar_drift_deg ?? 0;
 
+// A fill-in field has no drift to show: the compass measures only what the sensor reads.
+const fieldSimulated = (s: TelemetryStore) =>
+  channelSignal(s.currentFrame.sensors.magnetometer.status) === 'synthetic';
+
+/** The strip's drift text: the figure, or a dash while the field is a fill-in. */
+export function driftText(driftDeg: number, simulated: boolean): string {
+  return simulated ? 'DESVIO POLAR: —' : `DESVIO POLAR: ${roundWhole(driftDeg)}°`;
+}
+
+/**
+ * The strip's aura text. The frame's index is the biometric channel's, not the RADA-DORA screen's
+ * scan, and on a fill-in it says so, so that the two figures are never taken for one.
+ */
+export function auraText(auraIndex: number, simulated: boolean): string {
+  return `RADA-DORA${simulated ? ' SIM' : ''}: ${auraIndex}%`;
+}
+
 // Each figure is a bare string of its own: a new value rewrites one text node, and the styled
 // text around it is drawn again only when its colour changes.
 const DriftFigure = React.memo(function DriftFigure() {
-  return useTelemetryStore((s) => `DESVIO POLAR: ${roundWhole(driftOf(s))}°`);
+  return useTelemetryStore((s) => driftText(driftOf(s), fieldSimulated(s)));
 });
 
 const AuraFigure = React.memo(function AuraFigure() {
-  return useTelemetryStore((s) => `RADA-DORA: ${s.currentFrame.sensors.biometrics.aura_index}%`);
+  return useTelemetryStore((s) => {
+    const { aura_index, status } = s.currentFrame.sensors.biometrics;
+    return auraText(aura_index, channelSignal(status) === 'synthetic');
+  });
 });
 
 const DriftText = React.memo(function DriftText() {
-  const alert = useTelemetryStore((s) => driftOf(s) >= DRIFT_ALERT_DEG);
+  const alert = useTelemetryStore((s) => !fieldSimulated(s) && driftOf(s) >= DRIFT_ALERT_DEG);
   return (
     <Text testID="biometric-multiplier-text" style={alert ? DRIFT_ALERT_STYLE : DRIFT_OK_STYLE}>
       <DriftFigure />

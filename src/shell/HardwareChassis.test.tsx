@@ -125,44 +125,79 @@ describe('the top bar and readout line', () => {
     },
   );
 
+  const HEALTHY = { tickFailing: false, stoppedChannels: [], outOfRange: [] };
   it.each([
-    // hub health, what stands where "ONLINE" would
-    [{ tickFailing: false, stoppedChannels: [], outOfRange: [] }, 'ONLINE', null],
+    // hub health, the field's status, what stands where "ONLINE" would
+    [HEALTHY, 'ONLINE', 'ONLINE', null],
+    // A device without a magnetometer: nothing ever stopped, yet the field is made up.
+    [HEALTHY, 'MOCK_FALLBACK', 'SIMULADO', P.accentMock],
+    [{ ...HEALTHY, stoppedChannels: ['magnetometer'] }, 'MOCK_FALLBACK', 'SIMULADO', P.accentMock],
+    // A real field beside a sensor that has stopped.
+    [{ ...HEALTHY, stoppedChannels: ['gyroscope'] }, 'ONLINE', 'PARCIAL', P.accentMock],
     [
-      { tickFailing: false, stoppedChannels: ['magnetometer'], outOfRange: [] },
-      'SIMULADO',
-      P.accentMock,
-    ],
-    [
-      { tickFailing: false, stoppedChannels: ['gyroscope'], outOfRange: ['magnetometer'] },
+      { ...HEALTHY, stoppedChannels: ['gyroscope'], outOfRange: ['magnetometer'] },
+      'SATURATED',
       'FORA DE FAIXA',
       P.accentErr,
     ],
-    [{ tickFailing: true, stoppedChannels: [], outOfRange: ['light'] }, 'FALHA', P.accentErr],
-    [{ tickFailing: true, stoppedChannels: ['gyroscope'], outOfRange: [] }, 'FALHA', P.accentErr],
-  ] as const)('with hub health %j the readout line reads %s', async (health, word, colour) => {
+    [{ ...HEALTHY, tickFailing: true, outOfRange: ['light'] }, 'ONLINE', 'FALHA', P.accentErr],
+    [
+      { ...HEALTHY, tickFailing: true, stoppedChannels: ['gyroscope'] },
+      'MOCK_FALLBACK',
+      'FALHA',
+      P.accentErr,
+    ],
+  ] as const)(
+    'with hub health %j and the field %s the readout line reads %s',
+    async (health, fieldStatus, word, colour) => {
+      renderChassis();
+      await settle();
+      act(() => {
+        useTelemetryStore.getState().setHubHealth({
+          tickFailing: health.tickFailing,
+          stoppedChannels: [...health.stoppedChannels],
+          outOfRangeChannels: [...health.outOfRange],
+        });
+        useTelemetryStore.getState().setFrame(frameWith({ magnetometer: { status: fieldStatus } }));
+      });
+      if (colour === null) {
+        expect(screen.getByTestId('telemetry-online-text')).toHaveTextContent(word);
+        expect(screen.queryByTestId('telemetry-health-badge')).toBeNull();
+      } else {
+        const badge = screen.getByTestId('telemetry-health-badge');
+        expect(badge).toHaveTextContent(word);
+        expect(flatStyle(badge).backgroundColor).toBe(colour);
+        expect(screen.queryByText('ONLINE')).toBeNull();
+      }
+      // A replay or a spoof says so whatever the health: those frames are not the sensors'.
+      act(() => useTelemetryStore.getState().setFrame(frameWith({ mode: 'REPLAY' })));
+      expect(screen.getByTestId('telemetry-mode-badge')).toHaveTextContent('REPLAY');
+      expect(screen.queryByTestId('telemetry-health-badge')).toBeNull();
+    },
+  );
+
+  it('says in words what SIM means on a tap of the mark or the badge, and closes on a tap', async () => {
     renderChassis();
     await settle();
-    act(() =>
-      useTelemetryStore.getState().setHubHealth({
-        tickFailing: health.tickFailing,
-        stoppedChannels: [...health.stoppedChannels],
-        outOfRangeChannels: [...health.outOfRange],
-      }),
+    const frame = frameWith({ magnetometer: { status: 'MOCK_FALLBACK' } });
+    act(() => useTelemetryStore.getState().setFrame(frame));
+    expect(screen.queryByTestId('telemetry-sim-notice')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('telemetry-sim-marker'));
+    const notice = screen.getByTestId('telemetry-sim-notice');
+    // The initial frame's proximity, RF and biometrics are fill-ins as well.
+    expect(notice).toHaveTextContent(
+      'SIM = SIMULADO • Sem sensor disponível: magnetômetro, proximidade, scanner RF, biometria. ' +
+        'Esses valores vêm de um sinal sintético, não de uma medição.',
     );
-    if (colour === null) {
-      expect(screen.getByTestId('telemetry-online-text')).toHaveTextContent(word);
-      expect(screen.queryByTestId('telemetry-health-badge')).toBeNull();
-    } else {
-      const badge = screen.getByTestId('telemetry-health-badge');
-      expect(badge).toHaveTextContent(word);
-      expect(flatStyle(badge).backgroundColor).toBe(colour);
-      expect(screen.queryByText('ONLINE')).toBeNull();
-    }
-    // A replay or a spoof says so whatever the health: those frames are not the sensors'.
-    act(() => useTelemetryStore.getState().setFrame(frameWith({ mode: 'REPLAY' })));
-    expect(screen.getByTestId('telemetry-mode-badge')).toHaveTextContent('REPLAY');
-    expect(screen.queryByTestId('telemetry-health-badge')).toBeNull();
+    expect(notice.props.accessibilityLiveRegion).toBe('polite');
+    fireEvent.press(notice);
+    expect(screen.queryByTestId('telemetry-sim-notice')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('telemetry-sim-badge-btn'));
+    expect(screen.getByTestId('telemetry-sim-notice')).toHaveTextContent(/magnetômetro/);
+    fireEvent.press(screen.getByTestId('telemetry-sim-badge-btn'));
+    expect(screen.queryByTestId('telemetry-sim-notice')).toBeNull();
   });
 
   it('rounds the readouts to one decimal and names the module on the plate', async () => {
@@ -213,8 +248,8 @@ describe('the top bar and readout line', () => {
     expect(marker).toHaveTextContent('SIM');
     expect(marker.props.accessibilityLabel).toBe(SIMULATED_EMF_LABEL);
     expect(StyleSheet.flatten(screen.getByText('SIM').props.style).color).toBe(P.accentMock);
-    // The live badge stays as it was: the marker sits beside the figure, not in its place.
-    expect(screen.getByText('ONLINE')).toBeTruthy();
+    // The marker sits beside the figure, not in its place; the line's end says the field is made up.
+    expect(screen.getByTestId('telemetry-health-badge')).toHaveTextContent('SIMULADO');
 
     for (const live of ['CALIBRATING', 'ONLINE'] as const) {
       show(live);

@@ -6,15 +6,19 @@
  */
 import React, { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useShallow } from 'zustand/react/shallow';
 
-import type { HubHealth } from '../sensing/hubHealth';
-import type { SourceMode } from '../sensing/telemetry';
+import { channelSignal, type SourceMode } from '../sensing/telemetry';
 import { soundEngine } from '../sound/soundEngine';
 import { useDebugStore } from '../state/debugStore';
-import { useTelemetryStore } from '../state/telemetryStore';
+import { useTelemetryStore, type TelemetryStore } from '../state/telemetryStore';
 import { watchDb } from '../state/watchDb';
 import { ChassisRunBadges } from './ChassisRunBadges';
+import {
+  chassisWord,
+  simulatedChannels,
+  simulationNoticeText,
+  type ChassisWord,
+} from './chassisWord';
 import { CornerScrew } from './CornerScrew';
 import { GuidedTourModal } from './GuidedTourModal';
 import { LAYOUT_ISLAND_FILL } from '../platform/layoutIsland';
@@ -138,21 +142,66 @@ const EmfValue = React.memo(function EmfValue() {
 /** The magnetometer channel is running on the synthetic signal, not on a real sensor. */
 export const SIMULATED_EMF_LABEL = 'Valor de EMF simulado: sem magnetômetro real';
 
-// Marks an invented EMF figure, so a synthetic field is never taken for a measurement.
-const SimulatedMarker = React.memo(function SimulatedMarker() {
+/**
+ * Whether the readout line holds a key: the SIM mark, or the word of a made-up field. The line
+ * then grows to a thumb's height, so each key reaches 48 dp inside it, clear of the top bar's.
+ */
+function readoutHasKeys(s: TelemetryStore): boolean {
+  if (channelSignal(s.currentFrame.sensors.magnetometer.status) === 'synthetic') return true;
+  return (
+    s.currentFrame.mode === 'LIVE_HARDWARE' && explainsSim(chassisWord(s.hubHealth, s.currentFrame))
+  );
+}
+
+const explainsSim = (word: ChassisWord) => word === 'SIMULADO' || word === 'PARCIAL';
+
+// Marks an invented EMF figure, so a synthetic field is never taken for a measurement; a tap says
+// in words what the mark means.
+const SimulatedMarker = React.memo(function SimulatedMarker({
+  onExplain,
+}: {
+  onExplain: () => void;
+}) {
   const simulated = useTelemetryStore(
-    (s) => s.currentFrame.sensors.magnetometer.status === 'MOCK_FALLBACK',
+    (s) => channelSignal(s.currentFrame.sensors.magnetometer.status) === 'synthetic',
   );
   if (!simulated) return null;
   return (
-    <View
+    <Pressable
       testID="telemetry-sim-marker"
-      accessible
+      accessibilityRole="button"
       accessibilityLabel={SIMULATED_EMF_LABEL}
-      style={styles.simMarker}
+      accessibilityHint="Mostra o que significa SIM"
+      onPress={onExplain}
+      style={styles.simKey}
     >
-      <Text style={styles.simText}>SIM</Text>
-    </View>
+      <View style={styles.simMarker}>
+        <Text style={styles.simText}>SIM</Text>
+      </View>
+    </Pressable>
+  );
+});
+
+/** Says which channels are made up and why; shown under the readout line until tapped away. */
+const SimulationNotice = React.memo(function SimulationNotice({
+  onClose,
+}: {
+  onClose: () => void;
+}) {
+  const text = useTelemetryStore((s) => simulationNoticeText(simulatedChannels(s.currentFrame)));
+  if (text === null) return null;
+  return (
+    <Pressable
+      testID="telemetry-sim-notice"
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      accessibilityHint="Toque para fechar"
+      accessibilityLiveRegion="polite"
+      onPress={onClose}
+      style={styles.simNotice}
+    >
+      <Text style={styles.simNoticeText}>{text}</Text>
+    </Pressable>
   );
 });
 
@@ -164,30 +213,37 @@ const PressurePulse = React.memo(function PressurePulse() {
   );
 });
 
-/** What the chassis says in place of "ONLINE" while the hub is not well; null when it is. */
-function healthWord(health: HubHealth): { word: string; color: string } | null {
-  if (health.tickFailing) return { word: 'FALHA', color: TACTICAL_PALETTE.accentErr };
-  // Readings that cannot be true outrank a fill-in that is at least marked as one.
-  if (health.outOfRangeChannels.length > 0) {
-    return { word: 'FORA DE FAIXA', color: TACTICAL_PALETTE.accentErr };
-  }
-  if (health.stoppedChannels.length > 0) {
-    return { word: 'SIMULADO', color: TACTICAL_PALETTE.accentMock };
-  }
-  return null;
-}
+const WORD_COLOUR: Record<Exclude<ChassisWord, 'ONLINE'>, string> = {
+  FALHA: TACTICAL_PALETTE.accentErr,
+  'FORA DE FAIXA': TACTICAL_PALETTE.accentErr,
+  SIMULADO: TACTICAL_PALETTE.accentMock,
+  PARCIAL: TACTICAL_PALETTE.accentMock,
+};
 
-const ModeIndicator = React.memo(function ModeIndicator() {
+const ModeIndicator = React.memo(function ModeIndicator({ onExplain }: { onExplain: () => void }) {
   const mode = useTelemetryStore((s) => s.currentFrame.mode);
-  const unwell = useTelemetryStore(useShallow((s) => healthWord(s.hubHealth)));
-  if (mode === 'LIVE_HARDWARE' && unwell) {
-    return (
+  const word = useTelemetryStore((s) => chassisWord(s.hubHealth, s.currentFrame));
+  if (mode === 'LIVE_HARDWARE' && word !== 'ONLINE') {
+    const badge = (
       <View
         testID="telemetry-health-badge"
-        style={[styles.badge, { backgroundColor: unwell.color }]}
+        style={[styles.badge, { backgroundColor: WORD_COLOUR[word] }]}
       >
-        <Text style={styles.badgeText}>{unwell.word}</Text>
+        <Text style={styles.badgeText}>{word}</Text>
       </View>
+    );
+    if (!explainsSim(word)) return badge;
+    return (
+      <Pressable
+        testID="telemetry-sim-badge-btn"
+        accessibilityRole="button"
+        accessibilityLabel={word === 'SIMULADO' ? 'Dados simulados' : 'Dados em parte simulados'}
+        accessibilityHint="Mostra o que significa SIM"
+        onPress={onExplain}
+        style={styles.simKey}
+      >
+        {badge}
+      </Pressable>
     );
   }
   if (mode === 'LIVE_HARDWARE') {
@@ -203,6 +259,15 @@ const ModeIndicator = React.memo(function ModeIndicator() {
       style={[styles.badge, { backgroundColor: modeColor(mode) }]}
     >
       <Text style={styles.badgeText}>{mode}</Text>
+    </View>
+  );
+});
+
+const ReadoutSlot = React.memo(function ReadoutSlot({ children }: { children: React.ReactNode }) {
+  const keys = useTelemetryStore(readoutHasKeys);
+  return (
+    <View style={keys ? styles.readoutSlotWithKeys : styles.readoutSlot}>
+      <View style={[styles.readout, keys && styles.readoutWithKeys]}>{children}</View>
     </View>
   );
 });
@@ -258,6 +323,9 @@ function useFirstRunTour(): [boolean, () => void, () => void] {
 function HardwareChassisImpl({ moduleCode, moduleName, children }: HardwareChassisProps) {
   const activeModule = useTelemetryStore((s) => s.activeModule);
   const [tourVisible, openTour, closeTour] = useFirstRunTour();
+  const [simExplained, setSimExplained] = useState(false);
+  const toggleSimNotice = useCallback(() => setSimExplained((open) => !open), []);
+  const closeSimNotice = useCallback(() => setSimExplained(false), []);
 
   return (
     <View testID="telemetry-top-bar" style={styles.housing}>
@@ -282,16 +350,15 @@ function HardwareChassisImpl({ moduleCode, moduleName, children }: HardwareChass
         </Pressable>
         <CornerScrew />
       </View>
-      <View style={styles.readoutSlot}>
-        <View style={styles.readout}>
-          <View style={styles.emfGroup}>
-            <EmfValue />
-            <SimulatedMarker />
-          </View>
-          <PressurePulse />
-          <ModeIndicator />
+      <ReadoutSlot>
+        <View style={styles.emfGroup}>
+          <EmfValue />
+          <SimulatedMarker onExplain={toggleSimNotice} />
         </View>
-      </View>
+        <PressurePulse />
+        <ModeIndicator onExplain={toggleSimNotice} />
+      </ReadoutSlot>
+      {simExplained ? <SimulationNotice onClose={closeSimNotice} /> : null}
       <ChassisRunBadges />
       {/* On every screen, above the fold: this tab's events are not being stored here. */}
       <SecondTabNotice />
@@ -392,8 +459,11 @@ const styles = StyleSheet.create({
   keyText: { fontFamily: FONTS.monoBold, fontSize: 12 },
   // A fixed height: the mode badge is taller than "ONLINE", and the module area below must not
   // jump when it appears. The line itself is pinned to all four edges of its slot and laid out
-  // on its own, so a changed figure re-lays out the line and not the whole casing.
+  // on its own, so a changed figure re-lays out the line and not the whole casing. Only a key
+  // in the line makes it taller, and that changes with a channel's status, never with a tick.
   readoutSlot: { height: READOUT_HEIGHT },
+  readoutSlotWithKeys: { height: MIN_TOUCH_TARGET_DP },
+  readoutWithKeys: { paddingVertical: 0 },
   readout: {
     ...LAYOUT_ISLAND_FILL,
     flexDirection: 'row',
@@ -404,6 +474,28 @@ const styles = StyleSheet.create({
     paddingHorizontal: 2,
   },
   emfGroup: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  // The drawn mark keeps its size in the middle of its key.
+  simKey: {
+    minWidth: MIN_TOUCH_TARGET_DP,
+    minHeight: MIN_TOUCH_TARGET_DP,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  simNotice: {
+    borderWidth: 1,
+    borderColor: TACTICAL_PALETTE.accentMock,
+    borderRadius: 6,
+    backgroundColor: TACTICAL_PALETTE.background,
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+    marginBottom: 4,
+  },
+  simNoticeText: {
+    color: TACTICAL_PALETTE.accentMock,
+    fontFamily: FONTS.monoRegular,
+    fontSize: 10,
+    lineHeight: 14,
+  },
   simMarker: {
     borderWidth: 1,
     borderColor: TACTICAL_PALETTE.accentMock,

@@ -192,8 +192,11 @@ function ModuleScroll({
   moduleId: ModuleId;
   onRecalibrate: (() => void) | undefined;
 }) {
+  // Keyed by module like the screen it holds: a new instrument opens at its top, not at the
+  // offset the last one was scrolled to.
   return (
     <RevealScrollView
+      key={moduleId}
       testID="module-scroll"
       style={styles.scroll}
       contentContainerStyle={styles.scrollContent}

@@ -78,7 +78,9 @@ describe('a scan without pressure information', () => {
 
     hold(200);
     expect(text('aura-state')).toBe('CONCLUÍDO');
-    expect(screen.getByText('✓ LEITURA CONCLUÍDA (100%)')).toBeTruthy();
+    // The pad names the reading it finished on, not the scan's full progress.
+    expect(screen.getByText('✓ LEITURA CONCLUÍDA • 44%')).toBeTruthy();
+    expect(screen.queryByText(/100%/)).toBeNull();
     expect(index()).toBe('44%');
     expect(soundEngine.playScanComplete).toHaveBeenCalledTimes(1);
     expect(getHaptics().success).toHaveBeenCalledTimes(1);

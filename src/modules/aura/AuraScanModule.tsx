@@ -62,8 +62,9 @@ export function AuraScanModule() {
 
   const stateWord = complete ? 'CONCLUÍDO' : active ? 'LENDO...' : 'STANDBY';
   const stateColor = complete ? P.accentOk : active ? P.accentMock : SHADES.unlitGrey;
+  // The finished scan names its reading; its progress is full by then and says nothing.
   const padText = complete
-    ? '✓ LEITURA CONCLUÍDA (100%)'
+    ? `✓ LEITURA CONCLUÍDA • ${displayed}%`
     : active
       ? '● MANTENHA O DEDO AQUI...'
       : 'SEGURE AQUI PARA ESCANEAR AURA';

@@ -5,6 +5,7 @@ import { openRawDatabase } from '../../state/fixtures/betterSqliteFacility';
 import { withTempWatchDb } from '../../state/fixtures/tempWatchDb';
 import { WATCH_DB_NAME } from '../../state/watchDb';
 import { useWatchHistoryStore } from '../../state/watchHistoryStore';
+import { useWatchStore, type WatchPhase } from '../../state/watchStore';
 import { CLEAR_ALL_QUESTION, WatchLogPanel } from './WatchLogPanel';
 
 /** Lets the database answer: its bridge yields to the event loop between statements. */
@@ -85,5 +86,23 @@ describe('LIMPAR asks once before it clears the diary', () => {
     expect(screen.getByText(CLEAR_ALL_QUESTION)).toBeTruthy();
     await settle();
     expect(rowCounts()).toEqual({ events: 2, sessions: 1 });
+  });
+});
+
+describe('a diary cleared while the watch runs', () => {
+  it.each<[WatchPhase, string]>([
+    ['ARMED', 'Vigília ativa • nenhum evento ainda'],
+    ['ARMING', 'Armando a vigília • nenhum evento ainda'],
+    ['IDLE', 'Sem eventos registrados. Arme a vigília para monitorar o ambiente.'],
+  ])('in phase %s says "%s"', async (phase, text) => {
+    useWatchStore.setState({ phase, armedAt: phase === 'ARMED' ? Date.now() : null });
+    render(<WatchLogPanel />);
+    fireEvent.press(screen.getByTestId('watch-log-clear-btn'));
+    fireEvent.press(screen.getByTestId('watch-log-clear-btn'));
+    await settle();
+    expect(rowCounts()).toEqual({ events: 0, sessions: 0 });
+    expect(screen.getByTestId('watch-log-empty')).toHaveTextContent(text);
+    // A watch that runs is never asked to be armed.
+    if (phase !== 'IDLE') expect(screen.queryByText(/Arme a vigília/)).toBeNull();
   });
 });

@@ -29,6 +29,7 @@ import {
 } from '../../state/watchHistoryStore';
 import { noteDialogOpener, useDialogFocus } from '../../ui/dialogFocus';
 import { useConfirmOnce } from '../../ui/useConfirmOnce';
+import { useWatchStore, type WatchPhase } from '../../state/watchStore';
 import { DiaryReplayNotice } from './DiaryReplayNotice';
 import { DiaryStorageNotice } from './DiaryStorageNotice';
 import { eventClock } from './eventClock';
@@ -44,6 +45,22 @@ const HEADER_BUTTON_HEIGHT = 24;
 export { eventClock };
 
 export { CLEAR_ALL_QUESTION };
+
+/** What an empty diary says: a watch that runs (or is about to) goes on after LIMPAR. */
+export function emptyDiaryText(phase: WatchPhase): string {
+  if (phase === 'ARMED') return 'Vigília ativa • nenhum evento ainda';
+  if (phase === 'ARMING') return 'Armando a vigília • nenhum evento ainda';
+  return 'Sem eventos registrados. Arme a vigília para monitorar o ambiente.';
+}
+
+const EmptyDiary = React.memo(function EmptyDiary() {
+  const phase = useWatchStore((s) => s.phase);
+  return (
+    <Text testID="watch-log-empty" style={styles.empty}>
+      {emptyDiaryText(phase)}
+    </Text>
+  );
+});
 
 // A stored row may hold anything in its peak column; the list shows "?" rather than "NaN".
 const peakFigure = (peak: unknown) =>
@@ -234,9 +251,7 @@ export const WatchLogPanel = React.memo(function WatchLogPanel() {
       )}
       <ScrollView style={styles.list} nestedScrollEnabled>
         {events.length === 0 ? (
-          <Text style={styles.empty}>
-            Sem eventos registrados. Arme a vigília para monitorar o ambiente.
-          </Text>
+          <EmptyDiary />
         ) : (
           events.map((e) => <EventRow key={e.id} event={e} />)
         )}

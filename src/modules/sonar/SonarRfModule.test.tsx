@@ -191,6 +191,14 @@ describe('readout and lamps', () => {
     expect(text('sonar-networks')).toBe('7 REDES');
   });
 
+  it('shows no drift while the field is a fill-in', () => {
+    render(<SonarRfModule />);
+    publishRadarFrame({ heading: 40, drift: 4.25, fillIn: true });
+    expect(text('sonar-drift')).toBe('DESVIO: —');
+    publishRadarFrame({ heading: 40, drift: 4.25 });
+    expect(text('sonar-drift')).toBe('DESVIO: 4.3°');
+  });
+
   it('reads the initial frame without heading fields as 0', () => {
     render(<SonarRfModule />);
     expect(text('sonar-heading')).toBe('RUMO 0°');

@@ -9,7 +9,7 @@ import { useShallow } from 'zustand/react/shallow';
 
 import { getHaptics } from '../../platform/haptics';
 import { roundDecimals, roundWhole } from '../../model/rounding';
-import { readHeading } from '../../sensing/telemetry';
+import { channelSignal, readHeading } from '../../sensing/telemetry';
 import { LAYOUT_ISLAND_FILL } from '../../platform/layoutIsland';
 import { FONTS, SHADES, TACTICAL_PALETTE, TYPOGRAPHY } from '../../ui/theme';
 import { soundEngine } from '../../sound/soundEngine';
@@ -63,9 +63,12 @@ const HeadingFigure = React.memo(function HeadingFigure() {
   return useTelemetryStore((s) => `RUMO ${roundWhole(readHeading(s.currentFrame).headingDeg)}°`);
 });
 
+// On a fill-in there is no drift to read: the compass measures the sensor's field alone.
 const DriftFigure = React.memo(function DriftFigure() {
-  return useTelemetryStore(
-    (s) => `DESVIO: ${readHeading(s.currentFrame).polarDriftDeg.toFixed(1)}°`,
+  return useTelemetryStore((s) =>
+    channelSignal(s.currentFrame.sensors.magnetometer.status) === 'synthetic'
+      ? 'DESVIO: —'
+      : `DESVIO: ${readHeading(s.currentFrame).polarDriftDeg.toFixed(1)}°`,
   );
 });
 
