@@ -275,6 +275,12 @@ export const clearedWhileArmed: Scenario = {
       panel.replace(/\s+/g, ' '),
     );
     t.check('and the watch does go on', (await oledLabel(page)) === 'VIGÍLIA ATIVA');
+    const badge = await pollUntil(
+      () => textOf(page, 'chassis-watch-text'),
+      (text) => text.endsWith('• 0 EVENTOS'),
+      { timeoutMs: 3_000 },
+    );
+    t.check("the chassis' count agrees with the emptied diary", badge.ok, badge.value);
     for (const size of PHONE_SIZES) {
       await page.setViewportSize(size);
       await page.getByTestId('watch-log-panel').scrollIntoViewIfNeeded();

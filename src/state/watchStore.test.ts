@@ -75,6 +75,11 @@ describe('watch store', () => {
     watch().countEvent('SESS-NEW');
     watch().countEvent('SESS-NEW');
     expect(watch()).toMatchObject({ verdict: 'SOMBRA', eventCount: 2, sessionId: 'SESS-NEW' });
+    // Clearing the diary takes this watch's events with it; the watch itself goes on.
+    watch().forgetEvents();
+    expect(watch()).toMatchObject({ phase: 'ARMED', eventCount: 0 });
+    watch().countEvent('SESS-NEW');
+    expect(watch().eventCount).toBe(1);
 
     watch().end();
     watch().toggleArm();

@@ -59,6 +59,8 @@ export interface WatchActions {
   setVerdict: (lamps: WatchLamps, verdict: WatchVerdict) => void;
   /** An event was written to the diary, in the given session. */
   countEvent: (sessionId: string) => void;
+  /** The diary was cleared: the events this watch wrote are gone with it. */
+  forgetEvents: () => void;
 }
 
 export type WatchStore = WatchState & WatchActions;
@@ -127,5 +129,9 @@ export const useWatchStore = create<WatchStore>()((set, get) => ({
   countEvent: (sessionId) => {
     if (get().phase !== 'ARMED') return;
     set((s) => ({ eventCount: s.eventCount + 1, sessionId }));
+  },
+
+  forgetEvents: () => {
+    if (get().eventCount !== 0) set({ eventCount: 0 });
   },
 }));

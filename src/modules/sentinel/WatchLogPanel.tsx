@@ -210,6 +210,8 @@ export const WatchLogPanel = React.memo(function WatchLogPanel() {
   // One slip next to .TXT must not wipe the diary: LIMPAR asks before it clears.
   const clear = useConfirmOnce(
     useCallback(() => {
+      // The chassis counts this watch's events; with the diary gone, so are they.
+      useWatchStore.getState().forgetEvents();
       clearHistory().catch(() => undefined);
     }, [clearHistory]),
   );
