@@ -49,9 +49,13 @@ export const springKeyTouchArea: Scenario = {
   },
 };
 
-/** What a press lands on: every role a pressable of the unit is given. */
+/**
+ * What a press lands on: every role a pressable of the unit is given. A radio out of the
+ * keyboard's reach (a level lamp) only shows a choice, and nothing presses it. A log line is a
+ * line of the terminal's text, as tall as its neighbours, with the terminal's whole width to tap.
+ */
 const PRESSABLE = ['button', 'switch', 'tab', 'radio', 'checkbox', 'link', 'menuitem', 'slider']
-  .map((role) => `[role="${role}"]`)
+  .map((role) => `[role="${role}"]:not([tabindex="-1"]):not([data-testid="log-line-key"])`)
   .join(', ');
 
 /**

@@ -379,7 +379,9 @@ const styles = StyleSheet.create({
     letterSpacing: 2,
   },
   controls: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
-  stepKeys: { flexDirection: 'row', gap: 6, marginLeft: 'auto' },
+  // The side padding holds the outer keys' sideways reach inside the row, so the scroll area's
+  // edge does not cut it.
+  stepKeys: { flexDirection: 'row', gap: 6, marginLeft: 'auto', paddingHorizontal: 3 },
   // The group reaches as far out as its keys' reach, and no further: the keys stay where the row
   // puts them.
   stepChoices: {
