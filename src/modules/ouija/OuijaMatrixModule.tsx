@@ -10,6 +10,7 @@ import { MIN_TOUCH_TARGET_DP, TACTICAL_PALETTE, FONTS, TYPOGRAPHY } from '../../
 import { HitArea, hitSlopFor } from '../../ui/touchTarget';
 import { useTelemetryStore } from '../../state/telemetryStore';
 import { generateSemanticResponse, type SemanticResponse } from '../entropy';
+import { describeEachBar } from '../widgets/barMeterDrawing';
 import { VerticalBarMeter } from '../widgets/VerticalBarMeter';
 import {
   INITIAL_QUESTION,
@@ -82,6 +83,7 @@ function EntropyBars() {
   return (
     <VerticalBarMeter
       testID="ouija-entropy-bars"
+      accessibilityLabel={describeEachBar('Fontes', bars)}
       title="FONTES DE ENTROPIA SEMÂNTICA"
       height={64}
       bars={bars}

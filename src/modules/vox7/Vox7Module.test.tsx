@@ -179,7 +179,7 @@ describe('Vox7Module redraws', () => {
     expect(mockRenders.energy).toBe(before.energy);
   });
 
-  it('a step redraws the band readout and the bars, not the boxes around them', () => {
+  it('a step redraws the band readout, the bars and the spectrum’s spoken line, not the boxes around them', () => {
     publish(frame({ hpa: 1013.25 }));
     const view = render(<Vox7Module />);
     type Host = ReturnType<typeof screen.getByTestId>;
@@ -190,7 +190,8 @@ describe('Vox7Module redraws', () => {
     const redrawn = hosts()
       .filter((h) => before.get(h) !== h.props && h.props.testID !== 'bar')
       .map((h) => `${String(h.type)} ${h.props.testID ?? ''}`.trim());
-    expect(redrawn).toEqual(['Text vox7-frequency']);
+    // The spectrum says which band it is on, so its one image box takes the new line.
+    expect(redrawn).toEqual(['Text vox7-frequency', 'View bar-plot']);
   });
 
   it('redraws the energy row only when the seed’s last two digits change', () => {
