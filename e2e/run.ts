@@ -8,6 +8,7 @@ import { launchBrowser } from '../scripts/browser';
 import { startServer } from '../scripts/serve-dist.mjs';
 import { runScenario, type CheckResult, type Scenario } from './harness';
 import { ARCHIVE_SCENARIOS } from './scenarios/archive';
+import { BAR_METER_SCENARIOS } from './scenarios/barMeters';
 import { CONSOLE_SCENARIOS } from './scenarios/console';
 import { DIARY_TRUTH_SCENARIOS } from './scenarios/diaryTruth';
 import { FILES_AND_PAGE_SCENARIOS } from './scenarios/filesAndPage';
@@ -37,6 +38,7 @@ const SCENARIOS: Scenario[] = [
   ...IMPORT_SCENARIOS,
   ...RECORDS_SCENARIOS,
   ...INSTRUMENT_SCENARIOS,
+  ...BAR_METER_SCENARIOS,
   ...TOUCH_TARGET_SCENARIOS,
   ...MICROPHONE_SCENARIOS,
   ...OFFLINE_SCENARIOS,
