@@ -41,6 +41,13 @@ function advance(ms: number) {
 
 const text = (id: string) => screen.getByTestId(id).props.children as string;
 
+/** What a screen reader hears of the spectrum: its plot is one image. */
+const spoken = () => {
+  const plot = screen.getByTestId('bar-plot');
+  expect(plot.props).toMatchObject({ accessible: true, accessibilityRole: 'image' });
+  return plot.props.accessibilityLabel as string;
+};
+
 function barHeights(): string[] {
   return screen.getAllByTestId('bar').map((b) => `${drawnBarPct(b)}%`);
 }
@@ -140,13 +147,17 @@ describe('Vox7Module sweep', () => {
     expect(text('vox7-frequency')).toBe('STANDBY');
     expect(text('vox7-word')).toBe('---');
     expect(new Set(barHeights())).toEqual(new Set(['5%']));
+    expect(spoken()).toBe('Espectro: em espera');
     advance(1000);
     fireEvent.press(screen.getByTestId('vox7-sweep-btn'));
     expect(screen.getByText('● SWEEP ON')).toBeTruthy();
     expect(text('vox7-frequency')).toBe('90.0 MHz');
     expect(text('vox7-word')).toBe('KAA');
+    // Seed 0: the band's bar stands at 0.53.
+    expect(spoken()).toBe('Espectro: banda 3 de 16 • 50%');
     advance(150);
     expect(text('vox7-frequency')).toBe('91.3 MHz');
+    expect(spoken()).toBe('Espectro: banda 4 de 16 • 50%');
   });
 
   it('draws sixteen dense bars peaking at the band', () => {
