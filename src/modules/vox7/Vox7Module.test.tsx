@@ -175,6 +175,9 @@ describe('Vox7Module sweep', () => {
     const { unmount } = render(<Vox7Module />);
     expect(jest.getTimerCount()).toBeGreaterThan(0);
     unmount();
+    // The animated bars let go of their offsets once, on timers of their own; a clock would
+    // still be counted after they ran.
+    act(() => jest.runOnlyPendingTimers());
     expect(jest.getTimerCount()).toBe(0);
   });
 });

@@ -4,10 +4,11 @@
  * Each bar is a plot-high fill slid down by a transform, never resized, so a value only ever
  * moves things; a fill whose slide and colour stay the same is left alone.
  */
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import React, { useLayoutEffect, useMemo, useState } from 'react';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 import Svg, { Line } from 'react-native-svg';
 
+import { NATIVE_ANIMATION_DRIVER } from '../../platform/animation';
 import { OPEN_LAYOUT_ISLAND } from '../../platform/layoutIsland';
 import { FONTS, SHADES, TACTICAL_PALETTE as P, TYPOGRAPHY } from '../../ui/theme';
 import { barValueText, type BarMeterEntry } from './BarMeterEntry';
@@ -39,41 +40,42 @@ const Guides = React.memo(function Guides({ height }: { height: number }) {
 });
 
 /**
- * The filled part of a bar: a block as tall as the plot, slid down inside the clipped plot. A new
- * value changes only the slide, which needs no layout pass.
+ * The filled part of a bar: a block as tall as the plot, slid down inside the clipped plot by
+ * its bar's moving offset. It redraws only for a new colour: a new level moves the offset alone,
+ * on the native animation driver, without a render or a layout pass.
  */
 const BarFill = React.memo(function BarFill({
   offset,
   color,
   plotHeight,
 }: {
-  offset: number;
+  offset: Animated.Value;
   color: string;
   plotHeight: number;
 }) {
-  return (
-    <View
-      testID="bar"
-      style={[
-        styles.fill,
-        { height: plotHeight, backgroundColor: color, transform: [{ translateY: offset }] },
-      ]}
-    />
+  const style = useMemo(
+    () => [styles.fill, { height: plotHeight, transform: [{ translateY: offset }] }],
+    [offset, plotHeight],
   );
+  return <Animated.View testID="bar" style={[style, { backgroundColor: color }]} />;
 });
 
-/** The value text, hung from the plot's top edge and slid down by the same amount as its bar. */
+/** The value text, hung from the plot's top edge and slid down by the same offset as its bar. */
 const BarValue = React.memo(function BarValue({
   offset,
   color,
   text,
 }: {
-  offset: number;
+  offset: Animated.Value;
   color: string;
   text: string;
 }) {
+  const holder = useMemo(
+    () => [styles.valueAnchor, { transform: [{ translateY: offset }] }],
+    [offset],
+  );
   return (
-    <View style={[styles.valueAnchor, { transform: [{ translateY: offset }] }]}>
+    <Animated.View style={holder}>
       <Text
         testID="bar-value"
         numberOfLines={1}
@@ -81,35 +83,77 @@ const BarValue = React.memo(function BarValue({
       >
         {text}
       </Text>
-    </View>
+    </Animated.View>
   );
 });
 
 /**
- * The entries being drawn. Only the rows of fills and values read them, so a new list of values
- * reaches the bars without redrawing the plot's boxes.
+ * The entries being drawn. Only the readers below take them, so a new list of values reaches the
+ * bars without redrawing the plot's boxes.
  */
 const PlotValues = React.createContext<readonly BarMeterEntry[]>([]);
+
+/**
+ * One moving offset per bar, shared by its fill and its value text so that the two move as one.
+ * A new level sets the offset on the animation driver: the first setting hands the offset to
+ * the native driver, and every later one goes straight to it.
+ */
+class BarOffsets {
+  private readonly values: Animated.Value[] = [];
+  private readonly set: number[] = [];
+
+  of(i: number, initial: number): Animated.Value {
+    while (this.values.length <= i) {
+      this.values.push(new Animated.Value(initial));
+      this.set.push(Number.NaN);
+    }
+    return this.values[i]!;
+  }
+
+  moveTo(i: number, offset: number): void {
+    const value = this.values[i];
+    if (value === undefined || this.set[i] === offset) return;
+    if (Number.isNaN(this.set[i])) {
+      Animated.timing(value, {
+        toValue: offset,
+        duration: 0,
+        useNativeDriver: NATIVE_ANIMATION_DRIVER,
+      }).start();
+    } else {
+      value.setValue(offset);
+    }
+    this.set[i] = offset;
+  }
+}
 
 interface RowProps {
   dense: boolean;
   plotHeight: number;
+  offsets: BarOffsets;
 }
 
-/** Every fill of the plot: one reader of the entries, and an unchanged fill is left alone. */
-function BarFills({ dense, plotHeight }: RowProps) {
+/**
+ * Every fill of the plot: one reader of the entries, which moves each bar's offset and redraws a
+ * fill only when its colour changes.
+ */
+function BarFills({ dense, plotHeight, offsets }: RowProps) {
   const bars = React.useContext(PlotValues);
-  return bars.map((entry, i) => {
-    const { offset, color } = drawnBar(entry, dense, plotHeight);
-    return <BarFill key={i} offset={offset} color={color} plotHeight={plotHeight} />;
+  const drawn = bars.map((entry) => drawnBar(entry, dense, plotHeight));
+  useLayoutEffect(() => {
+    drawn.forEach(({ offset }, i) => offsets.moveTo(i, offset));
   });
+  return drawn.map(({ offset, color }, i) => (
+    <BarFill key={i} offset={offsets.of(i, offset)} color={color} plotHeight={plotHeight} />
+  ));
 }
 
-function BarValues({ dense, plotHeight }: RowProps) {
+function BarValues({ dense, plotHeight, offsets }: RowProps) {
   const bars = React.useContext(PlotValues);
   return bars.map((entry, i) => {
     const { offset, color } = drawnBar(entry, dense, plotHeight);
-    return <BarValue key={i} offset={offset} color={color} text={barValueText(entry)} />;
+    return (
+      <BarValue key={i} offset={offsets.of(i, offset)} color={color} text={barValueText(entry)} />
+    );
   });
 }
 
@@ -122,17 +166,18 @@ const PlotRows = React.memo(function PlotRows({
   height: number;
 }) {
   const gap = barGap(dense);
+  const [offsets] = useState(() => new BarOffsets());
   return (
     <>
       {/* The part of a fill slid below the plot is cut off by the plot's edge. */}
       <View style={[styles.plot, { gap }]}>
         <Guides height={height} />
-        <BarFills dense={dense} plotHeight={height} />
+        <BarFills dense={dense} plotHeight={height} offsets={offsets} />
       </View>
       {/* The value texts may rise above the plot, so they ride on an unclipped row of their own. */}
       {!dense && (
         <View style={[styles.valueRow, { gap }]} pointerEvents="none">
-          <BarValues dense={dense} plotHeight={height} />
+          <BarValues dense={dense} plotHeight={height} offsets={offsets} />
         </View>
       )}
     </>
