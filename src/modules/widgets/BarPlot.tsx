@@ -2,7 +2,10 @@
  * The plot of a vertical bar meter on the phone: guides, bars and value texts as native views.
  *
  * Each bar is a plot-high fill slid down by a transform, never resized, so a value only ever
- * moves things; a fill whose slide and colour stay the same is left alone.
+ * moves things. The slide is an animated offset set on the native driver: a new level reaches
+ * the screen without a render, and a bar redraws only when its colour (or, labelled, its value
+ * text) changes. Drawn as one vector picture instead, every changed bar would be a render and a
+ * redraw of the whole picture.
  */
 import React, { useLayoutEffect, useMemo, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
