@@ -10,6 +10,7 @@ import { runScenario, type CheckResult, type Scenario } from './harness';
 import { ACCESSIBILITY_SCENARIOS } from './scenarios/accessibility';
 import { ARCHIVE_SCENARIOS } from './scenarios/archive';
 import { COMPRESSED_SCENARIOS } from './scenarios/compressed';
+import { BAR_METER_SCENARIOS } from './scenarios/barMeters';
 import { CONSOLE_SCENARIOS } from './scenarios/console';
 import { DIARY_TRUTH_SCENARIOS } from './scenarios/diaryTruth';
 import { FILES_AND_PAGE_SCENARIOS } from './scenarios/filesAndPage';
@@ -42,6 +43,7 @@ const SCENARIOS: Scenario[] = [
   ...IMPORT_SCENARIOS,
   ...RECORDS_SCENARIOS,
   ...INSTRUMENT_SCENARIOS,
+  ...BAR_METER_SCENARIOS,
   ...TOUCH_TARGET_SCENARIOS,
   ...MICROPHONE_SCENARIOS,
   ...OFFLINE_SCENARIOS,

@@ -10,6 +10,7 @@ import { useShallow } from 'zustand/react/shallow';
 import { TACTICAL_PALETTE, FONTS, TYPOGRAPHY } from '../../ui/theme';
 import { useTelemetryStore, type TelemetryState } from '../../state/telemetryStore';
 import { HorizontalMeterBar } from '../widgets/HorizontalMeterBar';
+import { describeOneBar } from '../widgets/barMeterDrawing';
 import { VerticalBarMeter } from '../widgets/VerticalBarMeter';
 import { PULSE_HISTORY_BARS, gainColor, pulseBars, tensionOf, tremorRatio } from './pulse';
 
@@ -79,6 +80,8 @@ function PulseHistory() {
   return (
     <VerticalBarMeter
       testID="neuropulse-bpm-bars"
+      // The newest pulse is the one to hear.
+      accessibilityLabel={describeOneBar('Pulso', bars, bars.length - 1, 'barra')}
       title="HISTÓRICO DE PULSO CARDÍACO (BPM)"
       height={84}
       bars={bars}

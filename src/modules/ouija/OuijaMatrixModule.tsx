@@ -9,6 +9,7 @@ import { roundWhole } from '../../model/rounding';
 import { MIN_TOUCH_TARGET_DP, TACTICAL_PALETTE, FONTS, TYPOGRAPHY } from '../../ui/theme';
 import { useTelemetryStore } from '../../state/telemetryStore';
 import { generateSemanticResponse, type SemanticResponse } from '../entropy';
+import { describeEachBar } from '../widgets/barMeterDrawing';
 import { VerticalBarMeter } from '../widgets/VerticalBarMeter';
 import {
   INITIAL_QUESTION,
@@ -80,6 +81,7 @@ function EntropyBars() {
   return (
     <VerticalBarMeter
       testID="ouija-entropy-bars"
+      accessibilityLabel={describeEachBar('Fontes', bars)}
       title="FONTES DE ENTROPIA SEMÂNTICA"
       height={64}
       bars={bars}

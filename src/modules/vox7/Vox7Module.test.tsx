@@ -41,6 +41,13 @@ function advance(ms: number) {
 
 const text = (id: string) => screen.getByTestId(id).props.children as string;
 
+/** What a screen reader hears of the spectrum: its plot is one image. */
+const spoken = () => {
+  const plot = screen.getByTestId('bar-plot');
+  expect(plot.props).toMatchObject({ accessible: true, accessibilityRole: 'image' });
+  return plot.props.accessibilityLabel as string;
+};
+
 function barHeights(): string[] {
   return screen.getAllByTestId('bar').map((b) => `${drawnBarPct(b)}%`);
 }
@@ -140,13 +147,17 @@ describe('Vox7Module sweep', () => {
     expect(text('vox7-frequency')).toBe('STANDBY');
     expect(text('vox7-word')).toBe('---');
     expect(new Set(barHeights())).toEqual(new Set(['5%']));
+    expect(spoken()).toBe('Espectro: em espera');
     advance(1000);
     fireEvent.press(screen.getByTestId('vox7-sweep-btn'));
     expect(screen.getByText('● SWEEP ON')).toBeTruthy();
     expect(text('vox7-frequency')).toBe('90.0 MHz');
     expect(text('vox7-word')).toBe('KAA');
+    // Seed 0: the band's bar stands at 0.53.
+    expect(spoken()).toBe('Espectro: banda 3 de 16 • 50%');
     advance(150);
     expect(text('vox7-frequency')).toBe('91.3 MHz');
+    expect(spoken()).toBe('Espectro: banda 4 de 16 • 50%');
   });
 
   it('draws sixteen dense bars peaking at the band', () => {
@@ -164,6 +175,9 @@ describe('Vox7Module sweep', () => {
     const { unmount } = render(<Vox7Module />);
     expect(jest.getTimerCount()).toBeGreaterThan(0);
     unmount();
+    // The animated bars let go of their offsets once, on timers of their own; a clock would
+    // still be counted after they ran.
+    act(() => jest.runOnlyPendingTimers());
     expect(jest.getTimerCount()).toBe(0);
   });
 });
@@ -179,7 +193,7 @@ describe('Vox7Module redraws', () => {
     expect(mockRenders.energy).toBe(before.energy);
   });
 
-  it('a step redraws the band readout and the bars, not the boxes around them', () => {
+  it('a step redraws the band readout, the bars and the spectrum’s spoken line, not the boxes around them', () => {
     publish(frame({ hpa: 1013.25 }));
     const view = render(<Vox7Module />);
     type Host = ReturnType<typeof screen.getByTestId>;
@@ -190,7 +204,8 @@ describe('Vox7Module redraws', () => {
     const redrawn = hosts()
       .filter((h) => before.get(h) !== h.props && h.props.testID !== 'bar')
       .map((h) => `${String(h.type)} ${h.props.testID ?? ''}`.trim());
-    expect(redrawn).toEqual(['Text vox7-frequency']);
+    // The spectrum says which band it is on, so its one image box takes the new line.
+    expect(redrawn).toEqual(['Text vox7-frequency', 'View bar-plot']);
   });
 
   it('redraws the energy row only when the seed’s last two digits change', () => {

@@ -14,6 +14,7 @@ import { useTelemetryStore } from '../../state/telemetryStore';
 import { computeEntropySeed, formatSeedHex } from '../entropy';
 import { useInterval } from '../../ui/useInterval';
 import { HorizontalMeterBar } from '../widgets/HorizontalMeterBar';
+import { describeOneBar } from '../widgets/barMeterDrawing';
 import { VerticalBarMeter } from '../widgets/VerticalBarMeter';
 import {
   DEFAULT_STEP_MS,
@@ -112,6 +113,8 @@ const SweepHeader = React.memo(function SweepHeader({
   );
 });
 
+const IDLE_SPECTRUM = 'Espectro: em espera';
+
 /** The spectrum redraws on a step (the band moves) and on a frame (seed and gain). */
 const SweepSpectrum = React.memo(function SweepSpectrum({
   sweeping,
@@ -128,9 +131,11 @@ const SweepSpectrum = React.memo(function SweepSpectrum({
     () => spectrumBars(seed, bandIndex, multiplier, sweeping),
     [seed, bandIndex, multiplier, sweeping],
   );
+  const spoken = sweeping ? describeOneBar('Espectro', bars, bandIndex, 'banda') : IDLE_SPECTRUM;
   return (
     <VerticalBarMeter
       testID="vox7-spectrum-bars"
+      accessibilityLabel={spoken}
       title="VARREDURA ESPECTRAL (ENTROPIA MAG + ACEL)"
       height={108}
       bars={bars}

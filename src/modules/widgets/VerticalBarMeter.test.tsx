@@ -4,6 +4,7 @@ import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
 import { TACTICAL_PALETTE as P } from '../../ui/theme';
 import { drawnBarDp, drawnBarPct, drawnMeterPct } from './fixtures/barReadout';
+import { barHeightPct, barLevel } from './BarMeterEntry';
 import { HorizontalMeterBar } from './HorizontalMeterBar';
 import { drawSameBars, VerticalBarMeter, type BarMeterEntry } from './VerticalBarMeter';
 
@@ -144,14 +145,22 @@ describe('VerticalBarMeter', () => {
     it.each([
       ['one labelled value', bars(6, 0.3), { 2: { value: 0.7 } }, [2], [2]],
       ['a colour alone', bars(6, 0.3), { 4: { color: '#123456' } }, [4], [4]],
-      ['two dense values', bars(16, 0.3), { 0: { value: 0.9 }, 15: { value: 0 } }, [0, 15], []],
+      // A level alone moves its fill on the animation driver: only a new colour redraws one.
+      ['two dense values', bars(16, 0.3), { 0: { value: 0.9 }, 15: { value: 0 } }, [0], []],
+      ['a labelled value in the same colour', bars(4, 0.3), { 1: { value: 0.5 } }, [], [1]],
       ['nothing but the list itself', bars(16, 0.3), {}, [], []],
     ])('%s redraws only the bars that changed', (_, base, changes, fills, values) => {
       const { rerender } = render(<VerticalBarMeter bars={base} height={96} testID="meter" />);
       const before = propsOf();
       expect(before.guides).toHaveLength(2);
-      rerender(<VerticalBarMeter bars={withValues(base, changes)} height={96} testID="meter" />);
+      const next = withValues(base, changes);
+      rerender(<VerticalBarMeter bars={next} height={96} testID="meter" />);
       expect(redrawn(before)).toEqual({ frame: [], guides: [], fills, values, captions: [] });
+      // Redrawn or only moved, every bar stands at its new level.
+      const dense = next.length > 8;
+      expect(screen.getAllByTestId('bar').map(drawnBarPct)).toEqual(
+        next.map((b) => barHeightPct(barLevel(b.value), dense)),
+      );
     });
 
     const labelled = bars(4, 0.3);

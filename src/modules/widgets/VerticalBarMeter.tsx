@@ -2,28 +2,21 @@
  * A framed panel of vertical bars: a small spectrum or history chart. Up to eight bars show their
  * value and caption; nine or more are drawn dense, bars only.
  *
- * The meters redraw on every telemetry frame, so a value only ever moves things: each bar is a
- * plot-high fill slid down by a transform, never resized. The fills sit directly in one clipped
- * row and the value texts in one row above it, each row drawn by one reader of the entries, and
- * the rest of the panel redraws only when its shape (dense or not, plot height, header) changes.
+ * The meters redraw on every telemetry frame, so the plot (bars, guides and value texts) is the
+ * one part that reads the values: `BarPlot` draws it, as native views on the phone and as one
+ * canvas on the web. The rest of the panel redraws only when its shape (dense or not, plot
+ * height, header) changes, and a caption only when its own text does.
  */
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import Svg, { Line } from 'react-native-svg';
 
-import { OPEN_LAYOUT_ISLAND } from '../../platform/layoutIsland';
-import { FONTS, SHADES, TACTICAL_PALETTE as P, TYPOGRAPHY } from '../../ui/theme';
-import {
-  barColor,
-  barHeightPct,
-  barLevel,
-  barTopOffset,
-  barValueText,
-  LABELLED_MAX_BARS,
-  type BarMeterEntry,
-} from './BarMeterEntry';
+import { FONTS, TACTICAL_PALETTE as P } from '../../ui/theme';
+import { LABELLED_MAX_BARS, type BarMeterEntry } from './BarMeterEntry';
+import { barGap, drawSameBars } from './barMeterDrawing';
+import { BarPlot } from './BarPlot';
 
 export type { BarMeterEntry } from './BarMeterEntry';
+export { drawSameBars } from './barMeterDrawing';
 
 export interface VerticalBarMeterProps {
   bars: readonly BarMeterEntry[];
@@ -33,112 +26,33 @@ export interface VerticalBarMeterProps {
   /** Shown only beside a title. */
   subtitle?: string;
   testID?: string;
+  /**
+   * The plot's text alternative: the plot is one image to a screen reader, which reads this line
+   * (see describeOneBar and describeEachBar).
+   */
+  accessibilityLabel?: string;
 }
 
 const DEFAULT_HEIGHT = 96;
 
-const Guides = React.memo(function Guides({ height }: { height: number }) {
-  return (
-    <Svg style={StyleSheet.absoluteFill} width="100%" height={height} pointerEvents="none">
-      <Line
-        x1="0"
-        x2="100%"
-        y1={height * 0.2}
-        y2={height * 0.2}
-        stroke={SHADES.warnGuide}
-        strokeWidth={1}
-        strokeDasharray="4 3"
-      />
-      <Line x1="0" x2="100%" y1={height / 2} y2={height / 2} stroke={P.border} strokeWidth={1} />
-    </Svg>
-  );
-});
-
 /**
- * The entries being drawn. Only the rows of fills, values and captions read them, so a new list of
- * values reaches the bars without redrawing the frame or the guides.
+ * The entries being drawn and what the plot says of them. Only the plot and the captions read
+ * them, so a new list of values reaches the bars without redrawing the frame.
  */
-const BarsContext = React.createContext<readonly BarMeterEntry[]>([]);
-
-/** Where one bar's top sits (dp below the plot's top edge) and what colour it takes. */
-function drawnBar(entry: BarMeterEntry, dense: boolean, plotHeight: number) {
-  const level = barLevel(entry.value);
-  return {
-    offset: barTopOffset(barHeightPct(level, dense), plotHeight),
-    color: barColor(level, entry.color),
-  };
+interface Drawn {
+  bars: readonly BarMeterEntry[];
+  label?: string;
 }
-
-/**
- * The filled part of a bar: a block as tall as the plot, slid down inside the clipped plot. A new
- * value changes only the slide, which needs no layout pass.
- */
-const BarFill = React.memo(function BarFill({
-  offset,
-  color,
-  plotHeight,
-}: {
-  offset: number;
-  color: string;
-  plotHeight: number;
-}) {
-  return (
-    <View
-      testID="bar"
-      style={[
-        styles.fill,
-        { height: plotHeight, backgroundColor: color, transform: [{ translateY: offset }] },
-      ]}
-    />
-  );
-});
-
-/** The value text, hung from the plot's top edge and slid down by the same amount as its bar. */
-const BarValue = React.memo(function BarValue({
-  offset,
-  color,
-  text,
-}: {
-  offset: number;
-  color: string;
-  text: string;
-}) {
-  return (
-    <View style={[styles.valueAnchor, { transform: [{ translateY: offset }] }]}>
-      <Text
-        testID="bar-value"
-        numberOfLines={1}
-        style={[styles.value, TYPOGRAPHY.tabularNumsStyle, { color }]}
-      >
-        {text}
-      </Text>
-    </View>
-  );
-});
+const BarsContext = React.createContext<Drawn>({ bars: [] });
 
 interface RowProps {
   dense: boolean;
   plotHeight: number;
 }
 
-/**
- * Every fill of the meter, laid straight into the plot's row: one reader of the entries for the
- * whole meter, and a fill whose slide and colour stay the same is left alone.
- */
-function BarFills({ dense, plotHeight }: RowProps) {
-  const bars = React.useContext(BarsContext);
-  return bars.map((entry, i) => {
-    const { offset, color } = drawnBar(entry, dense, plotHeight);
-    return <BarFill key={i} offset={offset} color={color} plotHeight={plotHeight} />;
-  });
-}
-
-function BarValues({ dense, plotHeight }: RowProps) {
-  const bars = React.useContext(BarsContext);
-  return bars.map((entry, i) => {
-    const { offset, color } = drawnBar(entry, dense, plotHeight);
-    return <BarValue key={i} offset={offset} color={color} text={barValueText(entry)} />;
-  });
+function PlotReader({ dense, plotHeight }: RowProps) {
+  const { bars, label } = React.useContext(BarsContext);
+  return <BarPlot bars={bars} dense={dense} height={plotHeight} accessibilityLabel={label} />;
 }
 
 const BarCaption = React.memo(function BarCaption({ label }: { label: string }) {
@@ -150,12 +64,12 @@ const BarCaption = React.memo(function BarCaption({ label }: { label: string }) 
 });
 
 function BarCaptions() {
-  const bars = React.useContext(BarsContext);
+  const { bars } = React.useContext(BarsContext);
   return bars.map((entry, i) => <BarCaption key={i} label={entry.label} />);
 }
 
 /**
- * Everything but the values: frame, header, guides, the clipped plot and the caption row. It
+ * Everything but the values: frame, header, the plot's slot and the caption row. It
  * depends only on the meter's shape, so it redraws when the form (dense or labelled), the plot
  * height or the header changes, and never for new values.
  */
@@ -172,7 +86,6 @@ const MeterFrame = React.memo(function MeterFrame({
   subtitle?: string;
   testID?: string;
 }) {
-  const gap = dense ? 3 : 6;
   return (
     <View style={styles.frame} testID={testID}>
       {title !== undefined && (
@@ -187,51 +100,15 @@ const MeterFrame = React.memo(function MeterFrame({
           )}
         </View>
       )}
-      <View style={{ height }}>
-        {/* The part of a fill slid below the plot is cut off by the plot's edge. */}
-        <View style={[styles.plot, { gap }]}>
-          <Guides height={height} />
-          <BarFills dense={dense} plotHeight={height} />
-        </View>
-        {/* The value texts may rise above the plot, so they ride on an unclipped row of their own. */}
-        {!dense && (
-          <View style={[styles.valueRow, { gap }]} pointerEvents="none">
-            <BarValues dense={dense} plotHeight={height} />
-          </View>
-        )}
-      </View>
+      <PlotReader dense={dense} plotHeight={height} />
       {!dense && (
-        <View style={[styles.captions, { gap }]}>
+        <View style={[styles.captions, { gap: barGap(false) }]}>
           <BarCaptions />
         </View>
       )}
     </View>
   );
 });
-
-/**
- * Whether two lists of entries draw the same meter: the same captions, value texts, bar heights
- * and colours. Values change on every frame, mostly by less than the meter can show.
- */
-export function drawSameBars(
-  a: readonly BarMeterEntry[],
-  b: readonly BarMeterEntry[],
-  plotHeight: number,
-): boolean {
-  if (a === b) return true;
-  if (a.length !== b.length) return false;
-  const dense = a.length > LABELLED_MAX_BARS;
-  for (let i = 0; i < a.length; i++) {
-    const x = a[i]!;
-    const y = b[i]!;
-    if (x.label !== y.label) return false;
-    if (!dense && barValueText(x) !== barValueText(y)) return false;
-    const drawnX = drawnBar(x, dense, plotHeight);
-    const drawnY = drawnBar(y, dense, plotHeight);
-    if (drawnX.offset !== drawnY.offset || drawnX.color !== drawnY.color) return false;
-  }
-  return true;
-}
 
 function sameMeter(prev: VerticalBarMeterProps, next: VerticalBarMeterProps): boolean {
   const height = next.height ?? DEFAULT_HEIGHT;
@@ -240,6 +117,7 @@ function sameMeter(prev: VerticalBarMeterProps, next: VerticalBarMeterProps): bo
     prev.title === next.title &&
     prev.subtitle === next.subtitle &&
     prev.testID === next.testID &&
+    prev.accessibilityLabel === next.accessibilityLabel &&
     drawSameBars(prev.bars, next.bars, height)
   );
 }
@@ -251,9 +129,14 @@ export const VerticalBarMeter = React.memo(function VerticalBarMeter({
   title,
   subtitle,
   testID,
+  accessibilityLabel,
 }: VerticalBarMeterProps) {
+  const drawn = React.useMemo(
+    () => ({ bars, label: accessibilityLabel }),
+    [bars, accessibilityLabel],
+  );
   return (
-    <BarsContext value={bars}>
+    <BarsContext value={drawn}>
       <MeterFrame
         dense={bars.length > LABELLED_MAX_BARS}
         height={height}
@@ -264,8 +147,6 @@ export const VerticalBarMeter = React.memo(function VerticalBarMeter({
     </BarsContext>
   );
 }, sameMeter);
-
-const SPAN_PLOT = { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 } as const;
 
 const styles = StyleSheet.create({
   frame: {
@@ -289,24 +170,7 @@ const styles = StyleSheet.create({
     flexShrink: 1,
   },
   subtitle: { fontFamily: FONTS.monoRegular, fontSize: 9, color: P.textMuted },
-  plot: { ...SPAN_PLOT, flexDirection: 'row', overflow: 'hidden' },
-  fill: { flex: 1, borderTopLeftRadius: 3, borderTopRightRadius: 3 },
-  // New value texts are laid out within the row alone, and still show above the plot.
-  valueRow: { ...SPAN_PLOT, ...OPEN_LAYOUT_ISLAND, flexDirection: 'row' },
-  // A zero-high holder at the plot's top edge; its text stands on it.
-  valueAnchor: { flex: 1, height: 0 },
-  value: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    fontFamily: FONTS.monoBold,
-    fontSize: 9,
-    textAlign: 'center',
-    marginBottom: 2,
-  },
-  // Filled like the frame, so nothing of a fill slid below the plot can count as behind a caption.
-  captions: { flexDirection: 'row', marginTop: 4, backgroundColor: P.background },
+  captions: { flexDirection: 'row', marginTop: 4 },
   caption: {
     flex: 1,
     textAlign: 'center',
