@@ -11,6 +11,7 @@ import { ARCHIVE_SCENARIOS } from './scenarios/archive';
 import { CONSOLE_SCENARIOS } from './scenarios/console';
 import { DIARY_TRUTH_SCENARIOS } from './scenarios/diaryTruth';
 import { FILES_AND_PAGE_SCENARIOS } from './scenarios/filesAndPage';
+import { FIRST_PANEL_SCENARIOS } from './scenarios/firstPanel';
 import { IMPORT_SCENARIOS } from './scenarios/imports';
 import { INSTRUMENT_SCENARIOS } from './scenarios/instruments';
 import { LAYOUT_SCENARIOS } from './scenarios/layout';
@@ -51,6 +52,7 @@ const SCENARIOS: Scenario[] = [
   ...NIGHT_MODE_SCENARIOS,
   ...VOICE_TAKE_SCENARIOS,
   ...NIGHT_VIEW_SCENARIOS,
+  ...FIRST_PANEL_SCENARIOS,
 ];
 
 async function main(): Promise<number> {
