@@ -146,7 +146,7 @@ async function renderWebFonts(): Promise<void> {
     console.log(`${webFaceFile(face.family)} (${ttf.length} → ${woff2.length} bytes)`);
   }
   const rules = standInRules();
-  writeFileSync(path.join(ROOT, STAND_IN_MODULE), await standInModule(rules));
+  writeFileSync(path.join(ROOT, STAND_IN_MODULE), standInModule(rules));
   const page = path.join(ROOT, INDEX_HTML);
   writeFileSync(page, withStandInFaces(readFileSync(page, 'utf8'), standInCss(rules)));
   console.log(`${INDEX_HTML} (${rules.length} stand-in faces), ${STAND_IN_MODULE}`);

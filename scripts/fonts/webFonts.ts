@@ -80,6 +80,15 @@ export const STAND_INS: Readonly<Record<FaceKind, readonly StandIn[]>> = {
     },
   ],
   sans: [
+    // DejaVu Sans comes closest where both are found; Arial's metrics are Liberation's.
+    {
+      key: 'DejaVu',
+      names: {
+        regular: ['DejaVu Sans', 'DejaVuSans'],
+        bold: ['DejaVu Sans Bold', 'DejaVuSans-Bold'],
+      },
+      files: { regular: `${DEJAVU}/DejaVuSans.ttf`, bold: `${DEJAVU}/DejaVuSans-Bold.ttf` },
+    },
     {
       // Liberation Sans is drawn to Arial's metrics, and Arial to Helvetica's.
       key: 'Liberation',
@@ -91,14 +100,6 @@ export const STAND_INS: Readonly<Record<FaceKind, readonly StandIn[]>> = {
         regular: `${LIBERATION}/LiberationSans-Regular.ttf`,
         bold: `${LIBERATION}/LiberationSans-Bold.ttf`,
       },
-    },
-    {
-      key: 'DejaVu',
-      names: {
-        regular: ['DejaVu Sans', 'DejaVuSans'],
-        bold: ['DejaVu Sans Bold', 'DejaVuSans-Bold'],
-      },
-      files: { regular: `${DEJAVU}/DejaVuSans.ttf`, bold: `${DEJAVU}/DejaVuSans-Bold.ttf` },
     },
   ],
 };
@@ -229,6 +230,14 @@ export function standInDescriptors(
 
 const percent = (ratio: number) => `${(ratio * 100).toFixed(2)}%`;
 
+/**
+ * The text a stand-in's width is matched on: every letter, digit and the common signs once. The
+ * panel's texts are labels in capitals, readings in digits and sentences in small letters, in
+ * no fixed share; a fixed sample keeps the sizes from changing with every new text.
+ */
+export const WIDTH_SAMPLE =
+  'ABCDEFGHIJKLMNOPQRSTUVWXYZ abcdefghijklmnopqrstuvwxyz 0123456789 .,:;-–—•°µ%/()';
+
 export interface StandInRule {
   family: string;
   names: string[];
@@ -236,7 +245,7 @@ export interface StandInRule {
 }
 
 /** Every stand-in face of every web face, in the order a family list names them. */
-export function standInRules(texts: readonly string[] = appTexts()): StandInRule[] {
+export function standInRules(texts: readonly string[] = [WIDTH_SAMPLE]): StandInRule[] {
   const rules: StandInRule[] = [];
   for (const webFace of WEB_FACES) {
     const real = readFaceMetrics(readFileSync(webFace.ttf));
@@ -282,19 +291,23 @@ export const webFaceFile = (family: string) => `assets/fonts/${family}.woff2`;
 /** The module that tells the app's family lists which stand-ins the page declares. */
 export const STAND_IN_MODULE = 'src/platform/standInFamilies.ts';
 
-export async function standInModule(rules: readonly StandInRule[]): Promise<string> {
-  const byFace: Record<string, string[]> = {};
-  for (const webFace of WEB_FACES)
-    byFace[webFace.family] = rules
+export function standInModule(rules: readonly StandInRule[]): string {
+  // Laid out as the formatter lays it out, so the written file passes its check as it is.
+  const entries = WEB_FACES.map((webFace) => {
+    const names = rules
       .filter((r) => r.family.startsWith(`${webFace.family} `))
-      .map((r) => r.family);
-  const text =
+      .map((r) => `'${r.family}'`);
+    const line = `  ${webFace.family}: [${names.join(', ')}],`;
+    return line.length <= 100
+      ? line
+      : `  ${webFace.family}: [\n${names.map((n) => `    ${n},`).join('\n')}\n  ],`;
+  });
+  return (
     `// Written by \`npm run assets\` (scripts/fonts/webFonts.ts): the stand-in faces the web page\n` +
     `// declares for each face, in the order a family list tries them.\n` +
-    `export const STAND_IN_FAMILIES: Readonly<Record<string, readonly string[]>> = ${JSON.stringify(byFace)};\n`;
-  const prettier = await import('prettier');
-  const options = await prettier.resolveConfig(path.join(ROOT, STAND_IN_MODULE));
-  return prettier.format(text, { ...options, filepath: STAND_IN_MODULE });
+    `export const STAND_IN_FAMILIES: Readonly<Record<string, readonly string[]>> = {\n` +
+    `${entries.join('\n')}\n};\n`
+  );
 }
 
 const STAND_INS_BEGIN =
