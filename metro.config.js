@@ -6,6 +6,8 @@ const config = getDefaultConfig(__dirname);
 
 // expo-sqlite's web build ships its engine as a .wasm asset.
 config.resolver.assetExts.push('wasm');
+// The web build's type faces are cut and packed as WOFF2 (`npm run assets`).
+config.resolver.assetExts.push('woff2');
 
 const ROOT_ENTRY = path.join(__dirname, 'index.ts');
 // `npm run bench:web` measures the app against a blank app built from these same dependencies and

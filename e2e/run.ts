@@ -14,6 +14,7 @@ import { BAR_METER_SCENARIOS } from './scenarios/barMeters';
 import { CONSOLE_SCENARIOS } from './scenarios/console';
 import { DIARY_TRUTH_SCENARIOS } from './scenarios/diaryTruth';
 import { FILES_AND_PAGE_SCENARIOS } from './scenarios/filesAndPage';
+import { FIRST_PANEL_SCENARIOS } from './scenarios/firstPanel';
 import { IMPORT_SCENARIOS } from './scenarios/imports';
 import { INSTRUMENT_SCENARIOS } from './scenarios/instruments';
 import { LAYOUT_SCENARIOS } from './scenarios/layout';
@@ -63,6 +64,7 @@ const SCENARIOS: Scenario[] = [
   ...READABILITY_SCENARIOS,
   ...ACCESSIBILITY_SCENARIOS,
   ...STATES_SCENARIOS,
+  ...FIRST_PANEL_SCENARIOS,
 ];
 
 async function main(): Promise<number> {

@@ -1,6 +1,6 @@
 /**
  * Writes the web build's service worker into an exported site (dist/ by default). It precaches
- * the page, the bundles, the type faces, the SQLite engine and the icons, so after one visit the
+ * the page, the bundles, the type faces (WOFF2), the SQLite engine and the icons, so after one visit the
  * instrument starts with no network at all.
  *
  *   npx tsx scripts/buildServiceWorker.ts [dir]
@@ -15,7 +15,7 @@ export const PRECACHE_PATTERNS = [
   'manifest.webmanifest',
   'favicon.ico',
   '_expo/**/*.js',
-  'assets/**/*.{ttf,wasm,png}',
+  'assets/**/*.{woff2,wasm,png}',
   'icons/*.png',
 ];
 

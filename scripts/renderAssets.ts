@@ -9,6 +9,18 @@ import path from 'node:path';
 
 import { Resvg } from '@resvg/resvg-js';
 
+import {
+  cutFace,
+  STAND_IN_MODULE,
+  standInCss,
+  standInModule,
+  standInRules,
+  subsetCodePoints,
+  WEB_FACES,
+  webFaceFile,
+  withStandInFaces,
+} from './fonts/webFonts';
+
 const ROOT = path.resolve(__dirname, '..');
 const SRC = path.join(ROOT, 'assets', 'src');
 
@@ -122,7 +134,25 @@ function splashPreviewSvg(): string {
 </svg>`;
 }
 
-function main(): void {
+/** The web faces cut to the app's characters, and their stand-ins on the page. */
+async function renderWebFonts(): Promise<void> {
+  const codePoints = subsetCodePoints();
+  for (const face of WEB_FACES) {
+    const ttf = readFileSync(face.ttf);
+    const woff2 = await cutFace(ttf, codePoints);
+    const out = path.join(ROOT, webFaceFile(face.family));
+    mkdirSync(path.dirname(out), { recursive: true });
+    writeFileSync(out, woff2);
+    console.log(`${webFaceFile(face.family)} (${ttf.length} → ${woff2.length} bytes)`);
+  }
+  const rules = standInRules();
+  writeFileSync(path.join(ROOT, STAND_IN_MODULE), standInModule(rules));
+  const page = path.join(ROOT, INDEX_HTML);
+  writeFileSync(page, withStandInFaces(readFileSync(page, 'utf8'), standInCss(rules)));
+  console.log(`${INDEX_HTML} (${rules.length} stand-in faces), ${STAND_IN_MODULE}`);
+}
+
+async function main(): Promise<void> {
   for (const target of ASSET_TARGETS) {
     const file = path.join(ROOT, target.out);
     mkdirSync(path.dirname(file), { recursive: true });
@@ -132,6 +162,7 @@ function main(): void {
   const page = path.join(ROOT, INDEX_HTML);
   writeFileSync(page, withLaunchSplash(readFileSync(page, 'utf8')));
   console.log(`${INDEX_HTML} (launch splash)`);
+  await renderWebFonts();
   if (process.argv.includes('--preview')) {
     const dir = path.join(ROOT, 'e2e', 'artifacts');
     mkdirSync(dir, { recursive: true });
@@ -151,4 +182,9 @@ function main(): void {
   }
 }
 
-if (require.main === module) main();
+if (require.main === module) {
+  main().catch((err: unknown) => {
+    console.error(err);
+    process.exitCode = 1;
+  });
+}

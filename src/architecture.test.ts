@@ -25,6 +25,8 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
+const ASSETS = path.resolve(SRC, '..', 'assets') + path.sep;
+
 function resolve(from: string, specifier: string): string | null {
   const base = path.resolve(path.dirname(from), specifier);
   for (const ext of ['.ts', '.tsx', '/index.ts', '/index.tsx', '']) {
@@ -52,7 +54,9 @@ function scan(file: string): ModuleInfo {
   const add = (specifier: string, typeOnly: boolean) => {
     if (specifier.startsWith('.')) {
       const target = resolve(file, specifier);
-      if (target) (typeOnly ? info.types : info.runtime).push(target);
+      // A committed asset (a face, an image) is a file the bundler copies, not a module.
+      if (target?.startsWith(ASSETS)) info.packages.push(path.relative(ASSETS, target));
+      else if (target) (typeOnly ? info.types : info.runtime).push(target);
     } else if (!typeOnly) {
       info.packages.push(specifier);
     }

@@ -5,6 +5,9 @@
  */
 export const HOLD_FIRST_DRAW_FOR_FONTS = true;
 
+/** The phone registers its faces at once, under the splash. */
+export const FACES_AFTER_FIRST_READING = false;
+
 export function familyWithFallback(face: string, _fallback: string): string {
   return face;
 }

@@ -1,18 +1,28 @@
 /** Font registration. */
+import { devWarn } from './devLog';
+
 export type FontFaces = Record<string, number | string>;
 
 export interface FontLoader {
   loadAsync(faces: FontFaces): Promise<void>;
 }
 
-export function getFontLoader(): FontLoader | null {
-  try {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const Font = require('expo-font');
-    return { loadAsync: (faces) => Font.loadAsync(swappedIn(faces)) };
-  } catch {
-    return null;
-  }
+/**
+ * The loader, fetched as a chunk of its own: on the web the faces load after the first reading,
+ * and the loader (with the asset and font-observer code it brings) need not be in the start-up
+ * script. Null where the platform has none.
+ */
+export function getFontLoader(): Promise<FontLoader | null> {
+  return import('expo-font').then(
+    (Font) => ({
+      loadAsync: (faces: FontFaces) =>
+        Font.loadAsync(swappedIn(faces) as unknown as Parameters<typeof Font.loadAsync>[0]),
+    }),
+    (err: unknown) => {
+      devWarn('[fonts] no font loader:', err);
+      return null;
+    },
+  );
 }
 
 // In the browser a face declared without a display rule hides its text until it arrives; the
@@ -28,11 +38,7 @@ function swappedIn(faces: FontFaces): Record<string, { uri: number | string; dis
  * fails to load leaves its fallback in place.
  */
 export function startLoadingFonts(faces: FontFaces): Promise<void> {
-  const loader = getFontLoader();
-  if (!loader) return Promise.resolve();
-  try {
-    return loader.loadAsync(faces).catch(() => undefined);
-  } catch {
-    return Promise.resolve();
-  }
+  return getFontLoader()
+    .then((loader) => loader?.loadAsync(faces))
+    .catch((err: unknown) => devWarn('[fonts] a face did not load; its stand-in stays:', err));
 }

@@ -6,6 +6,10 @@ import type { SensorHubManager } from '../sensing/hub';
 import { buildConsoleActions } from './consoleActions';
 import { getRecordingJournal } from './recordingJournal';
 
+// Loaded with the console: the two share the archive's code, and one chunk keeps it out of the
+// start-up script.
+export { recoverArchive } from './archiveRecovery';
+
 export interface WiredDevConsoleProps {
   hubRef: React.RefObject<SensorHubManager | null>;
 }

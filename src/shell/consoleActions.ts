@@ -7,7 +7,7 @@ import type { ExportFormat, ExportResult, SlicedExportDeps } from '../blackbox/e
 import type { BlackboxJournal } from '../blackbox/journal';
 import type { BlackboxSession } from '../blackbox/session';
 import type { EnvironmentProfile } from '../sensing/calibration';
-import type { SensorHubManager, SensorHubOptions, SpooferOverrides } from '../sensing/hub';
+import type { SensorHubManager, SpooferOverrides } from '../sensing/hub';
 import { useDebugStore } from '../state/debugStore';
 import { useSessionLibraryStore } from '../state/sessionLibraryStore';
 import { useTelemetryStore } from '../state/telemetryStore';
@@ -155,33 +155,5 @@ export function buildConsoleActions(deps: ConsoleActionDeps): ConsoleActions {
   };
 }
 
-/**
- * The hub's four callbacks into the stores. A finished replay returns the store to "IDLE" and the
- * hub to its live source, so the next tick is live again.
- */
-export function buildHubStoreCallbacks(
-  getHub: () => SensorHubManager | null,
-): Required<
-  Pick<
-    SensorHubOptions,
-    | 'onFrame'
-    | 'onLog'
-    | 'onRecordingChange'
-    | 'onReplayComplete'
-    | 'onFrameLimit'
-    | 'onHealthChange'
-  >
-> {
-  return {
-    onHealthChange: (health) => useTelemetryStore.getState().setHubHealth(health),
-    onFrame: (frame, progress) => useTelemetryStore.getState().setFrame(frame, progress),
-    onLog: (entry) => useDebugStore.getState().pushLog(entry),
-    onRecordingChange: (isRecording, count) =>
-      useDebugStore.getState().setRecordingState(isRecording, count),
-    onReplayComplete: () => {
-      useDebugStore.getState().setReplayState('IDLE');
-      void getHub()?.stopReplay();
-    },
-    onFrameLimit: () => useDebugStore.getState().setFrameLimitReached(true),
-  };
-}
+// The hub's callbacks live apart, so the start-up script carries them without the console's.
+export { buildHubStoreCallbacks } from './hubStoreCallbacks';

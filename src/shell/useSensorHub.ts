@@ -1,16 +1,18 @@
 import { createHubBlackbox } from '../blackbox/hubBlackbox';
 import { useEffect, useRef } from 'react';
 
+import { errorMessage } from '../platform/devLog';
 import { whenIdle } from '../platform/idle';
 import { getInitialUrl } from '../platform/initialUrl';
 import { SensorHubManager } from '../sensing/hub';
 import { soundEngine } from '../sound/soundEngine';
-import { useSessionLibraryStore } from '../state/sessionLibraryStore';
+import { useDebugStore } from '../state/debugStore';
 import { useTelemetryStore } from '../state/telemetryStore';
 import { useWatchHistoryStore } from '../state/watchHistoryStore';
 import { useWatchStore } from '../state/watchStore';
 import { startWatchTrace } from '../state/watchTrace';
-import { buildHubStoreCallbacks } from './consoleActions';
+import { afterFirstReading } from './afterFirstReading';
+import { buildHubStoreCallbacks } from './hubStoreCallbacks';
 import { moduleFromUrl } from './launchModule';
 import { getRecordingJournal } from './recordingJournal';
 import { recordingMetadataOptions } from './recordingMetadata';
@@ -34,10 +36,22 @@ export function useSensorHub(): React.RefObject<SensorHubManager | null> {
     // Every watch session leaves a trace of its night beside its events.
     const stopTrace = startWatchTrace();
 
-    // The archive lists what is stored, then seals whatever a killed recording left behind.
+    // The archive lists what is stored, then seals whatever a killed recording left behind. Its
+    // code is no part of the first panel: it comes once the first reading is up.
     const journal = getRecordingJournal();
-    const library = useSessionLibraryStore.getState();
-    void library.hydrate().then(() => library.recover(journal));
+    const cancelArchive = afterFirstReading(() => {
+      import('./WiredDevConsole')
+        .then(({ recoverArchive }) => recoverArchive(journal))
+        .catch((err: unknown) =>
+          useDebugStore.getState().pushLog({
+            id: `archive-start-${Date.now()}`,
+            timestamp_ms: Date.now(),
+            level: 'ERROR',
+            tag: 'BLACKBOX',
+            message: `Arquivo de sessões não carregou: ${errorMessage(err)}`,
+          }),
+        );
+    });
 
     const hub: SensorHubManager = new SensorHubManager({
       ...buildHubStoreCallbacks(() => hub),
@@ -59,6 +73,7 @@ export function useSensorHub(): React.RefObject<SensorHubManager | null> {
     return () => {
       open = false;
       cancelWarmup();
+      cancelArchive();
       // A watch cannot outlive the hub that feeds it: end its session while it can be stored.
       useWatchStore.getState().end();
       stopTrace();

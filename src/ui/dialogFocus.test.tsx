@@ -25,7 +25,6 @@ const focusMoves = () =>
     return testID ?? children;
   });
 
-
 /** A key that opens the tour the way the chassis's help key does. */
 function TourWithKey() {
   const [open, setOpen] = useState(false);

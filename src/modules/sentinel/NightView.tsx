@@ -91,7 +91,12 @@ const NightKey = React.memo(function NightKey({
 
 type Loaded = { state: 'loading' } | { state: 'failed' } | { state: 'ready'; night: WatchNight };
 
-export function NightView({ session, onBack }: { session: WatchSession; onBack: () => void }) {
+export interface NightViewProps {
+  session: WatchSession;
+  onBack: () => void;
+}
+
+export function NightView({ session, onBack }: NightViewProps) {
   const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
   const [moment, setMoment] = useState<NightMoment | null>(null);
   const [status, setStatus] = useState<string | null>(null);

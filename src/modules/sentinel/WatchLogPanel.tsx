@@ -2,7 +2,7 @@
  * The watch diary under the VIZOVOZA screen: recorded events newest first, the history of watch
  * sessions in a full-screen view, LIMPAR, and the .TXT export.
  */
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { Suspense, useCallback, useEffect, useState } from 'react';
 import {
   Modal,
   Pressable,
@@ -15,6 +15,8 @@ import {
 import { useShallow } from 'zustand/react/shallow';
 
 import { roundWhole } from '../../model/rounding';
+import { devWarn, errorMessage } from '../../platform/devLog';
+import { useDebugStore } from '../../state/debugStore';
 import {
   FONTS,
   MIN_TOUCH_TARGET_DP,
@@ -28,14 +30,42 @@ import {
   type WatchSession,
 } from '../../state/watchHistoryStore';
 import { noteDialogOpener, useDialogFocus } from '../../ui/dialogFocus';
+import { loadOnFirstUse, preloadComponent } from '../../ui/lazyScreen';
+import { RetryBoundary } from '../../ui/RetryBoundary';
 import { useConfirmOnce } from '../../ui/useConfirmOnce';
 import { useWatchStore, type WatchPhase } from '../../state/watchStore';
 import { DiaryReplayNotice } from './DiaryReplayNotice';
 import { DiaryStorageNotice } from './DiaryStorageNotice';
 import { eventClock } from './eventClock';
 import { kindColor } from './eventColors';
-import { NightView } from './NightView';
+import type { NightViewProps } from './NightView';
 import { CLEAR_ALL_QUESTION, exportWatchLogText, localDateTime } from './watchLogText';
+
+// A night's view (its plot, its takes, its export) loads with the other screens' code, once the
+// first reading is up or when the history first opens, not with the panel.
+const NightView = loadOnFirstUse<NightViewProps>(() =>
+  import('../deckScreens').then((m) => m.NightView),
+);
+
+/** A night that cannot load, or fails while open, goes back to the list; the history stays. */
+class NightBoundary extends RetryBoundary<{ children: React.ReactNode; onFail: () => void }> {
+  override componentDidCatch(error: unknown): void {
+    devWarn('[WatchLogPanel] night view failed and was closed:', error);
+    const t = Date.now();
+    useDebugStore.getState().pushLog({
+      id: `night-view-${t}`,
+      timestamp_ms: t,
+      level: 'ERROR',
+      tag: 'BLACKBOX',
+      message: `Vista da noite fechada: ${errorMessage(error)}`,
+    });
+    this.props.onFail();
+  }
+
+  protected override renderFailure(): React.ReactNode {
+    return null;
+  }
+}
 
 export const STATUS_MESSAGE_MS = 2500;
 // Drawn small and close together, each inside a pressable slot of the header row's full 48 dp
@@ -121,6 +151,9 @@ const HistoryView = React.memo(function HistoryView({
   // The back action steps out of a night before it closes the history.
   const onRequestClose = open ? back : onClose;
   const titleRef = useDialogFocus<Text>(visible);
+  useEffect(() => {
+    if (visible) preloadComponent(NightView);
+  }, [visible]);
   return (
     <Modal
       aria-label={HISTORY_TITLE}
@@ -144,7 +177,11 @@ const HistoryView = React.memo(function HistoryView({
           </Pressable>
         </View>
         {open ? (
-          <NightView key={open.id} session={open} onBack={back} />
+          <NightBoundary key={open.id} onFail={back}>
+            <Suspense fallback={null}>
+              <NightView session={open} onBack={back} />
+            </Suspense>
+          </NightBoundary>
         ) : (
           <ScrollView contentContainerStyle={styles.historyList}>
             {sessions.length === 0 ? (

@@ -51,22 +51,31 @@ describe('the tour outline', () => {
     expect([frame().borderColor, lit()]).toEqual([P.accentMock, true]);
   });
 
-  it('reports its window box under its key, and takes it back when it goes', () => {
+  it('reports its window box under its key only while lit, and takes it back when it goes', () => {
     const where = placeViewsAt({ x: 12, y: 340, width: 200, height: 48 });
+    const layout = () =>
+      fireEvent(screen.getByTestId('tour-outline-KEY'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 200, height: 48 } },
+      });
     const view = render(
       <TourOutline highlightKey="KEY">
         <Text>a</Text>
       </TourOutline>,
     );
-    fireEvent(screen.getByTestId('tour-outline-KEY'), 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 200, height: 48 } },
-    });
+    // Unlit, a layout asks nothing of the platform: the panel's start measures no outline.
+    layout();
+    expect(useTourTargetStore.getState().boxes).toEqual({});
+    act(() => useDebugStore.getState().setTourHighlightKey('KEY'));
     expect(useTourTargetStore.getState().boxes).toEqual({
       KEY: { x: 12, y: 340, width: 200, height: 48 },
     });
-    // Lighting measures again: the screen may have scrolled since its layout.
+    // A new layout while lit measures again: the control may have moved.
     where.mockImplementation((cb) => (cb as (...n: number[]) => void)(12, 100, 200, 48));
-    act(() => useDebugStore.getState().setTourHighlightKey('KEY'));
+    layout();
+    expect(useTourTargetStore.getState().boxes.KEY).toMatchObject({ y: 100 });
+    act(() => useDebugStore.getState().setTourHighlightKey(null));
+    where.mockImplementation((cb) => (cb as (...n: number[]) => void)(12, 500, 200, 48));
+    layout();
     expect(useTourTargetStore.getState().boxes.KEY).toMatchObject({ y: 100 });
     view.unmount();
     expect(useTourTargetStore.getState().boxes).toEqual({});

@@ -6,14 +6,15 @@
  * Whether it is lit is marked for the browser checks (data-lit), not told to screen readers: the
  * card of the tour says what it points at.
  *
- * The outline also reports where its frame sits in the window, under its highlight key. When lit,
- * it first asks the scroll view around it to bring it into view, so the box it reports is one the
- * user can see.
+ * While lit, the outline also reports where its frame sits in the window, under its highlight key.
+ * It first asks the scroll view around it to bring it into view, so the box it reports is one the
+ * user can see. Unlit, it measures nothing: the panel's start asks no layout of it.
  */
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { stateMarks } from '../../ui/a11y';
+import { measureWindowBox } from '../../platform/windowBox';
 import { TACTICAL_PALETTE } from '../../ui/theme';
 import { useDebugStore } from '../../state/debugStore';
 import { useRevealInScroll } from '../../ui/RevealScrollView';
@@ -49,14 +50,19 @@ export const TourOutline = React.memo(function TourOutline({
 
   const measure = useCallback(
     (then?: () => void) => {
-      frame.current?.measureInWindow((x, y, width, height) => {
+      measureWindowBox(frame.current, (x, y, width, height) => {
         useTourTargetStore.getState().setBox(highlightKey, { x, y, width, height });
         then?.();
       });
     },
     [highlightKey],
   );
-  const onLayout = useCallback(() => measure(), [measure]);
+  // A new layout moves the box only the tour is looking at.
+  const litNow = useRef(lit);
+  litNow.current = lit;
+  const onLayout = useCallback(() => {
+    if (litNow.current) measure();
+  }, [measure]);
 
   // While lit, the frame is busy until it has been brought into view and has reported where it
   // then sits; the box and the settling land in one render.
