@@ -139,8 +139,11 @@ const EmfValue = React.memo(function EmfValue() {
   );
 });
 
-/** The magnetometer channel is running on the synthetic signal, not on a real sensor. */
-export const SIMULATED_EMF_LABEL = 'Valor de EMF simulado: sem magnetômetro real';
+/**
+ * The magnetometer channel is running on the synthetic signal, not on a real sensor. Spoken names
+ * start with the word drawn on the key, so a user who says what they see reaches it.
+ */
+export const SIMULATED_EMF_LABEL = 'SIM: valor de EMF simulado, sem magnetômetro real';
 
 /**
  * Whether the readout line holds a key: the SIM mark, or the word of a made-up field. The line
@@ -237,7 +240,9 @@ const ModeIndicator = React.memo(function ModeIndicator({ onExplain }: { onExpla
       <Pressable
         testID="telemetry-sim-badge-btn"
         accessibilityRole="button"
-        accessibilityLabel={word === 'SIMULADO' ? 'Dados simulados' : 'Dados em parte simulados'}
+        accessibilityLabel={
+          word === 'SIMULADO' ? 'SIMULADO: dados simulados' : 'PARCIAL: dados em parte simulados'
+        }
         accessibilityHint="Mostra o que significa SIM"
         onPress={onExplain}
         style={styles.simKey}
