@@ -118,7 +118,7 @@ export const facesAfterFirstReading: Scenario = {
     const describe = ([id, a]: [string, Boxes[string]]) =>
       `${id} (${a.family}) ${a.width.toFixed(1)}×${a.height.toFixed(1)} → ` +
       `${after[id]!.width.toFixed(1)}×${after[id]!.height.toFixed(1)}`;
-    for (const id of ['telemetry-emf-value', 'telemetry-title']) {
+    for (const id of ['telemetry-emf-value', 'telemetry-title-module']) {
       t.check(`${id} is on the panel at the first reading`, id in at.boxes && id in after);
     }
     t.check(
