@@ -91,7 +91,7 @@ async function loadLines(
     `  first contentful paint (the app's is its launch splash): app ${ms(appFcp)}, blank ` +
       `${ms(blankFcp)}; app / blank ${against(appFcp, GOALS.firstPaint)}`,
     `  first paint of the panel (element timing of its EMF readout): ${ms(appPanel)}; / blank ` +
-      `first paint ${against(appPanel, GOALS.firstPaint)}`,
+      `first paint ${against(appPanel, GOALS.panelPaint)}`,
     `  "${STEADY_READOUT}" on the chassis: ${ms(appReading)} after the navigation start; / blank ` +
       `first paint ${against(appReading, GOALS.reading)}`,
   ];

@@ -102,6 +102,11 @@ function measure(p: BenchPage, slot: Slot, settings: Settings): Promise<Run> {
   });
 }
 
+/** The app's run less its floor's, round by round (the nth run of each against the nth floor). */
+export function overFloor(runs: readonly number[], floors: readonly number[]): number[] {
+  return runs.slice(0, floors.length).map((run, i) => run - floors[i]!);
+}
+
 const idOf = (slot: Slot) => (slot.target === 'blank' ? 'blank' : slot.target.id);
 
 /** Runs every round and prints each run and the summary; false when a run could not be measured. */
@@ -171,6 +176,17 @@ export async function runRounds(
     );
     emit(row('replay', 'blank'));
     for (const screen of screens) emit(row('replay', screen.id, screen.goal));
+    emit("per tick, what the app adds above each screen's floor (ms per tick, round by round):");
+    for (const screen of screens) {
+      const over = overFloor(costs.run.get(screen.id)!, costs.replay.get(screen.id)!);
+      if (over.length === 0) continue;
+      const s = spread(over);
+      const verdict = s.median <= screen.overFloorMs ? 'met' : 'MISSED';
+      emit(
+        `  ${screen.id.padEnd(10)} ${formatSpread(s, 2, ' ms')}, goal ≤ ${screen.overFloorMs} ms: ` +
+          verdict,
+      );
+    }
   }
   return measuredAll;
 }
