@@ -47,6 +47,14 @@ export function exportBuild(kind: AppKind, target: Target): string {
   if (result.status !== 0) {
     throw new Error(`${kind} ${target} export failed:\n${result.stdout}\n${result.stderr}`);
   }
+  if (kind === 'app' && target === 'web') {
+    // The page as `npm run export:web` ships it: its Content-Security-Policy and its service
+    // worker, which the page registers (without it, the registration is a failed fetch).
+    for (const step of ['scripts/contentSecurityPolicy.ts', 'scripts/buildServiceWorker.ts']) {
+      const done = spawnSync('npx', ['tsx', step, out], { cwd: REPO_ROOT, encoding: 'utf8' });
+      if (done.status !== 0) throw new Error(`${step} failed:\n${done.stdout}\n${done.stderr}`);
+    }
+  }
   if (kind === 'blank' && target === 'web') {
     // A blank Expo app's page draws nothing before its script runs (no launch splash), and starts
     // no sensors.
