@@ -52,7 +52,7 @@ export const noEmulatedSensors: Scenario = {
     const marker = await simMarker(t);
     t.check(
       'the synthetic EMF figure carries the SIM marker',
-      marker === 'SIM [Valor de EMF simulado: sem magnetômetro real]',
+      marker === 'SIM [SIM: valor de EMF simulado, sem magnetômetro real]',
       `saw ${marker}`,
     );
     await t.screenshot('sim-marker');
