@@ -22,6 +22,7 @@ import { buildOf } from '../webBuilds';
 import { chosenScreens } from '../webScreens';
 import { afterWarmUp, onFreshPage } from '../webTicks';
 import { holdAppAndChangeText } from './heldFloors';
+import { mainThread, type TraceEvent } from './traceSplit';
 
 /**
  * Page script: counts every callback the page's timers, frames, idle callbacks and listeners run,
@@ -82,38 +83,12 @@ const WAKE_CENSUS_SCRIPT = `(() => {
   };
 })();`;
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: Record<string, unknown>;
-}
-
 const CATEGORIES = [
   'toplevel',
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
   'v8.execute',
 ];
-
-/** The renderer main thread with the most traced work. */
-function mainThreadOf(events: TraceEvent[]): string | null {
-  const mains = new Set(
-    events
-      .filter((e) => e.ph === 'M' && e.name === 'thread_name')
-      .filter((e) => (e.args as { name?: string } | undefined)?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  const busy = new Map<string, number>();
-  for (const e of events) {
-    const key = `${e.pid}:${e.tid}`;
-    if (e.ph === 'X' && mains.has(key)) busy.set(key, (busy.get(key) ?? 0) + (e.dur ?? 0));
-  }
-  return [...busy.entries()].sort((a, b) => b[1] - a[1])[0]?.[0] ?? null;
-}
 
 /** What a nested event says it ran: a timer, an event of a type, a frame, a script function. */
 function describeInner(e: TraceEvent): string | null {
@@ -136,8 +111,9 @@ function describeInner(e: TraceEvent): string | null {
  * they ran inside (timer, event, frame, script, or nothing the timeline names), per tick.
  */
 function taskCensus(events: TraceEvent[], ticks: number): string[] {
-  const main = mainThreadOf(events);
-  if (!main) return ['    (no renderer main thread in the trace)'];
+  const thread = mainThread(events);
+  if (!thread) return ['    (no renderer main thread in the trace)'];
+  const main = `${thread.pid}:${thread.tid}`;
   const own = events
     .filter((e) => e.ph === 'X' && `${e.pid}:${e.tid}` === main && e.dur)
     .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);

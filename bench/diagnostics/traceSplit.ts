@@ -62,14 +62,15 @@ function kindOf(name: string): SplitKind {
   return 'other';
 }
 
-interface TraceEvent {
+/** One event of a Chromium trace, as the diagnostics read it. */
+export interface TraceEvent {
   name: string;
   ph: string;
   ts: number;
   dur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string };
+  args?: { name?: string } & Record<string, unknown>;
 }
 
 interface TraceSplit {
@@ -80,7 +81,7 @@ interface TraceSplit {
 }
 
 /** The renderer main thread with the most traced work: the page under test. */
-function mainThread(events: TraceEvent[]): { pid: number; tid: number } | null {
+export function mainThread(events: TraceEvent[]): { pid: number; tid: number } | null {
   const busy = new Map<string, number>();
   const mains = new Set(
     events
