@@ -17,8 +17,15 @@ let rn: ReactNativeFocus | null | undefined;
 function reactNative(): ReactNativeFocus | null {
   if (rn !== undefined) return rn;
   try {
+    // Destructured straight from the require, without a cast, so that the web build takes these
+    // three exports alone rather than the whole library.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    rn = require('react-native') as ReactNativeFocus;
+    const {
+      AccessibilityInfo,
+      findNodeHandle,
+      Platform,
+    }: ReactNativeFocus = require('react-native');
+    rn = { AccessibilityInfo, findNodeHandle, Platform };
   } catch (error) {
     devWarn('accessibility focus unavailable:', errorMessage(error));
     rn = null;

@@ -41,7 +41,8 @@ function readDeviceFacts(): DeviceFacts | null {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const Device = require('expo-device') as typeof import('expo-device');
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { Platform } = require('react-native') as typeof import('react-native');
+    // No cast on the require: the web build then takes `Platform` alone, not the whole library.
+    const { Platform }: typeof import('react-native') = require('react-native');
     return {
       manufacturer: Device.manufacturer,
       modelName: Device.modelName,
