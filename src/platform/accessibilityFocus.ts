@@ -19,12 +19,9 @@ function reactNative(): ReactNativeFocus | null {
   try {
     // Destructured straight from the require, without a cast, so that the web build takes these
     // three exports alone rather than the whole library.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const {
-      AccessibilityInfo,
-      findNodeHandle,
-      Platform,
-    }: ReactNativeFocus = require('react-native');
+    const { AccessibilityInfo, findNodeHandle, Platform }: ReactNativeFocus =
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      require('react-native');
     rn = { AccessibilityInfo, findNodeHandle, Platform };
   } catch (error) {
     devWarn('accessibility focus unavailable:', errorMessage(error));

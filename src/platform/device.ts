@@ -40,8 +40,8 @@ function readDeviceFacts(): DeviceFacts | null {
     // Required lazily, so the core loads under plain Node.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const Device = require('expo-device') as typeof import('expo-device');
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
     // No cast on the require: the web build then takes `Platform` alone, not the whole library.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { Platform }: typeof import('react-native') = require('react-native');
     return {
       manufacturer: Device.manufacturer,
