@@ -8,7 +8,8 @@ import {
   type WatchEvent,
   type WatchSession,
 } from '../../state/watchHistoryStore';
-import { CLEAR_ALL_QUESTION, WatchLogPanel } from './WatchLogPanel';
+import { useDebugStore } from '../../state/debugStore';
+import { CLEAR_ALL_QUESTION, CLEAR_FAILED_TEXT, WatchLogPanel } from './WatchLogPanel';
 
 const written: { name: string; text: string }[] = [];
 const fileState = { fail: false };
@@ -108,6 +109,28 @@ describe('WatchLogPanel list', () => {
     expect(useWatchHistoryStore.getState().events).toEqual([]);
     expect(screen.getByText('DIÁRIO DE VIGÍLIA (0)')).toBeTruthy();
     expect(screen.getByText('HISTÓRICO (0)')).toBeTruthy();
+  });
+
+  it('says so when the database keeps the rows that LIMPAR took off the screen', async () => {
+    const clearHistory = jest.fn(async () => {
+      useWatchHistoryStore.setState({ events: [], sessions: [] });
+      throw new Error('database is locked');
+    });
+    const real = useWatchHistoryStore.getState().clearHistory;
+    act(() => useWatchHistoryStore.setState({ events, sessions, clearHistory }));
+    try {
+      render(<WatchLogPanel />);
+      fireEvent.press(screen.getByText('LIMPAR'));
+      fireEvent.press(screen.getByText(CLEAR_ALL_QUESTION));
+      await waitFor(() => expect(screen.getByText(CLEAR_FAILED_TEXT)).toBeTruthy());
+      expect(clearHistory).toHaveBeenCalledTimes(1);
+      expect(useDebugStore.getState().logs.at(-1)).toMatchObject({
+        level: 'ERROR',
+        message: expect.stringContaining('database is locked'),
+      });
+    } finally {
+      useWatchHistoryStore.setState({ clearHistory: real });
+    }
   });
 });
 

@@ -47,18 +47,25 @@ const NightView = loadOnFirstUse<NightViewProps>(() =>
   import('../deckScreens').then((m) => m.NightView),
 );
 
+function logDiaryFailure(what: string, message: string): void {
+  const t = Date.now();
+  useDebugStore.getState().pushLog({
+    id: `${what}-${t}`,
+    timestamp_ms: t,
+    level: 'ERROR',
+    tag: 'BLACKBOX',
+    message,
+  });
+}
+
+/** Said under the keys when the diary's rows outlive LIMPAR. */
+export const CLEAR_FAILED_TEXT = 'O diário não pôde ser apagado do banco.';
+
 /** A night that cannot load, or fails while open, goes back to the list; the history stays. */
 class NightBoundary extends RetryBoundary<{ children: React.ReactNode; onFail: () => void }> {
   override componentDidCatch(error: unknown): void {
     devWarn('[WatchLogPanel] night view failed and was closed:', error);
-    const t = Date.now();
-    useDebugStore.getState().pushLog({
-      id: `night-view-${t}`,
-      timestamp_ms: t,
-      level: 'ERROR',
-      tag: 'BLACKBOX',
-      message: `Vista da noite fechada: ${errorMessage(error)}`,
-    });
+    logDiaryFailure('night-view', `Vista da noite fechada: ${errorMessage(error)}`);
     this.props.onFail();
   }
 
@@ -239,8 +246,9 @@ export const WatchLogPanel = React.memo(function WatchLogPanel() {
   const handleExport = useCallback(() => {
     exportWatchLogText(useWatchHistoryStore.getState().events).then(
       (result) => setStatus({ text: result.shared ? 'TXT exportado!' : 'TXT salvo no cache!' }),
-      // The file could not be written: there is nothing to announce.
-      () => undefined,
+      // The file could not be written: the panel stays quiet, the debug log keeps why.
+      (error: unknown) =>
+        logDiaryFailure('diary-export', `Diário .TXT não gravado: ${errorMessage(error)}`),
     );
   }, []);
 
@@ -249,7 +257,12 @@ export const WatchLogPanel = React.memo(function WatchLogPanel() {
     useCallback(() => {
       // The chassis counts this watch's events; with the diary gone, so are they.
       useWatchStore.getState().forgetEvents();
-      clearHistory().catch(() => undefined);
+      // The screen empties at once; if the rows stay in the file, say so rather than let them
+      // come back unannounced at the next start.
+      clearHistory().catch((error: unknown) => {
+        logDiaryFailure('diary-clear', `LIMPAR não apagou o banco: ${errorMessage(error)}`);
+        setStatus({ text: CLEAR_FAILED_TEXT });
+      });
     }, [clearHistory]),
   );
 
