@@ -7,7 +7,6 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ExportFormat } from '../../blackbox/export';
 import { roundWhole } from '../../model/rounding';
-import { useDebugStore } from '../../state/debugStore';
 import { errorText } from '../../state/errorText';
 import { useVoiceTakesStore } from '../../state/voiceTakesStore';
 import { useWatchHistoryStore, type WatchSession } from '../../state/watchHistoryStore';
@@ -23,6 +22,7 @@ import {
 import { useConfirmOnce } from '../../ui/useConfirmOnce';
 import { getRecordingService } from '../widgets/recordingService';
 import { useRecordingPlayback } from '../widgets/useRecordingPlayback';
+import { logDiaryError } from './diaryLog';
 import { kindColor } from './eventColors';
 import { exportNight } from './nightExport';
 import { NightPlot } from './NightPlot';
@@ -31,17 +31,6 @@ import { eventClock } from './eventClock';
 import { localDateTime } from './watchLogText';
 
 export const NIGHT_HINT = 'Toque num marcador ou num evento para ver o momento.';
-
-function logNight(message: string): void {
-  const t = Date.now();
-  useDebugStore.getState().pushLog({
-    id: `night-${t}-${Math.random().toString(36).slice(2, 6)}`,
-    timestamp_ms: t,
-    level: 'ERROR',
-    tag: 'BLACKBOX',
-    message,
-  });
-}
 
 const figure = (v: number | null | undefined, decimals: number) =>
   typeof v === 'number' && Number.isFinite(v) ? v.toFixed(decimals) : '--';
@@ -107,7 +96,7 @@ export function NightView({ session, onBack }: NightViewProps) {
     loadWatchNight(session.id).then(
       (night) => open && setLoaded({ state: 'ready', night }),
       (error: unknown) => {
-        logNight(`Noite ${session.id} não pôde ser lida: ${errorText(error)}`);
+        logDiaryError(`Noite ${session.id} não pôde ser lida: ${errorText(error)}`);
         if (open) setLoaded({ state: 'failed' });
       },
     );
@@ -160,7 +149,7 @@ export function NightView({ session, onBack }: NightViewProps) {
       exportNight(session, night, format).then(
         (r) => setStatus(r.shared ? `${word} exportado!` : `${word} salvo no cache!`),
         (error: unknown) => {
-          logNight(`Exportação da noite ${session.id} falhou: ${errorText(error)}`);
+          logDiaryError(`Exportação da noite ${session.id} falhou: ${errorText(error)}`);
           setStatus(`${word} não pôde ser gravado.`);
         },
       );
@@ -174,7 +163,7 @@ export function NightView({ session, onBack }: NightViewProps) {
         .getState()
         .deleteSession(session.id)
         .then(onBack, (error: unknown) => {
-          logNight(`Noite ${session.id} não pôde ser apagada: ${errorText(error)}`);
+          logDiaryError(`Noite ${session.id} não pôde ser apagada: ${errorText(error)}`);
           setStatus('A noite não pôde ser apagada do banco.');
         });
     }, [session.id, onBack]),

@@ -16,7 +16,6 @@ import { useShallow } from 'zustand/react/shallow';
 
 import { roundWhole } from '../../model/rounding';
 import { devWarn, errorMessage } from '../../platform/devLog';
-import { useDebugStore } from '../../state/debugStore';
 import {
   FONTS,
   MIN_TOUCH_TARGET_DP,
@@ -34,6 +33,7 @@ import { loadOnFirstUse, preloadComponent } from '../../ui/lazyScreen';
 import { RetryBoundary } from '../../ui/RetryBoundary';
 import { useConfirmOnce } from '../../ui/useConfirmOnce';
 import { useWatchStore, type WatchPhase } from '../../state/watchStore';
+import { logDiaryError } from './diaryLog';
 import { DiaryReplayNotice } from './DiaryReplayNotice';
 import { DiaryStorageNotice } from './DiaryStorageNotice';
 import { eventClock } from './eventClock';
@@ -47,17 +47,6 @@ const NightView = loadOnFirstUse<NightViewProps>(() =>
   import('../deckScreens').then((m) => m.NightView),
 );
 
-function logDiaryFailure(what: string, message: string): void {
-  const t = Date.now();
-  useDebugStore.getState().pushLog({
-    id: `${what}-${t}`,
-    timestamp_ms: t,
-    level: 'ERROR',
-    tag: 'BLACKBOX',
-    message,
-  });
-}
-
 /** Said under the keys when the diary's rows outlive LIMPAR. */
 export const CLEAR_FAILED_TEXT = 'O diário não pôde ser apagado do banco.';
 
@@ -65,7 +54,7 @@ export const CLEAR_FAILED_TEXT = 'O diário não pôde ser apagado do banco.';
 class NightBoundary extends RetryBoundary<{ children: React.ReactNode; onFail: () => void }> {
   override componentDidCatch(error: unknown): void {
     devWarn('[WatchLogPanel] night view failed and was closed:', error);
-    logDiaryFailure('night-view', `Vista da noite fechada: ${errorMessage(error)}`);
+    logDiaryError(`Vista da noite fechada: ${errorMessage(error)}`);
     this.props.onFail();
   }
 
@@ -247,8 +236,7 @@ export const WatchLogPanel = React.memo(function WatchLogPanel() {
     exportWatchLogText(useWatchHistoryStore.getState().events).then(
       (result) => setStatus({ text: result.shared ? 'TXT exportado!' : 'TXT salvo no cache!' }),
       // The file could not be written: the panel stays quiet, the debug log keeps why.
-      (error: unknown) =>
-        logDiaryFailure('diary-export', `Diário .TXT não gravado: ${errorMessage(error)}`),
+      (error: unknown) => logDiaryError(`Diário .TXT não gravado: ${errorMessage(error)}`),
     );
   }, []);
 
@@ -260,7 +248,7 @@ export const WatchLogPanel = React.memo(function WatchLogPanel() {
       // The screen empties at once; if the rows stay in the file, say so rather than let them
       // come back unannounced at the next start.
       clearHistory().catch((error: unknown) => {
-        logDiaryFailure('diary-clear', `LIMPAR não apagou o banco: ${errorMessage(error)}`);
+        logDiaryError(`LIMPAR não apagou o banco: ${errorMessage(error)}`);
         setStatus({ text: CLEAR_FAILED_TEXT });
       });
     }, [clearHistory]),
