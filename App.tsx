@@ -3,6 +3,7 @@ import React, { useEffect, useState } from 'react';
 import { FACES_AFTER_FIRST_READING, HOLD_FIRST_DRAW_FOR_FONTS } from './src/platform/fontFamily';
 import { startLoadingFonts } from './src/platform/fonts';
 import { registerOfflineCache } from './src/platform/offlineCache';
+import { installSpaceKeyPresses } from './src/platform/spaceKey';
 import { getSplash } from './src/platform/splash';
 import { afterFirstReading } from './src/shell/afterFirstReading';
 import { FONT_FACES } from './src/shell/fontFaces';
@@ -16,6 +17,8 @@ export const SPLASH_CEILING_MS = 3000;
 // Held from the very start, before the first draw; released once the faces are in.
 getSplash()?.hold();
 registerOfflineCache();
+// Space presses a focused tab, radio or switch in the browser, as it does a button.
+installSpaceKeyPresses();
 
 export default function App() {
   // On the phone a text drawn before its face registers keeps the system sans, so the panel

@@ -203,6 +203,19 @@ export const ACCESSIBILITY_SCENARIOS: Scenario[] = [
         JSON.stringify(await selectedTabs(page)),
       );
 
+      // Space, the other key a keyboard presses with, selects a tab as Enter does.
+      await page.getByTestId('module-tab-M05').focus();
+      await page.keyboard.press(' ');
+      await page.getByTestId('module-m05-sentinel').waitFor();
+      t.check(
+        'Space on a tab selects its instrument',
+        JSON.stringify(await selectedTabs(page)) === '["module-tab-M05"]',
+        JSON.stringify(await selectedTabs(page)),
+      );
+      await page.getByTestId('module-tab-M07').focus();
+      await page.keyboard.press(' ');
+      await page.getByTestId('module-m07-aurascan').waitFor();
+
       // Space held on the pad is a finger on it, until the key comes up.
       const pad = page.getByTestId('aura-scan-pad');
       await pad.focus();
