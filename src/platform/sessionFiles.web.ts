@@ -9,41 +9,12 @@
  */
 import { devWarn } from './devLog';
 import type { AppendReply, AppendRequest } from './opfsAppendWorker';
+import { isNotFound, opfsFolder, removeIfThere } from './opfsFolder.web';
 import type { SessionFiles } from './sessionFileTypes';
 import { SESSIONS_FOLDER, utf8Length } from './sessionFolder';
 
 export type { SessionFiles, SliceWriter } from './sessionFileTypes';
 export { SESSIONS_FOLDER, utf8Length } from './sessionFolder';
-
-interface Writable {
-  write(data: string): Promise<void>;
-  seek(position: number): Promise<void>;
-  close(): Promise<void>;
-  abort(): Promise<void>;
-}
-interface FileHandle {
-  kind: 'file';
-  getFile(): Promise<File>;
-  createWritable(options?: { keepExistingData?: boolean }): Promise<Writable>;
-}
-interface DirHandle {
-  getDirectoryHandle(name: string, options?: { create?: boolean }): Promise<DirHandle>;
-  getFileHandle(name: string, options?: { create?: boolean }): Promise<FileHandle>;
-  removeEntry(name: string): Promise<void>;
-  keys(): AsyncIterable<string>;
-}
-
-const isNotFound = (err: unknown) => (err as Error)?.name === 'NotFoundError';
-
-function opfsRoot(): (() => Promise<DirHandle>) | null {
-  const storage = typeof navigator !== 'undefined' ? navigator.storage : undefined;
-  if (!storage || typeof storage.getDirectory !== 'function') return null;
-  let folder: Promise<DirHandle> | null = null;
-  return () =>
-    (folder ??= (storage.getDirectory() as unknown as Promise<DirHandle>).then((root) =>
-      root.getDirectoryHandle(SESSIONS_FOLDER, { create: true }),
-    ));
-}
 
 type Append = (name: string, text: string) => Promise<void>;
 
@@ -108,7 +79,7 @@ let cached: SessionFiles | null | undefined;
 
 export function getSessionFiles(): SessionFiles | null {
   if (cached !== undefined) return cached;
-  const folder = opfsRoot();
+  const folder = opfsFolder(SESSIONS_FOLDER);
   if (!folder) return (cached = null);
   const streamAppend: Append = async (name, text) => {
     const handle = await (await folder()).getFileHandle(name, { create: true });
@@ -118,13 +89,7 @@ export function getSessionFiles(): SessionFiles | null {
     await stream.write(text);
     await stream.close();
   };
-  const removeIfThere = async (name: string) => {
-    try {
-      await (await folder()).removeEntry(name);
-    } catch (err) {
-      if (!isNotFound(err)) throw err;
-    }
-  };
+  const remove = (name: string) => removeIfThere(folder, name);
   cached = {
     createWriter: async (name) => {
       const handle = await (await folder()).getFileHandle(name, { create: true });
@@ -144,7 +109,7 @@ export function getSessionFiles(): SessionFiles | null {
           try {
             await stream.abort();
           } finally {
-            await removeIfThere(name);
+            await remove(name);
           }
         },
       };
@@ -159,7 +124,7 @@ export function getSessionFiles(): SessionFiles | null {
         throw err;
       }
     },
-    remove: removeIfThere,
+    remove,
     list: async () => {
       const names: string[] = [];
       for await (const name of (await folder()).keys()) names.push(name);

@@ -7,56 +7,25 @@
  */
 import { devWarn } from './devLog';
 import { keepBlob } from './files.web';
+import { opfsFolder, removeIfThere, type OpfsWritable } from './opfsFolder.web';
 import { TAKES_FOLDER, takeExtensionFor, type TakeFiles } from './takeFileTypes';
 
 export type { KeptTakeFile, TakeFileEntry, TakeFiles } from './takeFileTypes';
-
-interface Writable {
-  write(data: Blob): Promise<void>;
-  close(): Promise<void>;
-  abort(): Promise<void>;
-}
-interface FileHandle {
-  kind: 'file';
-  getFile(): Promise<File>;
-  createWritable(): Promise<Writable>;
-}
-interface DirHandle {
-  getDirectoryHandle(name: string, options?: { create?: boolean }): Promise<DirHandle>;
-  getFileHandle(name: string, options?: { create?: boolean }): Promise<FileHandle>;
-  removeEntry(name: string): Promise<void>;
-  values(): AsyncIterable<FileHandle | { kind: 'directory'; name: string }>;
-}
-
-const isNotFound = (err: unknown) => (err as Error)?.name === 'NotFoundError';
 
 let cached: TakeFiles | null | undefined;
 
 export function getTakeFiles(): TakeFiles | null {
   if (cached !== undefined) return cached;
-  const storage = typeof navigator !== 'undefined' ? navigator.storage : undefined;
-  if (!storage || typeof storage.getDirectory !== 'function' || typeof fetch !== 'function') {
-    return (cached = null);
-  }
-  let dir: Promise<DirHandle> | null = null;
-  const folder = () =>
-    (dir ??= (storage.getDirectory() as unknown as Promise<DirHandle>).then((root) =>
-      root.getDirectoryHandle(TAKES_FOLDER, { create: true }),
-    ));
-  const removeIfThere = async (name: string) => {
-    try {
-      await (await folder()).removeEntry(name);
-    } catch (err) {
-      if (!isNotFound(err)) throw err;
-    }
-  };
+  const folder = typeof fetch === 'function' ? opfsFolder(TAKES_FOLDER) : null;
+  if (!folder) return (cached = null);
+  const remove = (name: string) => removeIfThere(folder, name);
   cached = {
     keep: async (sourceUri, stem) => {
       const blob = await (await fetch(sourceUri)).blob();
       const mimeType = blob.type || 'audio/webm';
       const fileName = `${stem}.${takeExtensionFor(mimeType)}`;
       const handle = await (await folder()).getFileHandle(fileName, { create: true });
-      let stream: Writable | null = null;
+      let stream: OpfsWritable | null = null;
       try {
         stream = await handle.createWritable();
         await stream.write(blob);
@@ -64,7 +33,7 @@ export function getTakeFiles(): TakeFiles | null {
       } catch (err) {
         await stream?.abort().catch((why: unknown) => devWarn('takeFiles: abort failed', why));
         // The handle made an empty file under the name; it goes too.
-        await removeIfThere(fileName);
+        await remove(fileName);
         throw err;
       }
       return { fileName, mimeType, bytes: blob.size };
@@ -78,7 +47,7 @@ export function getTakeFiles(): TakeFiles | null {
       }
       return entries;
     },
-    remove: removeIfThere,
+    remove,
     uriOf: async (name, mimeType) => {
       const handle = await (await folder()).getFileHandle(name);
       const file = await handle.getFile();
