@@ -57,7 +57,7 @@ const KIND_OF: [RegExp, SplitKind][] = [
   ],
 ];
 
-function kindOf(name: string): SplitKind {
+export function kindOf(name: string): SplitKind {
   for (const [pattern, kind] of KIND_OF) if (pattern.test(name)) return kind;
   return 'other';
 }

@@ -4,6 +4,7 @@
  */
 import { pollUntil } from '../../scripts/browser';
 import type { Scenario } from '../harness';
+import { dismissTour } from '../pages/tour';
 import { STILL_ACCELEROMETER, STILL_GYROSCOPE } from '../../bench/webTicks';
 
 const FACES = [
@@ -130,4 +131,97 @@ export const facesAfterFirstReading: Scenario = {
   },
 };
 
-export const FIRST_PANEL_SCENARIOS: Scenario[] = [facesAfterFirstReading];
+/** The parts of the panel whose place must not move once drawn, by test id. */
+const STEADY = ['telemetry-emf-value', 'telemetry-title', 'module-viewport', 'module-deck'];
+
+/**
+ * Page script: where the steady parts sit when the readout is first inserted, and whether the
+ * module screen (its arming key) came in the same commit.
+ */
+const PLACES_AT_FIRST_COMMIT = `(() => {
+  const steady = ${JSON.stringify(STEADY)};
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector('[data-testid="telemetry-emf-value"]')) return;
+    observer.disconnect();
+    const places = {};
+    for (const id of steady) {
+      const el = document.querySelector('[data-testid="' + id + '"]');
+      if (el) places[id] = el.getBoundingClientRect().toJSON();
+    }
+    const screenIn = document.querySelector('[data-testid="sentinel-arm-btn"]') !== null;
+    window.__atFirstCommit = { places, screenIn };
+  });
+  observer.observe(document, { subtree: true, childList: true });
+})();`;
+
+type Places = Record<string, { x: number; y: number; width: number; height: number }>;
+
+export const screenAfterFirstFrame: Scenario = {
+  name: 'first panel: the chassis first, the screen in the next frame, nothing moves',
+  async run(t) {
+    // Live sensors: a synthetic field would add the SIM key, which makes the readout line taller.
+    await t.emulateSensors({
+      magnetometer: { xyz: { x: 30, y: 0, z: 40 } },
+      accelerometer: STILL_ACCELEROMETER,
+      gyroscope: STILL_GYROSCOPE,
+    });
+    await t.page.addInitScript({ content: PLACES_AT_FIRST_COMMIT });
+    await t.open();
+    const first = await pollUntil(
+      () =>
+        t.page.evaluate(
+          () =>
+            (window as { __atFirstCommit?: { places: Places; screenIn: boolean } }).__atFirstCommit,
+        ),
+      (s) => s !== undefined,
+      { timeoutMs: 20_000 },
+    );
+    if (!first.ok || !first.value) throw new Error('the readout was never inserted');
+    const at = first.value;
+    t.check(
+      'the first commit holds the readout and the module area, not the module screen',
+      !at.screenIn && 'module-viewport' in at.places,
+      JSON.stringify(at),
+    );
+    const arm = t.page.getByTestId('sentinel-arm-btn');
+    await arm.waitFor({ state: 'visible', timeout: 15_000 });
+    const now = (await t.page.evaluate((ids) => {
+      const places: Record<string, DOMRect> = {};
+      for (const id of ids) {
+        const el = document.querySelector(`[data-testid="${id}"]`);
+        if (el) places[id] = el.getBoundingClientRect().toJSON() as DOMRect;
+      }
+      return places;
+    }, STEADY)) as Places;
+    const moved = STEADY.filter((id) => {
+      const a = at.places[id];
+      const b = now[id];
+      if (!a || !b) return true;
+      return (
+        Math.abs(a.x - b.x) > 0.5 ||
+        Math.abs(a.y - b.y) > 0.5 ||
+        Math.abs(a.width - b.width) > 0.5 ||
+        Math.abs(a.height - b.height) > 0.5
+      );
+    });
+    t.check(
+      'the readout, the plate, the module area and the deck keep their place when the screen comes',
+      moved.length === 0,
+      moved
+        .map((id) => `${id} ${JSON.stringify(at.places[id])} → ${JSON.stringify(now[id])}`)
+        .join('; '),
+    );
+    // The screen that came a frame later is reachable from the keyboard like the rest.
+    t.check('the first run opens the guided tour', await dismissTour(t.page));
+    await t.page.getByTestId('telemetry-title').click();
+    let reached = false;
+    for (let i = 0; i < 40 && !reached; i++) {
+      await t.page.keyboard.press('Tab');
+      reached = await arm.evaluate((el) => el === document.activeElement);
+    }
+    t.check("Tab reaches the module screen's arming key", reached);
+    await t.screenshot('screen-after-first-frame');
+  },
+};
+
+export const FIRST_PANEL_SCENARIOS: Scenario[] = [facesAfterFirstReading, screenAfterFirstFrame];

@@ -19,7 +19,8 @@ export type Sha256Hasher = (text: string) => Promise<string>;
 export interface BlackboxOptions {
   hasher?: Sha256Hasher;
   sampleRateHz?: number;
-  deviceModel?: string;
+  /** The phone's model, or how to find it out when a recording first starts. */
+  deviceModel?: string | (() => string | null);
   appVersion?: string;
   maxFrames?: number;
   now?: () => number;
@@ -108,7 +109,7 @@ function isoOf(ms: number): string {
 export class BlackboxLogger {
   private readonly hasher: Sha256Hasher | undefined;
   private readonly sampleRateHz: number;
-  private readonly deviceModel: string;
+  private deviceModel: string | (() => string | null);
   private readonly appVersion: string;
   private readonly maxFrames: number;
   private readonly now: () => number;
@@ -129,6 +130,11 @@ export class BlackboxLogger {
     this.journal = options.journal;
   }
 
+  private deviceModelName(): string {
+    if (typeof this.deviceModel === 'function') this.deviceModel = this.deviceModel() ?? 'unknown';
+    return this.deviceModel;
+  }
+
   start(profile: EnvironmentProfile, gps: unknown = null): void {
     if (this.recording) throw new Error('BlackboxLogger: recording already in progress');
     const t = this.now();
@@ -138,7 +144,7 @@ export class BlackboxLogger {
       session_id: makeSessionId(t, suffix),
       started_at_iso: isoOf(t),
       sample_rate_hz: this.sampleRateHz,
-      device_model: this.deviceModel,
+      device_model: this.deviceModelName(),
       app_version: this.appVersion,
       environment_profile: profile,
       gps_optional: gps === undefined ? null : gps,

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
@@ -27,6 +27,16 @@ async function settle(): Promise<void> {
   });
 }
 
+/**
+ * The hub's first frame: the tour's flag is read once it is drawn, so opening the database never
+ * holds up the first panel.
+ */
+async function firstReading(): Promise<void> {
+  act(() => useTelemetryStore.getState().setFrame(frameWith({ timestampMs: 1 })));
+  await settle();
+  await waitFor(() => expect(screen.queryByTestId('telemetry-emf-value')).toBeTruthy());
+}
+
 beforeEach(() => {
   soundEngine.setMuted(false);
 });
@@ -39,9 +49,10 @@ describe('the first-run tour against a real database', () => {
 
   it('opens on an empty table, is remembered once closed, and the help key still opens it', async () => {
     const first = renderChassis();
-    expect(screen.queryByTestId('guided-tour-modal')).toBeNull();
     await settle();
-    expect(screen.getByTestId('guided-tour-modal')).toBeTruthy();
+    expect(screen.queryByTestId('guided-tour-modal')).toBeNull();
+    await firstReading();
+    await waitFor(() => expect(screen.getByTestId('guided-tour-modal')).toBeTruthy());
     expect(screen.getByText('O que é o VIZOVOZA?')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('guided-tour-close-btn'));
@@ -56,6 +67,7 @@ describe('the first-run tour against a real database', () => {
 
     await restart();
     renderChassis();
+    await firstReading();
     await settle();
     expect(screen.queryByTestId('guided-tour-modal')).toBeNull();
 
@@ -70,8 +82,8 @@ describe('the tour without a database', () => {
     startWatchDb({ sqlite: () => null });
     for (let start = 0; start < 2; start++) {
       const view = renderChassis();
-      await settle();
-      expect(screen.getByTestId('guided-tour-modal')).toBeTruthy();
+      await firstReading();
+      await waitFor(() => expect(screen.getByTestId('guided-tour-modal')).toBeTruthy());
       fireEvent.press(screen.getByTestId('guided-tour-close-btn'));
       await settle();
       view.unmount();

@@ -12,6 +12,7 @@ import { soundEngine } from '../sound/soundEngine';
 import { useDebugStore } from '../state/debugStore';
 import { useTelemetryStore, type TelemetryStore } from '../state/telemetryStore';
 import { watchDb } from '../state/watchDb';
+import { afterFirstReading } from './afterFirstReading';
 import { ChassisRunBadges } from './ChassisRunBadges';
 import {
   chassisWord,
@@ -299,19 +300,25 @@ const NamePlate = React.memo(function NamePlate({ code, name }: { code: string; 
   );
 });
 
-/** Opens the tour on a first run: whenever the stored flag is anything but "1". */
+/**
+ * Opens the tour on a first run: whenever the stored flag is anything but "1". The flag is read
+ * once the first reading is up, so opening the database does not hold up the first panel.
+ */
 function useFirstRunTour(): [boolean, () => void, () => void] {
   const [visible, setVisible] = useState(false);
   useEffect(() => {
     let shown = true;
-    watchDb()
-      .dbGetPref(TOUR_SEEN_PREF)
-      .catch(() => null)
-      .then((value) => {
-        if (shown && value !== '1') setVisible(true);
-      });
+    const cancel = afterFirstReading(() => {
+      watchDb()
+        .dbGetPref(TOUR_SEEN_PREF)
+        .catch(() => null)
+        .then((value) => {
+          if (shown && value !== '1') setVisible(true);
+        });
+    });
     return () => {
       shown = false;
+      cancel();
     };
   }, []);
   const open = useCallback(() => setVisible(true), []);

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
@@ -8,6 +8,7 @@ import type { ModuleScreenProps } from '../modules/moduleScreen';
 import type { ModuleId } from '../state/moduleRegistry';
 import { useTelemetryStore } from '../state/telemetryStore';
 import { frameWith } from './fixtures/frames';
+import { setFirstPaintPassedForTests } from './afterFirstPaint';
 import { ModuleViewport, type ModuleViewportProps } from './ModuleViewport';
 import { SHADES, TACTICAL_PALETTE as P } from '../ui/theme';
 
@@ -49,6 +50,32 @@ const FRAMED_ONLY = [
   'sensitivity-btn-MEDIA',
   'recalibrate-btn',
 ];
+
+// Each case below stands for a moment long after the app's first frame.
+beforeEach(() => setFirstPaintPassedForTests(true));
+
+describe('the first frame', () => {
+  it.each(['M05', 'M01'] as const)(
+    'leaves %s out of it and mounts it in the next; later screens mount at once',
+    async (id) => {
+      setFirstPaintPassedForTests(false);
+      select(id);
+      const view = renderViewport();
+      // The area and its title are there from the first frame; the screen is not.
+      expect(screen.getByTestId('active-module-title')).toBeTruthy();
+      expect(screen.queryByTestId('screen-state')).toBeNull();
+      await waitFor(() =>
+        expect(screen.getByTestId('screen-state')).toHaveTextContent(new RegExp(`^${id} `)),
+      );
+
+      select('M03');
+      expect(screen.getByTestId('screen-state')).toHaveTextContent(/^M03 /);
+      view.unmount();
+      renderViewport();
+      expect(screen.getByTestId('screen-state')).toHaveTextContent(/^M03 /);
+    },
+  );
+});
 
 describe('layouts', () => {
   it.each([

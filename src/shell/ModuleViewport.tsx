@@ -12,6 +12,7 @@ import { RevealScrollView } from '../ui/RevealScrollView';
 import type { Sensitivity } from '../sensing/calibration';
 import { getModuleMetadata, type ModuleId } from '../state/moduleRegistry';
 import { useTelemetryStore } from '../state/telemetryStore';
+import { useAfterFirstPaint } from './afterFirstPaint';
 import { describeHumanStatus } from './humanStatus';
 import { ModuleErrorBoundary } from './ModuleErrorBoundary';
 import { TacticalIcon } from './TacticalIcon';
@@ -192,6 +193,9 @@ function ModuleScroll({
   moduleId: ModuleId;
   onRecalibrate: (() => void) | undefined;
 }) {
+  // The app's first frame shows the chassis and its readout; the screen, the larger part of that
+  // frame's work, comes in the next one, into the room its area already has.
+  const screenDue = useAfterFirstPaint();
   // Keyed by module like the screen it holds: a new instrument opens at its top, not at the
   // offset the last one was scrolled to.
   return (
@@ -203,7 +207,7 @@ function ModuleScroll({
       showsVerticalScrollIndicator={false}
       nestedScrollEnabled
     >
-      <ModuleScreenSlot moduleId={moduleId} onRecalibrate={onRecalibrate} />
+      {screenDue ? <ModuleScreenSlot moduleId={moduleId} onRecalibrate={onRecalibrate} /> : null}
     </RevealScrollView>
   );
 }

@@ -11,6 +11,7 @@ import { getAppForeground } from '../platform/appForeground';
 import { getWindowBrightness } from '../platform/brightness';
 import { useDebugStore } from '../state/debugStore';
 import { useNightModeStore } from '../state/nightModeStore';
+import { afterFirstReading } from './afterFirstReading';
 
 export const NIGHT_DIM_OPACITY = 0.35;
 /** Low enough to leave a dark room dark, high enough that the dimmed unit can still be read. */
@@ -53,9 +54,9 @@ function useDarkWindow(dark: boolean): void {
 }
 
 export function NightDim({ children }: { children: React.ReactNode }) {
-  useEffect(() => {
-    void useNightModeStore.getState().hydrate();
-  }, []);
+  // The stored choice is read once the first reading is up, so opening the database does not
+  // hold up the first panel.
+  useEffect(() => afterFirstReading(() => void useNightModeStore.getState().hydrate()), []);
   const dark = useNightModeStore((s) => s.nightMode && !s.alerting);
   useDarkWindow(dark);
   return <View style={[styles.unit, dark && styles.dim]}>{children}</View>;

@@ -17,6 +17,7 @@ import { useTelemetryStore } from '../state/telemetryStore';
 import { startWatchDb } from '../state/watchDb';
 import { useWatchHistoryStore } from '../state/watchHistoryStore';
 import { frameWith } from './fixtures/frames';
+import { setFirstPaintPassedForTests } from './afterFirstPaint';
 import { NocturixShell } from './NocturixShell';
 
 interface FakeHub {
@@ -152,9 +153,16 @@ async function settle(): Promise<void> {
   });
 }
 
+/** The hub's first frame: what the start-up's later work (the tour's flag, for one) waits for. */
+async function firstReading(): Promise<void> {
+  act(() => useTelemetryStore.getState().setFrame(frameWith({ timestampMs: 1 })));
+  await waitFor(() => expect(screen.getByTestId('guided-tour-modal')).toBeTruthy());
+}
+
 const hydrate = jest.fn(() => Promise.resolve());
 
 beforeEach(() => {
+  setFirstPaintPassedForTests(true);
   hubs.length = 0;
   Object.assign(renders, { deck: 0, tour: 0, screen: 0 });
   hydrate.mockClear();
@@ -171,28 +179,36 @@ describe('start-up and close', () => {
   it('hydrates, warms the sounds and starts one hub wired to the stores', async () => {
     renderShell();
     await settle();
-    expect(hydrate).toHaveBeenCalledTimes(1);
-    // The sounds are prepared at the first quiet moment after the start.
-    await waitFor(() => expect(soundEngine.warmup).toHaveBeenCalledTimes(1));
     expect(hubs).toHaveLength(1);
     const hub = hubs[0]!;
     expect(hub.start).toHaveBeenCalledTimes(1);
     expect(hub.options.baseSource).toBeUndefined();
     expect(hub.options.tickIntervalMs).toBeUndefined();
-    // Recordings say what made them: this build's version, this phone, the hub's real rate.
-    expect(hub.options.blackbox).toBeDefined();
-    expect(createHubBlackbox).toHaveBeenCalledWith(
-      expect.objectContaining({
-        sampleRateHz: 6.25,
-        appVersion: appConfig.version,
-        deviceModel: 'Google Pixel 9',
-      }),
-    );
+    // Nothing else competes with the first reading: the database and the sounds wait for it.
+    expect(hydrate).not.toHaveBeenCalled();
+    expect(soundEngine.warmup).not.toHaveBeenCalled();
 
     const frame = frameWith({ timestampMs: 1234 });
     act(() => hub.options.onFrame!(frame, 0.5));
     expect(useTelemetryStore.getState().currentFrame).toBe(frame);
     expect(useTelemetryStore.getState().calibrationProgress).toBe(0.5);
+    await waitFor(() => expect(hydrate).toHaveBeenCalledTimes(1));
+    // The sounds are prepared at the first quiet moment after it.
+    await waitFor(() => expect(soundEngine.warmup).toHaveBeenCalledTimes(1));
+
+    // Recordings say what made them: this build's version, this phone, the hub's real rate.
+    expect(createHubBlackbox).toHaveBeenCalledWith(
+      expect.objectContaining({ sampleRateHz: 6.25, appVersion: appConfig.version }),
+    );
+    const recorder = hub.options.blackbox!.recorder;
+    recorder.start('INDOOR');
+    recorder.append(frame);
+    const session = await recorder.stop();
+    expect(session.metadata).toMatchObject({
+      device_model: 'Google Pixel 9',
+      app_version: appConfig.version,
+      sample_rate_hz: 6.25,
+    });
 
     const entry = {
       id: 'log-1-1',
@@ -271,6 +287,7 @@ describe('layout', () => {
   it('names the active module on the plate and follows the deck', async () => {
     renderShell();
     await settle();
+    await firstReading();
     fireEvent.press(screen.getByTestId('guided-tour-close-btn'));
     expect(screen.getByTestId('telemetry-title-module')).toHaveTextContent('• M05 VIZOVOZA');
     fireEvent.press(screen.getByTestId('module-tab-M04'));
@@ -283,7 +300,7 @@ describe('per-tick cost', () => {
   it('a tick redraws the readouts but not the deck, the tour or the module screen', async () => {
     renderShell();
     await settle();
-    expect(screen.getByTestId('guided-tour-modal')).toBeTruthy();
+    await firstReading();
     const before = { ...renders };
 
     for (let i = 1; i <= 5; i++) {

@@ -7,8 +7,8 @@ import { useTelemetryStore } from '../state/telemetryStore';
 
 export const FIRST_READING_CEILING_MS = 5000;
 
-/** After the next paint: the frame the store change was drawn in, then a task after it. */
-function afterPaint(run: () => void): () => void {
+/** After the next paint: the frame the last change was drawn in, then a task after it. */
+export function afterPaint(run: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const raf = globalThis.requestAnimationFrame;
   if (typeof raf !== 'function') {

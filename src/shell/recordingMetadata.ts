@@ -15,10 +15,13 @@ export type RecordingMetadataOptions = Pick<
 export function recordingMetadataOptions(
   tickIntervalMs: number = DEFAULT_TICK_INTERVAL_MS,
 ): RecordingMetadataOptions {
-  const options: RecordingMetadataOptions = { sampleRateHz: 1000 / tickIntervalMs };
-  const deviceModel = getDeviceModel();
+  // The model is worked out when a recording first starts: on the web that reads the user agent
+  // through a parser whose loading would otherwise hold up the first reading.
+  const options: RecordingMetadataOptions = {
+    sampleRateHz: 1000 / tickIntervalMs,
+    deviceModel: getDeviceModel,
+  };
   const appVersion = getAppVersion();
-  if (deviceModel !== null) options.deviceModel = deviceModel;
   if (appVersion !== null) options.appVersion = appVersion;
   return options;
 }

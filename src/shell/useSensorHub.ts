@@ -25,21 +25,39 @@ export function useSensorHub(): React.RefObject<SensorHubManager | null> {
   const hubRef = useRef<SensorHubManager | null>(null);
 
   useEffect(() => {
-    // Neither is waited for: the screens draw from empty state until they land.
-    useWatchHistoryStore
-      .getState()
-      .hydrate()
-      .catch(() => undefined);
-    // Synthesising the effects takes a while; it waits for a quiet moment, so the first reading
-    // is not held up. A cue asked for sooner prepares its own sound.
-    const cancelWarmup = whenIdle(() => soundEngine.warmup());
+    // The hub first: the chassis shows a live reading as soon as the sensors give one, and the
+    // rest of the start-up below waits its turn.
+    const journal = getRecordingJournal();
+    const hub: SensorHubManager = new SensorHubManager({
+      ...buildHubStoreCallbacks(() => hub),
+      blackbox: createHubBlackbox({
+        ...recordingMetadataOptions(),
+        ...(journal ? { journal } : {}),
+      }),
+    });
+    hubRef.current = hub;
+    // A source that cannot start leaves the hub idle; the screens keep the initial frame.
+    hub.start().catch(() => undefined);
+
+    // Synthesising the effects (and fetching the audio code) takes a while; it waits for a quiet
+    // moment after the first reading, so that reading is not held up. A cue asked for sooner
+    // prepares its own sound.
+    let cancelIdle: (() => void) | undefined;
+    const cancelWarmup = afterFirstReading(() => {
+      cancelIdle = whenIdle(() => soundEngine.warmup());
+    });
     // Every watch session leaves a trace of its night beside its events.
     const stopTrace = startWatchTrace();
 
-    // The archive lists what is stored, then seals whatever a killed recording left behind. Its
-    // code is no part of the first panel: it comes once the first reading is up.
-    const journal = getRecordingJournal();
+    // Opening the database and the archive's code are no part of the first panel: both come
+    // once the first reading is up. The history is not waited for either: the screens draw
+    // from empty state until it lands. The archive lists what is stored, then seals whatever a
+    // killed recording left behind.
     const cancelArchive = afterFirstReading(() => {
+      useWatchHistoryStore
+        .getState()
+        .hydrate()
+        .catch(() => undefined);
       import('./WiredDevConsole')
         .then(({ recoverArchive }) => recoverArchive(journal))
         .catch((err: unknown) =>
@@ -53,17 +71,6 @@ export function useSensorHub(): React.RefObject<SensorHubManager | null> {
         );
     });
 
-    const hub: SensorHubManager = new SensorHubManager({
-      ...buildHubStoreCallbacks(() => hub),
-      blackbox: createHubBlackbox({
-        ...recordingMetadataOptions(),
-        ...(journal ? { journal } : {}),
-      }),
-    });
-    hubRef.current = hub;
-    // A source that cannot start leaves the hub idle; the screens keep the initial frame.
-    hub.start().catch(() => undefined);
-
     let open = true;
     getInitialUrl().then((url) => {
       const moduleId = moduleFromUrl(url);
@@ -73,6 +80,7 @@ export function useSensorHub(): React.RefObject<SensorHubManager | null> {
     return () => {
       open = false;
       cancelWarmup();
+      cancelIdle?.();
       cancelArchive();
       // A watch cannot outlive the hub that feeds it: end its session while it can be stored.
       useWatchStore.getState().end();
