@@ -3,7 +3,7 @@
  * screen, so that frame holds the chassis and its readout alone and comes sooner. Once that frame
  * has passed, every part mounts at once (a screen opened later does not wait a frame).
  */
-import { useEffect, useState } from 'react';
+import { useSyncExternalStore } from 'react';
 
 import { afterPaint } from './afterFirstReading';
 
@@ -22,18 +22,12 @@ function whenPainted(run: () => void): () => void {
   return () => waiting.delete(run);
 }
 
+const subscribe = (onPainted: () => void) => (painted ? () => {} : whenPainted(onPainted));
+const isPainted = () => painted;
+
 /** False in the commit of the app's first frame, true from the next one on. */
 export function useAfterFirstPaint(): boolean {
-  const [passed, setPassed] = useState(painted);
-  useEffect(() => {
-    if (passed) return undefined;
-    if (painted) {
-      setPassed(true);
-      return undefined;
-    }
-    return whenPainted(() => setPassed(true));
-  }, [passed]);
-  return passed;
+  return useSyncExternalStore(subscribe, isPainted, isPainted);
 }
 
 /** For tests: whether the next app starts with its first frame still to come, or long past. */
