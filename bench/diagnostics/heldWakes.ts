@@ -1,7 +1,7 @@
 /**
  * What still wakes on a held page: the screen is open with its sensors fed, the app is held with
- * no page writes (heldFloors.ts), and for a few seconds the page's own count and a Chromium trace
- * say what runs on the main thread all the same:
+ * no page writes and no timer of the bench's (heldFloors.ts `holdApp`), and for a few seconds the
+ * page's own count and a Chromium trace say what runs on the main thread all the same:
  *
  * - the page's count: every timer, animation frame, idle callback and event listener call, by
  *   kind, delay or event type and the place in the app's script that set it up;
@@ -21,7 +21,7 @@ import { DEFAULT_TICK_INTERVAL_MS } from '../../src/sensing/hub';
 import { buildOf } from '../webBuilds';
 import { chosenScreens } from '../webScreens';
 import { afterWarmUp, onFreshPage } from '../webTicks';
-import { holdAppAndChangeText } from './heldFloors';
+import { holdApp } from './heldFloors';
 import { mainThread, type TraceEvent } from './traceSplit';
 
 /**
@@ -176,13 +176,8 @@ async function main(): Promise<void> {
       const { result, problems } = await onFreshPage(browser, server.url, async (p) => {
         await p.page.addInitScript({ content: WAKE_CENSUS_SCRIPT });
         return afterWarmUp(p, screen, { warmupMs: 7_000 }, async () => {
-          const held = await holdAppAndChangeText(
-            p.page,
-            'telemetry-emf-value',
-            DEFAULT_TICK_INTERVAL_MS,
-            false,
-          );
-          if (!held) throw new Error('the chassis EMF readout is missing');
+          // Held as the held-page figure holds it: no timer of the bench's own in the count.
+          await holdApp(p.page);
           await sleep(1_000);
           return census(browser, p.page, windowMs);
         });
