@@ -6,7 +6,7 @@
  * how many main-thread tasks ran per period, so the price per sensor, per reading and per
  * listener can be read off:
  *
- *   npx tsx bench/diagnostics/heldSensors.ts [M04] [rounds] [seconds]
+ *   npx tsx bench/diagnostics/heldSensors.ts [M04] [rounds] [seconds] [only runs whose name has this]
  *
  * Uses the web builds in dist-bench/ (exporting them when missing).
  */
@@ -36,6 +36,13 @@ interface Variant {
   name: string;
   /** Null: the copy without any script. */
   sensors: StaticSensors | null;
+  /**
+   * The light sensor emulated at a steady level; the screens' runs leave it out, so there it is
+   * missing and fails at its start.
+   */
+  light?: boolean;
+  /** Adds an interval at the hub's period with nothing to do: a held hub's wake. */
+  wake?: boolean;
 }
 
 const VARIANTS: Variant[] = [
@@ -43,10 +50,12 @@ const VARIANTS: Variant[] = [
   { name: 'magnetometer', sensors: { names: ['Magnetometer'] } },
   { name: 'accelerometer', sensors: { names: ['Accelerometer'] } },
   { name: 'light', sensors: { names: ['AmbientLightSensor'] } },
+  { name: 'light, emulated', sensors: { names: ['AmbientLightSensor'] }, light: true },
   { name: 'mag + acc', sensors: { names: ['Magnetometer', 'Accelerometer'] } },
   { name: 'mag + acc + gyro', sensors: { names: ['Magnetometer', 'Accelerometer', 'Gyroscope'] } },
   { name: 'all four', sensors: {} },
   { name: 'all four, no error listener', sensors: { errorListener: false } },
+  { name: 'all four + an idle 160 ms interval', sensors: {}, wake: true },
   { name: 'all four at twice the rate', sensors: { frequency: 2 * TICK_RATE } },
 ];
 
@@ -84,6 +93,7 @@ async function main(): Promise<void> {
   };
   const app = await startServer({ root: buildOf('app', 'web', true) });
   const blank = await startServer({ root: buildOf('blank', 'web', true) });
+  const chosen = VARIANTS.filter((v) => v.name.includes(process.argv[5] ?? ''));
   const browser = await launchBrowser();
   const copy = { html: '' };
   const cost = new Map<string, number[]>();
@@ -96,19 +106,27 @@ async function main(): Promise<void> {
     const held = await onFreshPage(browser, app.url, (p) => heldRun(p, screen!, settings, copy));
     if (!copy.html) throw new Error(`no copy of ${screen!.id}'s held page: ${held.problems}`);
     for (let round = 1; round <= settings.rounds; round++) {
-      const order = round % 2 === 0 ? [...VARIANTS].reverse() : VARIANTS;
+      const order = round % 2 === 0 ? [...chosen].reverse() : chosen;
       const blankRunOf = await onFreshPage(browser, blank.url, (p) => blankRun(p, settings));
       if (blankRunOf.result)
         note('blank app', perTick(blankRunOf.result, blankRunOf.result.taskMs), cost);
       for (const variant of order) {
-        const script =
+        const sensorScript =
           variant.sensors === null
             ? null
             : staticSensorsScript(DEFAULT_TICK_INTERVAL_MS, variant.sensors);
+        const script = variant.wake
+          ? `${sensorScript ?? ''}\nsetInterval(() => {}, ${DEFAULT_TICK_INTERVAL_MS});`
+          : sensorScript;
         const { result, problems } = await onFreshPage(
           browser,
           app.url,
           async (p): Promise<{ figures: TickFigures; tasks: number }> => {
+            if (variant.light) {
+              await p.sensors.start({ 'ambient-light': { single: { value: 50 } } });
+              const figures = await staticRun(p, copy.html, script, settings, false);
+              return { figures, tasks: await tasksPerTick(browser, p.page) };
+            }
             const figures = await staticRun(p, copy.html, script, settings, true);
             return { figures, tasks: await tasksPerTick(browser, p.page) };
           },
