@@ -6,13 +6,14 @@
  *
  * It is measured against the blank app and against a static copy of the same page: the held
  * page's document and style rules, served without any script, once as it is and once with the
- * four browser sensors started as the app starts them. The static copy with sensors is what the
- * browser charges for this page and its sensors; the held page above it is the app's own. A held
- * interval still wakes, with its callback skipped, so the hub's timer is part of that
- * (bench/diagnostics/heldWakes.ts names what wakes).
+ * four browser sensors started as the app starts them, and once with those sensors and a clock at
+ * the hub's period that does nothing. A held interval still wakes, with its callback skipped, so
+ * the hub's held tick wakes the page as that idle clock does: the static copy with sensors and
+ * clock is what the browser charges for this page, its sensors and the hub's period, and the held
+ * page above it is the app's own (bench/diagnostics/heldWakes.ts names what wakes).
  *
- * Rounds are interleaved as the screens' are: blank, held, static with and without sensors,
- * blank, in reverse every other round; each run's ratio is to the blank runs on either side.
+ * Rounds are interleaved as the screens' are: blank, held, the static copies, blank, in reverse
+ * every other round; each run's ratio is to the blank runs on either side.
  * There is no timer of the bench's in these pages, so their ticks are the window over the hub's
  * period.
  */
@@ -40,8 +41,13 @@ import {
 /** Goal of the held page against the blank app. */
 export const HELD_GOAL = 0.05;
 
-export type HeldKind = 'held' | 'static' | 'static with sensors';
-const KINDS: readonly HeldKind[] = ['held', 'static', 'static with sensors'];
+export type HeldKind = 'held' | 'static' | 'static with sensors' | 'static, sensors, clock';
+const KINDS: readonly HeldKind[] = [
+  'held',
+  'static',
+  'static with sensors',
+  'static, sensors, clock',
+];
 
 const STATIC_PATH = '/__bench-static.html';
 
@@ -58,6 +64,8 @@ export interface StaticSensors {
   frequency?: number;
   /** Whether each keeps an error listener, as the app's do. */
   errorListener?: boolean;
+  /** Adds a clock at the hub's period whose callback does nothing: a held hub's wake. */
+  idleClock?: boolean;
 }
 
 /**
@@ -82,6 +90,7 @@ export function staticSensorsScript(periodMs: number, options: StaticSensors = {
       started.push(sensor);
     } catch (refused) {}
   }
+  ${options.idleClock ? `setInterval(() => {}, ${periodMs});` : ''}
 })();`;
 }
 
@@ -172,6 +181,12 @@ export function blankRun(p: BenchPage, settings: Settings): Promise<TickFigures>
 
 type HeldSlot = HeldKind | 'blank';
 
+/** What each static copy with a script runs. */
+const STATIC: Record<'static with sensors' | 'static, sensors, clock', StaticSensors> = {
+  'static with sensors': {},
+  'static, sensors, clock': { idleClock: true },
+};
+
 /**
  * One round: the blank app, the three held kinds, the blank app; the kinds reversed every other
  * round. The first round starts with the held page, whose copy the static runs serve.
@@ -216,7 +231,7 @@ export async function runHeldRounds(
         if (slot === 'held') return heldRun(p, screen, settings, copy);
         if (!copy.html) throw new Error('no copy of the held page to serve');
         const script =
-          slot === 'static with sensors' ? staticSensorsScript(DEFAULT_TICK_INTERVAL_MS) : null;
+          slot === 'static' ? null : staticSensorsScript(DEFAULT_TICK_INTERVAL_MS, STATIC[slot]);
         return staticRun(p, copy.html, script, settings);
       });
       const name = slot === 'blank' ? 'blank app' : `${screen.id} ${slot}`;
@@ -251,11 +266,11 @@ export async function runHeldRounds(
   emit(
     'held page, summary (main-thread ms per tick; ratio to the blank runs just before and after):',
   );
-  emit(`  ${'blank app'.padEnd(24)} ${formatSpread(spread(costs.get('blank')!), 2)}`);
+  emit(`  ${'blank app'.padEnd(28)} ${formatSpread(spread(costs.get('blank')!), 2)}`);
   for (const kind of KINDS) {
     const goal = kind === 'held' ? HELD_GOAL : undefined;
     emit(
-      `  ${`${screen.id} ${kind}`.padEnd(24)} ${formatSpread(spread(costs.get(kind)!), 2)}  ` +
+      `  ${`${screen.id} ${kind}`.padEnd(28)} ${formatSpread(spread(costs.get(kind)!), 2)}  ` +
         formatRatio(spread(toBlank.get(kind)!), goal),
     );
   }

@@ -42,8 +42,6 @@ interface Variant {
    * missing and fails at its start.
    */
   light?: boolean;
-  /** Adds an interval at the hub's period with nothing to do: a held hub's wake. */
-  wake?: boolean;
   /** The app's own page, held, instead of the copy. */
   app?: boolean;
 }
@@ -59,7 +57,7 @@ const VARIANTS: Variant[] = [
   { name: 'mag + acc + gyro', sensors: { names: ['Magnetometer', 'Accelerometer', 'Gyroscope'] } },
   { name: 'all four', sensors: {} },
   { name: 'all four, no error listener', sensors: { errorListener: false } },
-  { name: 'all four + an idle 160 ms interval', sensors: {}, wake: true },
+  { name: 'all four + an idle 160 ms clock', sensors: { idleClock: true } },
   { name: 'all four at twice the rate', sensors: { frequency: 2 * TICK_RATE } },
 ];
 
@@ -107,13 +105,10 @@ function runVariant(
       const figures = await heldRun(p, screen, settings, copy);
       return { figures, trace: await traceTasks(browser, p.page) };
     }
-    const sensorScript =
+    const script =
       variant.sensors === null
         ? null
         : staticSensorsScript(DEFAULT_TICK_INTERVAL_MS, variant.sensors);
-    const script = variant.wake
-      ? `${sensorScript ?? ''}\nsetInterval(() => {}, ${DEFAULT_TICK_INTERVAL_MS});`
-      : sensorScript;
     if (variant.light) await p.sensors.start({ 'ambient-light': { single: { value: 50 } } });
     const figures = await staticRun(p, copy.html, script, settings, !variant.light);
     return { figures, trace: await traceTasks(browser, p.page) };
