@@ -18,7 +18,8 @@
  *   own 160 ms timer), interleaved over several rounds (webRounds.ts, webTicks.ts); with
  *   BENCH_WEB_REPLAY=1, each screen's own floor beside it (webReplay.ts).
  * - Held page: one screen held with no page writes at all, against the blank app and against a
- *   static copy of its page with and without the sensors, in rounds of its own (webHeld.ts).
+ *   static copy of its page bare, with the sensors and with sensors and an idle clock, in rounds
+ *   of its own (webHeld.ts).
  *
  * `npm run bench:web -- --help` lists the switches (webSettings.ts).
  */

@@ -6,13 +6,14 @@
  *
  * It is measured against the blank app and against a static copy of the same page: the held
  * page's document and style rules, served without any script, once as it is and once with the
- * four browser sensors started as the app starts them. The static copy with sensors is what the
- * browser charges for this page and its sensors; the held page above it is the app's own. A held
- * interval still wakes, with its callback skipped, so the hub's timer is part of that
- * (bench/diagnostics/heldWakes.ts names what wakes).
+ * four browser sensors started as the app starts them, and once with those sensors and a clock at
+ * the hub's period that does nothing. A held interval still wakes, with its callback skipped, so
+ * the hub's held tick wakes the page as that idle clock does: the static copy with sensors and
+ * clock is what the browser charges for this page, its sensors and the hub's period, and the held
+ * page above it is the app's own (bench/diagnostics/heldWakes.ts names what wakes).
  *
- * Rounds are interleaved as the screens' are: blank, held, static with and without sensors,
- * blank, in reverse every other round; each run's ratio is to the blank runs on either side.
+ * Rounds are interleaved as the screens' are: blank, held, the static copies, blank, in reverse
+ * every other round; each run's ratio is to the blank runs on either side.
  * There is no timer of the bench's in these pages, so their ticks are the window over the hub's
  * period.
  */
@@ -40,37 +41,63 @@ import {
 /** Goal of the held page against the blank app. */
 export const HELD_GOAL = 0.05;
 
-export type HeldKind = 'held' | 'static' | 'static with sensors';
-const KINDS: readonly HeldKind[] = ['held', 'static', 'static with sensors'];
+export type HeldKind = 'held' | 'static' | 'static with sensors' | 'static, sensors, clock';
+const KINDS: readonly HeldKind[] = [
+  'held',
+  'static',
+  'static with sensors',
+  'static, sensors, clock',
+];
 
 const STATIC_PATH = '/__bench-static.html';
 
 /** Counts no tick: the figures are per hub period of the window. */
 const NO_COUNT = async () => ({ ticks: 0, timers: 0 });
 
+/** The four browser sensors the app runs, by their class names. */
+export const APP_SENSORS = ['Magnetometer', 'Accelerometer', 'Gyroscope', 'AmbientLightSensor'];
+
+export interface StaticSensors {
+  /** Which sensor classes to start; the app's four by default. */
+  names?: readonly string[];
+  /** Readings per second; one per hub tick by default. */
+  frequency?: number;
+  /** Whether each keeps an error listener, as the app's do. */
+  errorListener?: boolean;
+  /** Adds a clock at the hub's period whose callback does nothing: a held hub's wake. */
+  idleClock?: boolean;
+}
+
 /**
  * Page script for the static copy: the sensors the app runs, started as it starts them (one
  * reading per hub tick, an error listener kept, the reading listener dropped after the first).
  */
-export function staticSensorsScript(periodMs: number): string {
+export function staticSensorsScript(periodMs: number, options: StaticSensors = {}): string {
+  const names = options.names ?? APP_SENSORS;
+  const frequency = options.frequency ?? 1000 / periodMs;
+  const errorListener = options.errorListener ?? true;
   return `(() => {
-  for (const name of ['Magnetometer', 'Accelerometer', 'Gyroscope', 'AmbientLightSensor']) {
+  const started = (window.__benchSensors = []);
+  for (const name of ${JSON.stringify(names)}) {
     const Sensor = window[name];
     if (typeof Sensor !== 'function') continue;
     try {
-      const sensor = new Sensor({ frequency: ${1000 / periodMs} });
-      sensor.addEventListener('error', () => {});
+      const sensor = new Sensor({ frequency: ${frequency} });
+      ${errorListener ? "sensor.addEventListener('error', () => {});" : ''}
       const first = () => sensor.removeEventListener('reading', first);
       sensor.addEventListener('reading', first);
       sensor.start();
+      started.push(sensor);
     } catch (refused) {}
   }
+  ${options.idleClock ? `setInterval(() => {}, ${periodMs});` : ''}
 })();`;
 }
 
 /**
  * The page's document and every style rule it has (React Native Web inserts its rules through the
- * style sheet interface, so they are not in the style elements' text), without any script.
+ * style sheet interface, so they are not in the style elements' text), without any script or
+ * content policy.
  */
 export function copyPage(page: Page): Promise<string> {
   return page.evaluate(() => {
@@ -84,6 +111,11 @@ export function copyPage(page: Page): Promise<string> {
     });
     const copy = document.documentElement.cloneNode(true) as HTMLElement;
     copy.querySelectorAll('script, style, link[rel="stylesheet"]').forEach((n) => n.remove());
+    // The page's policy admits only its own start-up script by hash: the copy's sensor script
+    // would be refused, and the copy would run no sensor at all.
+    copy
+      .querySelectorAll('meta[http-equiv="Content-Security-Policy" i]')
+      .forEach((n) => n.remove());
     const style = document.createElement('style');
     style.textContent = rules.join('\n');
     copy.querySelector('head')!.append(style);
@@ -96,7 +128,7 @@ function withScript(html: string, script: string): string {
 }
 
 /** The held screen; its page is copied for the static runs when `copy` is still empty. */
-function heldRun(p: BenchPage, screen: Screen, settings: Settings, copy: { html: string }) {
+export function heldRun(p: BenchPage, screen: Screen, settings: Settings, copy: { html: string }) {
   return afterWarmUp(p, screen, settings, async () => {
     await holdApp(p.page);
     if (!copy.html) copy.html = await copyPage(p.page);
@@ -105,13 +137,25 @@ function heldRun(p: BenchPage, screen: Screen, settings: Settings, copy: { html:
   });
 }
 
-async function staticRun(
+/** How many of the static copy's sensors are running (`staticSensorsScript` keeps them). */
+function activeSensors(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      (
+        (window as unknown as { __benchSensors?: { activated: boolean }[] }).__benchSensors ?? []
+      ).filter((sensor) => sensor.activated).length,
+  );
+}
+
+/** The static copy, bare or with a page script of its own (`script`), on a still phone. */
+export async function staticRun(
   p: BenchPage,
   html: string,
-  sensors: boolean,
-  settings: Settings,
+  script: string | null,
+  settings: Pick<Settings, 'warmupMs' | 'windowMs'>,
+  sensors = script !== null,
 ): Promise<TickFigures> {
-  const body = sensors ? withScript(html, staticSensorsScript(DEFAULT_TICK_INTERVAL_MS)) : html;
+  const body = script !== null ? withScript(html, script) : html;
   await p.page.route(`${p.baseUrl}${STATIC_PATH}`, (route) =>
     route.fulfill({ contentType: 'text/html', body }),
   );
@@ -121,17 +165,27 @@ async function staticRun(
   try {
     await p.page.goto(`${p.baseUrl}${STATIC_PATH}`, { waitUntil: 'load' });
     await sleep(settings.warmupMs);
-    return await measureWindow(p.page, settings.windowMs, NO_COUNT);
+    const figures = await measureWindow(p.page, settings.windowMs, NO_COUNT);
+    if (script !== null && (await activeSensors(p.page)) === 0) {
+      throw new Error('the static copy runs no sensor: its script did not run, or each failed');
+    }
+    return figures;
   } finally {
     await stopSensors?.();
   }
 }
 
-function blankRun(p: BenchPage, settings: Settings): Promise<TickFigures> {
+export function blankRun(p: BenchPage, settings: Settings): Promise<TickFigures> {
   return afterWarmUp(p, 'blank', settings, () => measureWindow(p.page, settings.windowMs));
 }
 
 type HeldSlot = HeldKind | 'blank';
+
+/** What each static copy with a script runs. */
+const STATIC: Record<'static with sensors' | 'static, sensors, clock', StaticSensors> = {
+  'static with sensors': {},
+  'static, sensors, clock': { idleClock: true },
+};
 
 /**
  * One round: the blank app, the three held kinds, the blank app; the kinds reversed every other
@@ -176,7 +230,9 @@ export async function runHeldRounds(
         if (slot === 'blank') return blankRun(p, settings);
         if (slot === 'held') return heldRun(p, screen, settings, copy);
         if (!copy.html) throw new Error('no copy of the held page to serve');
-        return staticRun(p, copy.html, slot === 'static with sensors', settings);
+        const script =
+          slot === 'static' ? null : staticSensorsScript(DEFAULT_TICK_INTERVAL_MS, STATIC[slot]);
+        return staticRun(p, copy.html, script, settings);
       });
       const name = slot === 'blank' ? 'blank app' : `${screen.id} ${slot}`;
       inRound.push(result ? perTick(result, result.taskMs) : null);
@@ -210,11 +266,11 @@ export async function runHeldRounds(
   emit(
     'held page, summary (main-thread ms per tick; ratio to the blank runs just before and after):',
   );
-  emit(`  ${'blank app'.padEnd(24)} ${formatSpread(spread(costs.get('blank')!), 2)}`);
+  emit(`  ${'blank app'.padEnd(28)} ${formatSpread(spread(costs.get('blank')!), 2)}`);
   for (const kind of KINDS) {
     const goal = kind === 'held' ? HELD_GOAL : undefined;
     emit(
-      `  ${`${screen.id} ${kind}`.padEnd(24)} ${formatSpread(spread(costs.get(kind)!), 2)}  ` +
+      `  ${`${screen.id} ${kind}`.padEnd(28)} ${formatSpread(spread(costs.get(kind)!), 2)}  ` +
         formatRatio(spread(toBlank.get(kind)!), goal),
     );
   }

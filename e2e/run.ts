@@ -15,6 +15,7 @@ import { CONSOLE_SCENARIOS } from './scenarios/console';
 import { DIARY_TRUTH_SCENARIOS } from './scenarios/diaryTruth';
 import { FILES_AND_PAGE_SCENARIOS } from './scenarios/filesAndPage';
 import { FIRST_PANEL_SCENARIOS } from './scenarios/firstPanel';
+import { HELD_PAGE_SCENARIOS } from './scenarios/heldPage';
 import { IMPORT_SCENARIOS } from './scenarios/imports';
 import { INSTRUMENT_SCENARIOS } from './scenarios/instruments';
 import { LAYOUT_SCENARIOS } from './scenarios/layout';
@@ -65,6 +66,7 @@ const SCENARIOS: Scenario[] = [
   ...ACCESSIBILITY_SCENARIOS,
   ...STATES_SCENARIOS,
   ...FIRST_PANEL_SCENARIOS,
+  ...HELD_PAGE_SCENARIOS,
 ];
 
 async function main(): Promise<number> {

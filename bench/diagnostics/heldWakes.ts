@@ -1,7 +1,7 @@
 /**
  * What still wakes on a held page: the screen is open with its sensors fed, the app is held with
- * no page writes (heldFloors.ts), and for a few seconds the page's own count and a Chromium trace
- * say what runs on the main thread all the same:
+ * no page writes and no timer of the bench's (heldFloors.ts `holdApp`), and for a few seconds the
+ * page's own count and a Chromium trace say what runs on the main thread all the same:
  *
  * - the page's count: every timer, animation frame, idle callback and event listener call, by
  *   kind, delay or event type and the place in the app's script that set it up;
@@ -21,8 +21,9 @@ import { DEFAULT_TICK_INTERVAL_MS } from '../../src/sensing/hub';
 import { buildOf } from '../webBuilds';
 import { chosenScreens } from '../webScreens';
 import { afterWarmUp, onFreshPage } from '../webTicks';
-import { holdAppAndChangeText } from './heldFloors';
-import { mainThread, type TraceEvent } from './traceSplit';
+import { holdApp } from './heldFloors';
+import { TASK_CATEGORIES, taskCensus } from './taskCensus';
+import type { TraceEvent } from './traceSplit';
 
 /**
  * Page script: counts every callback the page's timers, frames, idle callbacks and listeners run,
@@ -83,73 +84,12 @@ const WAKE_CENSUS_SCRIPT = `(() => {
   };
 })();`;
 
-const CATEGORIES = [
-  'toplevel',
-  'devtools.timeline',
-  'disabled-by-default-devtools.timeline',
-  'v8.execute',
-];
-
-/** What a nested event says it ran: a timer, an event of a type, a frame, a script function. */
-function describeInner(e: TraceEvent): string | null {
-  const data = (e.args?.data ?? {}) as Record<string, unknown>;
-  if (e.name === 'EventDispatch') return `event ${String(data.type)}`;
-  if (e.name === 'TimerFire') return 'timer';
-  if (e.name === 'FireAnimationFrame') return 'animation frame';
-  if (e.name === 'FireIdleCallback') return 'idle callback';
-  if (e.name === 'FunctionCall') {
-    const fn = String(data.functionName || '(anonymous)');
-    const url = String(data.url ?? '').replace(/^.*\//, '');
-    return `js ${fn}${url ? ` (${url})` : ''}`;
-  }
-  if (e.name === 'UpdateLayoutTree' || e.name === 'Layout' || e.name === 'Paint') return e.name;
-  return null;
-}
-
-/**
- * Top-level main-thread tasks, grouped by what posted them (where the trace names it) and what
- * they ran inside (timer, event, frame, script, or nothing the timeline names), per tick.
- */
-function taskCensus(events: TraceEvent[], ticks: number): string[] {
-  const thread = mainThread(events);
-  if (!thread) return ['    (no renderer main thread in the trace)'];
-  const main = `${thread.pid}:${thread.tid}`;
-  const own = events
-    .filter((e) => e.ph === 'X' && `${e.pid}:${e.tid}` === main && e.dur)
-    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
-  const tasks: { head: TraceEvent; inner: Set<string> }[] = [];
-  for (const e of own) {
-    const top = tasks[tasks.length - 1];
-    if (!top || e.ts >= top.head.ts + top.head.dur!) tasks.push({ head: e, inner: new Set() });
-    else top.inner.add(describeInner(e) ?? e.name);
-  }
-  const groups = new Map<string, { n: number; us: number }>();
-  for (const { head, inner } of tasks) {
-    const src = head.args as { src_func?: string; src_file?: string } | undefined;
-    const where = src?.src_func ? ` ${src.src_func} (${src.src_file ?? '?'})` : '';
-    const ran = inner.size > 0 ? ` [${[...inner].sort().join(', ')}]` : ' [nothing named]';
-    const key = `${head.name}${where}${ran}`;
-    const g = groups.get(key) ?? { n: 0, us: 0 };
-    g.n += 1;
-    g.us += head.dur!;
-    groups.set(key, g);
-  }
-  const total = [...groups.values()].reduce((s, g) => s + g.us, 0);
-  const lines = [`    main-thread tasks: ${(total / 1000 / ticks).toFixed(3)} ms per tick in all`];
-  for (const [key, g] of [...groups].sort((a, b) => b[1].us - a[1].us).slice(0, 16)) {
-    lines.push(
-      `      ${(g.us / 1000 / ticks).toFixed(3)} ms, ${(g.n / ticks).toFixed(2)} per tick: ${key}`,
-    );
-  }
-  return lines;
-}
-
 async function census(browser: Browser, page: Page, windowMs: number): Promise<string[]> {
   const ticks = windowMs / DEFAULT_TICK_INTERVAL_MS;
   await page.evaluate(() =>
     (window as unknown as { __wakeCensus: { start(): void } }).__wakeCensus.start(),
   );
-  await browser.startTracing(page, { categories: CATEGORIES });
+  await browser.startTracing(page, { categories: TASK_CATEGORIES });
   await sleep(windowMs);
   const buffer = await browser.stopTracing();
   const keep = process.env.BENCH_WEB_TRACE_FILE;
@@ -176,13 +116,8 @@ async function main(): Promise<void> {
       const { result, problems } = await onFreshPage(browser, server.url, async (p) => {
         await p.page.addInitScript({ content: WAKE_CENSUS_SCRIPT });
         return afterWarmUp(p, screen, { warmupMs: 7_000 }, async () => {
-          const held = await holdAppAndChangeText(
-            p.page,
-            'telemetry-emf-value',
-            DEFAULT_TICK_INTERVAL_MS,
-            false,
-          );
-          if (!held) throw new Error('the chassis EMF readout is missing');
+          // Held as the held-page figure holds it: no timer of the bench's own in the count.
+          await holdApp(p.page);
           await sleep(1_000);
           return census(browser, p.page, windowMs);
         });

@@ -13,6 +13,7 @@ import { createInitialTelemetryFrame } from '../../sensing/telemetry';
 import { soundEngine } from '../../sound/soundEngine';
 import { useTelemetryStore } from '../../state/telemetryStore';
 import { EvpLabModule } from './EvpLabModule';
+import { IDLE_POLLS_BEFORE_REST } from './useEvpRecorder';
 import { MIC_BROWSER_TEXT, MIC_EXPLAIN_TEXT, MIC_SETTINGS_TEXT } from './micTexts';
 
 /** A recorder that records whatever the test says the microphone hears. */
@@ -245,6 +246,54 @@ describe('recording', () => {
     await press('evp-record-switch');
     view.unmount();
     expect(recorder.stop).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('recorder poll', () => {
+  /** How often the screen has read the recorder so far. */
+  const reads = () => (recorder.getStatus as jest.Mock).mock.calls.length;
+  beforeEach(() => {
+    recorder.getStatus = jest.fn(recorder.getStatus);
+  });
+
+  it('rests while idle and reads at every poll while recording, until a while after the stop', async () => {
+    render(<EvpLabModule />);
+    await poll(120 * IDLE_POLLS_BEFORE_REST);
+    const idle = reads();
+    await poll(10_000);
+    expect(reads()).toBe(idle);
+
+    await press('evp-record-switch');
+    const started = reads();
+    for (const level of [-40, -25.55, -18]) {
+      recorder.metering = level;
+      await poll();
+      expect(text('evp-dbfs')).toBe(`${level.toFixed(1)} dBFS`);
+    }
+    expect(reads()).toBe(started + 3);
+
+    await press('evp-record-switch');
+    expect(text('evp-status')).toBe('EVP SALVO');
+    await poll(120 * IDLE_POLLS_BEFORE_REST);
+    const stopped = reads();
+    await poll(10_000);
+    expect(reads()).toBe(stopped);
+  });
+
+  it('sees a take the recorder reports late, and one that ends by itself', async () => {
+    recorder.record.mockImplementationOnce(() => {
+      setTimeout(() => (recorder.isRecording = true), 300);
+    });
+    render(<EvpLabModule />);
+    await poll(10_000);
+    await press('evp-record-switch');
+    expect(text('evp-status')).toBe('STANDBY');
+    await poll(360);
+    expect(text('evp-status')).toBe('● GRAVANDO');
+
+    recorder.isRecording = false;
+    await poll();
+    expect(screen.getByText('GRAVAR EVP')).toBeTruthy();
   });
 });
 

@@ -44,25 +44,51 @@ function stopQuietly(recorder: AudioRecorderHandle, takes: TakeEvents | undefine
 export interface RecorderPoll {
   recording: boolean;
   metering: number;
-  /** Reads the recorder now instead of waiting for the next poll. */
+  /** Reads the recorder now, and keeps reading it a while in case it starts a moment later. */
   refresh: () => void;
 }
 
 /**
- * The recorder's state, polled every 120 ms; a render happens only when it changed. The
+ * Reads of an idle recorder after the screen opens or a take starts or stops, before the poll
+ * rests: a recorder may report its take a little after being told to record.
+ */
+export const IDLE_POLLS_BEFORE_REST = 4;
+
+/**
+ * The recorder's state, polled every 120 ms while it records; a render happens only when it
+ * changed. An idle recorder has no level to show and does not start by itself, so it is read
+ * only for a few polls after the screen opens or `refresh` (the record switch) asks. The
  * recorder is also stopped when the screen goes away mid-recording.
  */
 export function useRecorderPoll(recorder: AudioRecorderHandle, takes?: TakeEvents): RecorderPoll {
   const [polled, setPolled] = useState<Polled>(IDLE);
+  const [settling, setSettling] = useState(true);
+  const idlePollsLeft = useRef(IDLE_POLLS_BEFORE_REST);
 
-  const refresh = useCallback(() => {
+  const read = useCallback(() => {
     const next = readRecorder(recorder);
     setPolled((prev) =>
       prev.recording === next.recording && prev.metering === next.metering ? prev : next,
     );
+    return next;
   }, [recorder]);
 
-  useInterval(refresh, RECORDER_POLL_MS);
+  const poll = useCallback(() => {
+    if (read().recording) {
+      idlePollsLeft.current = IDLE_POLLS_BEFORE_REST;
+      return;
+    }
+    idlePollsLeft.current -= 1;
+    if (idlePollsLeft.current <= 0) setSettling(false);
+  }, [read]);
+
+  const refresh = useCallback(() => {
+    read();
+    idlePollsLeft.current = IDLE_POLLS_BEFORE_REST;
+    setSettling(true);
+  }, [read]);
+
+  useInterval(poll, polled.recording || settling ? RECORDER_POLL_MS : null);
 
   // A layout cleanup runs before the platform's own passive cleanup releases the recorder.
   const takesRef = useRef(takes);
