@@ -16,11 +16,20 @@ export type { BlackboxSession, SessionMetadata } from './session';
 
 export type Sha256Hasher = (text: string) => Promise<string>;
 
+/** What a recording says about where it was made; a function gives null while it is not known. */
+export type RecordingFact = string | (() => string | null | undefined);
+
+function factOf(fact: RecordingFact | undefined, fallback: string): string {
+  const value = typeof fact === 'function' ? fact() : fact;
+  return value ?? fallback;
+}
+
 export interface BlackboxOptions {
   hasher?: Sha256Hasher;
   sampleRateHz?: number;
-  deviceModel?: string;
-  appVersion?: string;
+  /** A text, or where it may still be loading, a function read as each recording starts. */
+  deviceModel?: RecordingFact;
+  appVersion?: RecordingFact;
   maxFrames?: number;
   now?: () => number;
   /** Uniform in [0, 1); the session id's suffix is drawn from it. */
@@ -108,8 +117,8 @@ function isoOf(ms: number): string {
 export class BlackboxLogger {
   private readonly hasher: Sha256Hasher | undefined;
   private readonly sampleRateHz: number;
-  private readonly deviceModel: string;
-  private readonly appVersion: string;
+  private readonly deviceModel: RecordingFact | undefined;
+  private readonly appVersion: RecordingFact | undefined;
   private readonly maxFrames: number;
   private readonly now: () => number;
   private readonly random: () => number;
@@ -121,8 +130,8 @@ export class BlackboxLogger {
   constructor(options: BlackboxOptions = {}) {
     this.hasher = options.hasher;
     this.sampleRateHz = options.sampleRateHz ?? 20;
-    this.deviceModel = options.deviceModel ?? 'unknown';
-    this.appVersion = options.appVersion ?? '1.0.0';
+    this.deviceModel = options.deviceModel;
+    this.appVersion = options.appVersion;
     this.maxFrames = options.maxFrames ?? DEFAULT_MAX_FRAMES;
     this.now = options.now ?? Date.now;
     this.random = options.random ?? Math.random;
@@ -138,8 +147,8 @@ export class BlackboxLogger {
       session_id: makeSessionId(t, suffix),
       started_at_iso: isoOf(t),
       sample_rate_hz: this.sampleRateHz,
-      device_model: this.deviceModel,
-      app_version: this.appVersion,
+      device_model: factOf(this.deviceModel, 'unknown'),
+      app_version: factOf(this.appVersion, '1.0.0'),
       environment_profile: profile,
       gps_optional: gps === undefined ? null : gps,
       frame_count: 0,

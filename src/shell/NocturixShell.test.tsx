@@ -181,16 +181,17 @@ describe('start-up and close', () => {
     expect(hub.options.tickIntervalMs).toBeUndefined();
     // Recordings say what made them: this build's version, this phone, the hub's real rate.
     expect(hub.options.blackbox).toBeDefined();
-    expect(createHubBlackbox).toHaveBeenCalledWith(
-      expect.objectContaining({
-        sampleRateHz: 6.25,
-        appVersion: appConfig.version,
-        deviceModel: 'Google Pixel 9',
-      }),
-    );
+    expect(createHubBlackbox).toHaveBeenCalledWith(expect.objectContaining({ sampleRateHz: 6.25 }));
+    // The phone and the build are read as each recording starts; their code comes once the
+    // first reading is up.
+    const facts = jest.mocked(createHubBlackbox).mock.calls[0]![0]!;
+    const readFacts = () =>
+      [facts.appVersion, facts.deviceModel].map((f) => (f as () => unknown)());
+    expect(readFacts()).toEqual([undefined, undefined]);
 
     const frame = frameWith({ timestampMs: 1234 });
     act(() => hub.options.onFrame!(frame, 0.5));
+    await waitFor(() => expect(readFacts()).toEqual([appConfig.version, 'Google Pixel 9']));
     expect(useTelemetryStore.getState().currentFrame).toBe(frame);
     expect(useTelemetryStore.getState().calibrationProgress).toBe(0.5);
 

@@ -2,6 +2,7 @@ import { createHubBlackbox } from '../blackbox/hubBlackbox';
 import { useEffect, useRef } from 'react';
 
 import { errorMessage } from '../platform/devLog';
+import { preloadDigest } from '../platform/digest';
 import { whenIdle } from '../platform/idle';
 import { getInitialUrl } from '../platform/initialUrl';
 import { SensorHubManager } from '../sensing/hub';
@@ -15,7 +16,7 @@ import { afterFirstReading } from './afterFirstReading';
 import { buildHubStoreCallbacks } from './hubStoreCallbacks';
 import { moduleFromUrl } from './launchModule';
 import { getRecordingJournal } from './recordingJournal';
-import { recordingMetadataOptions } from './recordingMetadata';
+import { loadRecordingFacts, recordingMetadataOptions } from './recordingMetadata';
 
 /**
  * Runs the start-up once, when the root first shows: loads the watch history, prepares the
@@ -40,6 +41,10 @@ export function useSensorHub(): React.RefObject<SensorHubManager | null> {
     // code is no part of the first panel: it comes once the first reading is up.
     const journal = getRecordingJournal();
     const cancelArchive = afterFirstReading(() => {
+      // What a recording needs beyond its frames (the phone's model, the build, the digest that
+      // seals it) is fetched now too, well before anyone can press record.
+      void loadRecordingFacts();
+      preloadDigest();
       import('./WiredDevConsole')
         .then(({ recoverArchive }) => recoverArchive(journal))
         .catch((err: unknown) =>
