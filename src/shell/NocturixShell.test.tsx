@@ -25,6 +25,7 @@ interface FakeHub {
   stop: jest.Mock;
   stopReplay: jest.Mock;
   recalibrate: jest.Mock;
+  attachBlackbox: jest.Mock;
 }
 
 const hubs: FakeHub[] = [];
@@ -45,6 +46,7 @@ jest.mock('../sensing/hub', () => ({
       stop: jest.fn(),
       stopReplay: jest.fn(() => Promise.resolve()),
       recalibrate: jest.fn(),
+      attachBlackbox: jest.fn(),
     };
     hubs.push(hub);
     return hub;
@@ -179,18 +181,23 @@ describe('start-up and close', () => {
     expect(hub.start).toHaveBeenCalledTimes(1);
     expect(hub.options.baseSource).toBeUndefined();
     expect(hub.options.tickIntervalMs).toBeUndefined();
-    // Recordings say what made them: this build's version, this phone, the hub's real rate.
-    expect(hub.options.blackbox).toBeDefined();
-    expect(createHubBlackbox).toHaveBeenCalledWith(expect.objectContaining({ sampleRateHz: 6.25 }));
-    // The phone and the build are read as each recording starts; their code comes once the
+    // The recorder is no part of the first panel: it comes with the console's code once the
     // first reading is up.
-    const facts = jest.mocked(createHubBlackbox).mock.calls[0]![0]!;
-    const readFacts = () =>
-      [facts.appVersion, facts.deviceModel].map((f) => (f as () => unknown)());
-    expect(readFacts()).toEqual([undefined, undefined]);
+    expect(hub.options.blackbox).toBeUndefined();
+    expect(createHubBlackbox).not.toHaveBeenCalled();
 
     const frame = frameWith({ timestampMs: 1234 });
     act(() => hub.options.onFrame!(frame, 0.5));
+    await waitFor(() => expect(hub.attachBlackbox).toHaveBeenCalledTimes(1));
+    // Recordings say what made them: this build's version, this phone, the hub's real rate. The
+    // phone and the build are read as each recording starts, once their code is in.
+    expect(createHubBlackbox).toHaveBeenCalledWith(expect.objectContaining({ sampleRateHz: 6.25 }));
+    expect(hub.attachBlackbox).toHaveBeenCalledWith(
+      jest.mocked(createHubBlackbox).mock.results[0]!.value,
+    );
+    const facts = jest.mocked(createHubBlackbox).mock.calls[0]![0]!;
+    const readFacts = () =>
+      [facts.appVersion, facts.deviceModel].map((f) => (f as () => unknown)());
     await waitFor(() => expect(readFacts()).toEqual([appConfig.version, 'Google Pixel 9']));
     expect(useTelemetryStore.getState().currentFrame).toBe(frame);
     expect(useTelemetryStore.getState().calibrationProgress).toBe(0.5);

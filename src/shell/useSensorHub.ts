@@ -1,8 +1,6 @@
-import { createHubBlackbox } from '../blackbox/hubBlackbox';
 import { useEffect, useRef } from 'react';
 
 import { errorMessage } from '../platform/devLog';
-import { preloadDigest } from '../platform/digest';
 import { whenIdle } from '../platform/idle';
 import { getInitialUrl } from '../platform/initialUrl';
 import { SensorHubManager } from '../sensing/hub';
@@ -15,8 +13,6 @@ import { startWatchTrace } from '../state/watchTrace';
 import { afterFirstReading } from './afterFirstReading';
 import { buildHubStoreCallbacks } from './hubStoreCallbacks';
 import { moduleFromUrl } from './launchModule';
-import { getRecordingJournal } from './recordingJournal';
-import { loadRecordingFacts, recordingMetadataOptions } from './recordingMetadata';
 
 /**
  * Runs the start-up once, when the root first shows: loads the watch history, prepares the
@@ -37,16 +33,17 @@ export function useSensorHub(): React.RefObject<SensorHubManager | null> {
     // Every watch session leaves a trace of its night beside its events.
     const stopTrace = startWatchTrace();
 
-    // The archive lists what is stored, then seals whatever a killed recording left behind. Its
-    // code is no part of the first panel: it comes once the first reading is up.
-    const journal = getRecordingJournal();
+    const hub: SensorHubManager = new SensorHubManager(buildHubStoreCallbacks(() => hub));
+    // The recorder, the replay and the archive (which lists what is stored, then seals whatever a
+    // killed recording left behind) are no part of the first panel: they come with the console's
+    // code once the first reading is up. Only the console records or replays, and opening it
+    // wires them in first if it comes sooner.
     const cancelArchive = afterFirstReading(() => {
-      // What a recording needs beyond its frames (the phone's model, the build, the digest that
-      // seals it) is fetched now too, well before anyone can press record.
-      void loadRecordingFacts();
-      preloadDigest();
       import('./WiredDevConsole')
-        .then(({ recoverArchive }) => recoverArchive(journal))
+        .then(({ recoverRecordings, wireHubRecorder }) => {
+          wireHubRecorder(hub);
+          return recoverRecordings();
+        })
         .catch((err: unknown) =>
           useDebugStore.getState().pushLog({
             id: `archive-start-${Date.now()}`,
@@ -56,14 +53,6 @@ export function useSensorHub(): React.RefObject<SensorHubManager | null> {
             message: `Arquivo de sessões não carregou: ${errorMessage(err)}`,
           }),
         );
-    });
-
-    const hub: SensorHubManager = new SensorHubManager({
-      ...buildHubStoreCallbacks(() => hub),
-      blackbox: createHubBlackbox({
-        ...recordingMetadataOptions(),
-        ...(journal ? { journal } : {}),
-      }),
     });
     hubRef.current = hub;
     // A source that cannot start leaves the hub idle; the screens keep the initial frame.
