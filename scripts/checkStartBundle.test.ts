@@ -22,6 +22,8 @@ describe('what the start-up scripts must not hold', () => {
     ['/node_modules/expo-crypto/build/Crypto.js', ['the digest']],
     ['/node_modules/expo-asset/build/Asset.js', ['the faces and sounds']],
     ['/node_modules/downsample/index.js', ['the plots']],
+    ['/node_modules/expo-haptics/src/Haptics.ts', ['vibration and the screen lock']],
+    ['/node_modules/expo-brightness/build/Brightness.js', ['the window brightness']],
   ])('%s: %p', (source, names) => {
     expect(earlyModules([source])).toEqual(names.map((name) => `${name}: ${source}`));
   });

@@ -40,6 +40,9 @@ export const LOADED_LATER: { name: string; source: RegExp }[] = [
   { name: 'the faces and sounds', source: /\/node_modules\/expo-(font|audio|asset)\// },
   { name: 'the database', source: /\/node_modules\/expo-sqlite\// },
   { name: 'the plots', source: /\/node_modules\/downsample\// },
+  { name: 'vibration and the screen lock', source: /\/node_modules\/expo-(haptics|keep-awake)\// },
+  // The browser cannot dim its page at all.
+  { name: 'the window brightness', source: /\/node_modules\/expo-brightness\// },
 ];
 
 /** The start-up sources that belong to code meant to load later, as `name: source`. */

@@ -1,8 +1,10 @@
 import { useEffect, useRef } from 'react';
 
 import { errorMessage } from '../platform/devLog';
+import { preloadHaptics } from '../platform/haptics';
 import { whenIdle } from '../platform/idle';
 import { getInitialUrl } from '../platform/initialUrl';
+import { preloadKeepAwake } from '../platform/keepAwake';
 import { SensorHubManager } from '../sensing/hub';
 import { soundEngine } from '../sound/soundEngine';
 import { useDebugStore } from '../state/debugStore';
@@ -39,6 +41,9 @@ export function useSensorHub(): React.RefObject<SensorHubManager | null> {
     // code once the first reading is up. Only the console records or replays, and opening it
     // wires them in first if it comes sooner.
     const cancelArchive = afterFirstReading(() => {
+      // The keys' vibration and the watch's screen lock come as chunks of their own too.
+      preloadHaptics();
+      preloadKeepAwake();
       import('./WiredDevConsole')
         .then(({ recoverRecordings, wireHubRecorder }) => {
           wireHubRecorder(hub);
