@@ -24,8 +24,9 @@ export const LOADED_LATER: { name: string; source: RegExp }[] = [
     source: /\/src\/modules\/widgets\/(BarPlot|VerticalBarMeter|HorizontalMeterBar)/,
   },
   {
-    name: "a night's view",
-    source: /\/src\/modules\/sentinel\/(NightView|NightPlot|nightPlot|nightExport)/,
+    name: "the watch's history",
+    source:
+      /\/src\/modules\/sentinel\/(WatchHistoryView|NightView|NightPlot|nightPlot|nightExport)/,
   },
   { name: 'the developer console', source: /\/src\/(devconsole\/|shell\/WiredDevConsole)/ },
   { name: 'the guided tour', source: /\/src\/shell\/(GuidedTourModal|tourPlacement)\./ },
