@@ -18,6 +18,8 @@ describe('what the start-up scripts must not hold', () => {
     ['/src/modules/sentinel/WatchLogPanel.tsx', []],
     ['/src/devconsole/SessionPlot.tsx', ['the developer console']],
     ['/src/shell/GuidedTourModal.tsx', ['the guided tour']],
+    ['/src/sound/synth.ts', ['the sound synthesiser']],
+    ['/src/sound/soundEngine.ts', []],
     ['/src/blackbox/export.ts', ['the session files']],
     ['/src/state/sessionLibraryStore.ts', ['the session files']],
     ['/node_modules/expo-device/node_modules/ua-parser-js/src/ua-parser.js', ['the phone model']],

@@ -29,6 +29,7 @@ export const LOADED_LATER: { name: string; source: RegExp }[] = [
       /\/src\/modules\/sentinel\/(WatchHistoryView|NightView|NightPlot|nightPlot|nightExport)/,
   },
   { name: 'the developer console', source: /\/src\/(devconsole\/|shell\/WiredDevConsole)/ },
+  { name: 'the sound synthesiser', source: /\/src\/sound\/synth\./ },
   { name: 'the guided tour', source: /\/src\/shell\/(GuidedTourModal|tourPlacement)\./ },
   {
     name: 'the session files',
