@@ -28,6 +28,7 @@ import { RECORDS_SCENARIOS } from './scenarios/records';
 import { RESILIENCE_SCENARIOS } from './scenarios/resilience';
 import { SENSOR_TRUTH_SCENARIOS } from './scenarios/sensorTruth';
 import { SHELL_SCENARIOS } from './scenarios/shell';
+import { START_SCRIPT_SCENARIOS } from './scenarios/startScript';
 import { STARTUP_SCENARIOS } from './scenarios/startup';
 import { STATES_SCENARIOS } from './scenarios/states';
 import { TOUCH_TARGET_SCENARIOS } from './scenarios/touchTargets';
@@ -65,6 +66,7 @@ const SCENARIOS: Scenario[] = [
   ...ACCESSIBILITY_SCENARIOS,
   ...STATES_SCENARIOS,
   ...FIRST_PANEL_SCENARIOS,
+  ...START_SCRIPT_SCENARIOS,
 ];
 
 async function main(): Promise<number> {
