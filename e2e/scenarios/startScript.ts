@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 
 import { pollUntil } from '../../scripts/browser';
 import type { Scenario } from '../harness';
+import { dismissTour, tourClosedForGood } from '../pages/tour';
 import { NO_MOTION, REST_FIELD } from '../stillPhone';
 import { EMF_READOUT } from './startup';
 
@@ -55,9 +56,14 @@ const chunkOf = (fetched: Fetched[], chunk: string) =>
 export const laterCode: Scenario = {
   name: 'start script: what comes after the first reading',
   async run(t) {
-    await t.page.context().addInitScript({ content: NOTE_FIRST_READING });
     await t.emulateSensors({ magnetometer: { xyz: REST_FIELD }, ...NO_MOTION });
     await t.open();
+    // A first run opens the tour by itself, as soon as the database answers: the start measured
+    // here is the next one, with the tour seen.
+    t.check('the first run shows the tour, and it closes', await dismissTour(t.page));
+    t.check('closing the tour stores the choice', await tourClosedForGood(t.page));
+    await t.page.context().addInitScript({ content: NOTE_FIRST_READING });
+    await t.page.reload({ waitUntil: 'load' });
     const reading = await pollUntil(
       () => t.page.evaluate(() => (globalThis as { __firstReadingAt?: number }).__firstReadingAt),
       (at) => typeof at === 'number',
