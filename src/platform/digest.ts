@@ -30,19 +30,22 @@ function toHex(buffer: ArrayBuffer): string {
 
 let cached: DigestService | null | undefined;
 
-/** Browsers hand WebCrypto only to secure pages (https, localhost); expo-crypto's web side needs it. */
-function webCryptoWithheld(): boolean {
-  if (typeof (globalThis as { crypto?: { subtle?: unknown } }).crypto?.subtle === 'object') {
-    return false;
-  }
+/** The platform React Native reports; null under plain Node, where react-native does not load. */
+function platformOs(): string | null {
   try {
     // Destructured, so the web build resolves just Platform and not all of react-native-web.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { Platform } = require('react-native');
-    return Platform.OS === 'web';
+    return typeof Platform?.OS === 'string' ? Platform.OS : null;
   } catch {
-    return false;
+    // Plain Node (tests, benchmarks): the JS hash serves there.
+    return null;
   }
+}
+
+/** Browsers hand WebCrypto only to secure pages (https, localhost); expo-crypto's web side needs it. */
+function webCryptoWithheld(): boolean {
+  return typeof (globalThis as { crypto?: { subtle?: unknown } }).crypto?.subtle !== 'object';
 }
 
 type ExpoCrypto = typeof import('expo-crypto');
@@ -80,7 +83,8 @@ async function jsDigest(input: Uint8Array | string): Promise<string> {
 
 export function getDigestService(): DigestService | null {
   if (cached !== undefined) return cached;
-  if (webCryptoWithheld()) return (cached = null);
+  const os = platformOs();
+  if (os === null || (os === 'web' && webCryptoWithheld())) return (cached = null);
   // Where expo-crypto turns out not to load, the same digest comes from the JS hash.
   cached = {
     sha256Bytes: async (bytes) => {
