@@ -28,6 +28,8 @@ describe('what the start-up scripts must not hold', () => {
     ['/node_modules/downsample/index.js', ['the plots']],
     ['/node_modules/expo-haptics/src/Haptics.ts', ['vibration and the screen lock']],
     ['/node_modules/expo-brightness/build/Brightness.js', ['the window brightness']],
+    ['/node_modules/react-native-svg/lib/module/xml.js', ['the SVG markup parser']],
+    ['/node_modules/react-native-svg/lib/module/elements.web.js', []],
   ])('%s: %p', (source, names) => {
     expect(earlyModules([source])).toEqual(names.map((name) => `${name}: ${source}`));
   });

@@ -43,6 +43,11 @@ export const LOADED_LATER: { name: string; source: RegExp }[] = [
   { name: 'the database', source: /\/node_modules\/expo-sqlite\// },
   { name: 'the plots', source: /\/node_modules\/downsample\// },
   { name: 'vibration and the screen lock', source: /\/node_modules\/expo-(haptics|keep-awake)\// },
+  // Left out of the web build altogether: nothing draws an SVG from markup or a URL.
+  {
+    name: 'the SVG markup parser',
+    source: /\/node_modules\/react-native-svg\/lib\/module\/xml\.js$/,
+  },
   // The browser cannot dim its page at all.
   { name: 'the window brightness', source: /\/node_modules\/expo-brightness\// },
 ];
