@@ -51,6 +51,7 @@ module.exports = defineConfig([
       'dist/*',
       'dist-android/*',
       'dist-bench/*',
+      'dist-start/*',
       'node_modules/*',
       'e2e/artifacts/*',
       'coverage/*',

@@ -23,7 +23,10 @@ jest.mock('expo-crypto', () => {
 // No test feels a vibration: one shared set of mocks, cleared before each test.
 // src/platform/fixtures/hapticLog.ts routes them into a list where the order matters.
 const mockHaptics = { impact: jest.fn(), selection: jest.fn(), success: jest.fn() };
-jest.mock('./src/platform/haptics', () => ({ getHaptics: () => mockHaptics }));
+jest.mock('./src/platform/haptics', () => ({
+  getHaptics: () => mockHaptics,
+  preloadHaptics: () => undefined,
+}));
 
 // No test makes a sound: the engine's every method is a mock, but muting still holds its state,
 // since the chassis reads it back. The rest of the module (its helpers) is the real one.

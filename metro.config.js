@@ -33,6 +33,22 @@ const OMITTED_ANIMATED_STUB = path.join(
   'omittedAnimatedComponent.js',
 );
 
+// expo-sqlite's provider hook imports expo-asset for a database shipped as an asset, which the
+// instrument never does; on the web it gets a stand-in that throws if it is ever asked to.
+const SQLITE_HOOKS = `${path.sep}expo-sqlite${path.sep}build${path.sep}hooks.js`;
+const OMITTED_SQLITE_ASSET_STUB = path.join(
+  __dirname,
+  'scripts',
+  'metro',
+  'omittedSqliteAssetImport.js',
+);
+
+// react-native-svg's web entry brings its XML parser and remote loader along with the elements;
+// nothing here draws from markup or a URL, so the web build gets a stand-in that throws if used.
+const SVG_WEB_ENTRY = `${path.sep}react-native-svg${path.sep}lib${path.sep}module${path.sep}ReactNativeSVG.web.js`;
+const OMITTED_SVG_XML = new Set(['./xml', './utils/fetchData']);
+const OMITTED_SVG_XML_STUB = path.join(__dirname, 'scripts', 'metro', 'omittedSvgXml.js');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (BLANK_APP && context.originModulePath === ROOT_ENTRY) {
     if (moduleName === './App') return { type: 'sourceFile', filePath: BLANK_APP };
@@ -48,6 +64,20 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath.endsWith(RNW_ANIMATED)
   ) {
     return { type: 'sourceFile', filePath: OMITTED_ANIMATED_STUB };
+  }
+  if (
+    platform === 'web' &&
+    moduleName === 'expo-asset' &&
+    context.originModulePath.endsWith(SQLITE_HOOKS)
+  ) {
+    return { type: 'sourceFile', filePath: OMITTED_SQLITE_ASSET_STUB };
+  }
+  if (
+    platform === 'web' &&
+    OMITTED_SVG_XML.has(moduleName) &&
+    context.originModulePath.endsWith(SVG_WEB_ENTRY)
+  ) {
+    return { type: 'sourceFile', filePath: OMITTED_SVG_XML_STUB };
   }
   return context.resolveRequest(context, moduleName, platform);
 };

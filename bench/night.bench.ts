@@ -5,7 +5,7 @@
  * recording decimated and drawn the same way.
  */
 import { recordFrames } from '../src/blackbox/fixtures/sessions';
-import { buildSessionPlot } from '../src/blackbox/sessionPlot';
+import * as sessionPlot from '../src/blackbox/sessionPlot';
 import { buildNightPlot } from '../src/modules/sentinel/nightPlot';
 import { ScriptedSource } from '../src/sensing/fixtures/scriptedSource';
 import { SensorHubManager } from '../src/sensing/hub';
@@ -125,7 +125,12 @@ async function nightOpen(dir: string): Promise<string[]> {
   const read = await timeAsync(() => loadWatchNight(sessionId));
   const night = await loadWatchNight(sessionId);
   const drawNight = () => {
-    const plot = buildNightPlot(night, start, start + NIGHT_POINTS * TRACE_INTERVAL_MS);
+    const plot = buildNightPlot(
+      night,
+      start,
+      start + NIGHT_POINTS * TRACE_INTERVAL_MS,
+      sessionPlot,
+    );
     return plot.lanes.map((lane) => {
       const { min, span } = plotScale(lane.min, lane.max, lane.minSpan);
       return lane.runs.map((r) =>
@@ -135,7 +140,7 @@ async function nightOpen(dir: string): Promise<string[]> {
   };
   const archiveFrames = recordFrames(ARCHIVE_FRAMES);
   const drawArchive = () => {
-    const plot = buildSessionPlot(archiveFrames);
+    const plot = sessionPlot.buildSessionPlot(archiveFrames);
     const { min, span } = plotScale(plot.minUt, plot.maxUt, 0.5);
     const band = { width: 300, height: 84 };
     return [

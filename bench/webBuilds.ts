@@ -39,6 +39,9 @@ export function exportBuild(kind: AppKind, target: Target): string {
   const started = Date.now();
   const args = ['expo', 'export', '--platform', target, '--output-dir', out];
   // A release build ships the Hermes bytecode with its debug information in the source map.
+  // Expo's experimental tree shaking (EXPO_UNSTABLE_TREE_SHAKING) stays off here and in
+  // `npm run export:web`: it takes the same 31 KB of library code out of the blank app as out of
+  // the instrument, so the instrument's share of the start grows, and it is not yet stable.
   args.push(...(target === 'web' ? ['--source-maps', 'external'] : ['--source-maps']));
   const env = { ...process.env };
   if (kind === 'blank') env.NOCTURIX_BLANK_APP = '1';

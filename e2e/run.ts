@@ -29,6 +29,7 @@ import { RECORDS_SCENARIOS } from './scenarios/records';
 import { RESILIENCE_SCENARIOS } from './scenarios/resilience';
 import { SENSOR_TRUTH_SCENARIOS } from './scenarios/sensorTruth';
 import { SHELL_SCENARIOS } from './scenarios/shell';
+import { START_SCRIPT_SCENARIOS } from './scenarios/startScript';
 import { STARTUP_SCENARIOS } from './scenarios/startup';
 import { STATES_SCENARIOS } from './scenarios/states';
 import { TOUCH_TARGET_SCENARIOS } from './scenarios/touchTargets';
@@ -67,6 +68,7 @@ const SCENARIOS: Scenario[] = [
   ...STATES_SCENARIOS,
   ...FIRST_PANEL_SCENARIOS,
   ...HELD_PAGE_SCENARIOS,
+  ...START_SCRIPT_SCENARIOS,
 ];
 
 async function main(): Promise<number> {

@@ -181,9 +181,10 @@ describe('import graph', () => {
     const imported = new Set(
       [...modules, ...ENTRY_POINTS.map(scan)].flatMap((m) => [...m.runtime, ...m.types]),
     );
-    // The bundler picks a platform variant by its suffix, so a variant is used with its default.
+    // The bundler picks a platform variant by its suffix, so a variant is used with its default;
+    // a helper of one platform's alone is imported by its own name.
     const used = (file: string) =>
-      imported.has(file.replace(/\.(web|native|android)(?=\.tsx?$)/, ''));
+      imported.has(file) || imported.has(file.replace(/\.(web|native|android)(?=\.tsx?$)/, ''));
     expect(
       modules
         .map((m) => m.file)

@@ -11,6 +11,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { startScripts } from '../../scripts/checkStartBundle';
+
 /** The parts of source-map 0.5 (a Metro dependency, untyped) read here. */
 interface RawSourceMap {
   version: number;
@@ -36,12 +38,6 @@ const { SourceMapConsumer } = require('source-map') as SourceMapApi;
 export interface SourceBytes {
   source: string;
   bytes: number;
-}
-
-/** The scripts a page loads by tag, in order. */
-export function startScripts(root: string): string[] {
-  const html = readFileSync(path.join(root, 'index.html'), 'utf8');
-  return [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => path.join(root, m[1]!));
 }
 
 /** Bytes of generated code per original source; code the map names no source for is "(none)". */

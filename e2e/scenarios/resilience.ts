@@ -146,7 +146,8 @@ export const sensorDropout: Scenario = {
 };
 
 /** The code of DEZ-7, fetched when its screen first opens. */
-const VOX7_CHUNK = /\/Vox7Module-[^/]*\.js$/;
+// DEZ-7's code comes in the one chunk of the deactivated screens.
+const VOX7_CHUNK = /\/offDeckScreens-[^/]*\.js$/;
 
 export const screenCodeUnreachable: Scenario = {
   name: 'resilience: a screen whose code could not load comes back from its key',

@@ -66,6 +66,27 @@ describe('BlackboxLogger', () => {
     expect(session.integrity_sha256).toBe(nodeSha256(buildIntegrityPayload(session)));
   });
 
+  it('reads the phone and the build as each recording starts, until then the defaults', async () => {
+    let model: string | null | undefined;
+    const logger = new BlackboxLogger({
+      now: () => T0,
+      deviceModel: () => model,
+      appVersion: '2.3.4',
+    });
+    const recorded: [string, string][] = [];
+    for (const next of [undefined, null, 'Google Pixel 9']) {
+      model = next;
+      logger.start('INDOOR');
+      const { metadata } = await logger.stop();
+      recorded.push([metadata.device_model, metadata.app_version]);
+    }
+    expect(recorded).toEqual([
+      ['unknown', '2.3.4'],
+      ['unknown', '2.3.4'],
+      ['Google Pixel 9', '2.3.4'],
+    ]);
+  });
+
   it('writes numbers and absent values as the payload rules say', async () => {
     const session = await recordSession(1);
     const payload = buildIntegrityPayload(session);

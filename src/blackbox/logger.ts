@@ -16,12 +16,20 @@ export type { BlackboxSession, SessionMetadata } from './session';
 
 export type Sha256Hasher = (text: string) => Promise<string>;
 
+/** What a recording says about where it was made; a function gives null while it is not known. */
+export type RecordingFact = string | (() => string | null | undefined);
+
+function factOf(fact: RecordingFact | undefined, fallback: string): string {
+  const value = typeof fact === 'function' ? fact() : fact;
+  return value ?? fallback;
+}
+
 export interface BlackboxOptions {
   hasher?: Sha256Hasher;
   sampleRateHz?: number;
-  /** The phone's model, or how to find it out when a recording first starts. */
-  deviceModel?: string | (() => string | null);
-  appVersion?: string;
+  /** A text, or where it may still be loading, a function read as each recording starts. */
+  deviceModel?: RecordingFact;
+  appVersion?: RecordingFact;
   maxFrames?: number;
   now?: () => number;
   /** Uniform in [0, 1); the session id's suffix is drawn from it. */
@@ -109,8 +117,8 @@ function isoOf(ms: number): string {
 export class BlackboxLogger {
   private readonly hasher: Sha256Hasher | undefined;
   private readonly sampleRateHz: number;
-  private deviceModel: string | (() => string | null);
-  private readonly appVersion: string;
+  private readonly deviceModel: RecordingFact | undefined;
+  private readonly appVersion: RecordingFact | undefined;
   private readonly maxFrames: number;
   private readonly now: () => number;
   private readonly random: () => number;
@@ -122,17 +130,12 @@ export class BlackboxLogger {
   constructor(options: BlackboxOptions = {}) {
     this.hasher = options.hasher;
     this.sampleRateHz = options.sampleRateHz ?? 20;
-    this.deviceModel = options.deviceModel ?? 'unknown';
-    this.appVersion = options.appVersion ?? '1.0.0';
+    this.deviceModel = options.deviceModel;
+    this.appVersion = options.appVersion;
     this.maxFrames = options.maxFrames ?? DEFAULT_MAX_FRAMES;
     this.now = options.now ?? Date.now;
     this.random = options.random ?? Math.random;
     this.journal = options.journal;
-  }
-
-  private deviceModelName(): string {
-    if (typeof this.deviceModel === 'function') this.deviceModel = this.deviceModel() ?? 'unknown';
-    return this.deviceModel;
   }
 
   start(profile: EnvironmentProfile, gps: unknown = null): void {
@@ -144,8 +147,8 @@ export class BlackboxLogger {
       session_id: makeSessionId(t, suffix),
       started_at_iso: isoOf(t),
       sample_rate_hz: this.sampleRateHz,
-      device_model: this.deviceModelName(),
-      app_version: this.appVersion,
+      device_model: factOf(this.deviceModel, 'unknown'),
+      app_version: factOf(this.appVersion, '1.0.0'),
       environment_profile: profile,
       gps_optional: gps === undefined ? null : gps,
       frame_count: 0,

@@ -7,6 +7,9 @@ import { createLTTB } from 'downsample';
 
 import type { TelemetryFrame } from '../sensing/telemetry';
 
+// A night's plot draws its lines with the same LTTB, fetched with this module.
+export { createLTTB };
+
 export const PLOT_MAX_POINTS = 300;
 
 /** [ms since the first frame, µT]. */

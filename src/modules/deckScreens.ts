@@ -9,5 +9,6 @@ export { AuraScanModule } from './aura/AuraScanModule';
 export { EvpLabModule } from './evp/EvpLabModule';
 export { KFluxModule } from './kflux/KFluxModule';
 export { SonarRfModule } from './sonar/SonarRfModule';
-// Not a screen, but a night's view shares the recorder's takes and their playback with them.
-export { NightView } from './sentinel/NightView';
+// Not a screen, but the watch's history and a night's view share the recorder's takes and their
+// playback with them.
+export { WatchHistoryView } from './sentinel/WatchHistoryView';

@@ -4,23 +4,37 @@
  */
 import { devWarn } from './devLog';
 
-let cached: string | null | undefined;
-
-function readAppVersion(): string | null {
+/** The version, null where the config names none, undefined where its code did not load. */
+async function readAppVersion(): Promise<string | null | undefined> {
   try {
-    // Required lazily, so the core loads under plain Node.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const Constants = require('expo-constants').default as typeof import('expo-constants').default;
+    // Fetched as a chunk of its own once the first reading is up: only a recording asks for it.
+    const Constants = (await import('expo-constants')).default;
     const version = Constants.expoConfig?.version;
     return typeof version === 'string' && version.trim() !== '' ? version.trim() : null;
   } catch (err) {
     devWarn('[appVersion] version unknown:', err);
-    return null;
+    return undefined;
   }
 }
 
-/** The configured version, read once; null where the config is not at hand. */
-export function getAppVersion(): string | null {
-  if (cached === undefined) cached = readAppVersion();
-  return cached;
+let known: { version: string | null } | null = null;
+let loading: Promise<string | null> | null = null;
+
+/**
+ * Reads the configured version once; null where the config is not at hand. A load that failed
+ * (the code did not arrive) is tried again on the next call.
+ */
+export function loadAppVersion(): Promise<string | null> {
+  if (known) return Promise.resolve(known.version);
+  return (loading ??= readAppVersion().then((version) => {
+    loading = null;
+    if (version === undefined) return null;
+    known = { version };
+    return version;
+  }));
+}
+
+/** The version once `loadAppVersion` has read it; undefined until then. */
+export function appVersionIfKnown(): string | null | undefined {
+  return known?.version;
 }

@@ -36,9 +36,9 @@ let moduleLoad: PromiseLike<void> | undefined;
 export function loadAudio(): PromiseLike<void> {
   if (moduleLoad) return moduleLoad;
   try {
-    moduleLoad = import('expo-audio').then(
-      (audio) => {
-        loadedModule = audio;
+    moduleLoad = import('./expoMedia').then(
+      ({ Audio }) => {
+        loadedModule = Audio;
       },
       () => {
         loadedModule = null;

@@ -1,14 +1,11 @@
 /**
  * This app's own window brightness (expo-brightness). On Android it overrides the system level for
  * our window only, so it needs no permission, and handing it back restores whatever the user had.
- * The browser cannot dim its page, so the web build has none.
+ * The browser cannot dim its page, so the web build has none (brightness.web.ts).
  */
-export interface WindowBrightness {
-  /** Sets this app's window to `level`, from 0 (darkest) to 1. */
-  dim(level: number): Promise<void>;
-  /** Gives the window back to the system's own brightness. */
-  restore(): Promise<void>;
-}
+import type { WindowBrightness } from './brightnessTypes';
+
+export type { WindowBrightness } from './brightnessTypes';
 
 let cached: WindowBrightness | null | undefined;
 

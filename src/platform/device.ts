@@ -35,11 +35,11 @@ export function deviceModelOf(facts: DeviceFacts): string | null {
   return maker;
 }
 
-function readDeviceFacts(): DeviceFacts | null {
+async function readDeviceFacts(): Promise<DeviceFacts | null> {
   try {
-    // Required lazily, so the core loads under plain Node.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const Device = require('expo-device') as typeof import('expo-device');
+    // Fetched as a chunk of its own: the browser's user-agent parser it brings is no part of the
+    // first panel, and the model is wanted only once a recording starts.
+    const Device = await import('expo-device');
     // No cast on the require: the web build then takes `Platform` alone, not the whole library.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { Platform }: typeof import('react-native') = require('react-native');
@@ -55,13 +55,24 @@ function readDeviceFacts(): DeviceFacts | null {
   }
 }
 
-let cached: string | null | undefined;
+let known: { model: string | null } | null = null;
+let loading: Promise<string | null> | null = null;
 
-/** The device's model, worked out once; null where the platform cannot say. */
-export function getDeviceModel(): string | null {
-  if (cached === undefined) {
-    const facts = readDeviceFacts();
-    cached = facts ? deviceModelOf(facts) : null;
-  }
-  return cached;
+/**
+ * Works the device's model out once; null where the platform cannot say. A load that failed (the
+ * code did not arrive) is tried again on the next call.
+ */
+export function loadDeviceModel(): Promise<string | null> {
+  if (known) return Promise.resolve(known.model);
+  return (loading ??= readDeviceFacts().then((facts) => {
+    loading = null;
+    if (!facts) return null;
+    known = { model: deviceModelOf(facts) };
+    return known.model;
+  }));
+}
+
+/** The model once `loadDeviceModel` has worked it out; undefined until then. */
+export function deviceModelIfKnown(): string | null | undefined {
+  return known?.model;
 }

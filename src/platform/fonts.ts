@@ -8,21 +8,24 @@ export interface FontLoader {
 }
 
 /**
- * The loader, fetched as a chunk of its own: on the web the faces load after the first reading,
- * and the loader (with the asset and font-observer code it brings) need not be in the start-up
- * script. Null where the platform has none.
+ * The loader, fetched with expo-audio as a chunk of its own (./expoMedia): on the web the faces
+ * load after the first reading, and the loader (with the asset and font-observer code it brings)
+ * need not be in the start-up script. Null where the platform has none.
  */
 export function getFontLoader(): Promise<FontLoader | null> {
-  return import('expo-font').then(
-    (Font) => ({
-      loadAsync: (faces: FontFaces) =>
-        Font.loadAsync(swappedIn(faces) as unknown as Parameters<typeof Font.loadAsync>[0]),
-    }),
-    (err: unknown) => {
-      devWarn('[fonts] no font loader:', err);
-      return null;
-    },
-  );
+  // Started from a resolved promise, so that a module that throws as it loads settles here too.
+  return Promise.resolve()
+    .then(() => import('./expoMedia'))
+    .then(
+      ({ Font }) => ({
+        loadAsync: (faces: FontFaces) =>
+          Font.loadAsync(swappedIn(faces) as unknown as Parameters<typeof Font.loadAsync>[0]),
+      }),
+      (err: unknown) => {
+        devWarn('[fonts] no font loader:', err);
+        return null;
+      },
+    );
 }
 
 // In the browser a face declared without a display rule hides its text until it arrives; the

@@ -13,20 +13,38 @@ function quietly(run: () => unknown): void {
   }
 }
 
+type ExpoKeepAwake = typeof import('expo-keep-awake');
+
+let moduleLoad: Promise<ExpoKeepAwake | null> | undefined;
+
+/**
+ * expo-keep-awake, fetched as a chunk of its own once the first reading is up
+ * (`preloadKeepAwake`), or at the first call if that comes sooner. Calls made while it loads run
+ * in their order once it is in. Null where it does not load (plain Node).
+ */
+function loadKeepAwake(): Promise<ExpoKeepAwake | null> {
+  return (moduleLoad ??= Promise.resolve()
+    .then((): Promise<ExpoKeepAwake> => import('expo-keep-awake'))
+    .catch(() => null));
+}
+
+export function preloadKeepAwake(): void {
+  void loadKeepAwake();
+}
+
+function withKeepAwake(run: (K: ExpoKeepAwake) => unknown): void {
+  void loadKeepAwake().then((K) => {
+    if (K) quietly(() => run(K));
+  });
+}
+
 let cached: KeepAwake | undefined;
 
 export function getKeepAwake(): KeepAwake {
   if (cached) return cached;
-  let K: typeof import('expo-keep-awake') | null = null;
-  try {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    K = require('expo-keep-awake');
-  } catch {
-    K = null;
-  }
   cached = {
-    activate: (tag) => quietly(() => K?.activateKeepAwakeAsync(tag)),
-    deactivate: (tag) => quietly(() => K?.deactivateKeepAwake(tag)),
+    activate: (tag) => withKeepAwake((K) => K.activateKeepAwakeAsync(tag)),
+    deactivate: (tag) => withKeepAwake((K) => K.deactivateKeepAwake(tag)),
   };
   return cached;
 }

@@ -95,7 +95,7 @@ export class SensorHubManager {
   private readonly tickIntervalMs: number;
   private profile: EnvironmentProfile;
   private readonly calibrator: BaselineCalibrator;
-  private readonly blackbox: HubBlackbox | null;
+  private blackbox: HubBlackbox | null;
   private replaySource: ReplaySource | null = null;
   private timer: ReturnType<typeof setInterval> | null = null;
   private lastTickTime: number | null = null;
@@ -388,6 +388,14 @@ export class SensorHubManager {
   private tickRateText(): string {
     const hz = Number((1000 / this.tickIntervalMs).toFixed(2));
     return `${String(hz).replace('.', ',')} Hz`;
+  }
+
+  /**
+   * Wires in the recorder and replay where the hub was made without them: their code may come
+   * after the hub has started. A hub keeps the first blackbox it gets.
+   */
+  attachBlackbox(blackbox: HubBlackbox): void {
+    this.blackbox ??= blackbox;
   }
 
   private recorder(): FrameRecorder | null {

@@ -54,6 +54,30 @@ describe('hub recording', () => {
     expect(logs.map((l) => l.message)).toEqual([`Gravação iniciada (INDOOR @ ${rate})`]);
   });
 
+  it('records through a blackbox wired in after the start, and keeps the first one it gets', async () => {
+    const logs: LogEntry[] = [];
+    let clock = 1_800_000_000_000;
+    const hub = new SensorHubManager({
+      baseSource: new ScriptedSource(),
+      now: () => clock,
+      onLog: (e) => logs.push(e),
+    });
+    hub.startRecording();
+    expect(hub.isRecording()).toBe(false);
+    expect(logs.map((l) => l.message)).toEqual([
+      'Gravação indisponível: nenhum gravador ligado ao hub',
+    ]);
+    const first = createHubBlackbox({});
+    hub.attachBlackbox(first);
+    hub.attachBlackbox(createHubBlackbox({}));
+    hub.startRecording();
+    hub.tick((clock += 160));
+    hub.tick((clock += 160));
+    expect(first.recorder.getFrameCount()).toBe(2);
+    const session = await hub.stopRecording();
+    expect(session!.frames).toHaveLength(2);
+  });
+
   it('records each tick and seals the session with its log lines', async () => {
     const { hub, tick, logs, changes } = rig();
     hub.startRecording();

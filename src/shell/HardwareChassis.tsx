@@ -21,12 +21,12 @@ import {
   type ChassisWord,
 } from './chassisWord';
 import { CornerScrew } from './CornerScrew';
-import { GuidedTourModal } from './GuidedTourModal';
 import { LAYOUT_ISLAND_FILL } from '../platform/layoutIsland';
 import { SecondTabNotice } from '../modules/sentinel/DiaryStorageNotice';
 import { FONTS, MIN_TOUCH_TARGET_DP, SHADES, TACTICAL_PALETTE, TYPOGRAPHY } from '../ui/theme';
 import { noteDialogOpener } from '../ui/dialogFocus';
 import { HitArea, hitSlopFor } from '../ui/touchTarget';
+import { TourMount } from './TourMount';
 import { UpdateKey } from './UpdateKey';
 
 export const TOUR_SEEN_PREF = 'tour_seen_v1';
@@ -381,7 +381,7 @@ function HardwareChassisImpl({ moduleCode, moduleName, children }: HardwareChass
         <Text style={styles.maker}>VELMORA NOCTURIX // FIELD UNIT v1.0</Text>
         <CornerScrew />
       </View>
-      <GuidedTourModal visible={tourVisible} moduleId={activeModule} onClose={closeTour} />
+      <TourMount visible={tourVisible} moduleId={activeModule} onClose={closeTour} />
     </View>
   );
 }

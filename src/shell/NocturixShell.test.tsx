@@ -26,6 +26,7 @@ interface FakeHub {
   stop: jest.Mock;
   stopReplay: jest.Mock;
   recalibrate: jest.Mock;
+  attachBlackbox: jest.Mock;
 }
 
 const hubs: FakeHub[] = [];
@@ -46,6 +47,7 @@ jest.mock('../sensing/hub', () => ({
       stop: jest.fn(),
       stopReplay: jest.fn(() => Promise.resolve()),
       recalibrate: jest.fn(),
+      attachBlackbox: jest.fn(),
     };
     hubs.push(hub);
     return hub;
@@ -187,28 +189,29 @@ describe('start-up and close', () => {
     // Nothing else competes with the first reading: the database and the sounds wait for it.
     expect(hydrate).not.toHaveBeenCalled();
     expect(soundEngine.warmup).not.toHaveBeenCalled();
+    // The recorder is no part of the first panel: it comes with the console's code once the
+    // first reading is up.
+    expect(hub.options.blackbox).toBeUndefined();
+    expect(createHubBlackbox).not.toHaveBeenCalled();
 
     const frame = frameWith({ timestampMs: 1234 });
     act(() => hub.options.onFrame!(frame, 0.5));
+    await waitFor(() => expect(hub.attachBlackbox).toHaveBeenCalledTimes(1));
+    // Recordings say what made them: this build's version, this phone, the hub's real rate. The
+    // phone and the build are read as each recording starts, once their code is in.
+    expect(createHubBlackbox).toHaveBeenCalledWith(expect.objectContaining({ sampleRateHz: 6.25 }));
+    expect(hub.attachBlackbox).toHaveBeenCalledWith(
+      jest.mocked(createHubBlackbox).mock.results[0]!.value,
+    );
+    const facts = jest.mocked(createHubBlackbox).mock.calls[0]![0]!;
+    const readFacts = () =>
+      [facts.appVersion, facts.deviceModel].map((f) => (f as () => unknown)());
+    await waitFor(() => expect(readFacts()).toEqual([appConfig.version, 'Google Pixel 9']));
     expect(useTelemetryStore.getState().currentFrame).toBe(frame);
     expect(useTelemetryStore.getState().calibrationProgress).toBe(0.5);
     await waitFor(() => expect(hydrate).toHaveBeenCalledTimes(1));
     // The sounds are prepared at the first quiet moment after it.
     await waitFor(() => expect(soundEngine.warmup).toHaveBeenCalledTimes(1));
-
-    // Recordings say what made them: this build's version, this phone, the hub's real rate.
-    expect(createHubBlackbox).toHaveBeenCalledWith(
-      expect.objectContaining({ sampleRateHz: 6.25, appVersion: appConfig.version }),
-    );
-    const recorder = hub.options.blackbox!.recorder;
-    recorder.start('INDOOR');
-    recorder.append(frame);
-    const session = await recorder.stop();
-    expect(session.metadata).toMatchObject({
-      device_model: 'Google Pixel 9',
-      app_version: appConfig.version,
-      sample_rate_hz: 6.25,
-    });
 
     const entry = {
       id: 'log-1-1',

@@ -4,14 +4,22 @@ import React, { useMemo } from 'react';
 import { DevConsoleModal } from '../devconsole/DevConsoleModal';
 import type { SensorHubManager } from '../sensing/hub';
 import { buildConsoleActions } from './consoleActions';
+import { wireHubRecorder } from './hubRecorder';
 import { getRecordingJournal } from './recordingJournal';
 
-// Loaded with the console: the two share the archive's code, and one chunk keeps it out of the
-// start-up script.
-export { recoverArchive } from './archiveRecovery';
+// Loaded with the console: they share the archive's and the recorder's code, and one chunk keeps
+// it out of the start-up script.
+export { recoverRecordings, wireHubRecorder } from './hubRecorder';
 
 export interface WiredDevConsoleProps {
   hubRef: React.RefObject<SensorHubManager | null>;
+}
+
+/** The running hub, with its recorder wired in before any action records or replays. */
+function wiredHub(hubRef: React.RefObject<SensorHubManager | null>): SensorHubManager | null {
+  const hub = hubRef.current;
+  if (hub) wireHubRecorder(hub);
+  return hub;
 }
 
 /** The developer console, wired to the running hub. */
@@ -19,8 +27,7 @@ export function WiredDevConsole({ hubRef }: WiredDevConsoleProps): React.ReactEl
   // The actions read the ref only when they run, never while rendering, so they always reach the
   // hub that is running at that moment.
   const actions = useMemo(
-    // eslint-disable-next-line react-hooks/refs
-    () => buildConsoleActions({ getHub: () => hubRef.current, getJournal: getRecordingJournal }),
+    () => buildConsoleActions({ getHub: () => wiredHub(hubRef), getJournal: getRecordingJournal }),
     [hubRef],
   );
   return <DevConsoleModal {...actions} />;

@@ -3,8 +3,8 @@
  * really ticks at. Whatever the platform cannot tell is left to the recorder's own defaults.
  */
 import type { BlackboxOptions } from '../blackbox/logger';
-import { getAppVersion } from '../platform/appVersion';
-import { getDeviceModel } from '../platform/device';
+import { appVersionIfKnown, loadAppVersion } from '../platform/appVersion';
+import { deviceModelIfKnown, loadDeviceModel } from '../platform/device';
 import { DEFAULT_TICK_INTERVAL_MS } from '../sensing/hub';
 
 export type RecordingMetadataOptions = Pick<
@@ -12,16 +12,21 @@ export type RecordingMetadataOptions = Pick<
   'sampleRateHz' | 'deviceModel' | 'appVersion'
 >;
 
+/**
+ * The phone and the build are read when each recording starts: their code is fetched once the
+ * first reading is up (`loadRecordingFacts`), long before anyone can press record.
+ */
 export function recordingMetadataOptions(
   tickIntervalMs: number = DEFAULT_TICK_INTERVAL_MS,
 ): RecordingMetadataOptions {
-  // The model is worked out when a recording first starts: on the web that reads the user agent
-  // through a parser whose loading would otherwise hold up the first reading.
-  const options: RecordingMetadataOptions = {
+  return {
     sampleRateHz: 1000 / tickIntervalMs,
-    deviceModel: getDeviceModel,
+    deviceModel: deviceModelIfKnown,
+    appVersion: appVersionIfKnown,
   };
-  const appVersion = getAppVersion();
-  if (appVersion !== null) options.appVersion = appVersion;
-  return options;
+}
+
+/** Fetches what the recordings say about the phone and the build; never rejects. */
+export function loadRecordingFacts(): Promise<void> {
+  return Promise.all([loadDeviceModel(), loadAppVersion()]).then(() => undefined);
 }

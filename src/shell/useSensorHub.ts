@@ -1,9 +1,10 @@
-import { createHubBlackbox } from '../blackbox/hubBlackbox';
 import { useEffect, useRef } from 'react';
 
 import { errorMessage } from '../platform/devLog';
+import { preloadHaptics } from '../platform/haptics';
 import { whenIdle } from '../platform/idle';
 import { getInitialUrl } from '../platform/initialUrl';
+import { preloadKeepAwake } from '../platform/keepAwake';
 import { SensorHubManager } from '../sensing/hub';
 import { soundEngine } from '../sound/soundEngine';
 import { useDebugStore } from '../state/debugStore';
@@ -14,8 +15,6 @@ import { startWatchTrace } from '../state/watchTrace';
 import { afterFirstReading } from './afterFirstReading';
 import { buildHubStoreCallbacks } from './hubStoreCallbacks';
 import { moduleFromUrl } from './launchModule';
-import { getRecordingJournal } from './recordingJournal';
-import { recordingMetadataOptions } from './recordingMetadata';
 
 /**
  * Runs the start-up once, when the root first shows: loads the watch history, prepares the
@@ -27,14 +26,7 @@ export function useSensorHub(): React.RefObject<SensorHubManager | null> {
   useEffect(() => {
     // The hub first: the chassis shows a live reading as soon as the sensors give one, and the
     // rest of the start-up below waits its turn.
-    const journal = getRecordingJournal();
-    const hub: SensorHubManager = new SensorHubManager({
-      ...buildHubStoreCallbacks(() => hub),
-      blackbox: createHubBlackbox({
-        ...recordingMetadataOptions(),
-        ...(journal ? { journal } : {}),
-      }),
-    });
+    const hub: SensorHubManager = new SensorHubManager(buildHubStoreCallbacks(() => hub));
     hubRef.current = hub;
     // A source that cannot start leaves the hub idle; the screens keep the initial frame.
     hub.start().catch(() => undefined);
@@ -49,17 +41,24 @@ export function useSensorHub(): React.RefObject<SensorHubManager | null> {
     // Every watch session leaves a trace of its night beside its events.
     const stopTrace = startWatchTrace();
 
-    // Opening the database and the archive's code are no part of the first panel: both come
-    // once the first reading is up. The history is not waited for either: the screens draw
-    // from empty state until it lands. The archive lists what is stored, then seals whatever a
-    // killed recording left behind.
+    // Opening the database is no part of the first panel, and neither are the recorder, the
+    // replay and the archive (which lists what is stored, then seals whatever a killed recording
+    // left behind): the history loads once the first reading is up, and the others come with
+    // the console's code then. The screens draw from empty state until the history lands. Only
+    // the console records or replays, and opening it wires them in first if it comes sooner.
     const cancelArchive = afterFirstReading(() => {
       useWatchHistoryStore
         .getState()
         .hydrate()
         .catch(() => undefined);
+      // The keys' vibration and the watch's screen lock come as chunks of their own too.
+      preloadHaptics();
+      preloadKeepAwake();
       import('./WiredDevConsole')
-        .then(({ recoverArchive }) => recoverArchive(journal))
+        .then(({ recoverRecordings, wireHubRecorder }) => {
+          wireHubRecorder(hub);
+          return recoverRecordings();
+        })
         .catch((err: unknown) =>
           useDebugStore.getState().pushLog({
             id: `archive-start-${Date.now()}`,

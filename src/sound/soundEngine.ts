@@ -7,7 +7,10 @@ import { loadAudioPlayback, type AudioPlayback, type AudioPlayerHandle } from '.
 import { devWarn } from '../platform/devLog';
 import { getCacheFiles, type CacheFiles } from '../platform/files';
 import type { Sensitivity, Severity } from '../sensing/calibration';
-import { generateWavBytes, SFX_KEYS, type SfxKey } from './synth';
+import type { SfxKey } from './synth';
+
+/** The synthesiser comes as a chunk of its own: it is needed only to make a sound's file. */
+const loadSynth = () => import('./synth');
 
 /** A new player gets this long to load its file before its first play. */
 export const FIRST_PLAY_DELAY_MS = 60;
@@ -46,7 +49,12 @@ export class SoundEngine {
 
   /** Prepares the file and player of every sound, muted or not, without waiting for them. */
   warmup(): void {
-    for (const key of SFX_KEYS) void this.getOrCreatePlayer(key);
+    loadSynth().then(
+      ({ SFX_KEYS }) => {
+        for (const key of SFX_KEYS) void this.getOrCreatePlayer(key);
+      },
+      (error: unknown) => this.warn('[SoundEngine] init error:', error),
+    );
   }
 
   /** Only changes the flag: a sound already playing goes on, and players are kept. */
@@ -130,7 +138,7 @@ export class SoundEngine {
       // An existing file is used as it is: the clicks keep the noise of their first synthesis.
       const uri = files.exists(name)
         ? files.uriOf(name)
-        : await files.writeBytes(name, generateWavBytes(key));
+        : await files.writeBytes(name, (await loadSynth()).generateWavBytes(key));
       const player = audio.createPlayer(uri);
       if (player == null) throw new Error(`no player for ${name}`);
       this.players.set(key, player);

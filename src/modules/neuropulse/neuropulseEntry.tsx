@@ -18,7 +18,7 @@ const TOUR: TourSteps = [
 export const neuropulseEntry: CatalogueEntry<'M08'> = {
   id: 'M08',
   // Deactivated and off the deck: its screen loads only when it is opened.
-  Screen: lazyScreen(() => import('./NeuroPulseModule').then((m) => m.NeuroPulseModule)),
+  Screen: lazyScreen(() => import('../offDeckScreens').then((m) => m.NeuroPulseModule)),
   layout: 'framed',
   recalibrates: false,
   tip: 'Monitora pulso e tremor de adrenalina para calcular o Multiplicador Global (1.0x–2.0x).',

@@ -13,7 +13,7 @@ const TOUR: TourSteps = [
 export const ouijaEntry: CatalogueEntry<'M06'> = {
   id: 'M06',
   // Deactivated and off the deck: its screen loads only when it is opened.
-  Screen: lazyScreen(() => import('./OuijaMatrixModule').then((m) => m.OuijaMatrixModule)),
+  Screen: lazyScreen(() => import('../offDeckScreens').then((m) => m.OuijaMatrixModule)),
   layout: 'framed',
   recalibrates: false,
   tip: 'Transforma os picos simultâneos dos sensores em palavras.',

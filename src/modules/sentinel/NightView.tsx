@@ -26,7 +26,14 @@ import { logDiaryError } from './diaryLog';
 import { kindColor } from './eventColors';
 import { exportNight } from './nightExport';
 import { NightPlot } from './NightPlot';
-import { buildNightPlot, momentTime, traceAt, type NightMoment } from './nightPlot';
+import {
+  buildNightPlot,
+  loadNightPlotting,
+  momentTime,
+  traceAt,
+  type NightMoment,
+  type NightPlotting,
+} from './nightPlot';
 import { eventClock } from './eventClock';
 import { localDateTime } from './watchLogText';
 
@@ -78,7 +85,10 @@ const NightKey = React.memo(function NightKey({
   );
 });
 
-type Loaded = { state: 'loading' } | { state: 'failed' } | { state: 'ready'; night: WatchNight };
+type Loaded =
+  | { state: 'loading' }
+  | { state: 'failed' }
+  | { state: 'ready'; night: WatchNight; plotting: NightPlotting };
 
 export interface NightViewProps {
   session: WatchSession;
@@ -93,8 +103,8 @@ export function NightView({ session, onBack }: NightViewProps) {
 
   useEffect(() => {
     let open = true;
-    loadWatchNight(session.id).then(
-      (night) => open && setLoaded({ state: 'ready', night }),
+    Promise.all([loadWatchNight(session.id), loadNightPlotting()]).then(
+      ([night, plotting]) => open && setLoaded({ state: 'ready', night, plotting }),
       (error: unknown) => {
         logDiaryError(`Noite ${session.id} não pôde ser lida: ${errorText(error)}`);
         if (open) setLoaded({ state: 'failed' });
@@ -106,9 +116,13 @@ export function NightView({ session, onBack }: NightViewProps) {
   }, [session.id]);
 
   const night = loaded.state === 'ready' ? loaded.night : null;
+  const plotting = loaded.state === 'ready' ? loaded.plotting : null;
   const plot = useMemo(
-    () => (night ? buildNightPlot(night, session.started_at, session.ended_at) : null),
-    [night, session.started_at, session.ended_at],
+    () =>
+      night && plotting
+        ? buildNightPlot(night, session.started_at, session.ended_at, plotting)
+        : null,
+    [night, plotting, session.started_at, session.ended_at],
   );
 
   const pickEvent = useCallback(

@@ -4,7 +4,6 @@
  */
 import React, { Suspense, useCallback, useEffect, useState } from 'react';
 import {
-  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -23,13 +22,9 @@ import {
   TACTICAL_PALETTE as P,
   TYPOGRAPHY,
 } from '../../ui/theme';
-import {
-  useWatchHistoryStore,
-  type WatchEvent,
-  type WatchSession,
-} from '../../state/watchHistoryStore';
-import { noteDialogOpener, useDialogFocus } from '../../ui/dialogFocus';
-import { loadOnFirstUse, preloadComponent } from '../../ui/lazyScreen';
+import { useWatchHistoryStore, type WatchEvent } from '../../state/watchHistoryStore';
+import { noteDialogOpener } from '../../ui/dialogFocus';
+import { loadOnFirstUse } from '../../ui/lazyScreen';
 import { RetryBoundary } from '../../ui/RetryBoundary';
 import { useConfirmOnce } from '../../ui/useConfirmOnce';
 import { useWatchStore, type WatchPhase } from '../../state/watchStore';
@@ -38,23 +33,23 @@ import { DiaryReplayNotice } from './DiaryReplayNotice';
 import { DiaryStorageNotice } from './DiaryStorageNotice';
 import { eventClock } from './eventClock';
 import { kindColor } from './eventColors';
-import type { NightViewProps } from './NightView';
-import { CLEAR_ALL_QUESTION, exportWatchLogText, localDateTime } from './watchLogText';
+import type { WatchHistoryViewProps } from './WatchHistoryView';
+import { CLEAR_ALL_QUESTION, exportWatchLogText } from './watchLogText';
 
-// A night's view (its plot, its takes, its export) loads with the other screens' code, once the
-// first reading is up or when the history first opens, not with the panel.
-const NightView = loadOnFirstUse<NightViewProps>(() =>
-  import('../deckScreens').then((m) => m.NightView),
+// The history and a night opened from it load with the other screens' code, once the first
+// reading is up or when the history first opens, not with the panel.
+const WatchHistoryView = loadOnFirstUse<WatchHistoryViewProps>(() =>
+  import('../deckScreens').then((m) => m.WatchHistoryView),
 );
 
 /** Said under the keys when the diary's rows outlive LIMPAR. */
 export const CLEAR_FAILED_TEXT = 'O diário não pôde ser apagado do banco.';
 
-/** A night that cannot load, or fails while open, goes back to the list; the history stays. */
-class NightBoundary extends RetryBoundary<{ children: React.ReactNode; onFail: () => void }> {
+/** A history that cannot load stays closed, and the diary stays. */
+class HistoryBoundary extends RetryBoundary<{ children: React.ReactNode; onFail: () => void }> {
   override componentDidCatch(error: unknown): void {
-    devWarn('[WatchLogPanel] night view failed and was closed:', error);
-    logDiaryError(`Vista da noite fechada: ${errorMessage(error)}`);
+    devWarn('[WatchLogPanel] history failed and was closed:', error);
+    logDiaryError(`Histórico de vigílias fechado: ${errorMessage(error)}`);
     this.props.onFail();
   }
 
@@ -105,93 +100,6 @@ const EventRow = React.memo(function EventRow({ event }: { event: WatchEvent }) 
   );
 });
 
-const SessionCard = React.memo(function SessionCard({
-  session,
-  onOpen,
-}: {
-  session: WatchSession;
-  onOpen: (id: string) => void;
-}) {
-  return (
-    <Pressable
-      style={styles.sessionCard}
-      testID="watch-session-card"
-      accessibilityRole="button"
-      accessibilityHint="Abre a noite"
-      onPress={() => onOpen(session.id)}
-    >
-      <Text style={styles.sessionHead}>
-        {`${session.id} • ${session.module_id} (${session.profile})`}
-      </Text>
-      <Text style={styles.sessionLine}>
-        {`Início: ${localDateTime(session.started_at)} • Eventos: ${session.event_count ?? 0}`}
-      </Text>
-    </Pressable>
-  );
-});
-
-const HISTORY_TITLE = 'HISTÓRICO DE VIGÍLIAS';
-
-const HistoryView = React.memo(function HistoryView({
-  sessions,
-  visible,
-  onClose,
-}: {
-  sessions: readonly WatchSession[];
-  visible: boolean;
-  onClose: () => void;
-}) {
-  const [openId, setOpenId] = useState<string | null>(null);
-  const open = sessions.find((s) => s.id === openId) ?? null;
-  const back = useCallback(() => setOpenId(null), []);
-  // The back action steps out of a night before it closes the history.
-  const onRequestClose = open ? back : onClose;
-  const titleRef = useDialogFocus<Text>(visible);
-  useEffect(() => {
-    if (visible) preloadComponent(NightView);
-  }, [visible]);
-  return (
-    <Modal
-      aria-label={HISTORY_TITLE}
-      visible={visible}
-      animationType="fade"
-      transparent={false}
-      onRequestClose={onRequestClose}
-    >
-      <View style={styles.history} testID="watch-history-view">
-        <View style={styles.historyHeader}>
-          <Text ref={titleRef} style={styles.historyTitle}>
-            {HISTORY_TITLE}
-          </Text>
-          <Pressable
-            testID="watch-history-close-btn"
-            accessibilityRole="button"
-            onPress={onClose}
-            style={styles.closeBtn}
-          >
-            <Text style={styles.closeText}>FECHAR</Text>
-          </Pressable>
-        </View>
-        {open ? (
-          <NightBoundary key={open.id} onFail={back}>
-            <Suspense fallback={null}>
-              <NightView session={open} onBack={back} />
-            </Suspense>
-          </NightBoundary>
-        ) : (
-          <ScrollView contentContainerStyle={styles.historyList}>
-            {sessions.length === 0 ? (
-              <Text style={styles.empty}>Nenhuma sessão salva no histórico ainda.</Text>
-            ) : (
-              sessions.map((s) => <SessionCard key={s.id} session={s} onOpen={setOpenId} />)
-            )}
-          </ScrollView>
-        )}
-      </View>
-    </Modal>
-  );
-});
-
 const HeaderButton = React.memo(function HeaderButton({
   label,
   testID,
@@ -223,6 +131,9 @@ export const WatchLogPanel = React.memo(function WatchLogPanel() {
     useShallow((s) => [s.events, s.sessions, s.clearHistory] as const),
   );
   const [historyOpen, setHistoryOpen] = useState(false);
+  // Mounted from its first opening on, so that closing it fades it out as it came in.
+  const [historyMounted, setHistoryMounted] = useState(false);
+  if (historyOpen && !historyMounted) setHistoryMounted(true);
   // A fresh object per export, so a second identical message restarts its timer.
   const [status, setStatus] = useState<{ text: string } | null>(null);
 
@@ -259,6 +170,11 @@ export const WatchLogPanel = React.memo(function WatchLogPanel() {
     setHistoryOpen(true);
   }, []);
   const closeHistory = useCallback(() => setHistoryOpen(false), []);
+  // Tried anew at the next opening.
+  const forgetHistory = useCallback(() => {
+    setHistoryOpen(false);
+    setHistoryMounted(false);
+  }, []);
 
   return (
     <View style={styles.panel} testID="watch-log-panel">
@@ -296,7 +212,13 @@ export const WatchLogPanel = React.memo(function WatchLogPanel() {
           events.map((e) => <EventRow key={e.id} event={e} />)
         )}
       </ScrollView>
-      <HistoryView sessions={sessions} visible={historyOpen} onClose={closeHistory} />
+      {historyMounted && (
+        <HistoryBoundary onFail={forgetHistory}>
+          <Suspense fallback={null}>
+            <WatchHistoryView sessions={sessions} visible={historyOpen} onClose={closeHistory} />
+          </Suspense>
+        </HistoryBoundary>
+      )}
     </View>
   );
 });
@@ -373,34 +295,4 @@ const styles = StyleSheet.create({
   },
   eventTitle: { fontFamily: FONTS.monoBold, fontSize: 10, flexShrink: 1 },
   eventPeak: { fontFamily: FONTS.monoRegular, fontSize: 10, color: SHADES.unlitGrey },
-  history: { flex: 1, backgroundColor: P.background, padding: 16, gap: 12 },
-  historyHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  historyTitle: {
-    fontFamily: FONTS.monoBold,
-    fontSize: 13,
-    letterSpacing: 1.2,
-    color: P.textPrimary,
-  },
-  closeBtn: {
-    minWidth: MIN_TOUCH_TARGET_DP,
-    minHeight: MIN_TOUCH_TARGET_DP,
-    paddingHorizontal: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: P.borderActive,
-  },
-  closeText: { fontFamily: FONTS.monoBold, fontSize: 11, color: P.accentOk },
-  historyList: { gap: 8, paddingBottom: 24 },
-  sessionCard: {
-    padding: 10,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: P.border,
-    backgroundColor: P.surfacePrimary,
-    gap: 4,
-  },
-  sessionHead: { fontFamily: FONTS.monoBold, fontSize: 10, color: P.accentOk },
-  sessionLine: { fontFamily: FONTS.monoRegular, fontSize: 10, color: SHADES.unlitGrey },
 });

@@ -2,7 +2,8 @@
  * One night as a file for the share sheet: a CSV of its trace and events in time order, one row
  * each, or the whole night as JSON. Text fields in the CSV get the session files' formula guard.
  */
-import { csvDecimal, csvSafeText, type ExportFormat } from '../../blackbox/export';
+import { csvDecimal, csvSafeText } from '../../blackbox/csvText';
+import type { ExportFormat } from '../../blackbox/export';
 import {
   writeAndShareFile,
   type FileShareDeps,

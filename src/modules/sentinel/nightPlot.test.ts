@@ -1,4 +1,5 @@
 import type { WatchTracePoint } from '../../state/watchDb';
+import * as plotting from '../../blackbox/sessionPlot';
 import { buildNightPlot, channelRuns, traceAt } from './nightPlot';
 
 const point = (t: number, emf: number | null, live: 0 | 1 = 1): WatchTracePoint => ({
@@ -55,7 +56,7 @@ describe('an 8-hour night on the screen', () => {
     events: [],
     takes: [{ id: 'T1', started_at: start + 3_600_000, duration_ms: 30_000, emf_peak_ut: 55 }],
   };
-  const plot = buildNightPlot(night, start - 1000, null);
+  const plot = buildNightPlot(night, start - 1000, null, plotting);
   const emf = plot.lanes.find((l) => l.channel === 'emf')!;
 
   it('is cut down to about the screen’s points, keeping the spike and the filled-in hour apart', () => {

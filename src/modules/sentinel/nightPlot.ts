@@ -3,9 +3,7 @@
  * points (a gap where a value is missing), each run cut down by the same LTTB the session
  * archive's plot uses, on one time axis with the night's events and voice takes.
  */
-import { createLTTB } from 'downsample';
-
-import { plotSeries, type PlotPoint } from '../../blackbox/sessionPlot';
+import type * as SessionPlot from '../../blackbox/sessionPlot';
 import type { WatchEvent, WatchEventKind, WatchTracePoint } from '../../state/watchDb';
 import type { NightTake, WatchNight } from '../../state/watchNightDb';
 
@@ -29,7 +27,7 @@ const MIN_SPAN: Readonly<Record<NightChannel, number>> = { emf: 2, hpa: 0.5, lux
 
 export interface NightRun {
   live: boolean;
-  points: PlotPoint[];
+  points: SessionPlot.PlotPoint[];
 }
 
 export interface NightLane {
@@ -55,13 +53,23 @@ export interface NightPlotData {
   takes: (NightMark & { durationMs: number })[];
 }
 
+/**
+ * The session archive's plotting code (its LTTB and its lines). It is fetched with the night
+ * rather than bundled with this screen: the archive's panel loads it too, and code two split
+ * chunks share would otherwise go into the start-up script.
+ */
+export type NightPlotting = Pick<typeof SessionPlot, 'createLTTB' | 'plotSeries'>;
+
+export function loadNightPlotting(): Promise<NightPlotting> {
+  return import('../../blackbox/sessionPlot');
+}
+
 type Lttb = (items: WatchTracePoint[], maxPoints: number) => ArrayLike<WatchTracePoint>;
 
-const LTTB: Readonly<Record<NightChannel, Lttb>> = {
-  emf: createLTTB<WatchTracePoint>({ x: (p) => p.t_ms, y: (p) => p.emf_ut as number }),
-  hpa: createLTTB<WatchTracePoint>({ x: (p) => p.t_ms, y: (p) => p.hpa as number }),
-  lux: createLTTB<WatchTracePoint>({ x: (p) => p.t_ms, y: (p) => p.lux as number }),
-};
+function lttbOf(plotting: NightPlotting, channel: NightChannel): Lttb {
+  const value = NIGHT_CHANNELS[channel].value;
+  return plotting.createLTTB<WatchTracePoint>({ x: (p) => p.t_ms, y: (p) => p[value] as number });
+}
 
 const valueOf = (p: WatchTracePoint, channel: NightChannel): number | null => {
   const v = p[NIGHT_CHANNELS[channel].value];
@@ -99,8 +107,10 @@ function lane(
   trace: readonly WatchTracePoint[],
   channel: NightChannel,
   t0: number,
+  plotting: NightPlotting,
   maxPoints: number,
 ): NightLane {
+  const lttb = lttbOf(plotting, channel);
   const pieces = channelRuns(trace, channel);
   const total = pieces.reduce((n, r) => n + r.items.length, 0);
   const pick = (p: WatchTracePoint) => valueOf(p, channel);
@@ -109,7 +119,7 @@ function lane(
   const runs = pieces.map(({ live, items }) => {
     // Each run gets its share of the screen's points, and never fewer than its two ends.
     const budget = Math.max(2, Math.ceil((maxPoints * items.length) / Math.max(total, 1)));
-    const points = plotSeries(items, t0, (p) => p.t_ms, pick, LTTB[channel], budget);
+    const points = plotting.plotSeries(items, t0, (p) => p.t_ms, pick, lttb, budget);
     for (const [, v] of points) {
       if (v < min) min = v;
       if (v > max) max = v;
@@ -129,6 +139,7 @@ export function buildNightPlot(
   night: WatchNight,
   startedAt: number,
   endedAt: number | null,
+  plotting: NightPlotting,
   maxPoints = NIGHT_PLOT_MAX_POINTS,
 ): NightPlotData {
   const { trace, events, takes } = night;
@@ -146,7 +157,7 @@ export function buildNightPlot(
   return {
     t0,
     durationMs,
-    lanes: (['emf', 'hpa', 'lux'] as const).map((c) => lane(trace, c, t0, maxPoints)),
+    lanes: (['emf', 'hpa', 'lux'] as const).map((c) => lane(trace, c, t0, plotting, maxPoints)),
     events: events.map((e) => ({ id: e.id, t: e.timestamp_ms - t0, kind: e.kind })),
     takes: takes.map((k) => ({ id: k.id, t: k.started_at - t0, durationMs: k.duration_ms })),
   };

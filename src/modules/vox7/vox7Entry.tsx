@@ -13,7 +13,7 @@ const TOUR: TourSteps = [
 export const vox7Entry: CatalogueEntry<'M01'> = {
   id: 'M01',
   // Deactivated and off the deck: its screen loads only when it is opened.
-  Screen: lazyScreen(() => import('./Vox7Module').then((m) => m.Vox7Module)),
+  Screen: lazyScreen(() => import('../offDeckScreens').then((m) => m.Vox7Module)),
   layout: 'framed',
   recalibrates: false,
   tip: 'Varre 16 faixas usando variações reais do magnetômetro e acelerômetro como entropia.',
