@@ -49,6 +49,17 @@ const SVG_WEB_ENTRY = `${path.sep}react-native-svg${path.sep}lib${path.sep}modul
 const OMITTED_SVG_XML = new Set(['./xml', './utils/fetchData']);
 const OMITTED_SVG_XML_STUB = path.join(__dirname, 'scripts', 'metro', 'omittedSvgXml.js');
 
+// Its matrix helpers import two parsers of transform strings, which only the phone's drawing
+// calls: the browser takes the string as it is. The web build gets a stand-in that throws if used.
+const SVG_EXTRACT_TRANSFORM = `${path.sep}react-native-svg${path.sep}lib${path.sep}module${path.sep}lib${path.sep}extract${path.sep}extractTransform.js`;
+const OMITTED_SVG_PARSERS = new Set(['./transform', './transformToRn']);
+const OMITTED_SVG_PARSERS_STUB = path.join(
+  __dirname,
+  'scripts',
+  'metro',
+  'omittedSvgTransformParser.js',
+);
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (BLANK_APP && context.originModulePath === ROOT_ENTRY) {
     if (moduleName === './App') return { type: 'sourceFile', filePath: BLANK_APP };
@@ -78,6 +89,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath.endsWith(SVG_WEB_ENTRY)
   ) {
     return { type: 'sourceFile', filePath: OMITTED_SVG_XML_STUB };
+  }
+  if (
+    platform === 'web' &&
+    OMITTED_SVG_PARSERS.has(moduleName) &&
+    context.originModulePath.endsWith(SVG_EXTRACT_TRANSFORM)
+  ) {
+    return { type: 'sourceFile', filePath: OMITTED_SVG_PARSERS_STUB };
   }
   return context.resolveRequest(context, moduleName, platform);
 };

@@ -48,6 +48,11 @@ export const LOADED_LATER: { name: string; source: RegExp }[] = [
     name: 'the SVG markup parser',
     source: /\/node_modules\/react-native-svg\/lib\/module\/xml\.js$/,
   },
+  // Left out of the web build: the browser draws a transform string as it stands.
+  {
+    name: 'the SVG transform parsers',
+    source: /\/node_modules\/react-native-svg\/lib\/module\/lib\/extract\/transform(ToRn)?\.js$/,
+  },
   // The browser cannot dim its page at all.
   { name: 'the window brightness', source: /\/node_modules\/expo-brightness\// },
 ];
