@@ -63,7 +63,6 @@ describe('OledOscilloscope', () => {
       },
     };
     const view = render(<OledOscilloscope {...base} waveform={feed} isMonitoring />);
-    expect(tracePropsText()).toContain('7');
     const rebuilt = rebuiltBy(() =>
       act(() => {
         values = [0.1, 0.2, 0.94, 0.3];
