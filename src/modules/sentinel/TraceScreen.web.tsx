@@ -17,6 +17,8 @@ import { TraceContext, type WaveformFeed } from './traceFeed';
 
 interface Surface {
   canvas: HTMLCanvasElement | null;
+  /** The canvas's 2D context, taken once: a canvas keeps the same one for its whole life. */
+  pen: CanvasRenderingContext2D | null;
   width: number;
   feed: WaveformFeed | null;
   accentColor: string;
@@ -33,7 +35,8 @@ function paint(surface: Surface): void {
   // Setting a canvas's size clears it, even to the same size: only on a real change.
   if (canvas.width !== pixelsWide) canvas.width = pixelsWide;
   if (canvas.height !== pixelsHigh) canvas.height = pixelsHigh;
-  const pen = canvas.getContext('2d');
+  surface.pen ??= canvas.getContext('2d');
+  const pen = surface.pen;
   if (pen === null) return;
   const points = tracePointList(feed.current());
   drawScope(
@@ -67,6 +70,7 @@ export const TraceScreen = React.memo(function TraceScreen() {
   const { feed, accentColor, accessibilityLabel } = useContext(TraceContext);
   const surface = useRef<Surface>({
     canvas: null,
+    pen: null,
     width: 0,
     feed: null,
     accentColor,
@@ -77,6 +81,7 @@ export const TraceScreen = React.memo(function TraceScreen() {
   // is painted, so the first trace shows in the window's first frame.
   const canvasRef = useCallback((canvas: HTMLCanvasElement | null) => {
     surface.current.canvas = canvas;
+    surface.current.pen = null;
     if (canvas === null) return undefined;
     const observer = new ResizeObserver((entries) => {
       const width = entries[entries.length - 1]?.contentRect.width ?? 0;
