@@ -5,7 +5,8 @@
  * The screen runs as usual while a mutation observer notes, for a few seconds, every change the
  * app makes to its page: each attribute and each text with its new value, each inline style as
  * the properties that changed (as React writes them), and each list of children as the list it
- * became. Each batch of changes is filed under the hub tick it came in and the time since that
+ * became. A canvas changes no element when it draws: each drawing (it begins by clearing) is kept
+ * as a copy of the pixels it left, and written back as one image. Each batch of changes is filed under the hub tick it came in and the time since that
  * tick began. Then the app is held (see pageTimers.ts) and a timer of the bench's own, on the
  * hub's period, writes the recorded batches back into the same elements, tick after tick, in a
  * loop over the recording, each batch at its own time in its tick. The page then shows what the screen showed, frame for frame, while the
@@ -25,7 +26,9 @@ type Write =
   /** Inline style properties that changed, as [property, value]; an empty value removes it. */
   | { kind: 'style'; node: HTMLElement | SVGElement; props: [string, string][] }
   | { kind: 'text'; node: CharacterData; value: string }
-  | { kind: 'children'; node: Node; value: Node[] };
+  | { kind: 'children'; node: Node; value: Node[] }
+  /** A canvas's drawing, as a copy of the pixels it left. */
+  | { kind: 'canvas'; node: HTMLCanvasElement; value: HTMLCanvasElement };
 
 /** The changes of one mutation-observer delivery, and when in which tick it came. */
 interface Batch {
@@ -120,7 +123,35 @@ export function recordPageChanges(page: Page, ticks: number, timeoutMs: number) 
             writes: [...writes.values()].flatMap((ofNode) => [...ofNode.values()]),
           });
         });
+        // Every drawing on a canvas of the page begins by clearing it: each clearing notes its
+        // canvas, and once the task's script is over the pixels each noted canvas holds are
+        // copied, as one batch.
+        const pens = CanvasRenderingContext2D.prototype;
+        const clearRect = pens.clearRect;
+        let drawn: Set<HTMLCanvasElement> | null = null;
+        pens.clearRect = function (this: CanvasRenderingContext2D, ...area) {
+          clearRect.apply(this, area);
+          const tick = timers.ticks - firstTick;
+          if (tick < 0 || !(this.canvas instanceof HTMLCanvasElement)) return;
+          if (drawn === null) {
+            const offsetMs = Math.max(0, performance.now() - timers.lastTickAt);
+            const these = (drawn = new Set());
+            queueMicrotask(() => {
+              drawn = null;
+              const writes: Write[] = [...these].map((node) => {
+                const value = document.createElement('canvas');
+                value.width = node.width;
+                value.height = node.height;
+                value.getContext('2d')!.drawImage(node, 0, 0);
+                return { kind: 'canvas', node, value };
+              });
+              batches.push({ tick, offsetMs, writes });
+            });
+          }
+          drawn.add(this.canvas);
+        };
         const done = () => {
+          pens.clearRect = clearRect;
           observer.disconnect();
           window.clearInterval(watch);
           window.clearTimeout(giveUp);
@@ -161,6 +192,7 @@ export function recordPageChanges(page: Page, ticks: number, timeoutMs: number) 
           if (timers.ticks - firstTick >= wanted) done();
         }, 20);
         const giveUp = window.setTimeout(() => {
+          pens.clearRect = clearRect;
           observer.disconnect();
           window.clearInterval(watch);
           reject(new Error(`only ${timers.ticks - firstTick} of ${wanted} ticks came`));
@@ -209,7 +241,6 @@ export function holdAppAndReplay(page: Page, periodMs: number) {
       w.__benchStray = stray;
       watcher.observe(document.documentElement, watchAll);
       const write = (writes: Write[]) => {
-        playing = true;
         for (const x of writes) {
           if (x.kind === 'attr') {
             if (x.value === null) x.node.removeAttribute(x.name);
@@ -218,10 +249,20 @@ export function holdAppAndReplay(page: Page, periodMs: number) {
             for (const [name, value] of x.props) x.node.style.setProperty(name, value);
           } else if (x.kind === 'text') {
             x.node.data = x.value;
+          } else if (x.kind === 'canvas') {
+            const pen = x.node.getContext('2d')!;
+            pen.setTransform(1, 0, 0, 1, 0, 0);
+            pen.clearRect(0, 0, x.node.width, x.node.height);
+            pen.drawImage(x.value, 0, 0);
           } else {
             (x.node as Element | DocumentFragment).replaceChildren(...x.value);
           }
         }
+      };
+      /** Writes one task's batches, all before the observer hears of the first. */
+      const play = (batchesOfTask: Write[][]) => {
+        playing = true;
+        for (const writes of batchesOfTask) write(writes);
         // The observer's records of these writes come in the microtask after this task's script.
         queueMicrotask(() => {
           playing = false;
@@ -233,8 +274,8 @@ export function holdAppAndReplay(page: Page, periodMs: number) {
       w.__benchTimers.native(() => {
         const tick = count.changes % ticks;
         count.changes += 1;
-        for (const writes of byTick[tick]!) write(writes);
-        for (const b of later[tick]!) window.setTimeout(() => write(b.writes), b.offsetMs);
+        play(byTick[tick]!);
+        for (const b of later[tick]!) window.setTimeout(() => play([b.writes]), b.offsetMs);
       }, period);
     },
     { period: periodMs, sameTaskMs: SAME_TICK_TASK_MS, watchAll: WATCH_ALL },

@@ -27,6 +27,7 @@ import { OFFLINE_SCENARIOS } from './scenarios/offline';
 import { READABILITY_SCENARIOS } from './scenarios/readability';
 import { RECORDS_SCENARIOS } from './scenarios/records';
 import { RESILIENCE_SCENARIOS } from './scenarios/resilience';
+import { SCOPE_SCENARIOS } from './scenarios/scope';
 import { SENSOR_TRUTH_SCENARIOS } from './scenarios/sensorTruth';
 import { SHELL_SCENARIOS } from './scenarios/shell';
 import { START_SCRIPT_SCENARIOS } from './scenarios/startScript';
@@ -53,6 +54,7 @@ const SCENARIOS: Scenario[] = [
   ...COMPRESSED_SCENARIOS,
   ...WATCH_SCENARIOS,
   ...WATCH_AWAY_SCENARIOS,
+  ...SCOPE_SCENARIOS,
   ...LAYOUT_SCENARIOS,
   ...TOUR_SCENARIOS,
   ...RESILIENCE_SCENARIOS,

@@ -1,7 +1,8 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { OledOscilloscope } from './OledOscilloscope';
+import type { WaveformFeed } from './traceFeed';
 
 const base = {
   title: 'VIGÍLIA DESARMADA',
@@ -26,19 +27,55 @@ describe('OledOscilloscope', () => {
     expect(screen.getAllByTestId('scan-segment-dark')).toHaveLength(12);
   });
 
-  it('a new waveform rebuilds the two trace lines and nothing around them', () => {
-    const view = render(<OledOscilloscope {...base} waveform={[0, 1]} isMonitoring />);
-    type Host = ReturnType<typeof screen.getByTestId>;
-    const hosts = (): Host[] =>
-      screen.getByTestId('oled-oscilloscope').findAll((n: Host) => typeof n.type === 'string');
-    // A host element whose component did not render keeps its props object.
+  type Host = ReturnType<typeof screen.getByTestId>;
+  const hosts = (): Host[] =>
+    screen.getByTestId('oled-oscilloscope').findAll((n: Host) => typeof n.type === 'string');
+  /** The host elements a change rebuilt: one whose component did not render keeps its props. */
+  function rebuiltBy(change: () => void): string[] {
     const before = new Map(hosts().map((h) => [h, h.props]));
-    view.rerender(<OledOscilloscope {...base} waveform={[1, 0]} isMonitoring />);
-    const rebuilt = hosts()
+    change();
+    return hosts()
       .filter((h) => before.get(h) !== h.props)
       .map((h) => `${String(h.type)} ${h.props.testID ?? ''}`.trim());
-    expect(rebuilt).toEqual(['RNSVGPath', 'RNSVGPath oled-trace']);
+  }
+  const tracePropsText = () => {
     const trace = screen.getByTestId('oled-trace').props;
-    expect(JSON.stringify(trace.points ?? trace.d)).toContain('4.2');
+    return JSON.stringify(trace.points ?? trace.d);
+  };
+
+  it('a new waveform rebuilds the two trace lines and nothing around them', () => {
+    const view = render(<OledOscilloscope {...base} waveform={[0, 1]} isMonitoring />);
+    const rebuilt = rebuiltBy(() =>
+      view.rerender(<OledOscilloscope {...base} waveform={[1, 0]} isMonitoring />),
+    );
+    expect(rebuilt).toEqual(['RNSVGPath', 'RNSVGPath oled-trace']);
+    expect(tracePropsText()).toContain('4.2');
+  });
+
+  it('follows a feed by itself: each change redraws the two trace lines alone', () => {
+    let values: readonly number[] = [0.5, 0.9];
+    const listeners = new Set<() => void>();
+    const feed: WaveformFeed = {
+      current: () => values,
+      subscribe: (listener) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    };
+    const view = render(<OledOscilloscope {...base} waveform={feed} isMonitoring />);
+    const rebuilt = rebuiltBy(() =>
+      act(() => {
+        values = [0.1, 0.2, 0.94, 0.3];
+        listeners.forEach((l) => l());
+      }),
+    );
+    expect(rebuilt).toEqual(['RNSVGPath', 'RNSVGPath oled-trace']);
+    // What the feed drew is what the same values drawn as a list draw.
+    const fromFeed = tracePropsText();
+    view.unmount();
+    expect(listeners.size).toBe(0);
+    render(<OledOscilloscope {...base} waveform={values} isMonitoring />);
+    expect(fromFeed).toBe(tracePropsText());
+    expect(fromFeed).toContain('4.2');
   });
 });

@@ -2,18 +2,13 @@
  * The green-phosphor display of the watch: title lines, a live trace over a faint grid, and a
  * running scan bar underneath.
  */
-import React, { createContext, useContext, useMemo } from 'react';
+import React, { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import Svg, { Line, Polyline } from 'react-native-svg';
 
 import { FONTS, SHADES, TACTICAL_PALETTE, TYPOGRAPHY } from '../../ui/theme';
-import {
-  SCAN_SEGMENTS,
-  scanSegmentLook,
-  TRACE_HEIGHT,
-  TRACE_WIDTH,
-  tracePoints,
-} from './oscilloscopeMath';
+import { SCAN_SEGMENTS, scanSegmentLook } from './oscilloscopeMath';
+import { fixedWaveform, TraceContext, type WaveformFeed } from './traceFeed';
+import { TraceScreen } from './TraceScreen';
 
 export interface OledOscilloscopeProps {
   title: string;
@@ -21,44 +16,18 @@ export interface OledOscilloscopeProps {
   /** May hold a line break. */
   rightLabel: string;
   accentColor: string;
-  waveform: readonly number[];
+  /**
+   * The trace's values, or a feed of them that the trace window follows by itself: a new trace
+   * from a feed then redraws the trace alone.
+   */
+  waveform: readonly number[] | WaveformFeed;
+  /** What the trace shows, said in one line for a screen reader; it should not change per frame. */
+  traceLabel?: string;
   scanPhase: number;
   isMonitoring: boolean;
 }
 
 const SEGMENT_KEYS = Array.from({ length: SCAN_SEGMENTS }, (_, k) => k);
-const VIEW_BOX = `0 0 ${TRACE_WIDTH} ${TRACE_HEIGHT}`;
-
-const Grid = React.memo(function Grid() {
-  return (
-    <>
-      {[17.5, 35, 52.5].map((y) => (
-        <Line
-          key={`h${y}`}
-          x1={0}
-          x2={TRACE_WIDTH}
-          y1={y}
-          y2={y}
-          stroke={TACTICAL_PALETTE.accentOk}
-          strokeOpacity={y === 35 ? 0.16 : 0.09}
-          strokeWidth={1}
-        />
-      ))}
-      {[56, 112, 168, 224].map((x) => (
-        <Line
-          key={`v${x}`}
-          x1={x}
-          x2={x}
-          y1={0}
-          y2={TRACE_HEIGHT}
-          stroke={TACTICAL_PALETTE.accentOk}
-          strokeOpacity={0.07}
-          strokeWidth={1}
-        />
-      ))}
-    </>
-  );
-});
 
 const ScanBar = React.memo(function ScanBar({
   accentColor,
@@ -117,61 +86,6 @@ const Header = React.memo(function Header({
   );
 });
 
-// The trace changes with every new waveform. It reaches its two lines by context, so a new trace
-// redraws those lines alone and leaves the bezel, the screen and the grid as they are.
-const TraceContext = createContext<Pick<OledOscilloscopeProps, 'waveform' | 'accentColor'>>({
-  waveform: [],
-  accentColor: TACTICAL_PALETTE.accentOk,
-});
-
-function TraceLines() {
-  const { waveform, accentColor } = useContext(TraceContext);
-  const points = tracePoints(waveform);
-  return (
-    <>
-      <Polyline
-        points={points}
-        fill="none"
-        stroke={accentColor}
-        strokeWidth={5.5}
-        strokeOpacity={0.28}
-        strokeLinejoin="round"
-        strokeLinecap="round"
-      />
-      <Polyline
-        testID="oled-trace"
-        points={points}
-        fill="none"
-        stroke={accentColor}
-        strokeWidth={2}
-        strokeLinejoin="round"
-        strokeLinecap="round"
-      />
-    </>
-  );
-}
-
-/**
- * The drawing is pinned to all four sides of a screen of fixed height: a new trace then lays out
- * that drawing alone, never the page around it.
- */
-const TraceScreen = React.memo(function TraceScreen() {
-  return (
-    <View style={styles.screen}>
-      <Svg
-        style={StyleSheet.absoluteFill}
-        width="100%"
-        height="100%"
-        viewBox={VIEW_BOX}
-        preserveAspectRatio="none"
-      >
-        <Grid />
-        <TraceLines />
-      </Svg>
-    </View>
-  );
-});
-
 /** Everything but the trace, drawn again only when one of its own props changes. */
 const Display = React.memo(function Display({
   title,
@@ -180,7 +94,7 @@ const Display = React.memo(function Display({
   accentColor,
   scanPhase,
   isMonitoring,
-}: Omit<OledOscilloscopeProps, 'waveform'>) {
+}: Omit<OledOscilloscopeProps, 'waveform' | 'traceLabel'>) {
   return (
     <View style={styles.bezel} testID="oled-oscilloscope">
       <Header title={title} subtitle={subtitle} rightLabel={rightLabel} accentColor={accentColor} />
@@ -192,10 +106,18 @@ const Display = React.memo(function Display({
 
 export const OledOscilloscope = React.memo(function OledOscilloscope({
   waveform,
+  traceLabel,
   ...display
 }: OledOscilloscopeProps) {
   const { accentColor } = display;
-  const trace = useMemo(() => ({ waveform, accentColor }), [waveform, accentColor]);
+  const trace = useMemo(
+    () => ({
+      feed: Array.isArray(waveform) ? fixedWaveform(waveform) : (waveform as WaveformFeed),
+      accentColor,
+      accessibilityLabel: traceLabel,
+    }),
+    [waveform, accentColor, traceLabel],
+  );
   return (
     <TraceContext.Provider value={trace}>
       <Display {...display} />
@@ -233,12 +155,6 @@ const styles = StyleSheet.create({
     opacity: 0.85,
     textAlign: 'right',
     letterSpacing: 1,
-  },
-  screen: {
-    height: TRACE_HEIGHT,
-    backgroundColor: SHADES.scopeScreen,
-    borderRadius: 4,
-    overflow: 'hidden',
   },
   scanBar: { flexDirection: 'row', gap: 3 },
   segment: { flex: 1, height: 9, borderRadius: 1.5 },

@@ -413,8 +413,11 @@ describe('SentinelModule per-frame redraws', () => {
     publish();
     if (armed) armFully();
     Object.assign(mockRenders, { scope: 0, deck: 0, log: 0 });
+    const trace = () => JSON.stringify(screen.getByTestId('oled-trace').props);
+    const traceBefore = trace();
     publish(next);
     expect(mockRenders.scope).toBeGreaterThan(0);
+    expect(trace()).not.toBe(traceBefore);
     expect({ deck: mockRenders.deck > 0, log: mockRenders.log > 0 }).toEqual({
       deck: screenRedrawn,
       log: screenRedrawn,

@@ -20,7 +20,8 @@ import { SentinelControlDeck } from './SentinelControlDeck';
 import { nextSensitivity } from '../widgets/SensitivityLamps';
 import { TourOutline } from '../widgets/TourOutline';
 import { WatchLogPanel } from './WatchLogPanel';
-import { KIND_DISPLAY, watchWaveform, type WatchKind } from './watchDetectors';
+import { KIND_DISPLAY, type WatchKind } from './watchDetectors';
+import { watchTraceLabel, watchWaveformFeed } from './watchTraceFeed';
 
 const SCAN_STEP_MS = 240;
 
@@ -33,14 +34,16 @@ interface WatchScopeProps {
   isMonitoring: boolean;
 }
 
-/** The oscilloscope with its live trace and scan bar: the part of the screen each frame redraws. */
+/**
+ * The oscilloscope with its live trace and scan bar. The trace follows the telemetry history by
+ * itself; the scope renders for a new verdict or a scan step, never for a frame.
+ */
 const WatchScope = React.memo(function WatchScope({
   kind,
   isMonitoring,
   ...text
 }: WatchScopeProps) {
-  const history = useTelemetryStore((s) => s.history);
-  const waveform = useMemo(() => watchWaveform(history, kind), [history, kind]);
+  const waveform = useMemo(() => watchWaveformFeed(kind), [kind]);
   const [scanPhase, setScanPhase] = useState(0);
   const [phaseRunning, setPhaseRunning] = useState(isMonitoring);
   // A stopped watch parks the scan bar, so the next one starts from the first segment.
@@ -53,6 +56,7 @@ const WatchScope = React.memo(function WatchScope({
     <OledOscilloscope
       {...text}
       waveform={waveform}
+      traceLabel={watchTraceLabel(kind)}
       scanPhase={scanPhase}
       isMonitoring={isMonitoring}
     />

@@ -5,19 +5,44 @@ export const TRACE_WIDTH = 280;
 export const TRACE_HEIGHT = 70;
 export const SCAN_SEGMENTS = 12;
 
+/** The faint grid under the trace, in the trace's drawing space: lines 1 unit wide. */
+export const GRID_ROWS: readonly { y: number; opacity: number }[] = [
+  { y: 17.5, opacity: 0.09 },
+  { y: 35, opacity: 0.16 },
+  { y: 52.5, opacity: 0.09 },
+];
+export const GRID_COLUMNS: readonly { x: number; opacity: number }[] = [56, 112, 168, 224].map(
+  (x) => ({ x, opacity: 0.07 }),
+);
+
+/** The trace is stroked twice: a wide faint glow, then the line itself over it. */
+export const TRACE_GLOW = { width: 5.5, opacity: 0.28 } as const;
+export const TRACE_LINE_WIDTH = 2;
+
 const FLAT_TRACE = [0.5, 0.5];
+
+export interface TracePoint {
+  x: number;
+  y: number;
+}
+
+/** The trace's points in its drawing space, each coordinate to one decimal; higher values lie higher. */
+export function tracePointList(waveform: readonly number[]): TracePoint[] {
+  const values = waveform.length < 2 ? FLAT_TRACE : waveform;
+  const last = values.length - 1;
+  return values.map((v, i) => {
+    const clamped = Math.min(0.94, Math.max(0.06, Number.isFinite(v) ? v : 0.5));
+    return {
+      x: roundDecimals((i / last) * TRACE_WIDTH, 1),
+      y: roundDecimals((1 - clamped) * TRACE_HEIGHT, 1),
+    };
+  });
+}
 
 /** The polyline's points, "x,y x,y …", each coordinate to one decimal; higher values lie higher. */
 export function tracePoints(waveform: readonly number[]): string {
-  const values = waveform.length < 2 ? FLAT_TRACE : waveform;
-  const last = values.length - 1;
-  return values
-    .map((v, i) => {
-      const clamped = Math.min(0.94, Math.max(0.06, Number.isFinite(v) ? v : 0.5));
-      const x = roundDecimals((i / last) * TRACE_WIDTH, 1);
-      const y = roundDecimals((1 - clamped) * TRACE_HEIGHT, 1);
-      return `${x},${y}`;
-    })
+  return tracePointList(waveform)
+    .map(({ x, y }) => `${x},${y}`)
     .join(' ');
 }
 
