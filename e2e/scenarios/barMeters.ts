@@ -181,7 +181,7 @@ const spectrumDrawn: Scenario = {
     await openStill(t, 'module=M01');
     const meter = 'vox7-spectrum-bars';
     // The band the readout names is lit; its neighbour two bands on is not. The readout and the
-    // drawing change in one commit: read between two equal readouts, they show the same step.
+    // drawing change together at a step: read between two equal readouts, they show the same one.
     const bandShown = async () =>
       BANDS.indexOf((await t.page.getByTestId('vox7-frequency').textContent()) ?? '');
     const read = async () => {

@@ -3,7 +3,7 @@
  * picked by the sensor entropy seed. The sweep clock reads the store's newest frame at each step, so the
  * word follows the sensors even between redraws.
  */
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
@@ -15,6 +15,7 @@ import { useTelemetryStore } from '../../state/telemetryStore';
 import { computeEntropySeed, formatSeedHex } from '../entropy';
 import { useInterval } from '../../ui/useInterval';
 import { HorizontalMeterBar } from '../widgets/HorizontalMeterBar';
+import type { BarsPainter } from '../widgets/BarMeterEntry';
 import { VerticalBarMeter } from '../widgets/VerticalBarMeter';
 import {
   DEFAULT_STEP_MS,
@@ -24,6 +25,7 @@ import {
   frequencyText,
   spectrumBars,
 } from './sweep';
+import { useSweptBand, useSweptText } from './sweptBand';
 import { createSweepStore, takeSweepStep, type SweepStore } from './sweepStore';
 
 const P = TACTICAL_PALETTE;
@@ -51,6 +53,8 @@ function SweepClock({
   return null;
 }
 
+const standby = () => STANDBY;
+
 /** The band readout: the one text a step rewrites. */
 const FrequencyText = React.memo(function FrequencyText({
   sweep,
@@ -59,10 +63,10 @@ const FrequencyText = React.memo(function FrequencyText({
   sweep: SweepStore;
   sweeping: boolean;
 }) {
-  const bandIndex = useStore(sweep, (s) => s.bandIndex);
+  const { text, ref } = useSweptText(sweep, sweeping ? frequencyText : standby);
   return (
-    <Text testID="vox7-frequency" numberOfLines={1} style={frequencyStyle}>
-      {sweeping ? frequencyText(bandIndex) : STANDBY}
+    <Text ref={ref} testID="vox7-frequency" numberOfLines={1} style={frequencyStyle}>
+      {text}
     </Text>
   );
 });
@@ -141,7 +145,13 @@ const SweepSpectrum = React.memo(function SweepSpectrum({
   sweep: SweepStore;
   sweeping: boolean;
 }) {
-  const bandIndex = useStore(sweep, (s) => s.bandIndex);
+  const painterRef = useRef<BarsPainter | null>(null);
+  // A step between frames draws the bars around the new band from the newest frame.
+  const bandIndex = useSweptBand(sweep, (band) => {
+    const frame = useTelemetryStore.getState().currentFrame;
+    const m = frame.sensors.biometrics.adrenaline_multiplier;
+    painterRef.current?.(spectrumBars(computeEntropySeed(frame), band, m, sweeping));
+  });
   const seed = useTelemetryStore((s) => computeEntropySeed(s.currentFrame));
   const multiplier = useTelemetryStore(
     (s) => s.currentFrame.sensors.biometrics.adrenaline_multiplier,
@@ -157,6 +167,7 @@ const SweepSpectrum = React.memo(function SweepSpectrum({
       title="VARREDURA ESPECTRAL (ENTROPIA MAG + ACEL)"
       height={108}
       bars={bars}
+      painterRef={painterRef}
     />
   );
 });
