@@ -134,8 +134,8 @@ const SweepHeader = React.memo(function SweepHeader({
  * times a second; the frequency readout above says where the sweep is, so the image names what
  * it shows in words that hold while it sweeps.
  */
-export const SPECTRUM_SWEEPING = 'Espectro: 16 bandas, pico na frequência sintonizada';
-export const SPECTRUM_IDLE = 'Espectro: em espera';
+const SPECTRUM_SWEEPING = 'Espectro: 16 bandas, pico na frequência sintonizada';
+const SPECTRUM_IDLE = 'Espectro: em espera';
 
 /** The spectrum redraws on a step (the band moves) and on a frame (seed and gain). */
 const SweepSpectrum = React.memo(function SweepSpectrum({
