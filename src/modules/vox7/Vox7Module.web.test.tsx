@@ -90,8 +90,11 @@ describe('Vox7Module in the browser', () => {
     expect(frequency(view)).toBe('87.5 MHz');
     expect(litBar()).toBe(0);
     const before = { commits, draws: draws.length };
+    const textNode = view.byTestId('vox7-frequency').firstChild;
     advance(150);
     expect(frequency(view)).toBe('88.8 MHz');
+    // The text node is rewritten, as React writes it, not replaced by another.
+    expect(view.byTestId('vox7-frequency').firstChild).toBe(textNode);
     expect(draws.length).toBe(before.draws + 1);
     expect(draws.at(-1)).toHaveLength(16);
     expect(litBar()).toBe(1);

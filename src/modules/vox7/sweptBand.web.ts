@@ -33,6 +33,19 @@ export function useSweptBand(sweep: SweepStore, inPlace: (bandIndex: number) => 
 }
 
 /**
+ * Rewrites the element's one text node, as React does: a new node instead would be a change of
+ * the element's children, which costs the page more.
+ */
+function writeText(node: HTMLElement, text: string): void {
+  const only = node.firstChild;
+  if (only !== null && only === node.lastChild && only.nodeType === Node.TEXT_NODE) {
+    only.nodeValue = text;
+  } else {
+    node.textContent = text;
+  }
+}
+
+/**
  * The readout's text for the band at a render, and the handle through which each step rewrites
  * it: react-native-web's text is a DOM element.
  */
@@ -43,7 +56,7 @@ export function useSweptText(
   const ref: TextRef = useRef(null);
   useEachStep(sweep, (bandIndex) => {
     const node = ref.current as unknown as HTMLElement | null;
-    if (node !== null) node.textContent = textOf(bandIndex);
+    if (node !== null) writeText(node, textOf(bandIndex));
   });
   return { text: textOf(sweep.getState().bandIndex), ref };
 }
