@@ -3,7 +3,7 @@
  * picked by the sensor entropy seed. The sweep clock reads the store's newest frame at each step, so the
  * word follows the sensors even between redraws.
  */
-import React, { useCallback, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
@@ -23,9 +23,8 @@ import {
   SWEEP_STEP_OPTIONS_MS,
   entropyEnergy,
   frequencyText,
-  spectrumBars,
 } from './sweep';
-import { useSweptBand, useSweptText } from './sweptBand';
+import { useSpectrumBars, useSweptText } from './sweptBand';
 import { createSweepStore, takeSweepStep, type SweepStore } from './sweepStore';
 
 const P = TACTICAL_PALETTE;
@@ -146,20 +145,7 @@ const SweepSpectrum = React.memo(function SweepSpectrum({
   sweeping: boolean;
 }) {
   const painterRef = useRef<BarsPainter | null>(null);
-  // A step between frames draws the bars around the new band from the newest frame.
-  const bandIndex = useSweptBand(sweep, (band) => {
-    const frame = useTelemetryStore.getState().currentFrame;
-    const m = frame.sensors.biometrics.adrenaline_multiplier;
-    painterRef.current?.(spectrumBars(computeEntropySeed(frame), band, m, sweeping));
-  });
-  const seed = useTelemetryStore((s) => computeEntropySeed(s.currentFrame));
-  const multiplier = useTelemetryStore(
-    (s) => s.currentFrame.sensors.biometrics.adrenaline_multiplier,
-  );
-  const bars = useMemo(
-    () => spectrumBars(seed, bandIndex, multiplier, sweeping),
-    [seed, bandIndex, multiplier, sweeping],
-  );
+  const bars = useSpectrumBars(sweep, sweeping, painterRef);
   return (
     <VerticalBarMeter
       testID="vox7-spectrum-bars"

@@ -104,13 +104,15 @@ describe('Vox7Module in the browser', () => {
     expect(commits).toBe(before.commits);
   });
 
-  it('draws a new frame around the band the sweep stands at', () => {
+  it('draws each new frame once, around the band the sweep stands at', () => {
     publishFrame(0);
     const view = show();
     advance(300);
-    const before = commits;
+    const before = { commits, draws: draws.length };
     publishFrame(1013.25);
-    expect(commits).toBeGreaterThan(before);
+    // The seed's texts commit; the canvas is drawn once, in place.
+    expect(commits).toBe(before.commits + 1);
+    expect(draws.length).toBe(before.draws + 1);
     expect(litBar()).toBe(2);
     expect(frequency(view)).toBe('90.0 MHz');
   });
