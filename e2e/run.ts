@@ -35,6 +35,7 @@ import { STARTUP_SCENARIOS } from './scenarios/startup';
 import { STATES_SCENARIOS } from './scenarios/states';
 import { TOUCH_TARGET_SCENARIOS } from './scenarios/touchTargets';
 import { TOUR_SCENARIOS } from './scenarios/tour';
+import { VOX7_SCENARIOS } from './scenarios/vox7';
 import { VOICE_TAKE_SCENARIOS } from './scenarios/voiceTakes';
 import { WATCH_SCENARIOS } from './scenarios/watch';
 import { WATCH_AWAY_SCENARIOS } from './scenarios/watchAway';
@@ -48,6 +49,7 @@ const SCENARIOS: Scenario[] = [
   ...RECORDS_SCENARIOS,
   ...INSTRUMENT_SCENARIOS,
   ...BAR_METER_SCENARIOS,
+  ...VOX7_SCENARIOS,
   ...TOUCH_TARGET_SCENARIOS,
   ...MICROPHONE_SCENARIOS,
   ...OFFLINE_SCENARIOS,

@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { pollUntil } from '../../scripts/browser';
 import { LABELLED_MAX_BARS } from '../../src/modules/widgets/BarMeterEntry';
 import { barColumns, barGap, VALUE_HEADROOM_DP } from '../../src/modules/widgets/barMeterDrawing';
+import { frequencyText } from '../../src/modules/vox7/sweep';
 import { TACTICAL_PALETTE as P } from '../../src/ui/theme';
 import { axeViolations, describeFindings } from '../axe';
 import type { Scenario, ScenarioContext } from '../harness';
@@ -171,40 +172,41 @@ const entropySourcesDrawn: Scenario = {
 
 const SPECTRUM_PLOT_DP = 108;
 const SPECTRUM_BARS = 16;
+const BANDS = Array.from({ length: SPECTRUM_BARS }, (_, i) => frequencyText(i));
+const SPECTRUM_NAME = 'Espectro: 16 bandas, pico na frequência sintonizada';
 
 const spectrumDrawn: Scenario = {
   name: 'bar meters DEZ-7 canvas',
   async run(t) {
     await openStill(t, 'module=M01');
     const meter = 'vox7-spectrum-bars';
-    // The band the text names is lit; its neighbour two bands on is not. Both are read from one
-    // drawing, whichever band the sweep is on.
+    // The band the readout names is lit; its neighbour two bands on is not. The readout and the
+    // drawing change together at a step: read between two equal readouts, they show the same one.
+    const bandShown = async () =>
+      BANDS.indexOf((await t.page.getByTestId('vox7-frequency').textContent()) ?? '');
     const read = async () => {
-      const first = await readPlot(t.page, meter, SPECTRUM_BARS, SPECTRUM_PLOT_DP, []);
-      const band = Number(/^Espectro: banda (\d+) de 16 • \d+%$/.exec(first?.label ?? '')?.[1]);
-      if (!Number.isInteger(band)) return { band: null, reading: first };
-      const lit = band - 1;
+      const lit = await bandShown();
+      if (lit < 0) return { band: null, reading: null };
       const other = (lit + 2) % SPECTRUM_BARS;
       const reading = await readPlot(t.page, meter, SPECTRUM_BARS, SPECTRUM_PLOT_DP, [
         { column: lit, upDp: 2 },
         { column: other, upDp: 2 },
       ]);
-      const again = Number(/banda (\d+) de/.exec(reading?.label ?? '')?.[1]);
-      return { band: again === band ? band : null, reading };
+      return { band: (await bandShown()) === lit ? lit + 1 : null, reading };
     };
     const seen = await pollUntil(
       read,
-      (s) => s.band !== null && sharp(s.reading!, SPECTRUM_PLOT_DP),
+      (s) => s.band !== null && s.reading !== null && sharp(s.reading, SPECTRUM_PLOT_DP),
       { timeoutMs: 10_000 },
     );
     const r = seen.value.reading;
     t.check(
-      'the spectrum says which band of sixteen it is on, and is no live region',
-      seen.ok && r!.role === 'img' && !r!.inLiveRegion,
+      'the spectrum is one image named for what it shows, and is no live region',
+      seen.ok && r!.role === 'img' && r!.label === SPECTRUM_NAME && !r!.inLiveRegion,
       describePlot(r),
     );
     t.check(
-      'the band it names is drawn lit, another band is not',
+      'the band the readout names is drawn lit, another band is not',
       seen.ok &&
         r!.colors[0] === P.accentMock.toUpperCase() &&
         r!.colors[1] === P.accentOk.toUpperCase(),

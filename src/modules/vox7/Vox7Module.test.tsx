@@ -153,11 +153,9 @@ describe('Vox7Module sweep', () => {
     expect(screen.getByText('● SWEEP ON')).toBeTruthy();
     expect(text('vox7-frequency')).toBe('90.0 MHz');
     expect(text('vox7-word')).toBe('KAA');
-    // Seed 0: the band's bar stands at 0.53.
-    expect(spoken()).toBe('Espectro: banda 3 de 16 • 50%');
+    expect(spoken()).toBe('Espectro: 16 bandas, pico na frequência sintonizada');
     advance(150);
     expect(text('vox7-frequency')).toBe('91.3 MHz');
-    expect(spoken()).toBe('Espectro: banda 4 de 16 • 50%');
   });
 
   it('draws sixteen dense bars peaking at the band', () => {
@@ -169,6 +167,17 @@ describe('Vox7Module sweep', () => {
     expect(heights[0]).toBe('53%');
     expect(heights[8]).toBe('5%');
     expect(screen.queryAllByTestId('bar-caption')).toHaveLength(0);
+  });
+
+  it('starts afresh each time it is shown', () => {
+    publish(frame({}));
+    const first = render(<Vox7Module />);
+    advance(300);
+    expect(text('vox7-word')).toBe('KAA');
+    first.unmount();
+    render(<Vox7Module />);
+    expect(text('vox7-frequency')).toBe('87.5 MHz');
+    expect(text('vox7-word')).toBe('---');
   });
 
   it('stops its clock when hidden', () => {
@@ -193,7 +202,7 @@ describe('Vox7Module redraws', () => {
     expect(mockRenders.energy).toBe(before.energy);
   });
 
-  it('a step redraws the band readout, the bars and the spectrum’s spoken line, not the boxes around them', () => {
+  it('a step redraws the band readout and the bars, not the spectrum’s spoken line or the boxes around them', () => {
     publish(frame({ hpa: 1013.25 }));
     const view = render(<Vox7Module />);
     type Host = ReturnType<typeof screen.getByTestId>;
@@ -204,8 +213,9 @@ describe('Vox7Module redraws', () => {
     const redrawn = hosts()
       .filter((h) => before.get(h) !== h.props && h.props.testID !== 'bar')
       .map((h) => `${String(h.type)} ${h.props.testID ?? ''}`.trim());
-    // The spectrum says which band it is on, so its one image box takes the new line.
-    expect(redrawn).toEqual(['Text vox7-frequency', 'View bar-plot']);
+    // The readout says which band the sweep is on; the image's name holds from step to step.
+    expect(redrawn).toEqual(['Text vox7-frequency']);
+    expect(spoken()).toBe('Espectro: 16 bandas, pico na frequência sintonizada');
   });
 
   it('redraws the energy row only when the seed’s last two digits change', () => {

@@ -3,8 +3,9 @@
  * picked by the sensor entropy seed. The sweep clock reads the store's newest frame at each step, so the
  * word follows the sensors even between redraws.
  */
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'zustand';
 
 import { getHaptics } from '../../platform/haptics';
 import { TACTICAL_PALETTE, FONTS, TYPOGRAPHY, MIN_TOUCH_TARGET_DP } from '../../ui/theme';
@@ -14,7 +15,7 @@ import { useTelemetryStore } from '../../state/telemetryStore';
 import { computeEntropySeed, formatSeedHex } from '../entropy';
 import { useInterval } from '../../ui/useInterval';
 import { HorizontalMeterBar } from '../widgets/HorizontalMeterBar';
-import { describeOneBar } from '../widgets/barMeterDrawing';
+import type { BarsPainter } from '../widgets/BarMeterEntry';
 import { VerticalBarMeter } from '../widgets/VerticalBarMeter';
 import {
   DEFAULT_STEP_MS,
@@ -22,31 +23,48 @@ import {
   SWEEP_STEP_OPTIONS_MS,
   entropyEnergy,
   frequencyText,
-  nextBandIndex,
-  spectrumBars,
-  sweepWordFor,
 } from './sweep';
+import { useSpectrumBars, useSweptText } from './sweptBand';
+import { createSweepStore, takeSweepStep, type SweepStore } from './sweepStore';
 
 const P = TACTICAL_PALETTE;
+const STANDBY = 'STANDBY';
 /** Room for "○ SWEEP OFF" at its own font size, borders and margins included. */
 const SWEEP_KEY_MIN_WIDTH = 104;
 const STEP_KEY_MIN_WIDTH = 42;
 const STEP_KEY_SLOP = hitSlopFor(STEP_KEY_MIN_WIDTH, MIN_TOUCH_TARGET_DP);
 
 /**
- * Fires `onStep` every `delayMs` (or never, for null). The parent keys it by direction and step
+ * Steps the sweep every `delayMs` (or never, for null). The parent keys it by direction and step
  * time, so any change of the sweep settings starts a fresh clock: the first step after a change
- * comes one full step time later.
+ * comes one full step time later. It reads nothing of the sweep, so a step never redraws it.
  */
-function SweepClock({ delayMs, onStep }: { delayMs: number | null; onStep: () => void }) {
-  useInterval(onStep, delayMs);
+function SweepClock({
+  sweep,
+  reverse,
+  delayMs,
+}: {
+  sweep: SweepStore;
+  reverse: boolean;
+  delayMs: number | null;
+}) {
+  useInterval(() => takeSweepStep(sweep, reverse), delayMs);
   return null;
 }
 
-/** The band readout: changes at each sweep step. */
-const FrequencyText = React.memo(function FrequencyText({ text }: { text: string }) {
+const standby = () => STANDBY;
+
+/** The band readout: the one text a step rewrites. */
+const FrequencyText = React.memo(function FrequencyText({
+  sweep,
+  sweeping,
+}: {
+  sweep: SweepStore;
+  sweeping: boolean;
+}) {
+  const { text, ref } = useSweptText(sweep, sweeping ? frequencyText : standby);
   return (
-    <Text testID="vox7-frequency" numberOfLines={1} style={frequencyStyle}>
+    <Text ref={ref} testID="vox7-frequency" numberOfLines={1} style={frequencyStyle}>
       {text}
     </Text>
   );
@@ -68,35 +86,32 @@ const SeedStatusLine = React.memo(function SeedStatusLine({
   );
 });
 
-const WordBox = React.memo(function WordBox({ word }: { word: string }) {
+/** Reads the word alone: a step that keeps it leaves the box as it is. */
+const WordBox = React.memo(function WordBox({
+  sweep,
+  sweeping,
+}: {
+  sweep: SweepStore;
+  sweeping: boolean;
+}) {
+  const word = useStore(sweep, (s) => s.word);
   return (
     <View style={styles.wordBox}>
       <Text testID="vox7-word" numberOfLines={1} style={styles.word}>
-        {word}
+        {sweeping ? word : NO_WORD}
       </Text>
     </View>
   );
 });
 
-/**
- * What a step changes in the header: the band readout and the word. Only their two readouts read
- * it, so a step leaves the header's boxes as they are.
- */
-const IDLE_READOUT = { frequency: 'STANDBY', word: NO_WORD };
-const StepReadout = React.createContext<{ frequency: string; word: string }>(IDLE_READOUT);
-
-function FrequencyReader() {
-  return <FrequencyText text={React.useContext(StepReadout).frequency} />;
-}
-
-function WordReader() {
-  return <WordBox word={React.useContext(StepReadout).word} />;
-}
-
 const SweepHeader = React.memo(function SweepHeader({
+  sweep,
+  sweeping,
   reverse,
   stepMs,
 }: {
+  sweep: SweepStore;
+  sweeping: boolean;
   reverse: boolean;
   stepMs: number;
 }) {
@@ -104,41 +119,41 @@ const SweepHeader = React.memo(function SweepHeader({
     <View style={styles.header}>
       <View style={styles.headerLeft}>
         <View style={styles.headerLines}>
-          <FrequencyReader />
+          <FrequencyText sweep={sweep} sweeping={sweeping} />
           <SeedStatusLine reverse={reverse} stepMs={stepMs} />
         </View>
       </View>
-      <WordReader />
+      <WordBox sweep={sweep} sweeping={sweeping} />
     </View>
   );
 });
 
-const IDLE_SPECTRUM = 'Espectro: em espera';
+/**
+ * What a screen reader hears of the spectrum. The swept band and its noisy level change several
+ * times a second; the frequency readout above says where the sweep is, so the image names what
+ * it shows in words that hold while it sweeps.
+ */
+const SPECTRUM_SWEEPING = 'Espectro: 16 bandas, pico na frequência sintonizada';
+const SPECTRUM_IDLE = 'Espectro: em espera';
 
 /** The spectrum redraws on a step (the band moves) and on a frame (seed and gain). */
 const SweepSpectrum = React.memo(function SweepSpectrum({
+  sweep,
   sweeping,
-  bandIndex,
 }: {
+  sweep: SweepStore;
   sweeping: boolean;
-  bandIndex: number;
 }) {
-  const seed = useTelemetryStore((s) => computeEntropySeed(s.currentFrame));
-  const multiplier = useTelemetryStore(
-    (s) => s.currentFrame.sensors.biometrics.adrenaline_multiplier,
-  );
-  const bars = useMemo(
-    () => spectrumBars(seed, bandIndex, multiplier, sweeping),
-    [seed, bandIndex, multiplier, sweeping],
-  );
-  const spoken = sweeping ? describeOneBar('Espectro', bars, bandIndex, 'banda') : IDLE_SPECTRUM;
+  const painterRef = useRef<BarsPainter | null>(null);
+  const bars = useSpectrumBars(sweep, sweeping, painterRef);
   return (
     <VerticalBarMeter
       testID="vox7-spectrum-bars"
-      accessibilityLabel={spoken}
+      accessibilityLabel={sweeping ? SPECTRUM_SWEEPING : SPECTRUM_IDLE}
       title="VARREDURA ESPECTRAL (ENTROPIA MAG + ACEL)"
       height={108}
       bars={bars}
+      painterRef={painterRef}
     />
   );
 });
@@ -158,48 +173,6 @@ const EntropyEnergyRow = React.memo(function EntropyEnergyRow() {
       ratio={energy.ratio}
       color={P.accentOk}
     />
-  );
-});
-
-/**
- * The stepping part of the screen: owns the band and the word, so a step redraws the header and
- * the spectrum and never the controls or the energy row.
- */
-const LiveSweep = React.memo(function LiveSweep({
-  sweeping,
-  reverse,
-  stepMs,
-}: {
-  sweeping: boolean;
-  reverse: boolean;
-  stepMs: number;
-}) {
-  const [bandIndex, setBandIndex] = useState(0);
-  const [word, setWord] = useState(NO_WORD);
-
-  const step = useCallback(() => {
-    setBandIndex((index) => nextBandIndex(index, reverse));
-    const frame = useTelemetryStore.getState().currentFrame;
-    const picked = sweepWordFor(frame, computeEntropySeed(frame));
-    if (picked !== null) setWord(picked);
-  }, [reverse]);
-  const readout = useMemo(
-    () => (sweeping ? { frequency: frequencyText(bandIndex), word } : IDLE_READOUT),
-    [sweeping, bandIndex, word],
-  );
-
-  return (
-    <>
-      <SweepClock
-        key={`${reverse ? 'rev' : 'fwd'}-${stepMs}`}
-        delayMs={sweeping ? stepMs : null}
-        onStep={step}
-      />
-      <StepReadout value={readout}>
-        <SweepHeader reverse={reverse} stepMs={stepMs} />
-      </StepReadout>
-      <SweepSpectrum sweeping={sweeping} bandIndex={bandIndex} />
-    </>
   );
 });
 
@@ -309,6 +282,7 @@ const ControlRow = React.memo(function ControlRow({
 });
 
 export function Vox7Module() {
+  const [sweep] = useState(createSweepStore);
   const [sweeping, setSweeping] = useState(true);
   const [reverse, setReverse] = useState(false);
   const [stepMs, setStepMs] = useState(DEFAULT_STEP_MS);
@@ -321,7 +295,14 @@ export function Vox7Module() {
 
   return (
     <View testID="module-m01-vox7" style={styles.root}>
-      <LiveSweep sweeping={sweeping} reverse={reverse} stepMs={stepMs} />
+      <SweepClock
+        key={`${reverse ? 'rev' : 'fwd'}-${stepMs}`}
+        sweep={sweep}
+        reverse={reverse}
+        delayMs={sweeping ? stepMs : null}
+      />
+      <SweepHeader sweep={sweep} sweeping={sweeping} reverse={reverse} stepMs={stepMs} />
+      <SweepSpectrum sweep={sweep} sweeping={sweeping} />
       <EntropyEnergyRow />
       <ControlRow
         sweeping={sweeping}

@@ -1,6 +1,14 @@
 import { createInitialTelemetryFrame } from '../../sensing/telemetry';
 import { TACTICAL_PALETTE } from '../../ui/theme';
-import { entropyEnergy, frequencyText, nextBandIndex, spectrumBars, sweepWordFor } from './sweep';
+import {
+  SWEEP_START,
+  entropyEnergy,
+  frequencyText,
+  nextBandIndex,
+  spectrumBars,
+  sweepStep,
+  sweepWordFor,
+} from './sweep';
 
 describe('band stepping', () => {
   it('wraps both ways', () => {
@@ -46,6 +54,47 @@ describe('sweepWordFor', () => {
     ['seed 0 is divisible by 7 and picks the first word', 0, 0, 'KAA'],
   ])('%s', (_name, delta, seed, word) => {
     expect(sweepWordFor(frameWithDelta(delta), seed)).toBe(word);
+  });
+});
+
+describe('sweepStep', () => {
+  /** Raw readings all zero at a time that is a multiple of 4096: seed 0, or 18589 at 1013.25 hPa. */
+  function frame(hpa: number, delta = 0) {
+    const f = createInitialTelemetryFrame();
+    f.timestamp_ms = 4096 * 300;
+    f.sensors.magnetometer.raw = [0, 0, 0];
+    f.sensors.magnetometer.compensated_delta_ut = delta;
+    f.sensors.accelerometer.raw = [0, 0, 0];
+    f.sensors.barometer.hpa = hpa;
+    return f;
+  }
+
+  it.each([
+    [
+      'the first step moves to band 1, calm seed 18589 keeps no word',
+      0,
+      '---',
+      false,
+      1013.25,
+      0,
+      1,
+      '---',
+    ],
+    ['forward from 15 wraps to 0', 15, 'SOL', false, 1013.25, 0, 0, 'SOL'],
+    ['reverse from 0 wraps to 15', 0, 'SOL', true, 1013.25, 0, 15, 'SOL'],
+    ['a strong field lets seed 18589 pick RAA', 4, 'SOL', false, 1013.25, -4.5, 5, 'RAA'],
+    ['seed 0 picks KAA in a calm field', 9, '---', true, 0, 0, 8, 'KAA'],
+  ])('%s', (_name, band, word, reverse, hpa, delta, nextBand, nextWord) => {
+    expect(sweepStep({ bandIndex: band, word }, reverse, frame(hpa, delta))).toEqual({
+      bandIndex: nextBand,
+      word: nextWord,
+    });
+  });
+
+  it('starts at band 0 with no word, and leaves its start as it was', () => {
+    expect(SWEEP_START).toEqual({ bandIndex: 0, word: '---' });
+    sweepStep(SWEEP_START, false, frame(0));
+    expect(SWEEP_START).toEqual({ bandIndex: 0, word: '---' });
   });
 });
 

@@ -4,6 +4,7 @@
  */
 import type { TelemetryFrame } from '../../sensing/telemetry';
 import { TACTICAL_PALETTE } from '../../ui/theme';
+import { computeEntropySeed } from '../entropy';
 import type { BarMeterEntry } from '../widgets/BarMeterEntry';
 
 export const BAND_COUNT = 16;
@@ -57,6 +58,27 @@ export function sweepWordFor(frame: TelemetryFrame, seed: number): string | null
   const strongField = Math.abs(frame.sensors.magnetometer.compensated_delta_ut) > WORD_DELTA_UT;
   if (!strongField && seed % 7 !== 0) return null;
   return VOX_SWEEP_WORDS[seed % BAND_COUNT]!;
+}
+
+/** Where the sweep stands: the band it is on and the last word a step picked. */
+export interface SweepPosition {
+  readonly bandIndex: number;
+  readonly word: string;
+}
+
+export const SWEEP_START: SweepPosition = Object.freeze({ bandIndex: 0, word: NO_WORD });
+
+/**
+ * One firing of the sweep clock: the band moves one step, and the frame read at that moment may
+ * pick a new word. The word is kept (the same string) when it does not.
+ */
+export function sweepStep(
+  at: SweepPosition,
+  reverse: boolean,
+  frame: TelemetryFrame,
+): SweepPosition {
+  const picked = sweepWordFor(frame, computeEntropySeed(frame));
+  return { bandIndex: nextBandIndex(at.bandIndex, reverse), word: picked ?? at.word };
 }
 
 function circularDistance(i: number, index: number): number {

@@ -15,6 +15,12 @@ export interface BarMeterEntry {
   displayValue?: string;
 }
 
+/**
+ * Draws a new list of values straight away, without a render. A plot that can (the browser's
+ * canvas) hands one out through `BarPlotProps.painterRef`; the phone's plot hands out none.
+ */
+export type BarsPainter = (bars: readonly BarMeterEntry[]) => void;
+
 /** Up to this many bars carry value texts and captions; more are drawn dense and bare. */
 export const LABELLED_MAX_BARS = 8;
 export const MIN_BAR_LEVEL = 0.05;

@@ -14,7 +14,7 @@ import Svg, { Line } from 'react-native-svg';
 import { NATIVE_ANIMATION_DRIVER } from '../../platform/animation';
 import { OPEN_LAYOUT_ISLAND } from '../../platform/layoutIsland';
 import { FONTS, SHADES, TACTICAL_PALETTE as P, TYPOGRAPHY } from '../../ui/theme';
-import { barValueText, type BarMeterEntry } from './BarMeterEntry';
+import { barValueText, type BarMeterEntry, type BarsPainter } from './BarMeterEntry';
 import { barGap, drawnBar } from './barMeterDrawing';
 
 export interface BarPlotProps {
@@ -23,6 +23,8 @@ export interface BarPlotProps {
   height: number;
   /** What the plot shows, said in one line for a screen reader. */
   accessibilityLabel?: string;
+  /** Left empty: the phone's plot draws from its props alone. */
+  painterRef?: React.RefObject<BarsPainter | null>;
 }
 
 const Guides = React.memo(function Guides({ height }: { height: number }) {

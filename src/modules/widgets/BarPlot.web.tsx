@@ -7,10 +7,10 @@
  * follows its box's size and the screen's pixel density, and draws again when the faces arrive,
  * since its value texts use them.
  */
-import React, { useCallback, useLayoutEffect, useRef } from 'react';
+import React, { useCallback, useImperativeHandle, useLayoutEffect, useRef } from 'react';
 import { View } from 'react-native';
 
-import type { BarMeterEntry } from './BarMeterEntry';
+import type { BarMeterEntry, BarsPainter } from './BarMeterEntry';
 import { drawBarMeter, type MeterPen, type PlotSize, VALUE_HEADROOM_DP } from './barMeterDrawing';
 
 export interface BarPlotProps {
@@ -18,6 +18,8 @@ export interface BarPlotProps {
   dense: boolean;
   height: number;
   accessibilityLabel?: string;
+  /** Given a painter while the canvas is mounted: for a caller whose values move between renders. */
+  painterRef?: React.RefObject<BarsPainter | null>;
 }
 
 interface Surface {
@@ -43,7 +45,7 @@ function paint(surface: Surface): void {
   drawBarMeter(pen as unknown as MeterPen, bars, size, ratio);
 }
 
-export function BarPlot({ bars, height, accessibilityLabel }: BarPlotProps) {
+export function BarPlot({ bars, height, accessibilityLabel, painterRef }: BarPlotProps) {
   const surface = useRef<Surface>({ canvas: null, width: 0, bars, height });
 
   // The box's width comes from the page's layout; a resize observer reports it before the frame
@@ -77,6 +79,16 @@ export function BarPlot({ bars, height, accessibilityLabel }: BarPlotProps) {
     surface.current.height = height;
     paint(surface.current);
   }, [bars, height]);
+
+  // Draws at once, until the next render's values replace what it drew.
+  useImperativeHandle(
+    painterRef,
+    () => (next) => {
+      surface.current.bars = next;
+      paint(surface.current);
+    },
+    [],
+  );
 
   return (
     <View style={{ height }}>

@@ -11,7 +11,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { FONTS, TACTICAL_PALETTE as P } from '../../ui/theme';
-import { LABELLED_MAX_BARS, type BarMeterEntry } from './BarMeterEntry';
+import { LABELLED_MAX_BARS, type BarMeterEntry, type BarsPainter } from './BarMeterEntry';
 import { barGap, drawSameBars } from './barMeterDrawing';
 import { BarPlot } from './BarPlot';
 
@@ -31,6 +31,8 @@ export interface VerticalBarMeterProps {
    * (see describeOneBar and describeEachBar).
    */
   accessibilityLabel?: string;
+  /** Handed to the plot: see `BarPlotProps.painterRef`. */
+  painterRef?: React.RefObject<BarsPainter | null>;
 }
 
 const DEFAULT_HEIGHT = 96;
@@ -42,6 +44,7 @@ const DEFAULT_HEIGHT = 96;
 interface Drawn {
   bars: readonly BarMeterEntry[];
   label?: string;
+  painterRef?: React.RefObject<BarsPainter | null>;
 }
 const BarsContext = React.createContext<Drawn>({ bars: [] });
 
@@ -51,8 +54,16 @@ interface RowProps {
 }
 
 function PlotReader({ dense, plotHeight }: RowProps) {
-  const { bars, label } = React.useContext(BarsContext);
-  return <BarPlot bars={bars} dense={dense} height={plotHeight} accessibilityLabel={label} />;
+  const { bars, label, painterRef } = React.useContext(BarsContext);
+  return (
+    <BarPlot
+      bars={bars}
+      dense={dense}
+      height={plotHeight}
+      accessibilityLabel={label}
+      painterRef={painterRef}
+    />
+  );
 }
 
 const BarCaption = React.memo(function BarCaption({ label }: { label: string }) {
@@ -118,6 +129,7 @@ function sameMeter(prev: VerticalBarMeterProps, next: VerticalBarMeterProps): bo
     prev.subtitle === next.subtitle &&
     prev.testID === next.testID &&
     prev.accessibilityLabel === next.accessibilityLabel &&
+    prev.painterRef === next.painterRef &&
     drawSameBars(prev.bars, next.bars, height)
   );
 }
@@ -130,10 +142,11 @@ export const VerticalBarMeter = React.memo(function VerticalBarMeter({
   subtitle,
   testID,
   accessibilityLabel,
+  painterRef,
 }: VerticalBarMeterProps) {
   const drawn = React.useMemo(
-    () => ({ bars, label: accessibilityLabel }),
-    [bars, accessibilityLabel],
+    () => ({ bars, label: accessibilityLabel, painterRef }),
+    [bars, accessibilityLabel, painterRef],
   );
   return (
     <BarsContext value={drawn}>
