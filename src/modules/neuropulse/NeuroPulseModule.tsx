@@ -3,13 +3,15 @@
  * frame. It shows the pulse with its tension badge, the recent pulse history, the global gain
  * the hub derives from the pulse, and the hand tremor.
  */
-import React, { useMemo } from 'react';
+import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useShallow } from 'zustand/react/shallow';
 
 import { TACTICAL_PALETTE, FONTS, TYPOGRAPHY } from '../../ui/theme';
 import { useTelemetryStore, type TelemetryState } from '../../state/telemetryStore';
 import { HorizontalMeterBar } from '../widgets/HorizontalMeterBar';
+import { barFeed, lastOf } from '../widgets/barFeed';
+import type { BarMeterEntry } from '../widgets/BarMeterEntry';
 import { describeOneBar } from '../widgets/barMeterDrawing';
 import { VerticalBarMeter } from '../widgets/VerticalBarMeter';
 import { PULSE_HISTORY_BARS, gainColor, pulseBars, tensionOf, tremorRatio } from './pulse';
@@ -70,21 +72,25 @@ const PulseHeader = React.memo(function PulseHeader() {
   );
 });
 
+/** The bars of the newest pulses; the same list while the pulses are the same. */
+const recentPulseBars = lastOf((current: number, ...recent: number[]) =>
+  pulseBars(recent, current),
+);
+const PULSE_FEED = barFeed(useTelemetryStore, (s) =>
+  recentPulseBars(selectBpm(s), ...s.history.slice(-PULSE_HISTORY_BARS).map((h) => h.bpm)),
+);
+// The newest pulse is the one to hear.
+const describePulse = (bars: readonly BarMeterEntry[]) =>
+  describeOneBar('Pulso', bars, bars.length - 1, 'barra');
+
 function PulseHistory() {
-  // useShallow hands back a fresh list only when one of its entries changed.
-  const recent = useTelemetryStore(
-    useShallow((s) => s.history.slice(-PULSE_HISTORY_BARS).map((h) => h.bpm)),
-  );
-  const currentBpm = useTelemetryStore(selectBpm);
-  const bars = useMemo(() => pulseBars(recent, currentBpm), [recent, currentBpm]);
   return (
     <VerticalBarMeter
       testID="neuropulse-bpm-bars"
-      // The newest pulse is the one to hear.
-      accessibilityLabel={describeOneBar('Pulso', bars, bars.length - 1, 'barra')}
+      describe={describePulse}
       title="HISTÓRICO DE PULSO CARDÍACO (BPM)"
       height={84}
-      bars={bars}
+      feed={PULSE_FEED}
     />
   );
 }
