@@ -20,9 +20,7 @@ const drawingOf = (canvas: Element) => drawings.get(canvas as HTMLCanvasElement)
 
 beforeEach(() => {
   drawings = new Map();
-  jest.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (
-    this: HTMLCanvasElement,
-  ) {
+  function penOf(this: HTMLCanvasElement) {
     if (!drawings.has(this)) drawings.set(this, { bars: 0, texts: [], clears: 0 });
     const drawn = drawings.get(this)!;
     return {
@@ -38,7 +36,10 @@ beforeEach(() => {
       fillText: (text: string) => drawn.texts.push(text),
       measureText: (text: string) => ({ fontBoundingBoxDescent: 2.7, width: text.length * 5.4 }),
     } as unknown as CanvasRenderingContext2D;
-  } as typeof HTMLCanvasElement.prototype.getContext);
+  }
+  jest
+    .spyOn(HTMLCanvasElement.prototype, 'getContext')
+    .mockImplementation(penOf as unknown as typeof HTMLCanvasElement.prototype.getContext);
   Object.defineProperty(window, 'devicePixelRatio', { value: 2.625, configurable: true });
   globalThis.ResizeObserver = class {
     constructor(private readonly callback: ResizeObserverCallback) {}
