@@ -229,8 +229,8 @@ const spectrumDrawn: Scenario = {
 
 /**
  * Page script: writes down what is drawn on the entropy meter's bar canvas while
- * `__barDrawingOn` is set: each clear (the whole layer or a bar's slot) and each value text with
- * the column centre it stands over.
+ * `__barDrawingOn` is set: each clear (the whole layer or a bar's slot), each bar with its column
+ * centre and its top, and each value text.
  */
 const RECORD_BAR_DRAWING = `(() => {
   const log = (window.__barDrawing = []);
@@ -245,10 +245,21 @@ const RECORD_BAR_DRAWING = `(() => {
     };
   };
   wrap('clearRect', (canvas, [x, , w]) => ({ whole: x <= 0 && w >= canvas.clientWidth - 0.5 }));
-  wrap('fillText', (canvas, [text, x]) => ({ text, x: Math.round(x) }));
+  wrap('roundRect', (canvas, [x, y, w]) => ({ x: Math.round(x + w / 2), top: y.toFixed(2) }));
+  wrap('fillText', (canvas, [text]) => ({ text }));
 })();`;
 
-type Drawn = { whole: boolean } | { text: string; x: number };
+type Drawn = { whole: boolean } | { x: number; top: string } | { text: string };
+
+/** The bars drawn, each with its value text: "column centre, top, text". */
+function barsDrawn(drawn: Drawn[]): { x: number; look: string }[] {
+  const bars: { x: number; look: string }[] = [];
+  for (const d of drawn) {
+    if ('top' in d) bars.push({ x: d.x, look: d.top });
+    else if ('text' in d && bars.length > 0) bars[bars.length - 1]!.look += ` ${d.text}`;
+  }
+  return bars;
+}
 
 /** The value face is in: from here on the meter draws again only for new values. */
 async function valueFaceLoaded(page: Page): Promise<boolean> {
@@ -307,22 +318,22 @@ const entropySourcesFollow: Scenario = {
     );
 
     // Each frame redraws the bars that changed, each in its own slot: no whole-layer clears, and
-    // no bar drawn again with the text it already showed.
-    const texts = drawn.filter((d): d is { text: string; x: number } => 'text' in d);
-    const emfX = Math.min(...texts.map((d) => d.x));
+    // no bar drawn again as it already stood (the same top and the same text).
+    const bars = barsDrawn(drawn);
+    const emfX = Math.min(...bars.map((d) => d.x));
     const lastByColumn = new Map<number, string>();
-    const repeats = texts.filter((d) => {
-      const same = lastByColumn.get(d.x) === d.text;
-      lastByColumn.set(d.x, d.text);
+    const repeats = bars.filter((d) => {
+      const same = lastByColumn.get(d.x) === d.look;
+      lastByColumn.set(d.x, d.look);
       return same;
     });
     const wholes = drawn.filter((d) => 'whole' in d && d.whole).length;
-    const emfDraws = texts.filter((d) => d.x === emfX).length;
+    const emfDraws = bars.filter((d) => d.x === emfX).length;
     t.check(
       'while the bar rises only the bars that changed are drawn again',
       faces && wholes === 0 && emfDraws >= 3 && repeats.length === 0,
       `${wholes} whole-layer clears, ${emfDraws} EMF redraws, repeated: ${repeats
-        .map((d) => `${d.text}@${d.x}`)
+        .map((d) => `${d.look}@${d.x}`)
         .join(' ')}`,
     );
     await t.screenshot('magnet');
