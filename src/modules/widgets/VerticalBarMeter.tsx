@@ -8,7 +8,8 @@
  * height, header) changes, and a caption only when its own text does.
  *
  * A meter is given its bars as a list, or as a feed (see barFeed.ts) that the plot reads itself:
- * fed, a new frame renders nothing of the meter until a caption or the spoken line changes.
+ * fed, a new frame renders neither the caller nor the panel, only (on the phone) the plot, until
+ * a caption or the spoken line changes. On the web the plot's canvas is drawn without a render.
  */
 import React, { useCallback, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
