@@ -73,7 +73,9 @@ export function drawnBar(entry: BarMeterEntry, dense: boolean, plotHeight: numbe
 export function barColumns(count: number, width: number, gap: number): { x: number; w: number }[] {
   if (count === 0) return [];
   const w = Math.max(0, (width - gap * (count - 1)) / count);
-  return Array.from({ length: count }, (_, i) => ({ x: i * (w + gap), w }));
+  const columns: { x: number; w: number }[] = [];
+  for (let i = 0; i < count; i++) columns.push({ x: i * (w + gap), w });
+  return columns;
 }
 
 function guide(pen: MeterPen, y: number, width: number, color: string, dash: number[]): void {

@@ -102,6 +102,7 @@ describe('BarPainter', () => {
 
   it.each([
     ['a bar more', sources(0.33, 0.5, 0.9, 0.1)],
+    ['every bar changed', sources(0.5, 0.7, 0.2)],
     [
       'a value text wider than its slot',
       [...sources(0.33, 0.5), { label: 'S2', value: 0.9, displayValue: '-100 dBm RF total' }],

@@ -30,6 +30,8 @@ const MAX_MEASURED_TEXTS = 256;
 export class BarPainter {
   private guides: Layer | null = null;
   private plot: Layer | null = null;
+  /** The bar layer's pen, asked of it once. */
+  private pen: MeterPen | null = null;
   private size: PlotSize = { width: 0, height: 0 };
   private ratio = 1;
   private bars: readonly BarMeterEntry[] = [];
@@ -41,6 +43,7 @@ export class BarPainter {
   attach(guides: Layer | null, plot: Layer | null): void {
     this.guides = guides;
     this.plot = plot;
+    this.pen = null;
     this.shown = null;
   }
 
@@ -81,8 +84,10 @@ export class BarPainter {
   }
 
   private paint(): void {
-    const pen = this.plot?.getContext('2d') as MeterPen | null | undefined;
-    if (!pen || this.size.width <= 0) return;
+    if (this.plot === null || this.size.width <= 0) return;
+    this.pen ??= this.plot.getContext('2d') as MeterPen | null;
+    const pen = this.pen;
+    if (pen === null) return;
     const plan = planBars(this.bars, this.size);
     const only = this.changedBars(pen, plan);
     if (only?.length === 0) return;
@@ -106,7 +111,8 @@ export class BarPainter {
       if (this.spills(pen, before, gap) || this.spills(pen, now, gap)) return undefined;
       changed.push(i);
     }
-    return changed;
+    // Every bar anew (a history moving on by one) is one clear of the layer, not one per slot.
+    return changed.length === plan.length ? undefined : changed;
   }
 
   private spills(pen: MeterPen, bar: PlannedBar, gap: number): boolean {
