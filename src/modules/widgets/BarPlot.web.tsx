@@ -9,14 +9,14 @@
  *
  * The bar canvas is one image to assistive technology, named by the meter's text alternative.
  * Both follow their box's size and the screen's pixel density, and the bars are drawn again when
- * the faces arrive, since their value texts use them.
+ * the value texts' face arrives.
  */
 import React, { useLayoutEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import type { BarFeed } from './barFeed';
 import type { BarMeterEntry } from './BarMeterEntry';
-import { VALUE_HEADROOM_DP } from './barMeterDrawing';
+import { VALUE_FACE, VALUE_HEADROOM_DP } from './barMeterDrawing';
 import { BarPainter } from './barPainter';
 
 export interface BarPlotProps {
@@ -51,7 +51,17 @@ export function BarPlot({ bars, feed, height, accessibilityLabel }: BarPlotProps
     observer.observe(plot);
     // A density change (zoom, another screen) needs sharper or coarser pixels.
     const densityQuery = window.matchMedia?.(`(resolution: ${density()}dppx)`);
-    const remeasure = () => painter.remeasure();
+    // Only the value texts' face changes what the plot draws; other faces arrive as screens use
+    // them.
+    const remeasure = (event: Event) => {
+      const faces = (event as Event & { fontfaces?: readonly FontFace[] }).fontfaces;
+      if (
+        faces === undefined ||
+        faces.some((f) => f.family.replace(/"/g, '').startsWith(VALUE_FACE))
+      ) {
+        painter.remeasure();
+      }
+    };
     densityQuery?.addEventListener?.('change', relayout);
     document.fonts?.addEventListener?.('loadingdone', remeasure);
     return () => {

@@ -140,6 +140,27 @@ describe('VerticalBarMeter in the browser', () => {
     expect(written).toEqual(['attributes aria-label']);
   });
 
+  it('measures and draws its texts again when their face arrives, not for other faces', () => {
+    const fonts = new EventTarget();
+    Object.defineProperty(document, 'fonts', { value: fonts, configurable: true });
+    const arrived = (family: string) =>
+      act(() => {
+        fonts.dispatchEvent(Object.assign(new Event('loadingdone'), { fontfaces: [{ family }] }));
+      });
+    try {
+      const view = renderDom(<Meter />);
+      resize!(300);
+      const drawn = drawingOf(view.byTestId('bar-plot'));
+      const before = drawn.texts.length;
+      arrived('SpaceGrotesk_500Medium');
+      expect(drawn.texts).toHaveLength(before);
+      arrived('"JetBrainsMono_700Bold"');
+      expect(drawn.texts.slice(before)).toEqual(['33%', '12%', '57%']);
+    } finally {
+      Reflect.deleteProperty(document, 'fonts');
+    }
+  });
+
   it('hides an unnamed plot from assistive technology', () => {
     const view = renderDom(<VerticalBarMeter bars={sources(0.3)} />);
     const canvas = view.byTestId('bar-plot');

@@ -3,7 +3,7 @@
  * layer, and the bars with their value texts on a layer above it. The web draws its meters this
  * way, so a new frame of values redraws the bars that changed and writes no page element.
  */
-import { FONTS, SHADES, TACTICAL_PALETTE as P } from '../../ui/theme';
+import { FONTS, SHADES, TACTICAL_PALETTE as P, TYPOGRAPHY } from '../../ui/theme';
 import {
   barColor,
   barHeightPct,
@@ -129,6 +129,8 @@ export function samePlannedBar(a: PlannedBar, b: PlannedBar): boolean {
   );
 }
 
+/** The value texts' face, by its family name (its metric stand-ins' names begin with it). */
+export const VALUE_FACE = TYPOGRAPHY.fonts.monoBold;
 export const VALUE_FONT = `${VALUE_FONT_PX}px ${FONTS.monoBold}`;
 
 /** The value texts' face as the pen measures it: its descent below the baseline and a width. */
