@@ -235,7 +235,8 @@ function useFedBars(feed: BarFeed, height: number): readonly BarMeterEntry[] {
     if (!drawSameBars(held.current, next, height)) held.current = next;
     return held.current;
   }, [feed, height]);
-  return useSyncExternalStore(feed.subscribe, snapshot);
+  const subscribe = useCallback((onChange: () => void) => feed.subscribe(onChange), [feed]);
+  return useSyncExternalStore(subscribe, snapshot);
 }
 
 export function BarPlot({ bars, feed, dense, height, accessibilityLabel }: BarPlotProps) {

@@ -210,7 +210,8 @@ function useFedShape(feed: BarFeed, describe?: (bars: readonly BarMeterEntry[]) 
     };
     return held.current.shape;
   }, [feed, describe]);
-  return useSyncExternalStore(feed.subscribe, snapshot);
+  const subscribe = useCallback((onChange: () => void) => feed.subscribe(onChange), [feed]);
+  return useSyncExternalStore(subscribe, snapshot);
 }
 
 const FedMeter = React.memo(function FedMeter({
