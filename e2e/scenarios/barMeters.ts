@@ -12,7 +12,7 @@ import { frequencyText } from '../../src/modules/vox7/sweep';
 import { TACTICAL_PALETTE as P } from '../../src/ui/theme';
 import { axeViolations, describeFindings } from '../axe';
 import type { Scenario, ScenarioContext } from '../harness';
-import { openStill } from '../stillPhone';
+import { FIELD_STEP_SETTLES, fieldOf, openStill } from '../stillPhone';
 
 /** A phone of 412 dp at the density of many Android phones. */
 const DENSE_PHONE = { width: 412, height: 915, deviceScaleFactor: 2.625, mobile: true };
@@ -170,6 +170,7 @@ const entropySourcesDrawn: Scenario = {
   },
 };
 
+const PULSE_PLOT_DP = 84;
 const SPECTRUM_PLOT_DP = 108;
 const SPECTRUM_BARS = 16;
 const BANDS = Array.from({ length: SPECTRUM_BARS }, (_, i) => frequencyText(i));
@@ -228,4 +229,170 @@ const spectrumDrawn: Scenario = {
   },
 };
 
-export const BAR_METER_SCENARIOS: Scenario[] = [entropySourcesDrawn, spectrumDrawn];
+/**
+ * Page script: writes down what is drawn on the entropy meter's bar canvas while
+ * `__barDrawingOn` is set: each clear (the whole layer or a bar's slot), each bar with its column
+ * centre and its top, and each value text.
+ */
+const RECORD_BAR_DRAWING = `(() => {
+  const log = (window.__barDrawing = []);
+  const proto = CanvasRenderingContext2D.prototype;
+  const wrap = (name, entry) => {
+    const real = proto[name];
+    proto[name] = function (...args) {
+      const canvas = this.canvas;
+      if (window.__barDrawingOn && canvas.closest('[data-testid="ouija-entropy-bars"]') &&
+          canvas.getAttribute('data-testid') === 'bar-plot') log.push(entry(canvas, args));
+      return real.apply(this, args);
+    };
+  };
+  wrap('clearRect', (canvas, [x, , w]) => ({ whole: x <= 0 && w >= canvas.clientWidth - 0.5 }));
+  wrap('roundRect', (canvas, [x, y, w]) => ({ x: Math.round(x + w / 2), top: y.toFixed(2) }));
+  wrap('fillText', (canvas, [text]) => ({ text }));
+})();`;
+
+type Drawn = { whole: boolean } | { x: number; top: string } | { text: string };
+
+/** The bars drawn, each with its value text: "column centre, top, text". */
+function barsDrawn(drawn: Drawn[]): { x: number; look: string }[] {
+  const bars: { x: number; look: string }[] = [];
+  for (const d of drawn) {
+    if ('top' in d) bars.push({ x: d.x, look: d.top });
+    else if ('text' in d && bars.length > 0) bars[bars.length - 1]!.look += ` ${d.text}`;
+  }
+  return bars;
+}
+
+/** The value face is in: from here on the meter draws again only for new values. */
+async function valueFaceLoaded(page: Page): Promise<boolean> {
+  const loaded = await pollUntil(
+    () =>
+      page.evaluate(
+        () =>
+          document.fonts.status === 'loaded' &&
+          [...document.fonts].some(
+            (f) => f.family.replace(/"/g, '') === 'JetBrainsMono_700Bold' && f.status === 'loaded',
+          ),
+      ),
+    (ok) => ok,
+    { timeoutMs: 15_000 },
+  );
+  return loaded.ok;
+}
+
+/** The EMF bar at 80% of the meter is 42 dp tall, at 33% 17 dp: this point lies between. */
+const EMF_MID: Probe = { column: 0, upDp: 30 };
+/** Low inside the BARO bar, which stands at 12% or more whatever the field. */
+const BARO_LOW: Probe = { column: 1, upDp: 2 };
+
+const entropySourcesFollow: Scenario = {
+  name: 'bar meters RIVAV-IVODOR follow the field',
+  async run(t) {
+    await t.page.addInitScript({ content: RECORD_BAR_DRAWING });
+    await openStill(t, 'module=M06');
+    const meter = 'ouija-entropy-bars';
+    const read = () => readPlot(t.page, meter, OUIJA_BARS, OUIJA_PLOT_DP, [EMF_MID, BARO_LOW]);
+    const rest = await pollUntil(read, (r) => r?.label?.startsWith('Fontes: EMF 30%') === true, {
+      timeoutMs: 10_000,
+    });
+    const faces = await valueFaceLoaded(t.page);
+
+    // A magnet: 120 µT is 80% of the EMF bar's scale.
+    await t.page.evaluate(() => ((window as { __barDrawingOn?: boolean }).__barDrawingOn = true));
+    await t.setSensorReading('magnetometer', fieldOf(120));
+    const up = await pollUntil(
+      read,
+      (r) => r?.label?.startsWith('Fontes: EMF 80%') === true && r.colors[0] !== 'clear',
+      FIELD_STEP_SETTLES,
+    );
+    const drawn = await t.page.evaluate(() => {
+      const w = window as { __barDrawingOn?: boolean; __barDrawing?: Drawn[] };
+      w.__barDrawingOn = false;
+      return w.__barDrawing ?? [];
+    });
+    t.check(
+      'a magnet raises the EMF bar on the canvas, and the bar beside it stays',
+      rest.ok &&
+        up.ok &&
+        up.value!.colors[0] === P.accentOk.toUpperCase() &&
+        up.value!.colors[1] === P.accentCal.toUpperCase(),
+      `${describePlot(rest.value)}; then ${describePlot(up.value)}`,
+    );
+
+    // Each frame redraws the bars that changed, each in its own slot: no whole-layer clears, and
+    // no bar drawn again as it already stood (the same top and the same text).
+    const bars = barsDrawn(drawn);
+    const emfX = Math.min(...bars.map((d) => d.x));
+    const lastByColumn = new Map<number, string>();
+    const repeats = bars.filter((d) => {
+      const same = lastByColumn.get(d.x) === d.look;
+      lastByColumn.set(d.x, d.look);
+      return same;
+    });
+    const wholes = drawn.filter((d) => 'whole' in d && d.whole).length;
+    const emfDraws = bars.filter((d) => d.x === emfX).length;
+    t.check(
+      'while the bar rises only the bars that changed are drawn again',
+      faces && wholes === 0 && emfDraws >= 3 && repeats.length === 0,
+      `${wholes} whole-layer clears, ${emfDraws} EMF redraws, repeated: ${repeats
+        .map((d) => `${d.look}@${d.x}`)
+        .join(' ')}`,
+    );
+    await t.screenshot('magnet');
+
+    await t.setSensorReading('magnetometer', fieldOf(50));
+    const down = await pollUntil(
+      read,
+      (r) => r?.label?.startsWith('Fontes: EMF 30%') === true && r.colors[0] === 'clear',
+      FIELD_STEP_SETTLES,
+    );
+    t.check(
+      'with the magnet gone the bar falls back and leaves nothing above it',
+      down.ok && down.value!.colors[1] === P.accentCal.toUpperCase(),
+      describePlot(down.value),
+    );
+  },
+};
+
+const pulseHistoryDrawn: Scenario = {
+  name: 'bar meters DAZIR-UDOZU canvas',
+  async run(t) {
+    await openStill(t, 'module=M08');
+    const meter = 'neuropulse-bpm-bars';
+    const read = async () => {
+      const first = await readPlot(t.page, meter, 1, PULSE_PLOT_DP, []);
+      const count = Number(/^Pulso: barra (\d+) de (\d+) • \d+%$/.exec(first?.label ?? '')?.[2]);
+      if (!Number.isInteger(count)) return { count: null, reading: first };
+      const reading = await readPlot(t.page, meter, count, PULSE_PLOT_DP, [
+        { column: count - 1, upDp: 2 },
+        { column: count - 1, upDp: PULSE_PLOT_DP - 1 },
+      ]);
+      return { count, reading };
+    };
+    // The history fills to twelve pulses, one a frame.
+    const full = await pollUntil(read, (s) => s.count === 12 && sharp(s.reading!, PULSE_PLOT_DP), {
+      timeoutMs: 15_000,
+    });
+    const r = full.value.reading;
+    t.check(
+      'the pulse history is one image that names the newest of its twelve bars',
+      full.ok && r!.role === 'img' && /^Pulso: barra 12 de 12 • \d+%$/.test(r!.label ?? ''),
+      describePlot(r),
+    );
+    t.check(
+      'the newest pulse is drawn in a pulse colour, below the top of the plot',
+      full.ok &&
+        [P.accentMock, P.accentErr].map((c) => c.toUpperCase()).includes(r!.colors[0]!) &&
+        r!.colors[1] === 'clear',
+      describePlot(r),
+    );
+    await t.screenshot('pulse history');
+  },
+};
+
+export const BAR_METER_SCENARIOS: Scenario[] = [
+  entropySourcesDrawn,
+  entropySourcesFollow,
+  pulseHistoryDrawn,
+  spectrumDrawn,
+];

@@ -140,6 +140,9 @@ describe('NeuroPulseModule redraws', () => {
     ['the rotation', { rotation: 0.5 }, [0, 1]],
     ['the multiplier', { multiplier: 1.3 }, [1, 0]],
     ['the pulse alone', { bpm: 90 }, [0, 0]],
+    // Below what the rows show: "1.08x" and 8% of the gain, "0.0 Hz • 0.00 rad/s" and 0%.
+    ['the multiplier by less than a hundredth', { multiplier: 1.082 }, [0, 0]],
+    ['the tremor by less than a tenth', { tremorHz: 0.04, rotation: 0.004 }, [0, 0]],
   ] as const)(
     'a frame changing %s redraws only the rows that show it',
     (_, input, [gain, tremor]) => {
@@ -160,6 +163,7 @@ describe('NeuroPulseModule redraws', () => {
       ['Text neuropulse-bpm', 'View neuropulse-tension-badge', 'Text'],
     ],
     ['a new multiplier', { multiplier: 1.3 }, ['Text neuropulse-multiplier']],
+    ['a multiplier that shows the same', { multiplier: 1.084 }, []],
   ] as const)('%s redraws only its readouts in the header', (_, input, rebuilt) => {
     showOnly({});
     render(<NeuroPulseModule />);

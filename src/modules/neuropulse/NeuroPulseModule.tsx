@@ -3,13 +3,15 @@
  * frame. It shows the pulse with its tension badge, the recent pulse history, the global gain
  * the hub derives from the pulse, and the hand tremor.
  */
-import React, { useMemo } from 'react';
+import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useShallow } from 'zustand/react/shallow';
 
 import { TACTICAL_PALETTE, FONTS, TYPOGRAPHY } from '../../ui/theme';
 import { useTelemetryStore, type TelemetryState } from '../../state/telemetryStore';
-import { HorizontalMeterBar } from '../widgets/HorizontalMeterBar';
+import { HorizontalMeterBar, meterFillPct } from '../widgets/HorizontalMeterBar';
+import { barFeed, lastOf } from '../widgets/barFeed';
+import type { BarMeterEntry } from '../widgets/BarMeterEntry';
 import { describeOneBar } from '../widgets/barMeterDrawing';
 import { VerticalBarMeter } from '../widgets/VerticalBarMeter';
 import { PULSE_HISTORY_BARS, gainColor, pulseBars, tensionOf, tremorRatio } from './pulse';
@@ -34,11 +36,14 @@ function BpmReadout() {
   );
 }
 
+/** The multiplier as shown, to the hundredth: a change below it redraws nothing. */
+const selectMultiplierText = (s: TelemetryState) => `${selectMultiplier(s).toFixed(2)}x`;
+
 function MultiplierReadout() {
-  const multiplier = useTelemetryStore(selectMultiplier);
+  const multiplier = useTelemetryStore(selectMultiplierText);
   return (
     <Text testID="neuropulse-multiplier" style={[styles.multiplier, TYPOGRAPHY.tabularNumsStyle]}>
-      {`MULTIPLICADOR GLOBAL ATIVO: ${multiplier.toFixed(2)}x`}
+      {`MULTIPLICADOR GLOBAL ATIVO: ${multiplier}`}
     </Text>
   );
 }
@@ -70,49 +75,67 @@ const PulseHeader = React.memo(function PulseHeader() {
   );
 });
 
+/** The bars of the newest pulses; the same list while the pulses are the same. */
+const recentPulseBars = lastOf((current: number, ...recent: number[]) =>
+  pulseBars(recent, current),
+);
+const PULSE_FEED = barFeed(useTelemetryStore, (s) =>
+  recentPulseBars(selectBpm(s), ...s.history.slice(-PULSE_HISTORY_BARS).map((h) => h.bpm)),
+);
+// The newest pulse is the one to hear.
+const describePulse = (bars: readonly BarMeterEntry[]) =>
+  describeOneBar('Pulso', bars, bars.length - 1, 'barra');
+
 function PulseHistory() {
-  // useShallow hands back a fresh list only when one of its entries changed.
-  const recent = useTelemetryStore(
-    useShallow((s) => s.history.slice(-PULSE_HISTORY_BARS).map((h) => h.bpm)),
-  );
-  const currentBpm = useTelemetryStore(selectBpm);
-  const bars = useMemo(() => pulseBars(recent, currentBpm), [recent, currentBpm]);
   return (
     <VerticalBarMeter
       testID="neuropulse-bpm-bars"
-      // The newest pulse is the one to hear.
-      accessibilityLabel={describeOneBar('Pulso', bars, bars.length - 1, 'barra')}
+      describe={describePulse}
       title="HISTÓRICO DE PULSO CARDÍACO (BPM)"
       height={84}
-      bars={bars}
+      feed={PULSE_FEED}
     />
   );
 }
 
+/**
+ * The two meters read what they show: the value text, the whole percent the fill covers and its
+ * colour. A change of the frame that shows the same redraws neither.
+ */
 function GainMeter() {
-  const multiplier = useTelemetryStore(selectMultiplier);
+  const [valueText, pct, color] = useTelemetryStore(
+    useShallow((s) => {
+      const multiplier = selectMultiplier(s);
+      return [selectMultiplierText(s), meterFillPct(multiplier - 1), gainColor(multiplier)];
+    }),
+  );
   return (
     <HorizontalMeterBar
       label="GANHO GLOBAL (AMPLIFICA Z-AZAD / DEZ-7)"
-      valueText={`${multiplier.toFixed(2)}x`}
-      ratio={multiplier - 1}
-      color={gainColor(multiplier)}
+      valueText={valueText}
+      ratio={pct / 100}
+      color={color}
     />
   );
 }
 
 function TremorMeter() {
-  const [tremorHz, rotation] = useTelemetryStore(
+  const [valueText, pct] = useTelemetryStore(
     useShallow((s) => {
       const { accelerometer, gyroscope } = s.currentFrame.sensors;
-      return [accelerometer.tremor_hz, gyroscope.angular_speed_rad_s];
+      const tremorHz = accelerometer.tremor_hz;
+      const rotation = gyroscope.angular_speed_rad_s;
+      return [
+        `${tremorHz.toFixed(1)} Hz • ${rotation.toFixed(2)} rad/s`,
+        meterFillPct(tremorRatio(tremorHz, rotation)),
+      ];
     }),
   );
   return (
     <HorizontalMeterBar
       label="TREMOR DE ADRENALINA (GIRO + ACEL)"
-      valueText={`${tremorHz.toFixed(1)} Hz • ${rotation.toFixed(2)} rad/s`}
-      ratio={tremorRatio(tremorHz, rotation)}
+      valueText={valueText}
+      ratio={pct / 100}
       color={P.accentErr}
     />
   );

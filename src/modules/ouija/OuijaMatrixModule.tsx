@@ -2,13 +2,15 @@
  * RIVAV-IVODOR, the word generator: the user asks (typed or a preset) and the answer is one word
  * drawn from the sensor entropy of the frame at that moment. The question never leaves the screen.
  */
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type LayoutChangeEvent } from 'react-native';
 
 import { roundWhole } from '../../model/rounding';
 import { MIN_TOUCH_TARGET_DP, TACTICAL_PALETTE, FONTS, TYPOGRAPHY } from '../../ui/theme';
 import { useTelemetryStore } from '../../state/telemetryStore';
 import { generateSemanticResponse, type SemanticResponse } from '../entropy';
+import { barFeed } from '../widgets/barFeed';
+import type { BarMeterEntry } from '../widgets/BarMeterEntry';
 import { describeEachBar } from '../widgets/barMeterDrawing';
 import { VerticalBarMeter } from '../widgets/VerticalBarMeter';
 import {
@@ -75,16 +77,18 @@ const AnswerDisplay = React.memo(function AnswerDisplay({
   );
 });
 
+/** The five sources of the frame being shown, read by the meter itself at every new frame. */
+const ENTROPY_FEED = barFeed(useTelemetryStore, (s) => entropySourceBars(s.currentFrame));
+const describeSources = (bars: readonly BarMeterEntry[]) => describeEachBar('Fontes', bars);
+
 function EntropyBars() {
-  const frame = useTelemetryStore((s) => s.currentFrame);
-  const bars = useMemo(() => entropySourceBars(frame), [frame]);
   return (
     <VerticalBarMeter
       testID="ouija-entropy-bars"
-      accessibilityLabel={describeEachBar('Fontes', bars)}
+      describe={describeSources}
       title="FONTES DE ENTROPIA SEMÂNTICA"
       height={64}
-      bars={bars}
+      feed={ENTROPY_FEED}
     />
   );
 }

@@ -4,10 +4,15 @@ import { createInitialTelemetryFrame } from '../../sensing/telemetry';
 import { useTelemetryStore } from '../../state/telemetryStore';
 import { TACTICAL_PALETTE as P } from '../../ui/theme';
 import { cleanupDom, renderDom, type DomView } from '../fixtures/renderDom';
+import type { BarMeterEntry } from '../widgets/BarMeterEntry';
+import { BarPainter } from '../widgets/barPainter';
 import { Vox7Module } from './Vox7Module';
 
-/** jsdom has neither a 2D context nor a resize observer: the test plays both. */
-let draws: string[][] = [];
+/**
+ * jsdom has neither a 2D context nor a resize observer: the test plays both. Each list of bars
+ * handed to the plot's painter is one drawing.
+ */
+let draws: (readonly BarMeterEntry[])[] = [];
 let resize: ((width: number) => void) | null = null;
 let commits = 0;
 
@@ -18,17 +23,22 @@ beforeEach(() => {
   const pen = {
     fillStyle: '',
     setTransform: () => undefined,
-    clearRect: () => draws.push([]),
+    clearRect: () => undefined,
     beginPath: () => undefined,
     moveTo: () => undefined,
     lineTo: () => undefined,
     setLineDash: () => undefined,
     stroke: () => undefined,
     roundRect: () => undefined,
-    fill: () => draws.at(-1)!.push(pen.fillStyle),
+    fill: () => undefined,
     fillText: () => undefined,
-    measureText: () => ({ fontBoundingBoxDescent: 2.7 }),
+    measureText: () => ({ width: 12, fontBoundingBoxDescent: 2.7 }),
   };
+  const show = BarPainter.prototype.show;
+  jest.spyOn(BarPainter.prototype, 'show').mockImplementation(function (this: BarPainter, bars) {
+    draws.push(bars);
+    show.call(this, bars);
+  });
   jest
     .spyOn(HTMLCanvasElement.prototype, 'getContext')
     .mockImplementation(() => pen as unknown as CanvasRenderingContext2D);
@@ -69,7 +79,7 @@ function show(): DomView {
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const frequency = (view: DomView) => view.byTestId('vox7-frequency').textContent;
 /** The bar drawn lit in the last drawing, or -1 when none is. */
-const litBar = () => draws.at(-1)!.indexOf(P.accentMock);
+const litBar = () => draws.at(-1)!.findIndex((bar) => bar.color === P.accentMock);
 
 /** Raw readings all zero at a time that is a multiple of 4096: seed 0, or 18589 at 1013.25 hPa. */
 function publishFrame(hpa: number) {

@@ -7,7 +7,14 @@
  * text) changes. Drawn as one vector picture instead, every changed bar would be a render and a
  * redraw of the whole picture.
  */
-import React, { useLayoutEffect, useMemo, useState } from 'react';
+import React, {
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import Svg, { Line } from 'react-native-svg';
 
@@ -15,10 +22,14 @@ import { NATIVE_ANIMATION_DRIVER } from '../../platform/animation';
 import { OPEN_LAYOUT_ISLAND } from '../../platform/layoutIsland';
 import { FONTS, SHADES, TACTICAL_PALETTE as P, TYPOGRAPHY } from '../../ui/theme';
 import { barValueText, type BarMeterEntry, type BarsPainter } from './BarMeterEntry';
-import { barGap, drawnBar } from './barMeterDrawing';
+import type { BarFeed } from './barFeed';
+import { barGap, drawnBar, drawSameBars } from './barMeterDrawing';
 
 export interface BarPlotProps {
-  bars: readonly BarMeterEntry[];
+  /** The values, when the caller renders them; see `feed` for the other way. */
+  bars?: readonly BarMeterEntry[];
+  /** Where the plot reads its values itself, when they change; it wins over `bars`. */
+  feed?: BarFeed;
   dense: boolean;
   height: number;
   /** What the plot shows, said in one line for a screen reader. */
@@ -212,9 +223,28 @@ const PlotShape = React.memo(function PlotShape({
   );
 });
 
-export function BarPlot({ bars, dense, height, accessibilityLabel }: BarPlotProps) {
+const NO_BARS: readonly BarMeterEntry[] = [];
+const NO_FEED: BarFeed = { current: () => NO_BARS, subscribe: () => () => undefined };
+
+/**
+ * The feed's newest list, or the one before while the two draw the same: a new frame of values
+ * renders the plot only when a bar moves or changes colour.
+ */
+function useFedBars(feed: BarFeed, height: number): readonly BarMeterEntry[] {
+  const held = useRef<readonly BarMeterEntry[]>(NO_BARS);
+  const snapshot = useCallback(() => {
+    const next = feed.current();
+    if (!drawSameBars(held.current, next, height)) held.current = next;
+    return held.current;
+  }, [feed, height]);
+  const subscribe = useCallback((onChange: () => void) => feed.subscribe(onChange), [feed]);
+  return useSyncExternalStore(subscribe, snapshot);
+}
+
+export function BarPlot({ bars, feed, dense, height, accessibilityLabel }: BarPlotProps) {
+  const fed = useFedBars(feed ?? NO_FEED, height);
   return (
-    <PlotValues value={bars}>
+    <PlotValues value={feed === undefined ? (bars ?? NO_BARS) : fed}>
       <PlotShape dense={dense} height={height} label={accessibilityLabel} />
     </PlotValues>
   );

@@ -3,29 +3,39 @@
  * value and caption; nine or more are drawn dense, bars only.
  *
  * The meters redraw on every telemetry frame, so the plot (bars, guides and value texts) is the
- * one part that reads the values: `BarPlot` draws it, as native views on the phone and as one
- * canvas on the web. The rest of the panel redraws only when its shape (dense or not, plot
+ * one part that reads the values: `BarPlot` draws it, as native views on the phone and on
+ * canvases on the web. The rest of the panel redraws only when its shape (dense or not, plot
  * height, header) changes, and a caption only when its own text does.
+ *
+ * A meter is given its bars as a list, or as a feed (see barFeed.ts) that the plot reads itself:
+ * fed, a new frame renders neither the caller nor the panel, only (on the phone) the plot, until
+ * a caption or the spoken line changes. On the web the plot's canvas is drawn without a render.
  */
-import React from 'react';
+import React, { useCallback, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { FONTS, TACTICAL_PALETTE as P } from '../../ui/theme';
 import { LABELLED_MAX_BARS, type BarMeterEntry, type BarsPainter } from './BarMeterEntry';
+import type { BarFeed } from './barFeed';
 import { barGap, drawSameBars } from './barMeterDrawing';
 import { BarPlot } from './BarPlot';
 
 export type { BarMeterEntry } from './BarMeterEntry';
+export type { BarFeed } from './barFeed';
 export { drawSameBars } from './barMeterDrawing';
 
-export interface VerticalBarMeterProps {
-  bars: readonly BarMeterEntry[];
+interface MeterLook {
   /** Height of the plot area; 96 dp when absent. */
   height?: number;
   title?: string;
   /** Shown only beside a title. */
   subtitle?: string;
   testID?: string;
+}
+
+/** The bars as a list, redrawn by a render of the caller. */
+export interface ListedMeterProps extends MeterLook {
+  bars: readonly BarMeterEntry[];
   /**
    * The plot's text alternative: the plot is one image to a screen reader, which reads this line
    * (see describeOneBar and describeEachBar).
@@ -33,7 +43,20 @@ export interface VerticalBarMeterProps {
   accessibilityLabel?: string;
   /** Handed to the plot: see `BarPlotProps.painterRef`. */
   painterRef?: React.RefObject<BarsPainter | null>;
+  feed?: never;
+  describe?: never;
 }
+
+/** The bars from a feed, which the plot reads itself at every change. */
+export interface FedMeterProps extends MeterLook {
+  feed: BarFeed;
+  /** The plot's text alternative, said of the bars shown (see describeOneBar and describeEachBar). */
+  describe?: (bars: readonly BarMeterEntry[]) => string;
+  bars?: never;
+  accessibilityLabel?: never;
+}
+
+export type VerticalBarMeterProps = ListedMeterProps | FedMeterProps;
 
 const DEFAULT_HEIGHT = 96;
 
@@ -42,11 +65,14 @@ const DEFAULT_HEIGHT = 96;
  * them, so a new list of values reaches the bars without redrawing the frame.
  */
 interface Drawn {
-  bars: readonly BarMeterEntry[];
+  bars?: readonly BarMeterEntry[];
+  feed?: BarFeed;
+  /** The bars' captions, left to right. */
+  captions: readonly string[];
   label?: string;
   painterRef?: React.RefObject<BarsPainter | null>;
 }
-const BarsContext = React.createContext<Drawn>({ bars: [] });
+const BarsContext = React.createContext<Drawn>({ captions: [] });
 
 interface RowProps {
   dense: boolean;
@@ -54,10 +80,11 @@ interface RowProps {
 }
 
 function PlotReader({ dense, plotHeight }: RowProps) {
-  const { bars, label, painterRef } = React.useContext(BarsContext);
+  const { bars, feed, label, painterRef } = React.useContext(BarsContext);
   return (
     <BarPlot
       bars={bars}
+      feed={feed}
       dense={dense}
       height={plotHeight}
       accessibilityLabel={label}
@@ -75,8 +102,8 @@ const BarCaption = React.memo(function BarCaption({ label }: { label: string }) 
 });
 
 function BarCaptions() {
-  const { bars } = React.useContext(BarsContext);
-  return bars.map((entry, i) => <BarCaption key={i} label={entry.label} />);
+  const { captions } = React.useContext(BarsContext);
+  return captions.map((label, i) => <BarCaption key={i} label={label} />);
 }
 
 /**
@@ -121,7 +148,7 @@ const MeterFrame = React.memo(function MeterFrame({
   );
 });
 
-function sameMeter(prev: VerticalBarMeterProps, next: VerticalBarMeterProps): boolean {
+function sameMeter(prev: ListedMeterProps, next: ListedMeterProps): boolean {
   const height = next.height ?? DEFAULT_HEIGHT;
   return (
     (prev.height ?? DEFAULT_HEIGHT) === height &&
@@ -135,7 +162,7 @@ function sameMeter(prev: VerticalBarMeterProps, next: VerticalBarMeterProps): bo
 }
 
 /** A new list that draws the same as the last one redraws nothing, not even the rows' readers. */
-export const VerticalBarMeter = React.memo(function VerticalBarMeter({
+const ListedMeter = React.memo(function ListedMeter({
   bars,
   height = DEFAULT_HEIGHT,
   title,
@@ -143,9 +170,9 @@ export const VerticalBarMeter = React.memo(function VerticalBarMeter({
   testID,
   accessibilityLabel,
   painterRef,
-}: VerticalBarMeterProps) {
+}: ListedMeterProps) {
   const drawn = React.useMemo(
-    () => ({ bars, label: accessibilityLabel, painterRef }),
+    () => ({ bars, captions: bars.map((b) => b.label), label: accessibilityLabel, painterRef }),
     [bars, accessibilityLabel, painterRef],
   );
   return (
@@ -160,6 +187,74 @@ export const VerticalBarMeter = React.memo(function VerticalBarMeter({
     </BarsContext>
   );
 }, sameMeter);
+
+/** What a fed meter renders from its bars: the form, the captions and the spoken line. */
+interface FedShape {
+  dense: boolean;
+  captions: readonly string[];
+  label?: string;
+}
+
+function sameShape(a: FedShape, b: FedShape): boolean {
+  return (
+    a.dense === b.dense &&
+    a.label === b.label &&
+    a.captions.length === b.captions.length &&
+    a.captions.every((caption, i) => caption === b.captions[i])
+  );
+}
+
+/** The feed's shape, the same value until one of its parts changes. */
+function useFedShape(feed: BarFeed, describe?: (bars: readonly BarMeterEntry[]) => string) {
+  const held = useRef<{ bars: readonly BarMeterEntry[]; shape: FedShape } | null>(null);
+  const snapshot = useCallback(() => {
+    const bars = feed.current();
+    const last = held.current;
+    if (last !== null && last.bars === bars) return last.shape;
+    const shape: FedShape = {
+      dense: bars.length > LABELLED_MAX_BARS,
+      captions: bars.map((b) => b.label),
+      label: describe?.(bars),
+    };
+    held.current = {
+      bars,
+      shape: last !== null && sameShape(last.shape, shape) ? last.shape : shape,
+    };
+    return held.current.shape;
+  }, [feed, describe]);
+  const subscribe = useCallback((onChange: () => void) => feed.subscribe(onChange), [feed]);
+  return useSyncExternalStore(subscribe, snapshot);
+}
+
+const FedMeter = React.memo(function FedMeter({
+  feed,
+  describe,
+  height = DEFAULT_HEIGHT,
+  title,
+  subtitle,
+  testID,
+}: FedMeterProps) {
+  const shape = useFedShape(feed, describe);
+  const drawn = React.useMemo(
+    () => ({ feed, captions: shape.captions, label: shape.label }),
+    [feed, shape],
+  );
+  return (
+    <BarsContext value={drawn}>
+      <MeterFrame
+        dense={shape.dense}
+        height={height}
+        title={title}
+        subtitle={subtitle}
+        testID={testID}
+      />
+    </BarsContext>
+  );
+});
+
+export function VerticalBarMeter(props: VerticalBarMeterProps) {
+  return props.feed === undefined ? <ListedMeter {...props} /> : <FedMeter {...props} />;
+}
 
 const styles = StyleSheet.create({
   frame: {

@@ -3,9 +3,12 @@ import type { BarMeterEntry } from './BarMeterEntry';
 import {
   describeEachBar,
   describeOneBar,
-  drawBarMeter,
+  drawBars,
+  drawGuides,
+  planBars,
   VALUE_HEADROOM_DP,
   type MeterPen,
+  type PlotSize,
 } from './barMeterDrawing';
 
 interface Shape {
@@ -68,7 +71,13 @@ const round = (n: number) => Number(n.toFixed(4));
 const entries = (values: number[], extra: Partial<BarMeterEntry> = {}): BarMeterEntry[] =>
   values.map((value, i) => ({ label: `B${i + 1}`, value, ...extra }));
 
-describe('drawBarMeter', () => {
+/** The whole plot drawn on one recording surface: the guides, then every bar. */
+function drawBarMeter(pen: MeterPen, bars: BarMeterEntry[], size: PlotSize, ratio: number) {
+  drawGuides(pen, size, ratio);
+  drawBars(pen, planBars(bars, size), size, ratio, 3);
+}
+
+describe('drawing a plot whole', () => {
   const top = VALUE_HEADROOM_DP;
 
   it('draws every bar bottom-aligned in equal columns, its height from its level', () => {
@@ -134,11 +143,17 @@ describe('drawBarMeter', () => {
     expect(d.texts).toHaveLength(0);
   });
 
-  it('clears the whole surface first, and draws in device pixels at the density given', () => {
+  it('clears each whole layer first, and draws in device pixels at the density given', () => {
     const d = recordingPen();
     drawBarMeter(d.pen, entries([0.5]), { width: 120, height: 84 }, 2.625);
-    expect(d.transforms).toEqual([[2.625, 0, 0, 2.625, 0, 0]]);
-    expect(d.cleared).toEqual([[0, 0, 120, 84 + top]]);
+    expect(d.transforms).toEqual([
+      [2.625, 0, 0, 2.625, 0, 0],
+      [2.625, 0, 0, 2.625, 0, 0],
+    ]);
+    expect(d.cleared).toEqual([
+      [0, 0, 120, 84 + top],
+      [0, 0, 120, 84 + top],
+    ]);
   });
 
   it('draws the two guides behind the bars: dashed faint red at a fifth, solid at half', () => {

@@ -1,9 +1,9 @@
 /**
- * A vertical bar meter's plot drawn in one pass onto a 2D drawing surface: the two guide lines,
- * every bar and, in the labelled form, every value text. The web draws its meters this way, into
- * one canvas per meter, so a new frame of values is one call here and no page element per bar.
+ * A vertical bar meter's plot drawn onto 2D drawing surfaces: the two guide lines on a still
+ * layer, and the bars with their value texts on a layer above it. The web draws its meters this
+ * way, so a new frame of values redraws the bars that changed and writes no page element.
  */
-import { FONTS, SHADES, TACTICAL_PALETTE as P } from '../../ui/theme';
+import { FONTS, SHADES, TACTICAL_PALETTE as P, TYPOGRAPHY } from '../../ui/theme';
 import {
   barColor,
   barHeightPct,
@@ -32,7 +32,7 @@ export interface MeterPen {
   roundRect(x: number, y: number, w: number, h: number, radii: number[]): void;
   fill(): void;
   fillText(text: string, x: number, y: number): void;
-  measureText(text: string): { fontBoundingBoxDescent?: number };
+  measureText(text: string): { fontBoundingBoxDescent?: number; width?: number };
 }
 
 /** Gap between bar columns: wider while the bars carry texts. */
@@ -73,7 +73,9 @@ export function drawnBar(entry: BarMeterEntry, dense: boolean, plotHeight: numbe
 export function barColumns(count: number, width: number, gap: number): { x: number; w: number }[] {
   if (count === 0) return [];
   const w = Math.max(0, (width - gap * (count - 1)) / count);
-  return Array.from({ length: count }, (_, i) => ({ x: i * (w + gap), w }));
+  const columns: { x: number; w: number }[] = [];
+  for (let i = 0; i < count; i++) columns.push({ x: i * (w + gap), w });
+  return columns;
 }
 
 function guide(pen: MeterPen, y: number, width: number, color: string, dash: number[]): void {
@@ -87,45 +89,117 @@ function guide(pen: MeterPen, y: number, width: number, color: string, dash: num
 }
 
 /**
- * Draws the whole plot. The surface is `size` plus the headroom above it, in dp; `pixelRatio`
- * device pixels to the dp keeps it sharp on a dense screen. Everything is redrawn: the surface is
- * cleared first, so the previous frame leaves nothing behind.
+ * Draws the plot's still layer: the two guide lines behind the bars. The surface is `size` plus
+ * the headroom above it, in dp; `pixelRatio` device pixels to the dp keeps it sharp.
  */
-export function drawBarMeter(
-  pen: MeterPen,
-  bars: readonly BarMeterEntry[],
-  size: PlotSize,
-  pixelRatio: number,
-): void {
+export function drawGuides(pen: MeterPen, size: PlotSize, pixelRatio: number): void {
   const { width, height } = size;
   const top = VALUE_HEADROOM_DP;
   pen.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
   pen.clearRect(0, 0, width, height + top);
-
   guide(pen, top + height * 0.2, width, SHADES.warnGuide, WARN_GUIDE_DASH);
   guide(pen, top + height / 2, width, P.border, []);
   pen.setLineDash([]);
+}
 
+/** One bar as drawn: its column, where its top sits, its colour and its value text. */
+export interface PlannedBar {
+  x: number;
+  w: number;
+  offset: number;
+  color: string;
+  /** Absent in the dense form. */
+  text?: string;
+}
+
+/** Where every bar of `bars` goes on a plot of `size`. */
+export function planBars(bars: readonly BarMeterEntry[], size: PlotSize): PlannedBar[] {
   const dense = bars.length > LABELLED_MAX_BARS;
-  const columns = barColumns(bars.length, width, barGap(dense));
+  const columns = barColumns(bars.length, size.width, barGap(dense));
+  return bars.map((entry, i) => {
+    const { offset, color } = drawnBar(entry, dense, size.height);
+    const { x, w } = columns[i]!;
+    return dense ? { x, w, offset, color } : { x, w, offset, color, text: barValueText(entry) };
+  });
+}
+
+export function samePlannedBar(a: PlannedBar, b: PlannedBar): boolean {
+  return (
+    a.x === b.x && a.w === b.w && a.offset === b.offset && a.color === b.color && a.text === b.text
+  );
+}
+
+/** The value texts' face, by its family name (its metric stand-ins' names begin with it). */
+export const VALUE_FACE = TYPOGRAPHY.fonts.monoBold;
+export const VALUE_FONT = `${VALUE_FONT_PX}px ${FONTS.monoBold}`;
+
+/** The value texts' face as the pen measures it: its descent below the baseline and a width. */
+export function measureValueText(pen: MeterPen, text: string): { descent: number; width: number } {
+  pen.font = VALUE_FONT;
+  const metrics = pen.measureText(text);
+  return {
+    descent: metrics.fontBoundingBoxDescent ?? FALLBACK_DESCENT * VALUE_FONT_PX,
+    width: metrics.width ?? text.length * VALUE_FONT_PX,
+  };
+}
+
+/**
+ * The stretch of the plot that belongs to one bar: its column and half the gap either side. A bar
+ * redrawn alone is cleared and drawn within it, so its neighbours are left as they are.
+ */
+export function barSlot(bar: PlannedBar, gap: number): { x: number; w: number } {
+  return { x: bar.x - gap / 2, w: bar.w + gap };
+}
+
+function drawOneBar(pen: MeterPen, bar: PlannedBar, height: number, descent: number): void {
+  const top = VALUE_HEADROOM_DP;
+  pen.fillStyle = bar.color;
+  pen.beginPath();
+  pen.roundRect(bar.x, top + bar.offset, bar.w, height - bar.offset, [
+    BAR_RADIUS,
+    BAR_RADIUS,
+    0,
+    0,
+  ]);
+  pen.fill();
+  if (bar.text === undefined) return;
+  pen.fillText(bar.text, bar.x + bar.w / 2, top + bar.offset - VALUE_LIFT_DP - descent);
+}
+
+/**
+ * Draws the bars of `plan`, on a layer above the guides. With `only`, just those bars are
+ * redrawn, each cleared within its slot; without it the whole layer is cleared and every bar
+ * drawn.
+ */
+export function drawBars(
+  pen: MeterPen,
+  plan: readonly PlannedBar[],
+  size: PlotSize,
+  pixelRatio: number,
+  /** The value texts' descent below their baseline (see measureValueText). */
+  descent: number,
+  only?: readonly number[],
+): void {
+  const { width, height } = size;
+  const top = VALUE_HEADROOM_DP;
+  pen.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
+  if (only === undefined) pen.clearRect(0, 0, width, height + top);
+  const dense = plan.length > LABELLED_MAX_BARS;
   if (!dense) {
-    pen.font = `${VALUE_FONT_PX}px ${FONTS.monoBold}`;
+    pen.font = VALUE_FONT;
     pen.textAlign = 'center';
     pen.textBaseline = 'alphabetic';
   }
-  bars.forEach((entry, i) => {
-    const { x, w } = columns[i]!;
-    const { offset, color } = drawnBar(entry, dense, height);
-    pen.fillStyle = color;
-    pen.beginPath();
-    pen.roundRect(x, top + offset, w, height - offset, [BAR_RADIUS, BAR_RADIUS, 0, 0]);
-    pen.fill();
-    if (dense) return;
-    const text = barValueText(entry);
-    const descent =
-      pen.measureText(text).fontBoundingBoxDescent ?? FALLBACK_DESCENT * VALUE_FONT_PX;
-    pen.fillText(text, x + w / 2, top + offset - VALUE_LIFT_DP - descent);
-  });
+  const gap = barGap(dense);
+  for (const i of only ?? plan.keys()) {
+    const bar = plan[i];
+    if (bar === undefined) continue;
+    if (only !== undefined) {
+      const slot = barSlot(bar, gap);
+      pen.clearRect(slot.x, 0, slot.w, height + top);
+    }
+    drawOneBar(pen, bar, height, descent);
+  }
 }
 
 /** A level as the meter's text alternative says it: to the nearest ten percent. */
