@@ -4,6 +4,7 @@ import { createInitialTelemetryFrame } from '../../sensing/telemetry';
 import { useTelemetryStore } from '../../state/telemetryStore';
 import { TACTICAL_PALETTE as P } from '../../ui/theme';
 import { cleanupDom, renderDom } from '../fixtures/renderDom';
+import { installFakeCanvas, type FakeCanvasStage } from '../fixtures/fakeCanvas';
 import { OledOscilloscope } from './OledOscilloscope';
 import { tracePointList } from './oscilloscopeMath';
 import { watchWaveform } from './watchDetectors';
@@ -11,7 +12,7 @@ import { watchTraceLabel, watchWaveformFeed } from './watchTraceFeed';
 
 /** jsdom has neither a 2D context nor a resize observer: the test plays both. */
 let traces: { x: number; y: number }[][] = [];
-let resize: ((width: number) => void) | null = null;
+let stage: FakeCanvasStage;
 
 beforeEach(() => {
   traces = [];
@@ -28,26 +29,8 @@ beforeEach(() => {
     },
     globalAlpha: 1,
   };
-  jest
-    .spyOn(HTMLCanvasElement.prototype, 'getContext')
-    .mockImplementation(() => pen as unknown as CanvasRenderingContext2D);
+  stage = installFakeCanvas(() => pen);
   Object.defineProperty(window, 'devicePixelRatio', { value: 2.625, configurable: true });
-  globalThis.ResizeObserver = class {
-    constructor(private readonly callback: ResizeObserverCallback) {}
-    observe() {
-      resize = (width) =>
-        act(() =>
-          this.callback(
-            [{ contentRect: { width } } as ResizeObserverEntry],
-            this as unknown as ResizeObserver,
-          ),
-        );
-    }
-    unobserve() {}
-    disconnect() {
-      resize = null;
-    }
-  } as unknown as typeof ResizeObserver;
   useTelemetryStore.getState().resetHistory();
 });
 
@@ -83,7 +66,7 @@ describe('the trace window in the browser', () => {
     expect(canvas.getAttribute('aria-label')).toBe(watchTraceLabel('CALMO'));
     expect(canvas.closest('[aria-live]')).toBeNull();
     expect(view.container.querySelectorAll('svg, polyline')).toHaveLength(0);
-    resize!(316);
+    stage.resize(316);
     expect([canvas.width, canvas.height]).toEqual([
       Math.round(316 * 2.625),
       Math.round(70 * 2.625),
@@ -92,7 +75,7 @@ describe('the trace window in the browser', () => {
 
   it("draws each new frame's trace straight from the store and writes nothing to the page", () => {
     const view = renderDom(scope());
-    resize!(316);
+    stage.resize(316);
     const written: string[] = [];
     const observer = new MutationObserver((records) =>
       written.push(...records.map((r) => `${r.type} ${r.attributeName ?? ''}`.trim())),
@@ -117,7 +100,7 @@ describe('the trace window in the browser', () => {
 
   it('stops drawing once it leaves the page', () => {
     const view = renderDom(scope());
-    resize!(316);
+    stage.resize(316);
     view.unmount();
     const drawn = traces.length;
     publish(1000, 2);

@@ -4,6 +4,7 @@ import { createInitialTelemetryFrame } from '../../sensing/telemetry';
 import { useTelemetryStore } from '../../state/telemetryStore';
 import { TACTICAL_PALETTE as P } from '../../ui/theme';
 import { cleanupDom, renderDom, type DomView } from '../fixtures/renderDom';
+import { installFakeCanvas, type FakeCanvasStage } from '../fixtures/fakeCanvas';
 import type { BarMeterEntry } from '../widgets/BarMeterEntry';
 import { BarPainter } from '../widgets/barPainter';
 import { Vox7Module } from './Vox7Module';
@@ -13,7 +14,7 @@ import { Vox7Module } from './Vox7Module';
  * handed to the plot's painter is one drawing.
  */
 let draws: (readonly BarMeterEntry[])[] = [];
-let resize: ((width: number) => void) | null = null;
+let stage: FakeCanvasStage;
 let commits = 0;
 
 beforeEach(() => {
@@ -39,25 +40,7 @@ beforeEach(() => {
     draws.push(bars);
     show.call(this, bars);
   });
-  jest
-    .spyOn(HTMLCanvasElement.prototype, 'getContext')
-    .mockImplementation(() => pen as unknown as CanvasRenderingContext2D);
-  globalThis.ResizeObserver = class {
-    constructor(private readonly callback: ResizeObserverCallback) {}
-    observe() {
-      resize = (width) =>
-        act(() =>
-          this.callback(
-            [{ contentRect: { width } } as ResizeObserverEntry],
-            this as unknown as ResizeObserver,
-          ),
-        );
-    }
-    unobserve() {}
-    disconnect() {
-      resize = null;
-    }
-  } as unknown as typeof ResizeObserver;
+  stage = installFakeCanvas(() => pen);
 });
 
 afterEach(() => {
@@ -72,7 +55,7 @@ function show(): DomView {
       <Vox7Module />
     </Profiler>,
   );
-  resize!(320);
+  stage.resize(320);
   return view;
 }
 

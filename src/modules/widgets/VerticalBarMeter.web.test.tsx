@@ -1,6 +1,7 @@
 import React, { act, Profiler, useEffect, useState } from 'react';
 
 import { cleanupDom, renderDom } from '../fixtures/renderDom';
+import { installFakeCanvas, type FakeCanvasStage } from '../fixtures/fakeCanvas';
 import { barFeed, type ReadableStore } from './barFeed';
 import type { BarMeterEntry } from './BarMeterEntry';
 import { describeEachBar, VALUE_HEADROOM_DP } from './barMeterDrawing';
@@ -15,7 +16,7 @@ interface Drawing {
   clears: number;
 }
 let drawings: Map<HTMLCanvasElement, Drawing>;
-let resize: ((width: number) => void) | null = null;
+let stage: FakeCanvasStage;
 const drawingOf = (canvas: Element) => drawings.get(canvas as HTMLCanvasElement)!;
 
 beforeEach(() => {
@@ -37,26 +38,8 @@ beforeEach(() => {
       measureText: (text: string) => ({ fontBoundingBoxDescent: 2.7, width: text.length * 5.4 }),
     } as unknown as CanvasRenderingContext2D;
   }
-  jest
-    .spyOn(HTMLCanvasElement.prototype, 'getContext')
-    .mockImplementation(penOf as unknown as typeof HTMLCanvasElement.prototype.getContext);
+  stage = installFakeCanvas((canvas) => penOf.call(canvas));
   Object.defineProperty(window, 'devicePixelRatio', { value: 2.625, configurable: true });
-  globalThis.ResizeObserver = class {
-    constructor(private readonly callback: ResizeObserverCallback) {}
-    observe() {
-      resize = (width) =>
-        act(() =>
-          this.callback(
-            [{ contentRect: { width } } as ResizeObserverEntry],
-            this as unknown as ResizeObserver,
-          ),
-        );
-    }
-    unobserve() {}
-    disconnect() {
-      resize = null;
-    }
-  } as unknown as typeof ResizeObserver;
 });
 
 afterEach(() => {
@@ -100,7 +83,7 @@ describe('VerticalBarMeter in the browser', () => {
     // No element per bar: the captions are the meter's only texts below the plot.
     expect(view.container.querySelectorAll('[data-testid="bar"]')).toHaveLength(0);
 
-    resize!(300);
+    stage.resize(300);
     expect([canvas.width, canvas.height]).toEqual([
       Math.round(300 * 2.625),
       Math.round((64 + VALUE_HEADROOM_DP) * 2.625),
@@ -115,7 +98,7 @@ describe('VerticalBarMeter in the browser', () => {
 
   it('redraws only a changed bar, and writes nothing to the page but a new spoken line', () => {
     const view = renderDom(<Meter />);
-    resize!(300);
+    stage.resize(300);
     const drawn = drawingOf(view.byTestId('bar-plot'));
     const before = { ...drawn, texts: [...drawn.texts] };
     const written: string[] = [];
@@ -149,7 +132,7 @@ describe('VerticalBarMeter in the browser', () => {
       });
     try {
       const view = renderDom(<Meter />);
-      resize!(300);
+      stage.resize(300);
       const drawn = drawingOf(view.byTestId('bar-plot'));
       const before = drawn.texts.length;
       arrived('SpaceGrotesk_500Medium');
@@ -180,7 +163,7 @@ describe('VerticalBarMeter in the browser', () => {
         <VerticalBarMeter testID="meter" height={64} feed={feed} describe={describe} />
       </Profiler>,
     );
-    resize!(300);
+    stage.resize(300);
     const canvas = view.byTestId('bar-plot');
     const drawn = drawingOf(canvas);
     expect(drawn.texts).toEqual(['33%', '12%', '57%']);
