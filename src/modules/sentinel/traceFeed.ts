@@ -7,13 +7,10 @@
 import { createContext } from 'react';
 
 import { TACTICAL_PALETTE } from '../../ui/theme';
+import type { Feed } from '../widgets/storeFeed';
 
-export interface WaveformFeed {
-  /** The values now, left to right; the same list for as long as they have not changed. */
-  current(): readonly number[];
-  /** Calls `listener` after each change of the values; returns the unsubscribe. */
-  subscribe(listener: () => void): () => void;
-}
+/** The values now, left to right; the same list for as long as they have not changed. */
+export type WaveformFeed = Feed<readonly number[]>;
 
 const NEVER_CHANGES = () => () => undefined;
 

@@ -3,28 +3,17 @@
  * frame on its own, and the screen hands it a new feed only when the verdict changes.
  */
 import { useTelemetryStore } from '../../state/telemetryStore';
+import { storeFeed } from '../widgets/storeFeed';
 import type { WaveformFeed } from './traceFeed';
 import { KIND_DISPLAY, watchWaveform, type WatchKind } from './watchDetectors';
 
 /** The trace of `kind` over the store's history, computed once per new history. */
 export function watchWaveformFeed(kind: WatchKind): WaveformFeed {
-  let history: unknown = null;
-  let values: readonly number[] = [];
-  return {
-    current() {
-      const now = useTelemetryStore.getState().history;
-      if (now !== history) {
-        history = now;
-        values = watchWaveform(now, kind);
-      }
-      return values;
-    },
-    subscribe(listener) {
-      return useTelemetryStore.subscribe((state, previous) => {
-        if (state.history !== previous.history) listener();
-      });
-    },
-  };
+  return storeFeed(
+    useTelemetryStore,
+    (state) => watchWaveform(state.history, kind),
+    (state) => state.history,
+  );
 }
 
 /**

@@ -1,45 +1,17 @@
-/**
- * A meter's live list of bars, handed to the meter instead of the list itself: the meter reads
- * the newest list when told of a change, so new values reach the drawing without a render of the
- * screen around it. It is the contract of React's external stores: `current` returns the same
- * list until something changed.
- */
+/** A meter's live list of bars, handed to the meter instead of the list itself. */
 import type { BarMeterEntry } from './BarMeterEntry';
+import { storeFeed, type Feed, type ReadableStore } from './storeFeed';
 
-export interface BarFeed {
-  current(): readonly BarMeterEntry[];
-  /** Calls `onChange` after every change that may bring a new list; returns the unsubscribe. */
-  subscribe(onChange: () => void): () => void;
-}
+export type { ReadableStore } from './storeFeed';
 
-/** The two sides of a store that a feed needs (a zustand store has both). */
-export interface ReadableStore<S> {
-  getState(): S;
-  subscribe(listener: (state: S, previous: S) => void): () => void;
-}
+/** A meter's live list of bars (see storeFeed.ts). */
+export type BarFeed = Feed<readonly BarMeterEntry[]>;
 
-/**
- * A feed of the bars `select` computes from a store's state. The list is computed once per state,
- * however often it is read; `select` may itself keep its last list while its inputs are the same.
- */
-export function barFeed<S>(
+/** A feed of the bars `select` computes from a store's state, once per state. */
+export const barFeed: <S>(
   store: ReadableStore<S>,
   select: (state: S) => readonly BarMeterEntry[],
-): BarFeed {
-  let seen: S | undefined;
-  let bars: readonly BarMeterEntry[] = [];
-  return {
-    current() {
-      const state = store.getState();
-      if (state !== seen) {
-        bars = select(state);
-        seen = state;
-      }
-      return bars;
-    },
-    subscribe: (onChange) => store.subscribe(() => onChange()),
-  };
-}
+) => BarFeed = storeFeed;
 
 /** `build` of the last inputs' list while every input is the same value as before. */
 export function lastOf<A extends readonly unknown[], R>(build: (...inputs: A) => R) {
